@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const nucleo = ['src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'bin/**', 'scripts/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/view/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // The core runs unchanged in Node and in the browser: it receives the platform, never picks one.
+    files: nucleo,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/view/**', '**/view'], message: 'O núcleo não depende das telas.' },
+            { group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'O núcleo não depende de React nem de Ionic.' },
+            { group: ['**/plataforma/web/**', '**/plataforma/node/**'], message: 'O núcleo recebe a plataforma; não escolhe uma implementação.' },
+            { group: ['node:*', 'better-sqlite3', 'fs', 'path', 'os'], message: 'O núcleo não usa APIs do Node.' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,27 @@
+// Makes `npm start`, `npm test` and `npm run bench` work on a fresh clone by themselves:
+// installs the locked packages when they are missing or older than the lock file, and,
+// with --chromium, the Debian Chromium the browser tests drive.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const raiz = new URL('..', import.meta.url).pathname;
+const marca = `${raiz}node_modules/.package-lock.json`;
+const trava = `${raiz}package-lock.json`;
+
+if (!existsSync(marca) || statSync(marca).mtimeMs < statSync(trava).mtimeMs) {
+  console.error('Instalando dependências (npm ci)...');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit' });
+}
+
+if (process.argv.includes('--chromium')) {
+  const tem = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!tem) {
+    if (process.getuid?.() !== 0) {
+      console.error('Chromium não encontrado no PATH: instale o pacote "chromium" (apt-get install -y chromium).');
+      process.exit(1);
+    }
+    console.error('Instalando Chromium (apt-get install -y chromium)...');
+    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+}

@@ -1,0 +1,31 @@
+export interface RespostaHttp {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly corpo: Uint8Array;
+}
+
+export interface OpcoesHttp {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Time limit for the whole call, in milliseconds. */
+  readonly limiteMs: number;
+}
+
+/** Raised when no answer arrived: the time limit ran out or the transport failed. */
+export class ErroTransporteHttp extends Error {
+  constructor(
+    readonly motivo: 'tempo' | 'conexao',
+    mensagem: string,
+  ) {
+    super(mensagem);
+    this.name = 'ErroTransporteHttp';
+  }
+}
+
+/** HTTP/1.1 client; every call either answers (any status) or raises ErroTransporteHttp. */
+export interface ClienteHttp {
+  get(url: string, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+  postTexto(url: string, corpo: string, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+  postMultipart(url: string, campos: Readonly<Record<string, string>>, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+  postFormulario(url: string, campos: Readonly<Record<string, string>>, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+}
