@@ -1,0 +1,33 @@
+import * as v from 'valibot';
+
+/**
+ * Parses untrusted JSON (a server answer, a stored preference) with a schema. A failure names
+ * the path of the offending member and the expectation, never the value: values may hold secrets.
+ */
+export class ErroDecodificacao extends Error {
+  constructor(
+    readonly caminho: string,
+    mensagem: string,
+  ) {
+    super(mensagem);
+    this.name = 'ErroDecodificacao';
+  }
+}
+
+export function decodificar<S extends v.GenericSchema>(esquema: S, valor: unknown, oQue: string): v.InferOutput<S> {
+  const resultado = v.safeParse(esquema, valor, { abortEarly: true });
+  if (resultado.success) return resultado.output;
+  const problema = resultado.issues[0];
+  const caminho = problema ? (v.getDotPath(problema) ?? '') : '';
+  const esperado = problema?.expected ? `esperado ${problema.expected}` : (problema?.message ?? 'inválido');
+  throw new ErroDecodificacao(caminho, `${oQue} inválido em "${caminho || '(raiz)'}": ${esperado}`);
+}
+
+/** JSON.parse that reports failure as ErroDecodificacao. */
+export function lerJson(texto: string, oQue: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    throw new ErroDecodificacao('', `${oQue}: resposta não é JSON válido`);
+  }
+}

@@ -1,0 +1,54 @@
+/** Base of the client's own failures; `exception` is the message for the user. */
+export class ZendalException extends Error {
+  readonly exception: unknown;
+
+  constructor(exception: unknown) {
+    super(typeof exception === 'string' ? exception : JSON.stringify(exception));
+    this.name = 'ZendalException';
+    this.exception = exception;
+  }
+
+  /** The user-facing text, whatever shape the message has. */
+  get mensagem(): string {
+    const e = this.exception;
+    if (typeof e === 'string') return e;
+    if (Array.isArray(e)) return e.map(String).join('\n');
+    return String(e);
+  }
+}
+
+export class ZendalRequestException extends ZendalException {
+  constructor(
+    exception: unknown,
+    readonly statusCode: number,
+  ) {
+    super(exception);
+    this.name = 'ZendalRequestException';
+  }
+}
+
+export class LoginException extends ZendalRequestException {
+  constructor(exception: string, statusCode: number) {
+    super(exception, statusCode);
+    this.name = 'LoginException';
+  }
+}
+
+export class ZendalDBException extends ZendalException {
+  constructor(exception: string) {
+    super(exception);
+    this.name = 'ZendalDBException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.mensagem}`;
+  }
+}
+
+/** Failure to create the signature directory; its message is a one-element list of text. */
+export class CriarDiretorioException extends ZendalException {
+  constructor(mensagem: string) {
+    super([mensagem]);
+    this.name = 'CriarDiretorioException';
+  }
+}
