@@ -1,0 +1,44 @@
+/**
+ * The small contracts every business record follows.
+ *
+ * - `ComandoBanco`: a database write built without touching the database, run later (in order, inside
+ *   the sync transaction).
+ * - `Serializavel`: a record a download writes; `salvar`, `atualizar`, `remover` each yield a command
+ *   bound to the record.
+ * - `Listavel`: a record offered in a pick list; two entries are the same choice when their
+ *   `identificador`s are equal.
+ * - `Vendivel`: the common part of products and services.
+ * - `RetornoDeComandos`: a decoded server answer: its time stamp and the commands to run.
+ */
+import type { Unidade } from './unidade.ts';
+
+export type ComandoBanco = () => Promise<void>;
+
+/** Bulk remover of the entities whose envelopes carry plain ids under "remover". */
+export type RemoverMultiplos = (ids: readonly number[]) => Promise<void>;
+
+export interface Serializavel {
+  readonly salvar: ComandoBanco;
+  readonly atualizar: ComandoBanco;
+  readonly remover: ComandoBanco;
+}
+
+export interface Listavel {
+  readonly descricao: string;
+  readonly identificador: string | number;
+}
+
+export interface Vendivel extends Serializavel {
+  id: number;
+  descritivo: string;
+  unidade: Unidade;
+  /** Grouping-level ids from the root down to the item's level; absent when the server sent none. */
+  caminhoNivel: number[] | undefined;
+}
+
+export class RetornoDeComandos {
+  constructor(
+    readonly data: Date,
+    readonly comandos: readonly ComandoBanco[],
+  ) {}
+}

@@ -1,0 +1,140 @@
+/**
+ * Server answers turned into queued database commands; nothing is written while decoding.
+ *
+ * - `textoDoCorpo(resposta)`: the body as text. A named charset is honoured; without one the bytes
+ *   are read as UTF-8 (JSON's own encoding) when they are valid UTF-8, as Latin-1 only otherwise:
+ *   reading valid UTF-8 as Latin-1 would garble every accented name.
+ * - `desserializarSerializavel(resposta, decodificador, { removerMultiplos })`: the command envelope
+ *   ("data", "inserir", "atualizar", "remover"); commands in the order inserts, updates, removals.
+ *   With a bulk remover, "remover" holds integer ids and yields ONE command (also when empty).
+ * - `desserializarObjetoUnico(resposta, decodificador)`: the settings/permissions variant, "inserir"
+ *   being a single object; yields its one `salvar`.
+ * Every failure is an `ErroDecodificacao` naming the member path.
+ */
+import * as v from 'valibot';
+
+import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.ts';
+import { RetornoDeComandos } from './contratos.ts';
+import { lerDataIso } from './datas.ts';
+import { decodificar, ErroDecodificacao, lerJson } from './decodificar.ts';
+
+/** What the decoders need of an HTTP answer; header names in lower case. */
+export interface RespostaComCorpo {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly corpo: Uint8Array | string;
+}
+
+function charsetDe(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const parte of contentType.split(';').slice(1)) {
+    const [nome, valor] = parte.split('=');
+    if (nome?.trim().toLowerCase() === 'charset' && valor) {
+      const limpo = valor.trim().replace(/^"(.*)"$/, '$1');
+      if (limpo) return limpo;
+    }
+  }
+  return undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let texto = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return texto;
+}
+
+export function decodificarBytes(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetDe(contentType);
+  if (charset) {
+    let decodificador: TextDecoder | undefined;
+    try {
+      decodificador = new TextDecoder(charset);
+    } catch {
+      // An unknown charset name falls back to the unnamed rule rather than losing the answer.
+      decodificador = undefined;
+    }
+    if (decodificador) return decodificador.decode(bytes);
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return latin1(bytes);
+  }
+}
+
+export function textoDoCorpo(resposta: RespostaComCorpo): string {
+  if (typeof resposta.corpo === 'string') return resposta.corpo;
+  return decodificarBytes(resposta.corpo, resposta.headers['content-type']);
+}
+
+const esquemaEnvelope = v.object({
+  data: v.string(),
+  inserir: v.array(v.unknown()),
+  atualizar: v.array(v.unknown()),
+  remover: v.array(v.unknown()),
+});
+
+const esquemaIds = v.array(v.pipe(v.number(), v.integer()));
+
+const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
+
+/** Decodes one member, prefixing its position to the path the record's decoder reports. */
+function decodificarMembro<T>(decodificador: (json: unknown) => T, json: unknown, caminho: string): T {
+  try {
+    return decodificador(json);
+  } catch (e) {
+    if (e instanceof ErroDecodificacao) {
+      const completo = e.caminho ? `${caminho}.${e.caminho}` : caminho;
+      throw new ErroDecodificacao(completo, `Resposta inválida em "${completo}": ${e.message}`);
+    }
+    throw e;
+  }
+}
+
+function lerData(texto: string): Date {
+  try {
+    return lerDataIso(texto);
+  } catch {
+    throw new ErroDecodificacao('data', 'Resposta inválida em "data": esperada data ISO-8601');
+  }
+}
+
+export function desserializarSerializavel<T extends Serializavel>(
+  resposta: RespostaComCorpo,
+  decodificador: (json: unknown) => T,
+  opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
+): Promise<RetornoDeComandos> {
+  return Promise.resolve().then(() => {
+    const envelope = decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+    const data = lerData(envelope.data);
+    const inserir = envelope.inserir.map((j, i) => decodificarMembro(decodificador, j, `inserir.${i}`));
+    const atualizar = envelope.atualizar.map((j, i) => decodificarMembro(decodificador, j, `atualizar.${i}`));
+    const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
+    const { removerMultiplos } = opcoes;
+    if (removerMultiplos) {
+      const ids = decodificarMembro(
+        (j) => decodificar(esquemaIds, j, 'Resposta'),
+        envelope.remover,
+        'remover',
+      );
+      comandos.push(() => removerMultiplos(ids));
+    } else {
+      const remover = envelope.remover.map((j, i) => decodificarMembro(decodificador, j, `remover.${i}`));
+      comandos.push(...remover.map((r) => r.remover));
+    }
+    return new RetornoDeComandos(data, comandos);
+  });
+}
+
+export function desserializarObjetoUnico<T extends Serializavel>(
+  resposta: RespostaComCorpo,
+  decodificador: (json: unknown) => T,
+): Promise<RetornoDeComandos> {
+  return Promise.resolve().then(() => {
+    const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+    const data = lerData(envelope.data);
+    const registro = decodificarMembro(decodificador, envelope.inserir, 'inserir');
+    return new RetornoDeComandos(data, [registro.salvar]);
+  });
+}
