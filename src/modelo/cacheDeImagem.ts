@@ -1,0 +1,97 @@
+import { plataforma } from '../plataforma/plataforma.ts';
+import { CriarDiretorioException } from './zendalException.ts';
+
+interface ImagemPendente {
+  readonly identificador: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Where signature images live (one PNG per signature identifier) and the images received from the
+ * server that still have to be written there.
+ *
+ * Each received image is written once, by the `salvar` that follows the synchronisation which
+ * brought it, and then forgotten: writing every image again at each later save would overwrite a
+ * signature the technician captured again on the device with the old one from the server.
+ */
+export class CacheDeImagem {
+  private static _instance: CacheDeImagem | undefined;
+
+  static get instance(): CacheDeImagem {
+    CacheDeImagem._instance ??= new CacheDeImagem();
+    return CacheDeImagem._instance;
+  }
+
+  private pendentes: ImagemPendente[] = [];
+
+  private constructor() {}
+
+  adicionarImagem(identificador: string, bytes: Uint8Array): void {
+    this.pendentes.push({ identificador, bytes });
+  }
+
+  /** Drops the pending images of these identifiers (a call whose download was skipped). */
+  descartar(identificadores: Iterable<string>): void {
+    const fora = new Set(identificadores);
+    if (fora.size === 0) return;
+    this.pendentes = this.pendentes.filter((p) => !fora.has(p.identificador));
+  }
+
+  /** Forgets every pending image, e.g. those decoded by a synchronisation that was not applied. */
+  descartarPendentes(): void {
+    this.pendentes = [];
+  }
+
+  get identificadoresPendentes(): readonly string[] {
+    return this.pendentes.map((p) => p.identificador);
+  }
+
+  async salvar(): Promise<void> {
+    const diretorio = await this.criarDiretorio();
+    const lote = this.pendentes;
+    // The last image of an identifier wins, as if the writes had run one after the other.
+    const ultimas = new Map<string, Uint8Array>();
+    for (const p of lote) ultimas.set(p.identificador, p.bytes);
+    const arquivos = plataforma().arquivos;
+    await Promise.all(
+      [...ultimas].map(async ([identificador, bytes]) => {
+        try {
+          await arquivos.gravar(`${diretorio}/${identificador}.png`, bytes);
+        } catch (e) {
+          plataforma().registro.log(String(e));
+        }
+      }),
+    );
+    // Images added while the files were being written belong to a later save.
+    this.pendentes = this.pendentes.filter((p) => !lote.includes(p));
+  }
+
+  async criarDiretorio(): Promise<string> {
+    if (!(await this._requestPermission())) {
+      throw new CriarDiretorioException('Diretório para salvar as imagens não criado');
+    }
+    const documentos = await plataforma().arquivos.diretorioDocumentos();
+    plataforma().registro.log(`getApplicationDocumentsDirectory: ${documentos}`);
+    const diretorio = `${caminhoAteAndroid(documentos)}/signatures`;
+    await plataforma().arquivos.criarDiretorio(diretorio);
+    plataforma().registro.log(`Signatures: ${diretorio}`);
+    return diretorio;
+  }
+
+  /** Storage needs no runtime permission on the platforms served: the app's own folders. */
+  private _requestPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+/**
+ * The documents path up to (not including) its first "Android" piece: on a phone's shared storage
+ * the signatures sit beside the app folders, not inside them.
+ */
+export function caminhoAteAndroid(documentos: string): string {
+  const pecas = documentos.split('/');
+  const corte = pecas.indexOf('Android');
+  const mantidas = corte < 0 ? pecas : pecas.slice(0, corte);
+  // Empty pieces (a doubled or trailing "/") add nothing to the path.
+  return mantidas.filter((p, i) => p !== '' || i === 0).join('/');
+}

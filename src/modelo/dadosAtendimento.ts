@@ -1,0 +1,47 @@
+import * as v from 'valibot';
+
+import { escreverDataIso, lerDataIso } from './datas.ts';
+import { decodificar } from './decodificar.ts';
+
+/** Which of the two attendance times a time control edits. */
+export enum TipoEvento {
+  chegada = 'chegada',
+  saida = 'saida',
+}
+
+/** ISO-8601 text read as a date; an unreadable text fails at its member's path. */
+export const esquemaDataIso = v.pipe(
+  v.string(),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    try {
+      return lerDataIso(dataset.value);
+    } catch {
+      addIssue({ message: 'data ISO-8601', expected: 'data ISO-8601' });
+      return NEVER;
+    }
+  }),
+);
+
+export const esquemaDadosAtendimento = v.pipe(
+  v.object({ chegada: esquemaDataIso, saida: esquemaDataIso }),
+  v.transform((o) => new DadosAtendimento(o.chegada, o.saida)),
+);
+
+/** Arrival and departure of the technician; no departure while still there. */
+export class DadosAtendimento {
+  constructor(
+    public chegada: Date,
+    public saida: Date | undefined = undefined,
+  ) {}
+
+  static fromJson(json: unknown): DadosAtendimento {
+    return decodificar(esquemaDadosAtendimento, json, 'Dados de atendimento');
+  }
+
+  toJson(): { chegada: string; saida: string | null } {
+    return {
+      chegada: escreverDataIso(this.chegada),
+      saida: this.saida === undefined ? null : escreverDataIso(this.saida),
+    };
+  }
+}

@@ -1,0 +1,68 @@
+import * as v from 'valibot';
+
+import { bytesParaBase64, base64ParaBytes, ehBase64 } from './base64.ts';
+import { CacheDeImagem } from './cacheDeImagem.ts';
+import { decodificar } from './decodificar.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+
+/** A participant object as received, with its signature image still apart from the record. */
+export interface ParticipanteRecebido {
+  readonly participante: Participante;
+  readonly imagem: Uint8Array;
+}
+
+export const esquemaParticipante = v.pipe(
+  v.object({
+    nome: v.string(),
+    idAssinatura: v.string(),
+    dados: v.pipe(v.string(), v.check(ehBase64, 'Base64 padrão')),
+  }),
+  v.transform((o): ParticipanteRecebido => ({
+    participante: new Participante(o.nome, o.idAssinatura),
+    imagem: base64ParaBytes(o.dados),
+  })),
+);
+
+export interface ParticipanteJson {
+  nome: string;
+  idAssinatura: string;
+  dados: string;
+}
+
+/** Someone who attended the call, or the person who signed for the customer. */
+export class Participante {
+  constructor(
+    public nome: string,
+    public idAssinatura: string,
+  ) {}
+
+  /** The attendance participant of a call nobody signed for. */
+  static vazio(): Participante {
+    return new Participante('', '');
+  }
+
+  /**
+   * Decodes one participant and hands its image to the signature store. The decoders of whole
+   * calls hand the images over only once the whole call has decoded.
+   */
+  static fromJson(json: unknown): Participante {
+    const recebido = decodificar(esquemaParticipante, json, 'Participante');
+    CacheDeImagem.instance.adicionarImagem(recebido.participante.idAssinatura, recebido.imagem);
+    return recebido.participante;
+  }
+
+  copy(): Participante {
+    return new Participante(this.nome, this.idAssinatura);
+  }
+
+  /** The signature file's bytes, as Base64; a missing file fails the encoding. */
+  async dadosToJson(): Promise<string> {
+    const diretorio = await CacheDeImagem.instance.criarDiretorio();
+    const bytes = await plataforma().arquivos.ler(`${diretorio}/${this.idAssinatura}.png`);
+    return bytesParaBase64(bytes);
+  }
+
+  async toJson(): Promise<ParticipanteJson> {
+    return { nome: this.nome, idAssinatura: this.idAssinatura, dados: await this.dadosToJson() };
+  }
+}
