@@ -1,0 +1,94 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { Ambiente } from './ambiente.ts';
+import { exigirToken, rotaToken, usuarioDemo } from './autenticacao.ts';
+import { BANCO_DADOS, EMPRESAS_DEMO, VERSAO_SERVIDOR } from './configuracao.ts';
+import { injetarFalhas, registrarRequisicao, type Pausas } from './intermediarios.ts';
+import type { Registro } from './registro.ts';
+import { responderErro, responderJson } from './resposta.ts';
+import type { Tokens } from './tokens.ts';
+
+/** Paths that need a valid access token, as the client calls them. */
+export const CAMINHOS_PROTEGIDOS = [
+  'cidades',
+  'clientes',
+  'produtos',
+  'politicas',
+  'regioes',
+  'servicos',
+  'funcionarios',
+  'chamados',
+  'secoes',
+  'configuracoes',
+  'permissoes',
+  'produtos/precos',
+  'servicos/precos',
+  'chamados/enviar',
+] as const;
+
+export interface PartesAplicacao {
+  readonly registro: Registro;
+  readonly tokens: Tokens;
+  readonly pausas: Pausas;
+}
+
+/** Only a browser app served from this machine may call the demo server from another origin. */
+function origemLocal(origem: string): string | null {
+  try {
+    const url = new URL(origem);
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return local && (url.protocol === 'http:' || url.protocol === 'https:') ? origem : null;
+  } catch {
+    return null;
+  }
+}
+
+export function criarAplicacao(partes: PartesAplicacao): Hono<Ambiente> {
+  const { registro, tokens, pausas } = partes;
+  const app = new Hono<Ambiente>();
+
+  app.use(
+    '*',
+    cors({
+      origin: origemLocal,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+  app.use('*', registrarRequisicao(registro));
+  app.use('*', injetarFalhas(registro, pausas));
+
+  app.get('/conectado', (c) =>
+    responderJson(
+      c,
+      JSON.stringify({
+        conectado: true,
+        bancoDados: BANCO_DADOS,
+        versao: VERSAO_SERVIDOR,
+        bancoDadosConectado: true,
+      }),
+    ),
+  );
+  app.get('/empresas', (c) => responderJson(c, JSON.stringify(EMPRESAS_DEMO)));
+  rotaToken(app, tokens);
+
+  const exigir = exigirToken(tokens);
+  for (const caminho of CAMINHOS_PROTEGIDOS) app.use(`/${caminho}`, exigir);
+  app.post('/permissoes', (c) => {
+    const usuario = usuarioDemo(c.get('titular').login);
+    if (usuario === undefined) return responderErro(c, 401, 'Usuário desconhecido.');
+    const inserir = { ...usuario.permissoes, politicas: usuario.permissoes.politicas ?? [1, 2, 3] };
+    return responderJson(c, JSON.stringify({ data: new Date().toISOString(), inserir }));
+  });
+  for (const caminho of CAMINHOS_PROTEGIDOS) {
+    app.post(`/${caminho}`, (c) => responderErro(c, 503, 'Dados ainda não disponíveis.'));
+  }
+
+  app.notFound((c) => responderErro(c, 404, `Caminho desconhecido: ${c.req.path}`));
+  app.onError((erro, c) => {
+    console.error('servidor-demo: falha ao atender', c.req.method, c.req.path, erro);
+    return responderErro(c, 500, 'Erro interno do servidor de demonstração.');
+  });
+  return app;
+}

@@ -1,0 +1,65 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { criarAplicacao } from './aplicacao.ts';
+import { ControleTeste } from './controle.ts';
+import { Pausas } from './intermediarios.ts';
+import { Registro } from './registro.ts';
+import { Tokens } from './tokens.ts';
+
+export type Tamanho = 'pequeno' | 'medio' | 'grande';
+
+export interface OpcoesServidorDemo {
+  /** 0 = any free port (tests); default 8085. */
+  porta?: number;
+  /** Default 'medio'. */
+  tamanho?: Tamanho;
+  /** Enables the test-only control (also over HTTP under "/__teste/..."); never on by default. */
+  controleTeste?: boolean;
+  /** Access-token lifetime in seconds sent to clients (default 3600). */
+  expiresIn?: number;
+}
+
+export interface ServidorDemo {
+  readonly host: string;
+  readonly porta: number;
+  /** Throws when the server was started without `controleTeste`. */
+  readonly controle: ControleTeste;
+  fechar(): Promise<void>;
+}
+
+export const HOST_DEMO = '127.0.0.1';
+
+export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Promise<ServidorDemo> {
+  const registro = new Registro();
+  const tokens = new Tokens(opcoes.expiresIn ?? 3600);
+  const pausas = new Pausas();
+  const controleHabilitado = opcoes.controleTeste === true;
+  const controle = new ControleTeste(registro, tokens);
+  const app = criarAplicacao({ registro, tokens, pausas });
+
+  const { servidor, porta } = await new Promise<{ servidor: Server; porta: number }>((resolver, rejeitar) => {
+    const criado = serve(
+      { fetch: app.fetch, port: opcoes.porta ?? 8085, hostname: HOST_DEMO },
+      (info: AddressInfo) => resolver({ servidor: criado as Server, porta: info.port }),
+    );
+    criado.once('error', rejeitar);
+  });
+
+  return {
+    host: HOST_DEMO,
+    porta,
+    get controle(): ControleTeste {
+      if (!controleHabilitado) {
+        throw new Error('O controle de teste não foi habilitado: inicie o servidor com controleTeste: true.');
+      }
+      return controle;
+    },
+    fechar: () =>
+      new Promise<void>((resolver, rejeitar) => {
+        pausas.encerrar();
+        servidor.close((erro) => (erro === undefined ? resolver() : rejeitar(erro)));
+        servidor.closeAllConnections();
+      }),
+  };
+}
