@@ -25,7 +25,16 @@ export class ErroTransporteHttp extends Error {
 /** HTTP/1.1 client; every call either answers (any status) or raises ErroTransporteHttp. */
 export interface ClienteHttp {
   get(url: string, opcoes: OpcoesHttp): Promise<RespostaHttp>;
-  postTexto(url: string, corpo: string, opcoes: OpcoesHttp): Promise<RespostaHttp>;
-  postMultipart(url: string, campos: Readonly<Record<string, string>>, opcoes: OpcoesHttp): Promise<RespostaHttp>;
-  postFormulario(url: string, campos: Readonly<Record<string, string>>, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+  /** A text body goes as UTF-8 "text/plain; charset=utf-8"; null sends an empty body and no content type. */
+  postTexto(url: string, corpo: string | null, opcoes: OpcoesHttp): Promise<RespostaHttp>;
+  postMultipart(
+    url: string,
+    campos: Readonly<Record<string, string>>,
+    opcoes: OpcoesHttp,
+  ): Promise<RespostaHttp>;
+  postFormulario(
+    url: string,
+    campos: Readonly<Record<string, string>>,
+    opcoes: OpcoesHttp,
+  ): Promise<RespostaHttp>;
 }

@@ -1,0 +1,34 @@
+import * as v from 'valibot';
+
+import { decodificar, lerJson } from '../modelo/decodificar.ts';
+import { Empresa } from '../modelo/empresa.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { limites } from './limites.ts';
+
+/** The unauthenticated company list at "empresas". */
+export class ConfiguracoesController {
+  private static _instancia: ConfiguracoesController | undefined;
+
+  private constructor() {}
+
+  static get instancia(): ConfiguracoesController {
+    return (ConfiguracoesController._instancia ??= new ConfiguracoesController());
+  }
+
+  /** For tests. */
+  static redefinir(): void {
+    ConfiguracoesController._instancia = undefined;
+  }
+
+  /** The companies in the server's order; one malformed company fails the whole list. */
+  async requisitarEmpresas(url: string): Promise<Empresa[]> {
+    const resposta = await plataforma().http.get(`http://${url}/empresas`, { limiteMs: limites.empresasMs });
+    if (resposta.status !== 200) throw new Error('Falha ao requisitar Empresas');
+    const lista = decodificar(
+      v.array(v.unknown()),
+      lerJson(new TextDecoder().decode(resposta.corpo), 'Empresas'),
+      'Empresas',
+    );
+    return lista.map((item) => Empresa.fromJson(item));
+  }
+}

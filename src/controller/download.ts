@@ -1,0 +1,29 @@
+/**
+ * The common road of every download handler: post through the authenticated request, decode a 200
+ * answer into queued commands, and turn any other outcome into the handler's own message.
+ */
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import type { RespostaComCorpo } from '../modelo/envelope.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { RequisicaoController } from './requisicaoController.ts';
+
+export async function baixar(
+  caminho: string,
+  corpo: string | null,
+  mensagemErro: string,
+  decodificar: (resposta: RespostaComCorpo) => Promise<RetornoDeComandos>,
+): Promise<RetornoDeComandos> {
+  let retorno: RetornoDeComandos | undefined;
+  await RequisicaoController.instancia.requisitar(
+    () => {
+      throw new ZendalException(mensagemErro);
+    },
+    async (resposta) => {
+      retorno = await decodificar(resposta);
+    },
+    caminho,
+    { body: corpo },
+  );
+  if (retorno === undefined) throw new Error(`A requisição de "${caminho}" terminou sem resposta.`);
+  return retorno;
+}

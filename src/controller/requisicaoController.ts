@@ -1,0 +1,86 @@
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { limites } from './limites.ts';
+import { Sessao } from './sessao.ts';
+
+export const EstadoRequisicao = { primeira: 'primeira', ultima: 'ultima', finalizada: 'finalizada' } as const;
+export type EstadoRequisicao = (typeof EstadoRequisicao)[keyof typeof EstadoRequisicao];
+
+/** A 200 answer as the success callback receives it. */
+export interface RespostaRequisicao {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export type ErroRequisicao = (status: number) => void | Promise<void>;
+export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise<void>;
+
+/**
+ * Every call that needs the signed-in user. Checks (and renews) the token before each attempt; a 401
+ * invalidates the token and the request is repeated exactly once. Outcomes travel through the
+ * callbacks: `sucesso` for 200, `erro(status)` otherwise, 408 when no answer came.
+ */
+export class RequisicaoController {
+  private static _instancia: RequisicaoController | undefined;
+
+  private constructor() {}
+
+  static get instancia(): RequisicaoController {
+    return (RequisicaoController._instancia ??= new RequisicaoController());
+  }
+
+  /** For tests. */
+  static redefinir(): void {
+    RequisicaoController._instancia = undefined;
+  }
+
+  async requisitar(
+    erro: ErroRequisicao,
+    sucesso: SucessoRequisicao,
+    caminho: string,
+    { body = null }: { readonly body?: string | null } = {},
+  ): Promise<void> {
+    const sessao = Sessao.instancia;
+    const base = sessao.url;
+    let estado: EstadoRequisicao = EstadoRequisicao.primeira;
+    while (estado !== EstadoRequisicao.finalizada) {
+      if (!(await sessao.validarToken())) return;
+      const token = sessao.tokenAcesso;
+      if (!token) return;
+      // Every report ends the call, so an error callback that returns normally cannot make it loop.
+      let relatorio: number | null = null;
+      try {
+        const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
+          headers: token.header,
+          limiteMs: limites.requisicaoMs,
+        });
+        if (resposta.status === 200) {
+          estado = EstadoRequisicao.finalizada;
+          await sucesso(paraResposta(resposta));
+        } else if (resposta.status === 401 && estado === EstadoRequisicao.primeira) {
+          token.invalidar();
+          estado = EstadoRequisicao.ultima;
+        } else {
+          estado = EstadoRequisicao.finalizada;
+          relatorio = resposta.status;
+        }
+      } catch (e) {
+        if (e instanceof ZendalException) throw e;
+        if (!(e instanceof ErroTransporteHttp)) {
+          plataforma().registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
+        }
+        estado = EstadoRequisicao.finalizada;
+        relatorio = 408;
+      }
+      if (relatorio !== null) await erro(relatorio);
+    }
+  }
+}
+
+function paraResposta(r: RespostaHttp): RespostaRequisicao {
+  return { status: r.status, headers: r.headers, body: new TextDecoder().decode(r.corpo) };
+}

@@ -1,0 +1,337 @@
+import type { Conexao } from '../modelo/conexao.ts';
+import { lerJson } from '../modelo/decodificar.ts';
+import { Permissoes } from '../modelo/permissoes.ts';
+import type { Servidor } from '../modelo/servidor.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { TokenAcesso } from '../modelo/tokenAcesso.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { CHAVES, Preferencias } from './preferencias.ts';
+import { TokenController } from './tokenController.ts';
+
+export const MENSAGEM_FALHA_LOGIN = 'Ocorreram problemas durante o login! Tente novamente!';
+export const MENSAGEM_SINCRONISMO_ABORTADO = 'Ocorreu um erro durante ao sincronismo! Tente novamente!';
+export const MENSAGEM_SEM_CONFIGURACAO = 'Nenhuma configuração encontrada!';
+
+/** What the session needs to know of an event of a synchronisation. */
+export interface EventoSincronismoSessao {
+  readonly status: string;
+  readonly mensagem: string;
+}
+
+/** What the session needs of a synchronisation: a way to follow it and a way to run it. */
+export interface SincronismoSessao {
+  adicionarListener(listener: (evento: EventoSincronismoSessao) => void): void;
+  executar(): Promise<void>;
+}
+
+/**
+ * The session's reach into the sync engine and the stored company data. Installed once by the entry
+ * point (`Sessao.instancia.fontes = ...`), so the session does not depend on those modules.
+ */
+export interface FontesSessao {
+  /** The standard synchronisation. */
+  criarSincronismo(): SincronismoSessao;
+  /** Fails with "Nenhuma configuração encontrada!" when the local database has no settings. */
+  configuracaoSalva(): Promise<unknown>;
+  permissoesSalvas(): Promise<Permissoes>;
+}
+
+export type AoLogin = (token: TokenAcesso, usuario?: string) => void;
+export type AoLogout = (mensagem?: string) => void;
+export type AoSincronismo = (sincronismo: SincronismoSessao) => void;
+
+/**
+ * The process-wide session: current server and server list, last probe answer, token, signed-in
+ * user and permissions. It reaches the screens only through the three callbacks the application
+ * state machine installs.
+ */
+export class Sessao {
+  private static _instancia: Sessao | undefined;
+
+  servidorNovo: Servidor | null = null;
+  servidores: Servidor[] = [];
+  conexao: Conexao | null = null;
+  private _tokenAcesso: TokenAcesso | null = null;
+  permissoes: Permissoes = Permissoes.padrao();
+  private _usuarioLogado: string | null | undefined = undefined;
+  onLogin: AoLogin | undefined;
+  onLogout: AoLogout | undefined;
+  onSincronismo: AoSincronismo | undefined;
+  fontes: FontesSessao | undefined;
+
+  private sincronizacaoEmCurso: Promise<void> | null = null;
+  private renovacaoEmCurso: Promise<boolean> | null = null;
+  /** Stored writes of token and user, kept in issue order so that the last write wins. */
+  private gravacoes: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  private static _internal(): Sessao {
+    return new Sessao();
+  }
+
+  static get instancia(): Sessao {
+    return (Sessao._instancia ??= Sessao._internal());
+  }
+
+  /** For tests: a fresh session, as at the start of the process. */
+  static redefinir(): void {
+    Sessao._instancia = undefined;
+  }
+
+  /** The base authority of every request: host ":" port of the current server, "" without one. */
+  get url(): string {
+    return this.servidorNovo ? this.servidorNovo.url : '';
+  }
+
+  // ---- token -------------------------------------------------------------------------------
+
+  /** The token held in memory. Stored values are loaded by `lerTokenAcesso` / `carregarPersistidos`. */
+  get tokenAcesso(): TokenAcesso | null {
+    return this._tokenAcesso;
+  }
+
+  /** Sets the token and stores it (removes the stored copy for null) without waiting for the store. */
+  set tokenAcesso(token: TokenAcesso | null) {
+    void this.definirTokenAcesso(token);
+  }
+
+  /**
+   * The token, loading the stored one on first use. A stored token is invalidated at once: only its
+   * refresh token is ever used again. A copy left in the plain preferences is moved to the
+   * credential store.
+   */
+  async lerTokenAcesso(): Promise<TokenAcesso | null> {
+    if (this._tokenAcesso) return this._tokenAcesso;
+    const texto = await this.lerTokenGuardado();
+    // A token may have been set while the store was being read; that one is newer.
+    if (this._tokenAcesso) return this._tokenAcesso;
+    if (texto === null) return null;
+    let token: TokenAcesso;
+    try {
+      token = TokenAcesso.fromJson(lerJson(texto, 'Token de acesso guardado'));
+    } catch (e) {
+      plataforma().registro.log(`Token guardado ilegível, ignorado: ${textoDoErro(e)}`);
+      return null;
+    }
+    token.invalidar();
+    this._tokenAcesso = token;
+    return token;
+  }
+
+  private async lerTokenGuardado(): Promise<string | null> {
+    const { credenciais } = plataforma();
+    const protegido = await credenciais.ler(CHAVES.refreshToken);
+    if (protegido !== null) return protegido;
+    const prefs = Preferencias.instancia.prefs;
+    const antigo = await prefs.ler(CHAVES.refreshToken);
+    if (antigo === null) return null;
+    try {
+      await credenciais.gravar(CHAVES.refreshToken, antigo);
+      await prefs.remover(CHAVES.refreshToken);
+    } catch (e) {
+      // The plain copy stays until a move succeeds; the token is still usable meanwhile.
+      plataforma().registro.log(
+        `Não foi possível mover o token para o armazenamento protegido: ${textoDoErro(e)}`,
+      );
+    }
+    return antigo;
+  }
+
+  /** Sets the token and waits until its stored copy is written (or removed, for null). */
+  definirTokenAcesso(token: TokenAcesso | null): Promise<void> {
+    this._tokenAcesso = token;
+    const json = token ? JSON.stringify(token.toJson()) : null;
+    return this.gravar(async () => {
+      const { credenciais } = plataforma();
+      if (json === null) {
+        await credenciais.remover(CHAVES.refreshToken);
+        await Preferencias.instancia.prefs.remover(CHAVES.refreshToken);
+      } else {
+        await credenciais.gravar(CHAVES.refreshToken, json);
+      }
+    }, 'token');
+  }
+
+  // ---- user --------------------------------------------------------------------------------
+
+  /** The signed-in user held in memory (loaded by `lerUsuarioLogado` / `carregarPersistidos`). */
+  get usuarioLogado(): string | null {
+    return this._usuarioLogado ?? null;
+  }
+
+  /** Upper-cases, holds and stores the user without waiting for the store. */
+  set usuarioLogado(usuario: string) {
+    void this.definirUsuarioLogado(usuario);
+  }
+
+  async lerUsuarioLogado(): Promise<string | null> {
+    if (this._usuarioLogado !== undefined) return this._usuarioLogado;
+    const guardado = await Preferencias.instancia.prefs.ler(CHAVES.usuario);
+    if (this._usuarioLogado === undefined) this._usuarioLogado = guardado;
+    return this._usuarioLogado;
+  }
+
+  definirUsuarioLogado(usuario: string): Promise<void> {
+    const maiusculo = usuario.toUpperCase();
+    this._usuarioLogado = maiusculo;
+    return this.gravar(() => Preferencias.instancia.prefs.gravar(CHAVES.usuario, maiusculo), 'usuário');
+  }
+
+  /**
+   * Loads the stored token and user, so that the synchronous reads answer from then on. Never fails:
+   * an unreadable store counts as signed out.
+   */
+  async carregarPersistidos(): Promise<void> {
+    try {
+      await this.lerTokenAcesso();
+    } catch (e) {
+      plataforma().registro.log(`Não foi possível ler o token guardado: ${textoDoErro(e)}`);
+    }
+    try {
+      await this.lerUsuarioLogado();
+    } catch (e) {
+      plataforma().registro.log(`Não foi possível ler o usuário guardado: ${textoDoErro(e)}`);
+    }
+  }
+
+  private gravar(operacao: () => Promise<void>, oQue: string): Promise<void> {
+    this.gravacoes = this.gravacoes.then(operacao).catch((e: unknown) => {
+      plataforma().registro.log(`Falha ao gravar ${oQue}: ${textoDoErro(e)}`);
+    });
+    return this.gravacoes;
+  }
+
+  // ---- operations --------------------------------------------------------------------------
+
+  /** Probes the current server; false without one or when the probe fails. */
+  async conectado(): Promise<boolean> {
+    const servidor = this.servidorNovo;
+    if (!servidor) return false;
+    const resultado = await servidor.tryGetConexao();
+    for (const [conectado, conexao] of resultado) {
+      this.conexao = conexao;
+      return conectado;
+    }
+    this.conexao = null;
+    return false;
+  }
+
+  /**
+   * True when a usable token is there afterwards. Offline (`conectado` false) a token whose refresh
+   * is still valid signs the session in without a server call; online it is renewed.
+   */
+  async validarToken(conectado = true): Promise<boolean> {
+    const token = await this.lerTokenAcesso();
+    if (!token) return false;
+    if (token.valido) return true;
+    if (!token.refreshValido) {
+      this.logout();
+      return false;
+    }
+    if (!conectado) {
+      await this.login(token, undefined, false);
+      return true;
+    }
+    return this.renovar(token);
+  }
+
+  /**
+   * Requests that meet an expired token at the same time share one renewal: a second exchange of the
+   * same refresh token would be refused once the first has used it, and would sign the user out.
+   */
+  private renovar(token: TokenAcesso): Promise<boolean> {
+    if (this.renovacaoEmCurso) return this.renovacaoEmCurso;
+    const renovacao = TokenController.instancia
+      .tryGetNewAccessToken(token.refreshToken)
+      .then((novo) => novo !== null)
+      .finally(() => {
+        this.renovacaoEmCurso = null;
+      });
+    this.renovacaoEmCurso = renovacao;
+    return renovacao;
+  }
+
+  /**
+   * Signs the session in with a token: stores it, synchronises (unless told not to), reports the user
+   * and loads the settings and permissions. Any failure signs the session out and raises the general
+   * sign-in failure.
+   */
+  async login(token: TokenAcesso, usuario?: string, sincronizar = true): Promise<void> {
+    try {
+      await this.definirTokenAcesso(token);
+      if (sincronizar) await this.sincronizar();
+      const nome = usuario ?? (await this.lerUsuarioLogado());
+      if (!nome) throw new Error('nenhum usuário informado nem guardado');
+      exigir(this.onLogin, 'onLogin')(token, nome);
+      await this.carregarDados();
+    } catch (e) {
+      plataforma().registro.log(`Falha no login: ${textoDoErro(e)}`);
+      this.logout();
+      throw new ZendalException(MENSAGEM_FALHA_LOGIN);
+    }
+  }
+
+  /**
+   * A sign-in nobody waits for (after a first sign-in or a renewal). Its failure has already signed
+   * the session out; the message is handed to the sign-out callback so that the screen shows it.
+   */
+  iniciarLogin(token: TokenAcesso, usuario?: string): void {
+    this.login(token, usuario).catch((e: unknown) => {
+      if (e instanceof ZendalException && this.onLogout) this.onLogout(e.mensagem);
+      else plataforma().registro.log(`Login em segundo plano falhou: ${textoDoErro(e)}`);
+    });
+  }
+
+  /** Signs out through the state machine, which clears the token and the stored user. */
+  logout(): void {
+    exigir(this.onLogout, 'onLogout')();
+  }
+
+  /**
+   * Runs a full synchronisation. A call while one runs joins it: a renewal in the middle of a
+   * synchronisation signs in again, and must not start a second run beside the first.
+   */
+  sincronizar(): Promise<void> {
+    if (this.sincronizacaoEmCurso) return this.sincronizacaoEmCurso;
+    const execucao = this.executarSincronismo().finally(() => {
+      this.sincronizacaoEmCurso = null;
+    });
+    this.sincronizacaoEmCurso = execucao;
+    return execucao;
+  }
+
+  private async executarSincronismo(): Promise<void> {
+    const sincronismo = exigir(this.fontes, 'fontes').criarSincronismo();
+    exigir(this.onSincronismo, 'onSincronismo')(sincronismo);
+    sincronismo.adicionarListener((evento) => {
+      // Raised inside the event delivery, which only logs it: the sync screen's give-up path is what
+      // takes the user out of an aborted synchronisation.
+      if (evento.status === 'abortado') throw new ZendalException(MENSAGEM_SINCRONISMO_ABORTADO);
+    });
+    await sincronismo.executar();
+  }
+
+  /** Loads the company settings (which must exist) and the permissions from the local database. */
+  async carregarDados(): Promise<void> {
+    const fontes = exigir(this.fontes, 'fontes');
+    let configuracao: unknown;
+    try {
+      configuracao = await fontes.configuracaoSalva();
+    } catch (e) {
+      if (e instanceof ZendalException) throw e;
+      plataforma().registro.log(`Leitura da configuração falhou: ${textoDoErro(e)}`);
+      throw new ZendalException(MENSAGEM_SEM_CONFIGURACAO);
+    }
+    if (configuracao === null || configuracao === undefined)
+      throw new ZendalException(MENSAGEM_SEM_CONFIGURACAO);
+    this.permissoes = await fontes.permissoesSalvas();
+  }
+}
+
+/** A callback or source the entry point forgot to install is a programming error, not a user's. */
+function exigir<T>(valor: T | undefined, nome: string): T {
+  if (valor === undefined) throw new Error(`Sessao.${nome} não foi instalado`);
+  return valor;
+}

@@ -1,0 +1,86 @@
+import { lerJson } from '../modelo/decodificar.ts';
+import type { Login } from '../modelo/login.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { TokenAcesso } from '../modelo/tokenAcesso.ts';
+import { LoginException, ZendalRequestException } from '../modelo/zendalException.ts';
+import { ErroTransporteHttp } from '../plataforma/http.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { limites } from './limites.ts';
+import { Sessao } from './sessao.ts';
+
+export const MENSAGEM_COMUNICACAO = 'Houve um problema de comunicação com o servidor!';
+export const MENSAGEM_ERRO_INTERNO = 'Erro interno, contatar o suporte Zendal!';
+
+const MENSAGENS_LOGIN: Readonly<Record<number, string>> = {
+  401: 'Login ou senha invalidos! Verifique e tente novamente!',
+  408: 'Erro de conexão com o servidor!',
+};
+const MENSAGEM_LOGIN_OUTRO = 'Erro interno, contate o suporte da Zendal!';
+
+/** The token exchange at "oauth/token": a first sign-in, or a renewal with the refresh token. */
+export class TokenController {
+  private static _instancia: TokenController | undefined;
+
+  private constructor() {}
+
+  static get instancia(): TokenController {
+    return (TokenController._instancia ??= new TokenController());
+  }
+
+  /** For tests. */
+  static redefinir(): void {
+    TokenController._instancia = undefined;
+  }
+
+  /** A `login` for a first sign-in, otherwise a renewal with `refreshToken`. */
+  async _getAccessToken({
+    login,
+    refreshToken = '',
+  }: { readonly login?: Login; readonly refreshToken?: string } = {}): Promise<TokenAcesso> {
+    const campos: Record<string, string> = login
+      ? { ...login.campos(), type: 'authorization_code' }
+      : { type: 'refresh_token', refreshToken };
+    const url = `http://${Sessao.instancia.url}/oauth/token`;
+    let resposta;
+    try {
+      resposta = await plataforma().http.postMultipart(url, campos, { limiteMs: limites.tokenMs });
+    } catch (e) {
+      if (!(e instanceof ErroTransporteHttp)) plataforma().registro.log(`Troca de token: ${textoDoErro(e)}`);
+      throw new ZendalRequestException(MENSAGEM_COMUNICACAO, 408);
+    }
+    if (resposta.status !== 200) throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, resposta.status);
+    return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+  }
+
+  /**
+   * First sign-in: returns the token at once and starts the session's sign-in (synchronisation,
+   * user, data) without waiting; the state machine follows it from there.
+   */
+  async tryGetFirstNewAccessToken(login: Login): Promise<TokenAcesso> {
+    let token: TokenAcesso;
+    try {
+      token = await this._getAccessToken({ login });
+    } catch (e) {
+      if (e instanceof ZendalRequestException) {
+        throw new LoginException(MENSAGENS_LOGIN[e.statusCode] ?? MENSAGEM_LOGIN_OUTRO, e.statusCode);
+      }
+      throw e;
+    }
+    Sessao.instancia.iniciarLogin(token, login.login);
+    return token;
+  }
+
+  /** Renewal: the new token (the session signs in again with it), or null after clearing the token. */
+  async tryGetNewAccessToken(refreshToken: string): Promise<TokenAcesso | null> {
+    let token: TokenAcesso;
+    try {
+      token = await this._getAccessToken({ refreshToken });
+    } catch (e) {
+      plataforma().registro.log(`Renovação do token falhou: ${textoDoErro(e)}`);
+      await Sessao.instancia.definirTokenAcesso(null);
+      return null;
+    }
+    Sessao.instancia.iniciarLogin(token);
+    return token;
+  }
+}

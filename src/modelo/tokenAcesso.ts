@@ -1,0 +1,86 @@
+import * as v from 'valibot';
+
+import { plataforma } from '../plataforma/plataforma.ts';
+import { decodificar } from './decodificar.ts';
+
+/** The access token is given up this long before the server's expiry. */
+const FOLGA_ACESSO_S = 600;
+/** The refresh token is trusted for six days after the record was made, whatever the server says. */
+const VALIDADE_REFRESH_S = 518_400;
+
+const esquemaToken = v.object({
+  accessToken: v.string(),
+  refreshToken: v.string(),
+  type: v.string(),
+  expiresIn: v.pipe(v.number(), v.finite(), v.transform(Math.trunc)),
+});
+
+export interface TokenAcessoJson {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly type: string;
+  readonly expiresIn: number;
+}
+
+/**
+ * The pair of credentials the session holds. `criadoEm` is the device's moment of construction and is
+ * never written: a record read back from storage counts its lifetime from the moment it was read.
+ * Holds secrets: never log it.
+ */
+export class TokenAcesso {
+  readonly criadoEm: Date;
+
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly type: string,
+    public expiresIn: number,
+    criadoEm?: Date,
+  ) {
+    this.criadoEm = criadoEm ?? plataforma().relogio.agora();
+  }
+
+  static fromJson(json: unknown): TokenAcesso {
+    const d = decodificar(esquemaToken, json, 'Token de acesso');
+    return new TokenAcesso(d.accessToken, d.refreshToken, d.type, d.expiresIn);
+  }
+
+  toJson(): TokenAcessoJson {
+    return {
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      type: this.type,
+      expiresIn: this.expiresIn,
+    };
+  }
+
+  private segundosDesdeCriacao(): number {
+    return (plataforma().relogio.agora().getTime() - this.criadoEm.getTime()) / 1000;
+  }
+
+  get valido(): boolean {
+    return this.segundosDesdeCriacao() < this.expiresIn - FOLGA_ACESSO_S;
+  }
+
+  get refreshValido(): boolean {
+    return this.segundosDesdeCriacao() < VALIDADE_REFRESH_S;
+  }
+
+  /** The access token is no longer used; the refresh token stays usable. */
+  invalidar(): void {
+    this.expiresIn = 0;
+  }
+
+  get authorization(): string {
+    return `${this.type} ${this.accessToken}`;
+  }
+
+  get header(): Readonly<Record<string, string>> {
+    return { Authorization: this.authorization };
+  }
+
+  /** Keeps the credentials out of anything that prints the record by accident. */
+  toString(): string {
+    return 'TokenAcesso(…)';
+  }
+}

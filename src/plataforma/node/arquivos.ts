@@ -1,0 +1,36 @@
+import { access, copyFile, mkdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import type { SistemaArquivos } from '../arquivos.ts';
+import { gravarAtomicamente } from './gravacaoAtomica.ts';
+
+/** Files under the data directory, which is also the documents directory. */
+export function criarArquivosNode(dirDados: string, dirExterno: string | null): SistemaArquivos {
+  return {
+    diretorioDocumentos: () => Promise.resolve(dirDados),
+    diretorioExterno: async () => {
+      if (dirExterno === null) return null;
+      await mkdir(dirExterno, { recursive: true });
+      return dirExterno;
+    },
+    juntar: (...partes) => join(...partes),
+    ler: async (caminho) => new Uint8Array(await readFile(caminho)),
+    gravar: async (caminho, bytes) => {
+      await mkdir(dirname(caminho), { recursive: true });
+      await gravarAtomicamente(caminho, bytes);
+    },
+    copiar: (origem, destino) => copyFile(origem, destino),
+    criarDiretorio: async (caminho) => {
+      await mkdir(caminho, { recursive: true });
+    },
+    existe: async (caminho) => {
+      try {
+        await access(caminho);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    remover: (caminho) => rm(caminho, { force: true }),
+  };
+}
