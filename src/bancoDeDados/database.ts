@@ -1,0 +1,247 @@
+// The open database of the selected server.
+//
+// How callers reach it: fetch it from the locator afresh for every operation and keep no reference,
+// so a change of server takes effect at the next operation:
+//
+//   const clientes = await locator.get(AppDatabase).clienteDao.getAllClientes();
+//
+// A command that writes wraps its writes with its own message; any database failure inside, found
+// at once or (in the browser, inside a transaction) when the queued writes run, then fails with
+// `new ZendalDBException(mensagem)`:
+//
+//   const db = locator.get(AppDatabase);
+//   await db.comMensagem(`Erro ao salvar o cliente ${c.id}!`, async () => {
+//     await db.clienteDao.insertCliente(c);
+//     await db.clienteDao.deleteAllEnderecosFrom(c.id);
+//   });
+//
+// The one transaction primitive is `sincronismoDao.sincronizar(operacoes)` (and `osDao.sincronizar`):
+// every statement issued while it is open belongs to it, and one opened inside it is a savepoint.
+// Inside it, in the browser, writes resolve at once with null (their results are not known yet).
+import { plataforma } from '../plataforma/plataforma.ts';
+import type { ConexaoSqlite } from '../plataforma/sqlite.ts';
+import { ClienteDao } from './dao/clienteDao.ts';
+import { EnderecoDao } from './dao/enderecoDao.ts';
+import { FuncionarioDao } from './dao/funcionarioDao.ts';
+import { NivelAgrupamentoDao } from './dao/nivelAgrupamentoDao.ts';
+import { OsDao } from './dao/osDao.ts';
+import { ParticipantesDao } from './dao/participantesDao.ts';
+import { PrecoDao } from './dao/precoDao.ts';
+import { ProdutosDao } from './dao/produtosDao.ts';
+import { ServicoDao } from './dao/servicoDao.ts';
+import { SincronismoDao } from './dao/sincronismoDao.ts';
+import {
+  tabelaCidades,
+  tabelaClientes,
+  tabelaConfiguracoes,
+  tabelaEmpresas,
+  tabelaEnderecos,
+  tabelaEstados,
+  tabelaHorariosSincronismo,
+  tabelaNiveisAgrupamento,
+  tabelaPoliticasPreco,
+  tabelaOs,
+  tabelaProdutos,
+  tabelaOsProdutos,
+  tabelaServicos,
+  tabelaFuncionarios,
+  tabelaOsServicos,
+  tabelaParticipantes,
+  tabelaPermissoes,
+  tabelaProdutosEan,
+  tabelaProdutosEmEstoque,
+  tabelaProdutosPrecos,
+  tabelaRegioes,
+  tabelaServicosPrecos,
+  tabelaTelefones,
+  todasAsTabelas,
+} from './esquema.ts';
+import { Executor, type Operacao } from './executor.ts';
+import { locator } from './locator.ts';
+import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
+import { OperacoesTabela } from './operacoesTabela.ts';
+import type { Tabela } from './tabela.ts';
+
+export { locator };
+
+export class AppDatabase {
+  readonly schemaVersion = VERSAO_ESQUEMA;
+  readonly migration = migracao;
+  readonly allSchemaEntities = todasAsTabelas;
+  readonly executor: Executor;
+  private readonly tabelas = new Map<Tabela, OperacoesTabela<Tabela>>();
+  private _clienteDao: ClienteDao | undefined;
+  private _enderecoDao: EnderecoDao | undefined;
+  private _osDao: OsDao | undefined;
+  private _servicoDao: ServicoDao | undefined;
+  private _sincronismoDao: SincronismoDao | undefined;
+  private _participantesDao: ParticipantesDao | undefined;
+  private _precoDao: PrecoDao | undefined;
+  private _produtosDao: ProdutosDao | undefined;
+  private _nivelAgrupamentoDao: NivelAgrupamentoDao | undefined;
+  private _funcionarioDao: FuncionarioDao | undefined;
+
+  constructor(abrir: () => Promise<ConexaoSqlite>) {
+    this.executor = new Executor(abrir, (c) => prepararArquivo(c, this.migration));
+  }
+
+  operacoes<T extends Tabela>(t: T): OperacoesTabela<T> {
+    let o = this.tabelas.get(t);
+    if (!o) {
+      o = new OperacoesTabela<Tabela>(this.executor, t);
+      this.tabelas.set(t, o);
+    }
+    // Keyed by the table itself: the entry for `t` was built for `t`.
+    return o as OperacoesTabela<T>;
+  }
+
+  get cidades(): OperacoesTabela<typeof tabelaCidades> {
+    return this.operacoes(tabelaCidades);
+  }
+  get clientes(): OperacoesTabela<typeof tabelaClientes> {
+    return this.operacoes(tabelaClientes);
+  }
+  get configuracoes(): OperacoesTabela<typeof tabelaConfiguracoes> {
+    return this.operacoes(tabelaConfiguracoes);
+  }
+  get empresas(): OperacoesTabela<typeof tabelaEmpresas> {
+    return this.operacoes(tabelaEmpresas);
+  }
+  get enderecos(): OperacoesTabela<typeof tabelaEnderecos> {
+    return this.operacoes(tabelaEnderecos);
+  }
+  get estados(): OperacoesTabela<typeof tabelaEstados> {
+    return this.operacoes(tabelaEstados);
+  }
+  get horariosSincronismo(): OperacoesTabela<typeof tabelaHorariosSincronismo> {
+    return this.operacoes(tabelaHorariosSincronismo);
+  }
+  get niveisAgrupamento(): OperacoesTabela<typeof tabelaNiveisAgrupamento> {
+    return this.operacoes(tabelaNiveisAgrupamento);
+  }
+  get politicasPreco(): OperacoesTabela<typeof tabelaPoliticasPreco> {
+    return this.operacoes(tabelaPoliticasPreco);
+  }
+  get os(): OperacoesTabela<typeof tabelaOs> {
+    return this.operacoes(tabelaOs);
+  }
+  get produtos(): OperacoesTabela<typeof tabelaProdutos> {
+    return this.operacoes(tabelaProdutos);
+  }
+  get osProdutos(): OperacoesTabela<typeof tabelaOsProdutos> {
+    return this.operacoes(tabelaOsProdutos);
+  }
+  get servicos(): OperacoesTabela<typeof tabelaServicos> {
+    return this.operacoes(tabelaServicos);
+  }
+  get funcionarios(): OperacoesTabela<typeof tabelaFuncionarios> {
+    return this.operacoes(tabelaFuncionarios);
+  }
+  get osServicos(): OperacoesTabela<typeof tabelaOsServicos> {
+    return this.operacoes(tabelaOsServicos);
+  }
+  get participantes(): OperacoesTabela<typeof tabelaParticipantes> {
+    return this.operacoes(tabelaParticipantes);
+  }
+  get permissoes(): OperacoesTabela<typeof tabelaPermissoes> {
+    return this.operacoes(tabelaPermissoes);
+  }
+  get produtosEan(): OperacoesTabela<typeof tabelaProdutosEan> {
+    return this.operacoes(tabelaProdutosEan);
+  }
+  get produtosEmEstoque(): OperacoesTabela<typeof tabelaProdutosEmEstoque> {
+    return this.operacoes(tabelaProdutosEmEstoque);
+  }
+  get produtosPrecos(): OperacoesTabela<typeof tabelaProdutosPrecos> {
+    return this.operacoes(tabelaProdutosPrecos);
+  }
+  get regioes(): OperacoesTabela<typeof tabelaRegioes> {
+    return this.operacoes(tabelaRegioes);
+  }
+  get servicosPrecos(): OperacoesTabela<typeof tabelaServicosPrecos> {
+    return this.operacoes(tabelaServicosPrecos);
+  }
+  get telefones(): OperacoesTabela<typeof tabelaTelefones> {
+    return this.operacoes(tabelaTelefones);
+  }
+
+  get clienteDao(): ClienteDao {
+    return (this._clienteDao ??= new ClienteDao(this));
+  }
+  get enderecoDao(): EnderecoDao {
+    return (this._enderecoDao ??= new EnderecoDao(this));
+  }
+  get osDao(): OsDao {
+    return (this._osDao ??= new OsDao(this));
+  }
+  get servicoDao(): ServicoDao {
+    return (this._servicoDao ??= new ServicoDao(this));
+  }
+  get sincronismoDao(): SincronismoDao {
+    return (this._sincronismoDao ??= new SincronismoDao(this));
+  }
+  get participantesDao(): ParticipantesDao {
+    return (this._participantesDao ??= new ParticipantesDao(this));
+  }
+  get precoDao(): PrecoDao {
+    return (this._precoDao ??= new PrecoDao(this));
+  }
+  get produtosDao(): ProdutosDao {
+    return (this._produtosDao ??= new ProdutosDao(this));
+  }
+  get nivelAgrupamentoDao(): NivelAgrupamentoDao {
+    return (this._nivelAgrupamentoDao ??= new NivelAgrupamentoDao(this));
+  }
+  get funcionarioDao(): FuncionarioDao {
+    return (this._funcionarioDao ??= new FuncionarioDao(this));
+  }
+
+  /** See the top of this file. */
+  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
+    return this.executor.comMensagem(mensagem, f);
+  }
+
+  /** The operations in order in one transaction (what the two `sincronizar` run). */
+  transacao(operacoes: readonly Operacao[]): Promise<void> {
+    return this.executor.transacaoDe(operacoes);
+  }
+
+  /** The whole file as bytes (after every statement issued before). */
+  exportar(): Promise<Uint8Array> {
+    return this.executor.exportar();
+  }
+
+  /** Waits for what was issued, then closes the connection and releases the file. */
+  close(): Promise<void> {
+    return this.executor.fechar();
+  }
+}
+
+/** The file of a server: its description followed by ".sqlite", in the documents directory. */
+export function nomeArquivoBanco(descritivo: string): string {
+  return `${descritivo}.sqlite`;
+}
+
+/** Opens the file only when the first statement needs it. */
+export function _openConnection(descritivo: string): () => Promise<ConexaoSqlite> {
+  return () => plataforma().sqlite.abrir(nomeArquivoBanco(descritivo));
+}
+
+export async function closeConnection(): Promise<void> {
+  if (!locator.isRegistered(AppDatabase)) return;
+  const db = locator.get(AppDatabase);
+  try {
+    await db.close();
+  } finally {
+    locator.unregister(AppDatabase);
+  }
+}
+
+/** Registers the database of the server `descritivo` (without touching the file); "" leaves none. */
+export async function setupLocator(descritivo: string): Promise<void> {
+  if (descritivo === '') {
+    await closeConnection();
+    return;
+  }
+  locator.registrarSingleton(AppDatabase, new AppDatabase(_openConnection(descritivo)));
+}

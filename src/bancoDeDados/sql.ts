@@ -1,0 +1,76 @@
+// Statement texts, built once per table and form and reused as prepared statements.
+import { aspas, colunasChave, type Coluna, type Tabela } from './tabela.ts';
+
+export interface SqlTabela {
+  readonly todos: string;
+  readonly inserir: string;
+  /** Null for a table without a key or with only key columns. */
+  readonly atualizar: string | null;
+  readonly removerPorChave: string | null;
+  /** Non-key columns in SET order, then key columns in WHERE order. */
+  readonly colunasAtualizar: readonly Coluna[];
+  readonly colunasChave: readonly Coluna[];
+}
+
+const cache = new WeakMap<Tabela, SqlTabela>();
+const cacheOnde = new Map<string, string>();
+
+export function sqlDe(t: Tabela): SqlTabela {
+  let s = cache.get(t);
+  if (s) return s;
+  const nome = aspas(t.nome);
+  const chave = colunasChave(t);
+  const resto = t.colunas.filter((c) => !chave.includes(c));
+  const ondeChave = chave.map((c) => `${aspas(c.nome)} = ?`).join(' AND ');
+  s = {
+    todos: `SELECT * FROM ${nome};`,
+    inserir: `INSERT OR REPLACE INTO ${nome} (${t.colunas.map((c) => aspas(c.nome)).join(', ')}) VALUES (${t.colunas.map(() => '?').join(', ')});`,
+    atualizar:
+      chave.length > 0 && resto.length > 0
+        ? `UPDATE ${nome} SET ${resto.map((c) => `${aspas(c.nome)} = ?`).join(', ')} WHERE ${ondeChave};`
+        : null,
+    removerPorChave: chave.length > 0 ? `DELETE FROM ${nome} WHERE ${ondeChave};` : null,
+    colunasAtualizar: [...resto, ...chave],
+    colunasChave: chave,
+  };
+  cache.set(t, s);
+  return s;
+}
+
+function memo(chave: string, construir: () => string): string {
+  let s = cacheOnde.get(chave);
+  if (s === undefined) {
+    s = construir();
+    cacheOnde.set(chave, s);
+  }
+  return s;
+}
+
+export function sqlOnde(t: Tabela, c: Coluna): string {
+  return memo(`s\0${t.nome}\0${c.nome}`, () => `SELECT * FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
+}
+
+export function sqlRemoverOnde(t: Tabela, c: Coluna): string {
+  return memo(`d\0${t.nome}\0${c.nome}`, () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
+}
+
+export function sqlRemoverEm(t: Tabela, c: Coluna, quantos: number): string {
+  return memo(
+    `i\0${t.nome}\0${c.nome}\0${quantos}`,
+    () =>
+      `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (${Array.from({ length: quantos }, () => '?').join(', ')});`,
+  );
+}
+
+/** `"t"."c" AS "t.c"` for every column of the table. */
+export function selecaoComAlias(t: Tabela): string {
+  return t.colunas
+    .map((c) => `${aspas(t.nome)}.${aspas(c.nome)} AS ${aspas(`${t.nome}.${c.nome}`)}`)
+    .join(', ');
+}
+
+export function colunaPorCampo(t: Tabela, campo: string): Coluna {
+  const c = t.colunas.find((x) => x.campo === campo);
+  if (!c) throw new Error(`${t.nome} não tem o campo ${campo}`);
+  return c;
+}

@@ -1,0 +1,18 @@
+import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
+
+export const tabelaFuncionarios = definirTabela({
+  nome: 'funcionarios',
+  registro: 'FuncionarioDB',
+  acessor: 'funcionarios',
+  colunas: [
+    coluna('id', 'id', 'inteiro'),
+    coluna('razao', 'razao', 'texto'),
+    coluna('fantasia', 'fantasia', 'texto'),
+    coluna('cnpj_cpf', 'cnpjCpf', 'texto'),
+    coluna('inscricao_estadual', 'inscricaoEstadual', 'texto'),
+    coluna('tipo', 'tipo', 'texto'),
+  ],
+  chave: ['id'],
+});
+
+export type FuncionarioDB = LinhaDe<typeof tabelaFuncionarios>;

@@ -1,0 +1,15 @@
+import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
+
+export const tabelaNiveisAgrupamento = definirTabela({
+  nome: 'niveis_agrupamento',
+  registro: 'NivelAgrupamentoDB',
+  acessor: 'niveisAgrupamento',
+  colunas: [
+    coluna('id', 'id', 'inteiro'),
+    coluna('descritivo', 'descritivo', 'texto'),
+    coluna('caminho', 'caminho', 'texto'),
+  ],
+  chave: ['id', 'caminho'],
+});
+
+export type NivelAgrupamentoDB = LinhaDe<typeof tabelaNiveisAgrupamento>;
