@@ -24,14 +24,65 @@ export interface ComandoSql {
   readonly parametros: readonly ValorSql[];
 }
 
-/** A batch stopped at one of its writes: the ones before it ran, the ones after it did not. */
-export class ErroLoteSqlite extends Error {
+/**
+ * An error of SQLite itself. `message` is SQLite's own text ("NOT NULL constraint failed: ...") and
+ * `codigo` its extended result code name ("SQLITE_CONSTRAINT_NOTNULL"), the same in every implementation.
+ */
+export class ErroSqlite extends Error {
   constructor(
-    readonly indice: number,
+    readonly codigo: string,
     mensagem: string,
   ) {
     super(mensagem);
+    this.name = 'ErroSqlite';
+  }
+}
+
+/** A batch stopped at one of its writes: the ones before it ran, the ones after it did not. */
+export class ErroLoteSqlite extends ErroSqlite {
+  constructor(
+    readonly indice: number,
+    codigo: string,
+    mensagem: string,
+  ) {
+    super(codigo, mensagem);
     this.name = 'ErroLoteSqlite';
+  }
+}
+
+/** Prepared statements by SQL text, the least recently used dropped past `limite`. */
+export class CacheDeclaracoes<D> {
+  private readonly mapa = new Map<string, D>();
+
+  constructor(
+    private readonly preparar: (sql: string) => D,
+    private readonly finalizar: (d: D) => void = () => undefined,
+    private readonly limite = 200,
+  ) {}
+
+  obter(sql: string): D {
+    let d = this.mapa.get(sql);
+    if (d !== undefined) {
+      // Most recent last: Map keeps insertion order.
+      this.mapa.delete(sql);
+      this.mapa.set(sql, d);
+      return d;
+    }
+    d = this.preparar(sql);
+    this.mapa.set(sql, d);
+    if (this.mapa.size > this.limite) {
+      const [maisAntigo, antiga] = this.mapa.entries().next().value ?? [];
+      if (maisAntigo !== undefined && antiga !== undefined) {
+        this.mapa.delete(maisAntigo);
+        this.finalizar(antiga);
+      }
+    }
+    return d;
+  }
+
+  limpar(): void {
+    for (const d of this.mapa.values()) this.finalizar(d);
+    this.mapa.clear();
   }
 }
 

@@ -1,0 +1,136 @@
+// SQLite in Node on better-sqlite3 (version 12: 13 crashes on Node 20). Statements run synchronously
+// on the one connection, so calls are already in order; prepared statements are cached by SQL text.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import {
+  CacheDeclaracoes,
+  ErroLoteSqlite,
+  ErroNomeArquivo,
+  ErroSqlite,
+  nomeArquivoSeguro,
+  type ComandoSql,
+  type ConexaoSqlite,
+  type FabricaConexaoSqlite,
+  type ResultadoConsulta,
+  type ResultadoExecucao,
+  type ValorSql,
+} from '../sqlite.ts';
+
+export interface OpcoesSqliteNode {
+  /** Queue the writes of a transaction as the browser does (to test that path in Node). */
+  readonly preferirLote?: boolean;
+}
+
+type Parametro = string | number | bigint | Buffer | null;
+
+function parametros(valores: readonly ValorSql[]): Parametro[] {
+  return valores.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
+}
+
+function valorLido(v: unknown): ValorSql {
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint') return v;
+  if (v instanceof Uint8Array) return new Uint8Array(v);
+  throw new ErroSqlite('SQLITE_MISMATCH', 'valor de tipo inesperado na resposta do SQLite');
+}
+
+function comoErroSqlite(e: unknown): ErroSqlite {
+  if (e instanceof ErroSqlite) return e;
+  if (e instanceof Database.SqliteError) return new ErroSqlite(e.code, e.message);
+  if (e instanceof Error) return new ErroSqlite('SQLITE_ERROR', e.message);
+  return new ErroSqlite('SQLITE_ERROR', String(e));
+}
+
+class ConexaoNode implements ConexaoSqlite {
+  readonly preferirLote: boolean;
+  private readonly declaracoes: CacheDeclaracoes<Database.Statement<Parametro[]>>;
+
+  constructor(
+    private readonly db: Database.Database,
+    opcoes: OpcoesSqliteNode,
+  ) {
+    this.preferirLote = opcoes.preferirLote ?? false;
+    this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<Parametro[]>(sql));
+  }
+
+  private rodar(sql: string, valores: readonly ValorSql[]): ResultadoExecucao {
+    const d = this.declaracoes.obter(sql);
+    if (d.reader) {
+      d.all(...parametros(valores));
+      return { alteracoes: 0, ultimoId: 0 };
+    }
+    const r = d.run(...parametros(valores));
+    return { alteracoes: r.changes, ultimoId: Number(r.lastInsertRowid) };
+  }
+
+  executar(sql: string, valores: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
+    try {
+      return Promise.resolve(this.rodar(sql, valores));
+    } catch (e) {
+      return Promise.reject(comoErroSqlite(e));
+    }
+  }
+
+  consultar(sql: string, valores: readonly ValorSql[] = []): Promise<ResultadoConsulta> {
+    try {
+      const d = this.declaracoes.obter(sql);
+      if (!d.reader) {
+        d.run(...parametros(valores));
+        return Promise.resolve({ colunas: [], linhas: [] });
+      }
+      const colunas = d.columns().map((c) => c.name);
+      const brutas: unknown[] = d.raw(true).all(...parametros(valores));
+      d.raw(false);
+      const linhas = brutas.map((l) => (Array.isArray(l) ? l.map(valorLido) : []));
+      return Promise.resolve({ colunas, linhas });
+    } catch (e) {
+      return Promise.reject(comoErroSqlite(e));
+    }
+  }
+
+  executarLote(comandos: readonly ComandoSql[]): Promise<void> {
+    for (let i = 0; i < comandos.length; i++) {
+      const c = comandos[i];
+      if (!c) continue;
+      try {
+        this.rodar(c.sql, c.parametros);
+      } catch (e) {
+        const erro = comoErroSqlite(e);
+        return Promise.reject(new ErroLoteSqlite(i, erro.codigo, erro.message));
+      }
+    }
+    return Promise.resolve();
+  }
+
+  exportar(): Promise<Uint8Array> {
+    try {
+      return Promise.resolve(new Uint8Array(this.db.serialize()));
+    } catch (e) {
+      return Promise.reject(comoErroSqlite(e));
+    }
+  }
+
+  fechar(): Promise<void> {
+    this.declaracoes.limpar();
+    if (this.db.open) this.db.close();
+    return Promise.resolve();
+  }
+}
+
+/** Files in `dirDados`, the documents directory of the Node platform. */
+export function fabricaSqliteNode(dirDados: string, opcoes: OpcoesSqliteNode = {}): FabricaConexaoSqlite {
+  return {
+    abrir(nomeArquivo) {
+      if (!nomeArquivoSeguro(nomeArquivo)) return Promise.reject(new ErroNomeArquivo(nomeArquivo));
+      try {
+        mkdirSync(dirDados, { recursive: true });
+        const caminho = join(dirDados, nomeArquivo);
+        return Promise.resolve(new ConexaoNode(new Database(caminho), opcoes));
+      } catch (e) {
+        return Promise.reject(comoErroSqlite(e));
+      }
+    },
+  };
+}
