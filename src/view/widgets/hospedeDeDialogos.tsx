@@ -1,0 +1,91 @@
+import { IonAlert, IonToast } from '@ionic/react';
+import { useRef, useSyncExternalStore } from 'react';
+import { DialogoEntrada } from './dialogoEntrada.tsx';
+import { filaDeDialogos, type ModalAberto } from './filaDeDialogos.ts';
+import { PainelInferior } from './painelInferior.tsx';
+import './widgets.css';
+
+/** Draws the queued messages and the open dialogs; mounted once by the app's root, inside `IonApp`. */
+export function HospedeDeDialogos(): React.JSX.Element {
+  const { mensagens, modais } = useSyncExternalStore(filaDeDialogos.assinar, filaDeDialogos.estado);
+  // Messages follow one another: only the oldest is on screen, the next mounts when it has gone.
+  const mensagem = mensagens[0];
+  return (
+    <>
+      {mensagem && (
+        <IonToast
+          key={mensagem.id}
+          isOpen
+          message={mensagem.texto}
+          duration={mensagem.duracaoMs}
+          position="bottom"
+          {...(mensagem.erro ? { color: 'danger' } : {})}
+          className={mensagem.erro ? 'mensagem-erro' : 'mensagem-informacao'}
+          onDidDismiss={() => filaDeDialogos.mensagemFechada(mensagem.id)}
+        />
+      )}
+      {modais.map((modal) => (
+        <Modal key={modal.id} modal={modal} />
+      ))}
+    </>
+  );
+}
+
+function Modal({ modal }: { readonly modal: ModalAberto }): React.JSX.Element {
+  switch (modal.tipo) {
+    case 'pergunta':
+      return <Pergunta id={modal.id} texto={modal.texto} responder={modal.responder} />;
+    case 'entrada':
+      return (
+        <DialogoEntrada
+          titulo={modal.titulo}
+          textoInicial={modal.textoInicial}
+          opcoes={modal.opcoes}
+          aoSubmeter={modal.submeter}
+          aoFechar={() => {
+            filaDeDialogos.modalFechado(modal.id);
+            modal.fechado();
+          }}
+        />
+      );
+    case 'painel':
+      return (
+        <PainelInferior
+          conteudo={modal.conteudo}
+          aoFechar={() => {
+            filaDeDialogos.modalFechado(modal.id);
+            modal.fechado();
+          }}
+        />
+      );
+  }
+}
+
+const SIM = 'sim';
+
+function Pergunta(props: {
+  readonly id: number;
+  readonly texto: string;
+  readonly responder: (resposta: boolean) => void;
+}): React.JSX.Element {
+  const respondida = useRef(false);
+  return (
+    <IonAlert
+      isOpen
+      backdropDismiss={false}
+      cssClass="dialogo-pergunta"
+      message={props.texto}
+      buttons={[
+        { text: 'Sim', role: SIM },
+        { text: 'Não', role: 'nao' },
+      ]}
+      onDidDismiss={(evento) => {
+        // The answer goes out only once the dialog has gone; any close other than "Sim" is a no.
+        if (respondida.current) return;
+        respondida.current = true;
+        filaDeDialogos.modalFechado(props.id);
+        props.responder(evento.detail.role === SIM);
+      }}
+    />
+  );
+}
