@@ -1,0 +1,131 @@
+// Shared set-up of the session tests: a real Node platform in a temporary data directory, a clock the
+// test moves by hand, a log the test can read, and the callbacks the application state machine installs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ConexaoController } from '../../../src/controller/conexaoController.ts';
+import { ConfiguracoesController } from '../../../src/controller/configuracoesController.ts';
+import { restaurarLimites } from '../../../src/controller/limites.ts';
+import { Preferencias } from '../../../src/controller/preferencias.ts';
+import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
+import {
+  Sessao,
+  type EventoSincronismoSessao,
+  type SincronismoSessao,
+} from '../../../src/controller/sessao.ts';
+import { ServidorController } from '../../../src/controller/servidorController.ts';
+import { TokenController } from '../../../src/controller/tokenController.ts';
+import { Permissoes } from '../../../src/modelo/permissoes.ts';
+import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
+import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
+
+export class RelogioDeTeste {
+  private ms = Date.UTC(2026, 2, 10, 12, 0, 0);
+  agora(): Date {
+    return new Date(this.ms);
+  }
+  avancar(segundos: number): void {
+    this.ms += segundos * 1000;
+  }
+}
+
+const semSqlite: FabricaConexaoSqlite = {
+  abrir: () => Promise.reject(new Error('estes testes não abrem banco')),
+};
+
+export interface Ambiente {
+  readonly dir: string;
+  readonly plataforma: Plataforma;
+  readonly relogio: RelogioDeTeste;
+  readonly linhasLog: string[];
+}
+
+/** A fresh process: new platform over `dir` (a new temporary one by default), no singletons. */
+export function criarAmbiente(dir: string = mkdtempSync(join(tmpdir(), 'chamados-sessao-'))): Ambiente {
+  redefinirSingletons();
+  const relogio = new RelogioDeTeste();
+  const linhasLog: string[] = [];
+  const plataforma = montarPlataformaNode(
+    { dados: dir, relogio, registro: (l) => linhasLog.push(l) },
+    semSqlite,
+  );
+  definirPlataforma(plataforma);
+  return { dir, plataforma, relogio, linhasLog };
+}
+
+export function removerDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export function redefinirSingletons(): void {
+  Sessao.redefinir();
+  Preferencias.redefinir();
+  ServidorController.redefinir();
+  TokenController.redefinir();
+  RequisicaoController.redefinir();
+  ConexaoController.redefinir();
+  ConfiguracoesController.redefinir();
+  restaurarLimites();
+}
+
+/** A synchronisation that only records that it ran and publishes what it is told to. */
+export class SincronismoFalso implements SincronismoSessao {
+  readonly listeners: ((e: EventoSincronismoSessao) => void)[] = [];
+  execucoes = 0;
+  constructor(private readonly ao: () => Promise<void> = () => Promise.resolve()) {}
+  adicionarListener(l: (e: EventoSincronismoSessao) => void): void {
+    this.listeners.push(l);
+  }
+  async executar(): Promise<void> {
+    this.execucoes++;
+    await this.ao();
+  }
+}
+
+export interface Chamadas {
+  logins: { usuario: string | undefined }[];
+  logouts: (string | undefined)[];
+  sincronismos: SincronismoSessao[];
+  criados: SincronismoFalso[];
+}
+
+/**
+ * Installs the callbacks as the state machine does (sign-out clears the token and the stored user)
+ * and sources with stored settings, unless told there are none.
+ */
+export function instalarSessao(
+  opcoes: { semConfiguracao?: boolean; sincronismo?: () => SincronismoFalso; permissoes?: Permissoes } = {},
+): Chamadas {
+  const sessao = Sessao.instancia;
+  const chamadas: Chamadas = { logins: [], logouts: [], sincronismos: [], criados: [] };
+  sessao.onLogin = (_token, usuario) => {
+    chamadas.logins.push({ usuario });
+    if (usuario !== undefined) sessao.usuarioLogado = usuario;
+  };
+  sessao.onLogout = (mensagem) => {
+    chamadas.logouts.push(mensagem);
+    sessao.tokenAcesso = null;
+    sessao.usuarioLogado = '';
+  };
+  sessao.onSincronismo = (s) => chamadas.sincronismos.push(s);
+  sessao.fontes = {
+    criarSincronismo: () => {
+      const s = opcoes.sincronismo ? opcoes.sincronismo() : new SincronismoFalso();
+      chamadas.criados.push(s);
+      return s;
+    },
+    configuracaoSalva: () =>
+      opcoes.semConfiguracao
+        ? Promise.reject(new Error('sem linha'))
+        : Promise.resolve({ controlarEstoque: false }),
+    permissoesSalvas: () => Promise.resolve(opcoes.permissoes ?? Permissoes.padrao()),
+  };
+  return chamadas;
+}
+
+/** Lets the sign-ins that nobody waits for run to their end. */
+export async function esperarTarefas(vezes = 20): Promise<void> {
+  for (let i = 0; i < vezes; i++) await new Promise((r) => setTimeout(r, 5));
+}
