@@ -1,4 +1,54 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './view/tema/tema.css';
+
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { instalarNucleo } from './controller/nucleo.ts';
+import { textoDoErro } from './modelo/textoDoErro.ts';
+import { definirPlataforma } from './plataforma/plataforma.ts';
+import { criarPlataformaWeb } from './plataforma/web/index.ts';
+import { AplicacaoInfoModelo } from './view/modelo/aplicacaoInfoModelo.ts';
+import { ConfiguracoesModelo } from './view/modelo/configuracoesModelo.ts';
+import { ProvedorModelos, type Modelos } from './view/modelo/contexto.tsx';
+import { UsuarioModelo } from './view/modelo/usuarioModelo.ts';
+import { MyApp } from './view/navigation/loginNavigator.tsx';
+
+setupIonicReact({ mode: 'md' });
+
+async function main(raiz: HTMLElement): Promise<void> {
+  const root = createRoot(raiz);
+  try {
+    definirPlataforma(await criarPlataformaWeb());
+    instalarNucleo();
+  } catch (e) {
+    // Without its platform the app cannot start at all (for instance, already open in another tab).
+    root.render(<FalhaAoIniciar mensagem={textoDoErro(e)} />);
+    return;
+  }
+  const modelos: Modelos = {
+    configuracoes: new ConfiguracoesModelo(),
+    usuario: new UsuarioModelo(),
+    aplicacaoInfo: new AplicacaoInfoModelo(),
+  };
+  root.render(
+    <ProvedorModelos modelos={modelos}>
+      <MyApp />
+    </ProvedorModelos>,
+  );
+}
+
+function FalhaAoIniciar({ mensagem }: { readonly mensagem: string }) {
+  return (
+    <div className="falha-inicio" role="alert">
+      <img src="asset/image/Logo1.png" alt="Zendal" style={{ height: 107 }} />
+      <p>Não foi possível iniciar o aplicativo.</p>
+      <p>{mensagem}</p>
+    </div>
+  );
+}
 
 const raiz = document.getElementById('root');
-if (raiz) createRoot(raiz).render(<p>Carregando...</p>);
+if (raiz) void main(raiz);

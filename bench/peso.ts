@@ -1,0 +1,59 @@
+// Weight of what the browser downloads to show the app: the entry's JS and CSS and everything they
+// import, gzipped. The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as v from 'valibot';
+import { build } from 'vite';
+import type { Figura } from './principal.ts';
+
+const PISO_KIB = 250;
+
+const EntradaManifesto = v.object({
+  file: v.string(),
+  isEntry: v.optional(v.boolean()),
+  imports: v.optional(v.array(v.string())),
+  dynamicImports: v.optional(v.array(v.string())),
+  css: v.optional(v.array(v.string())),
+});
+const Manifesto = v.record(v.string(), EntradaManifesto);
+
+/** The files reachable from the entries of a Vite manifest, through static and dynamic imports. */
+export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>): Set<string> {
+  const arquivos = new Set<string>();
+  const visitados = new Set<string>();
+  const pendentes = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true);
+  for (let chave = pendentes.pop(); chave !== undefined; chave = pendentes.pop()) {
+    if (visitados.has(chave)) continue;
+    visitados.add(chave);
+    const entrada = manifesto[chave];
+    if (!entrada) continue;
+    arquivos.add(entrada.file);
+    for (const css of entrada.css ?? []) arquivos.add(css);
+    pendentes.push(...(entrada.imports ?? []), ...(entrada.dynamicImports ?? []));
+  }
+  return arquivos;
+}
+
+export async function medir(): Promise<Figura[]> {
+  const saida = mkdtempSync(join(tmpdir(), 'chamados-peso-'));
+  try {
+    await build({
+      root: new URL('..', import.meta.url).pathname,
+      logLevel: 'silent',
+      build: { outDir: saida, emptyOutDir: true, manifest: 'manifesto.json' },
+    });
+    const manifesto = v.parse(Manifesto, JSON.parse(readFileSync(join(saida, 'manifesto.json'), 'utf8')));
+    let bytes = 0;
+    for (const arquivo of arquivosDoApp(manifesto)) {
+      if (!/\.(js|css)$/.test(arquivo)) continue;
+      bytes += gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length;
+    }
+    return [{ nome: 'peso_app', valor: bytes / 1024, piso: PISO_KIB }];
+  } catch (e) {
+    return [{ nome: 'peso_app', indisponivel: e instanceof Error ? e.message : String(e) }];
+  } finally {
+    rmSync(saida, { recursive: true, force: true });
+  }
+}

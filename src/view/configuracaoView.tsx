@@ -1,0 +1,208 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, download } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { ConexaoController } from '../controller/conexaoController.ts';
+import { ConfiguracoesController } from '../controller/configuracoesController.ts';
+import type { Empresa } from '../modelo/empresa.ts';
+import { Servidor } from '../modelo/servidor.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { useModelos } from './modelo/contexto.tsx';
+import { useFecharTela } from './navigation/pilha.tsx';
+import { ComboBoxSemTitulo } from './widgets/index.ts';
+import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
+
+export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
+
+/** The companies of a server: probe first, then the list; a server that is not ready has none. */
+async function empresasDoServidor(url: string): Promise<Empresa[]> {
+  const conexao = await ConexaoController.instancia.requisitarConexao(url);
+  if (!conexao.conectado) return [];
+  return ConfiguracoesController.instancia.requisitarEmpresas(url);
+}
+
+/** Copies the server's database file out of the app: a download in a browser, the shared folder on a phone. */
+export async function baixarBanco(descritivo: string): Promise<string> {
+  const { arquivos, exportador } = plataforma();
+  const nome = `${descritivo}.sqlite`;
+  const origem = arquivos.juntar(await arquivos.diretorioDocumentos(), nome);
+  if (!(await arquivos.existe(origem))) throw new Error(`Arquivo não encontrado: ${nome}`);
+  return exportador.exportar(nome, await arquivos.ler(origem));
+}
+
+function textoErro(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+interface Campos {
+  readonly descritivo: string;
+  readonly servidor: string;
+  readonly porta: string;
+  readonly empresa: Empresa | null;
+}
+
+/** Edits one server on a copy; the registry changes only on "Confirmar" or "Excluir". */
+export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | null }) {
+  const { configuracoes } = useModelos();
+  const fechar = useFecharTela();
+  const editando = servidor !== null;
+  const [campos, setCampos] = useState<Campos>(() => ({
+    descritivo: servidor?.descritivo ?? '',
+    servidor: servidor?.servidor ?? '',
+    porta: servidor?.porta ?? '',
+    empresa: servidor?.empresa ?? null,
+  }));
+  // The pick list fills this list itself; one list for the life of the editor.
+  const [empresas] = useState<Empresa[]>(() => []);
+  const semEndereco = campos.servidor === '' || campos.porta === '';
+  const endereco = `${campos.servidor}:${campos.porta}`;
+
+  // Probed again only when host or port change: other redraws reuse the answer.
+  const pendentes = useMemo(
+    () => (semEndereco ? Promise.resolve([]) : empresasDoServidor(endereco)),
+    [endereco, semEndereco],
+  );
+
+  /** The copy being edited, as a record: keeps the link to the listed server it came from. */
+  const servidorNovo = (): Servidor => {
+    const novo = servidor ? servidor.copy() : new Servidor('', '', '');
+    novo.descritivo = campos.descritivo;
+    novo.servidor = campos.servidor;
+    novo.porta = campos.porta;
+    novo.empresa = campos.empresa;
+    return novo;
+  };
+
+  const editarCampo = async (titulo: string, campo: 'descritivo' | 'servidor' | 'porta', opcoes: OpcoesInputQuery) => {
+    await Dialogo.inputQuery(titulo, campos[campo], (texto) => setCampos((c) => ({ ...c, [campo]: texto })), opcoes);
+  };
+
+  const confirmarClick = () => {
+    const novo = servidorNovo();
+    if (!novo.isValid(editando)) return;
+    const lista = [...configuracoes.servidoresCadastrados];
+    const posicao = servidor ? lista.indexOf(servidor) : -1;
+    if (posicao >= 0) lista[posicao] = novo;
+    else lista.push(novo);
+    configuracoes.definirServidores(lista);
+    configuracoes.definirServidorAtual(novo);
+    void fechar();
+  };
+
+  const excluirClick = async () => {
+    if (servidor && (await Dialogo.pergunta(null, PERGUNTA_EXCLUIR))) {
+      configuracoes.definirServidores(configuracoes.servidoresCadastrados.filter((s) => s !== servidor));
+      if (configuracoes.servidorAtual === servidor) configuracoes.definirServidorAtual(null);
+    }
+    void fechar();
+  };
+
+  const baixarClick = async () => {
+    try {
+      const destino = await baixarBanco(campos.descritivo);
+      Dialogo.showMessage(`Exportado para ${destino}`);
+    } catch (e) {
+      Dialogo.showError(`Erro na exportação! ${textoErro(e)}`);
+    }
+  };
+
+  return (
+    <IonPage data-tela="servidor">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void fechar()} aria-label="Voltar">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Configurações</IonTitle>
+          {editando && (
+            <IonButtons slot="end">
+              <IonButton onClick={() => void baixarClick()} aria-label="Exportar banco de dados">
+                <IonIcon slot="icon-only" icon={download} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <h2 className="texto-manchete-media titulo-secao">Servidor</h2>
+        <IonList inset lines="none">
+          <Linha
+            rotulo="Descritivo"
+            valor={campos.descritivo || 'Descritivo do servidor'}
+            aoTocar={() =>
+              void editarCampo('Descritivo', 'descritivo', { descricao: 'Descritivo do  servidor', hint: 'Ex: Servidor 1' })
+            }
+          />
+          <Linha
+            rotulo="Servidor"
+            valor={campos.servidor || 'Não selecionado'}
+            aoTocar={() =>
+              void editarCampo('Servidor', 'servidor', {
+                descricao: 'Endereço IP ou nome do servidor',
+                hint: 'Ex: 192.168.0.10',
+              })
+            }
+          />
+          <Linha
+            rotulo="Porta"
+            valor={campos.porta || 'Não selecionada'}
+            aoTocar={() => void editarCampo('Porta', 'porta', { hint: 'Ex: 8085', soDigitos: true, tipoTexto: 'numeric' })}
+          />
+          <IonItem>
+            <IonLabel>
+              <p className="texto-display-pequeno">Empresa</p>
+              <ComboBoxSemTitulo
+                pendente={pendentes}
+                lista={empresas}
+                selecionado={campos.empresa}
+                aoMudar={(empresa: Empresa) => setCampos((c) => ({ ...c, empresa }))}
+              />
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+      <IonFooter className="rodape-editor">
+        <IonToolbar color="light">
+          {editando && (
+            <IonButtons slot="start">
+              <IonButton fill="solid" color="secondary" onClick={() => void excluirClick()}>
+                Excluir
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonButtons slot="end">
+            <IonButton fill="solid" color="primary" onClick={confirmarClick}>
+              Confirmar
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function Linha(props: { readonly rotulo: string; readonly valor: string; readonly aoTocar: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={props.aoTocar} data-campo={props.rotulo}>
+      <IonLabel>
+        <p className="texto-display-pequeno">{props.rotulo}</p>
+        <p className="texto-titulo-medio">{props.valor}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}

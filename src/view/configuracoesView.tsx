@@ -1,0 +1,139 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { useState } from 'react';
+import { closeConnection, setupLocator } from '../bancoDeDados/database.ts';
+import { ServidorController } from '../controller/servidorController.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import type { Servidor } from '../modelo/servidor.ts';
+import { ConfiguracaoView, PERGUNTA_EXCLUIR } from './configuracaoView.tsx';
+import { useConfiguracoes } from './modelo/contexto.tsx';
+import { usePilha } from './navigation/pilha.tsx';
+import { Dialogo } from './widgets/dialogo.tsx';
+import { usePressaoLonga } from './widgets/pressaoLonga.ts';
+import { dispensavel, type DirecaoArrasto } from './widgets/index.ts';
+
+/** The configured servers; leaving saves them and opens the database of the selected one. */
+export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void }) {
+  const configuracoes = useConfiguracoes();
+  const pilha = usePilha();
+  const [saindo, setSaindo] = useState(false);
+
+  const voltarClick = async () => {
+    if (saindo) return;
+    setSaindo(true);
+    try {
+      await ServidorController.instancia.salvarServidores();
+      await closeConnection();
+      const atual = configuracoes.servidorAtual;
+      if (atual) await setupLocator(atual.descritivo);
+      aoVoltar();
+    } catch (e) {
+      // The list stays: with no database open the next screens could not work.
+      Dialogo.showError(e instanceof ZendalException ? e.mensagem : `Erro ao abrir o banco de dados: ${String(e)}`);
+    } finally {
+      setSaindo(false);
+    }
+  };
+
+  const editarServidor = async (servidor: Servidor) => {
+    await pilha.abrir(<ConfiguracaoView servidor={servidor} />);
+    void ServidorController.instancia.salvarServidores();
+  };
+
+  const criarNovoServidor = async () => {
+    await pilha.abrir(<ConfiguracaoView servidor={null} />);
+    await voltarClick();
+  };
+
+  const excluirServidor = (servidor: Servidor) => {
+    configuracoes.definirServidores(configuracoes.servidoresCadastrados.filter((s) => s !== servidor));
+    if (configuracoes.servidorAtual === servidor) configuracoes.definirServidorAtual(null);
+    Dialogo.showMessage(`${servidor.descritivo} foi excluido`);
+  };
+
+  const onArrastarServidor = async (servidor: Servidor, direcao: DirecaoArrasto): Promise<boolean> => {
+    if (direcao === 'inicioParaFim') {
+      if (!(await Dialogo.pergunta(null, PERGUNTA_EXCLUIR))) return false;
+      excluirServidor(servidor);
+      return true;
+    }
+    void editarServidor(servidor);
+    return false;
+  };
+
+  const atual = configuracoes.servidorAtual;
+  return (
+    <IonPage data-tela="servidores">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void voltarClick()} aria-label="Voltar" disabled={saindo}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Configurações</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <h2 className="texto-manchete-media titulo-secao">Servidores</h2>
+        {configuracoes.servidoresCadastrados.map((servidor) =>
+          dispensavel(
+            servidor.descritivo,
+            <CartaoServidor
+              servidor={servidor}
+              atual={servidor === atual}
+              aoTocar={() => configuracoes.definirServidorAtual(servidor)}
+              aoTocarLongo={() => void editarServidor(servidor)}
+            />,
+            (direcao) => onArrastarServidor(servidor, direcao),
+          ),
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton title="Novo Item" aria-label="Novo Item" onClick={() => void criarNovoServidor()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CartaoServidor(props: {
+  readonly servidor: Servidor;
+  readonly atual: boolean;
+  readonly aoTocar: () => void;
+  readonly aoTocarLongo: () => void;
+}) {
+  const { servidor, atual } = props;
+  const pressao = usePressaoLonga(props.aoTocar, props.aoTocarLongo);
+  return (
+    <IonCard
+      button
+      className={atual ? 'cartao-servidor cartao-servidor-atual' : 'cartao-servidor'}
+      data-servidor={servidor.descritivo}
+      aria-current={atual}
+      {...pressao}
+    >
+      <IonCardContent className="cartao-servidor-conteudo">
+        <div>
+          <div className="texto-display-pequeno">{servidor.descritivo}</div>
+          <div className="texto-titulo-medio">{servidor.empresa?.razao ?? ''}</div>
+        </div>
+        {atual && <IonIcon icon={checkmarkCircle} className="cartao-servidor-marca" aria-label="Servidor atual" />}
+      </IonCardContent>
+    </IonCard>
+  );
+}

@@ -1,0 +1,108 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { lockOpen, person, settingsSharp } from 'ionicons/icons';
+import { useState } from 'react';
+import { Login } from '../modelo/login.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { useModelos } from './modelo/contexto.tsx';
+import { Dialogo } from './widgets/dialogo.tsx';
+
+export const MENSAGEM_SEM_EMPRESA = 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.';
+
+/** Sign-in with login and password on the current server; the gear opens the server settings. */
+export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void }) {
+  const { configuracoes } = useModelos();
+  const [login, setLogin] = useState('');
+  const [senha, setSenha] = useState('');
+  const [versao] = useState(() => plataforma().infoAplicativo.versao());
+  const [entrando, setEntrando] = useState(false);
+
+  const tentarLogin = async () => {
+    if (login === '' || senha === '' || entrando) return;
+    const empresa = configuracoes.servidorAtual?.empresa;
+    if (!empresa) {
+      Dialogo.showError(MENSAGEM_SEM_EMPRESA);
+      return;
+    }
+    setEntrando(true);
+    try {
+      await new Login(login, senha, empresa.id).tentarLogin();
+      Dialogo.showMessage(`Bem vindo, ${login}!`);
+    } catch (e) {
+      if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
+      else plataforma().registro.log(`Falha no login: ${textoDoErro(e)}`);
+    } finally {
+      setEntrando(false);
+    }
+  };
+
+  return (
+    <IonPage data-tela="login">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="end">
+            <IonButton onClick={aoConfigurar} aria-label="Configurações">
+              <IonIcon slot="icon-only" icon={settingsSharp} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="tela-login">
+          <div className="texto-manchete-pequena tela-login-versao">{versao}</div>
+          <div className="tela-login-logo">
+            <img src="asset/image/Logo1.png" alt="Zendal" style={{ height: 107 }} />
+          </div>
+          <IonCard className="tela-login-cartao">
+            <IonCardContent>
+              <form
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void tentarLogin();
+                }}
+              >
+                <IonInput
+                  name="login"
+                  placeholder="Login"
+                  aria-label="Login"
+                  autocomplete="username"
+                  autocapitalize="off"
+                  value={login}
+                  onIonInput={(e) => setLogin(String(e.detail.value ?? ''))}
+                >
+                  <IonIcon slot="start" icon={person} className="icone-tema" aria-hidden="true" />
+                </IonInput>
+                <IonInput
+                  name="senha"
+                  type="password"
+                  placeholder="Senha"
+                  aria-label="Senha"
+                  autocomplete="current-password"
+                  value={senha}
+                  onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
+                >
+                  <IonIcon slot="start" icon={lockOpen} className="icone-tema" aria-hidden="true" />
+                </IonInput>
+                <IonButton type="submit" expand="block" color="primary" disabled={entrando}>
+                  Entrar
+                </IonButton>
+              </form>
+            </IonCardContent>
+          </IonCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

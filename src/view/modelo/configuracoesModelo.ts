@@ -1,0 +1,56 @@
+import { setupLocator } from '../../bancoDeDados/database.ts';
+import { Preferencias } from '../../controller/preferencias.ts';
+import { Sessao } from '../../controller/sessao.ts';
+import { ServidorController } from '../../controller/servidorController.ts';
+import type { Servidor } from '../../modelo/servidor.ts';
+import { Observavel } from './observavel.ts';
+
+/** The server registry as the screens see it; the session holds the values. */
+export class ConfiguracoesModelo extends Observavel {
+  /** Start-up is not finished; cleared at the end of `inicializar` without a notification. */
+  carregando = true;
+
+  get servidorAtual(): Servidor | null {
+    return Sessao.instancia.servidorNovo;
+  }
+
+  set servidorAtual(servidor: Servidor | null) {
+    Sessao.instancia.servidorNovo = servidor;
+    this.notificar();
+  }
+
+  get servidoresCadastrados(): readonly Servidor[] {
+    return Sessao.instancia.servidores;
+  }
+
+  set servidoresCadastrados(servidores: readonly Servidor[]) {
+    Sessao.instancia.servidores = [...servidores];
+    this.notificar();
+  }
+
+  /** Same as writing `servidorAtual`, callable where a setter reads awkwardly (handlers of screens). */
+  definirServidorAtual(servidor: Servidor | null): void {
+    this.servidorAtual = servidor;
+  }
+
+  definirServidores(servidores: readonly Servidor[]): void {
+    this.servidoresCadastrados = servidores;
+  }
+
+  get configurado(): boolean {
+    return this.servidorAtual !== null;
+  }
+
+  /** Preferences, then the registry, then the database of the selected server. */
+  async inicializar(): Promise<void> {
+    try {
+      await Preferencias.instancia.inicializar();
+      await ServidorController.instancia.carregarServidores();
+      const atual = this.servidorAtual;
+      if (atual) await setupLocator(atual.descritivo);
+    } finally {
+      // Even a failed start must leave the loading screen: the failure is shown over the next one.
+      this.carregando = false;
+    }
+  }
+}

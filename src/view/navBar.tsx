@@ -1,0 +1,66 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { Sessao } from '../controller/sessao.ts';
+import { useAplicacaoInfo, useUsuario } from './modelo/contexto.tsx';
+import { usePilha } from './navigation/pilha.tsx';
+import { telasDeTrabalho } from './telasDeTrabalho.tsx';
+import { Dialogo } from './widgets/dialogo.tsx';
+
+export const PERGUNTA_SAIR = 'Deseja realmente sair?';
+
+/** The home screen's drawer: who is signed in, the work screens, and "Sair". */
+export function NavBar({ contentId }: { readonly contentId: string }) {
+  const usuario = useUsuario();
+  const info = useAplicacaoInfo();
+  const pilha = usePilha();
+
+  // At most one work screen: whatever is open above the home screen closes first.
+  const abrir = async (tela: () => ReactNode) => {
+    await pilha.fecharTudo();
+    void pilha.abrir(tela());
+  };
+
+  const sair = async () => {
+    if (await Dialogo.pergunta(null, PERGUNTA_SAIR)) Sessao.instancia.logout();
+  };
+
+  return (
+    <IonMenu contentId={contentId} menuId="gaveta" type="overlay" data-testid="gaveta">
+      <IonContent>
+        <div className="gaveta-cabecalho">
+          <div className="gaveta-versao">{info.version}</div>
+          <div className="gaveta-logo">
+            <img src="asset/image/Zendal144.png" alt="Zendal" />
+          </div>
+          <div className="gaveta-usuario">Usuário: {usuario.usuarioLogado ?? ''}</div>
+          <div className="gaveta-boas-vindas">Seja bem-vindo (a)</div>
+        </div>
+        <IonList lines="none">
+          <IonMenuToggle autoHide={false}>
+            <ItemGaveta icone={list} texto="Chamados Técnicos" aoTocar={() => void abrir(telasDeTrabalho.chamados)} />
+            <ItemGaveta icone={person} texto="Clientes" aoTocar={() => void abrir(telasDeTrabalho.clientes)} />
+            <ItemGaveta
+              icone={phonePortraitOutline}
+              texto="Migração"
+              aoTocar={() => void abrir(telasDeTrabalho.migracao)}
+            />
+          </IonMenuToggle>
+          <hr className="gaveta-divisor" />
+          <IonMenuToggle autoHide={false}>
+            <ItemGaveta icone={exitOutline} texto="Sair" aoTocar={() => void sair()} />
+          </IonMenuToggle>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function ItemGaveta(props: { readonly icone: string; readonly texto: string; readonly aoTocar: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={props.aoTocar}>
+      <IonIcon slot="start" icon={props.icone} className="icone-tema" aria-hidden="true" />
+      <IonLabel>{props.texto}</IonLabel>
+    </IonItem>
+  );
+}

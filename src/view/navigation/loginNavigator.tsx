@@ -1,0 +1,70 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { TelaCarregamento } from '../carregamento.tsx';
+import { ConfiguracoesView } from '../configuracoesView.tsx';
+import { HomePage } from '../homeView.tsx';
+import { LoginView } from '../loginView.tsx';
+import { useModelos, useObservar } from '../modelo/contexto.tsx';
+import { SincronismoView } from '../sincronismoView.tsx';
+import { HospedeDeDialogos } from '../widgets/dialogo.tsx';
+import { EstadoApp, LoginRouterDelegate } from './loginRouterDelegate.ts';
+import { PilhaTelas } from './pilha.tsx';
+
+/** The root: one state machine for the life of the app, and the screen it decides. */
+export function MyApp() {
+  const modelos = useModelos();
+  // Created once, so that redrawing the root keeps the state machine's flags.
+  const [delegate] = useState(() => new LoginRouterDelegate(modelos));
+  return (
+    <IonApp>
+      <HospedeDeDialogos />
+      <Navegador delegate={delegate} />
+    </IonApp>
+  );
+}
+
+function Navegador({ delegate }: { readonly delegate: LoginRouterDelegate }) {
+  const { configuracoes, usuario } = useModelos();
+  useObservar(delegate);
+  useObservar(configuracoes);
+  useObservar(usuario);
+  const estado = delegate.verificarEstadoApp();
+
+  useEffect(() => {
+    delegate.instalarCallbacks();
+  }, [delegate]);
+
+  useEffect(() => {
+    if (estado === EstadoApp.inicializando) void delegate.inicializar();
+  }, [estado, delegate]);
+
+  let tela: ReactNode;
+  switch (estado) {
+    case EstadoApp.inicializando:
+      tela = <TelaCarregamento />;
+      break;
+    case EstadoApp.configurando:
+      tela = <ConfiguracoesView aoVoltar={() => delegate.configuracoesFechadas()} />;
+      break;
+    case EstadoApp.sincronizando:
+      tela = delegate.sincronismo && (
+        <SincronismoView
+          sincronismo={delegate.sincronismo}
+          aoConcluir={() => delegate.sincronismoConcluido()}
+          aoDesistir={() => delegate.sincronismoAbandonado()}
+        />
+      );
+      break;
+    case EstadoApp.logado:
+      tela = <HomePage />;
+      break;
+    case EstadoApp.aguardandoLogin:
+      tela = <LoginView aoConfigurar={() => delegate._configurar()} />;
+      break;
+  }
+  return (
+    <div className="navegador" data-estado={estado}>
+      <PilhaTelas raiz={tela} chaveRaiz={estado} />
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { MENSAGEM_SINCRONISMO_ABORTADO, Sessao } from '../../controller/sessao.ts';
+import { Sincronismo } from '../../modelo/sincronismo.ts';
+import { textoDoErro } from '../../modelo/textoDoErro.ts';
+import { ZendalException } from '../../modelo/zendalException.ts';
+import { plataforma } from '../../plataforma/plataforma.ts';
+import type { Modelos } from '../modelo/contexto.tsx';
+import { Observavel } from '../modelo/observavel.ts';
+import { Dialogo } from '../widgets/dialogo.tsx';
+
+export const EstadoApp = {
+  inicializando: 'inicializando',
+  configurando: 'configurando',
+  sincronizando: 'sincronizando',
+  logado: 'logado',
+  aguardandoLogin: 'aguardandoLogin',
+} as const;
+export type EstadoApp = (typeof EstadoApp)[keyof typeof EstadoApp];
+
+/**
+ * The application's state machine: the one place that decides which screen is shown. It runs the
+ * start-up, and the session reports sign-in, sign-out and synchronisations to it through the three
+ * callbacks it installs.
+ */
+export class LoginRouterDelegate extends Observavel {
+  abrirConfiguracoes = false;
+  emInicializacao = false;
+  /** The synchronisation handed over by the session; never cleared. */
+  sincronismo: Sincronismo | null = null;
+  /** Messages that belong to the screen after the synchronisation, not over it. */
+  private avisosPendentes: string[] = [];
+
+  constructor(private readonly modelos: Modelos) {
+    super();
+  }
+
+  verificarEstadoApp(): EstadoApp {
+    const { configuracoes, usuario } = this.modelos;
+    try {
+      if (configuracoes.carregando || this.emInicializacao) return EstadoApp.inicializando;
+      if (!configuracoes.configurado || this.abrirConfiguracoes) return EstadoApp.configurando;
+      if (usuario.sincronizando && this.sincronismo) return EstadoApp.sincronizando;
+      if (usuario.logado) return EstadoApp.logado;
+      return EstadoApp.aguardandoLogin;
+    } catch (e) {
+      if (!(e instanceof ZendalException)) throw e;
+      // Evaluated while rendering: the message is queued for after it.
+      queueMicrotask(() => Dialogo.showError(e.mensagem));
+      return EstadoApp.configurando;
+    }
+  }
+
+  /** The session's three callbacks; installed before anything can sign in. */
+  instalarCallbacks(): void {
+    const sessao = Sessao.instancia;
+    const { usuario } = this.modelos;
+    sessao.onLogin = (_token, nome) => {
+      if (nome !== undefined) sessao.usuarioLogado = nome;
+      usuario.notificar();
+    };
+    sessao.onLogout = (mensagem) => {
+      usuario.tokenAcesso = null;
+      usuario.login = '';
+      if (mensagem !== undefined) this.avisar(mensagem);
+    };
+    sessao.onSincronismo = (sincronismo) => {
+      if (!(sincronismo instanceof Sincronismo)) {
+        plataforma().registro.log('Sincronismo sem tela: o núcleo entregou um objeto desconhecido');
+        return;
+      }
+      this.sincronismo = sincronismo;
+      usuario.sincronizando = true;
+    };
+  }
+
+  /** The start-up run: registry, database, probe, token. One at a time. */
+  async inicializar(): Promise<void> {
+    if (this.emInicializacao) return;
+    this.emInicializacao = true;
+    this.instalarCallbacks();
+    const { configuracoes, usuario } = this.modelos;
+    try {
+      await configuracoes.inicializar();
+      await usuario.inicializar();
+    } catch (e) {
+      plataforma().registro.log(`Falha na inicialização: ${textoDoErro(e)}`);
+      Dialogo.showError(e instanceof ZendalException ? e.mensagem : `Falha ao iniciar: ${textoDoErro(e)}`);
+    }
+    this.emInicializacao = false;
+    if (configuracoes.configurado) {
+      try {
+        await Sessao.instancia.validarToken(usuario.conectado);
+      } catch (e) {
+        plataforma().registro.log(`Falha ao validar o token: ${textoDoErro(e)}`);
+        if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
+      }
+    }
+    this.notificar();
+  }
+
+  /** The login screen's settings button. */
+  _configurar(): void {
+    this.abrirConfiguracoes = true;
+    this.notificar();
+  }
+
+  /** The server list was left: the rules decide again. */
+  configuracoesFechadas(): void {
+    this.abrirConfiguracoes = false;
+    this.notificar();
+  }
+
+  sincronismoConcluido(): void {
+    this.sairDoSincronismo();
+  }
+
+  sincronismoAbandonado(): void {
+    this.avisar(MENSAGEM_SINCRONISMO_ABORTADO);
+    this.sairDoSincronismo();
+  }
+
+  private sairDoSincronismo(): void {
+    this.modelos.usuario.sincronizando = false;
+    const avisos = this.avisosPendentes;
+    this.avisosPendentes = [];
+    for (const aviso of avisos) Dialogo.showError(aviso);
+  }
+
+  /** Shown at once, or, during a synchronisation, once on the screen that follows it. */
+  private avisar(mensagem: string): void {
+    if (this.verificarEstadoApp() !== EstadoApp.sincronizando) {
+      Dialogo.showError(mensagem);
+      return;
+    }
+    if (!this.avisosPendentes.includes(mensagem)) this.avisosPendentes.push(mensagem);
+  }
+}

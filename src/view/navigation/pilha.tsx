@@ -1,0 +1,135 @@
+import type { BackButtonEvent } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/** The screens opened above the one the state machine shows. */
+export interface Pilha {
+  /** Opens a screen on top; resolves when that screen has been closed (by itself, back, or `fecharTudo`). */
+  abrir(tela: ReactNode): Promise<void>;
+  /** Closes every screen above the state machine's; resolves when the browser history has caught up. */
+  fecharTudo(): Promise<void>;
+}
+
+interface Entrada {
+  readonly id: number;
+  readonly tela: ReactNode;
+  readonly resolver: () => void;
+}
+
+const PilhaContexto = createContext<Pilha | null>(null);
+const FecharContexto = createContext<(() => Promise<void>) | null>(null);
+
+export function usePilha(): Pilha {
+  const pilha = useContext(PilhaContexto);
+  if (!pilha) throw new Error('usePilha fora de PilhaTelas');
+  return pilha;
+}
+
+/** Closes the screen this is called from (and whatever is above it). */
+export function useFecharTela(): () => Promise<void> {
+  const fechar = useContext(FecharContexto);
+  if (!fechar) throw new Error('useFecharTela fora de uma tela empilhada');
+  return fechar;
+}
+
+let proximoId = 0;
+
+/**
+ * Each opened screen also gets a browser history entry, so the browser's back button and the
+ * phone's back gesture close the top screen instead of leaving the app; the hardware back button
+ * of a native shell arrives as Ionic's `ionBackButton` and takes the same road.
+ */
+export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; readonly chaveRaiz: string }) {
+  const [entradas, setEntradas] = useState<readonly Entrada[]>([]);
+  const atuais = useRef<readonly Entrada[]>([]);
+  // Our own history moves (closing by code) produce popstate events that must not close another screen.
+  const popsProprios = useRef<(() => void)[]>([]);
+
+  const removerAPartirDe = useCallback((indice: number) => {
+    const removidas = atuais.current.slice(indice);
+    if (removidas.length === 0) return 0;
+    atuais.current = atuais.current.slice(0, indice);
+    setEntradas(atuais.current);
+    for (const e of removidas.reverse()) e.resolver();
+    return removidas.length;
+  }, []);
+
+  const fecharAPartirDe = useCallback(
+    (indice: number): Promise<void> => {
+      const quantas = removerAPartirDe(indice);
+      if (quantas === 0) return Promise.resolve();
+      return new Promise<void>((resolver) => {
+        popsProprios.current.push(resolver);
+        history.go(-quantas);
+      });
+    },
+    [removerAPartirDe],
+  );
+
+  useEffect(() => {
+    const aoVoltar = () => {
+      const proprio = popsProprios.current.shift();
+      if (proprio) return proprio();
+      removerAPartirDe(atuais.current.length - 1);
+    };
+    const aoBotaoVoltar = (ev: Event) => {
+      (ev as BackButtonEvent).detail.register(0, (seguinte) => {
+        if (atuais.current.length > 0) void fecharAPartirDe(atuais.current.length - 1);
+        else seguinte();
+      });
+    };
+    window.addEventListener('popstate', aoVoltar);
+    document.addEventListener('ionBackButton', aoBotaoVoltar);
+    return () => {
+      window.removeEventListener('popstate', aoVoltar);
+      document.removeEventListener('ionBackButton', aoBotaoVoltar);
+    };
+  }, [fecharAPartirDe, removerAPartirDe]);
+
+  // A new screen from the state machine (signed out, synchronising...) replaces everything above it.
+  useEffect(() => {
+    void fecharAPartirDe(0);
+  }, [chaveRaiz, fecharAPartirDe]);
+
+  const pilha = useMemo<Pilha>(
+    () => ({
+      abrir: (tela) =>
+        new Promise<void>((resolver) => {
+          const entrada = { id: ++proximoId, tela, resolver };
+          atuais.current = [...atuais.current, entrada];
+          setEntradas(atuais.current);
+          history.pushState({ chamadosTela: entrada.id }, '');
+        }),
+      fecharTudo: () => fecharAPartirDe(0),
+    }),
+    [fecharAPartirDe],
+  );
+
+  return (
+    <PilhaContexto.Provider value={pilha}>
+      <div className="camada-tela" key={chaveRaiz} aria-hidden={entradas.length > 0}>
+        {raiz}
+      </div>
+      {entradas.map((e, i) => (
+        <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe}>
+          {e.tela}
+        </CamadaEmpilhada>
+      ))}
+    </PilhaContexto.Provider>
+  );
+}
+
+function CamadaEmpilhada(props: {
+  readonly indice: number;
+  readonly fechar: (indice: number) => Promise<void>;
+  readonly children: ReactNode;
+}) {
+  const { indice, fechar } = props;
+  const fecharEsta = useCallback(() => fechar(indice), [fechar, indice]);
+  return (
+    <FecharContexto.Provider value={fecharEsta}>
+      <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
+        {props.children}
+      </div>
+    </FecharContexto.Provider>
+  );
+}
