@@ -18,10 +18,14 @@ import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificar, ErroDecodificacao, lerJson } from './decodificar.ts';
 
-/** What the decoders need of an HTTP answer; header names in lower case. */
+/**
+ * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
+ * preferred: the charset rule needs them. A body already turned into text (`body`) is taken as is.
+ */
 export interface RespostaComCorpo {
   readonly headers: Readonly<Record<string, string>>;
-  readonly corpo: Uint8Array | string;
+  readonly corpo?: Uint8Array | string;
+  readonly body?: string;
 }
 
 function charsetDe(contentType: string | undefined): string | undefined {
@@ -64,8 +68,9 @@ export function decodificarBytes(bytes: Uint8Array, contentType: string | undefi
 }
 
 export function textoDoCorpo(resposta: RespostaComCorpo): string {
-  if (typeof resposta.corpo === 'string') return resposta.corpo;
-  return decodificarBytes(resposta.corpo, resposta.headers['content-type']);
+  const { corpo } = resposta;
+  if (corpo instanceof Uint8Array) return decodificarBytes(corpo, resposta.headers['content-type']);
+  return corpo ?? resposta.body ?? '';
 }
 
 const esquemaEnvelope = v.object({

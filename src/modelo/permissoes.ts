@@ -1,6 +1,9 @@
 import * as v from 'valibot';
 
+import type { ComandoBanco, Serializavel } from './contratos.ts';
+import { naoImplementado } from './comandos.ts';
 import { decodificar } from './decodificar.ts';
+import { PermissoesController } from '../controller/permissoesController.ts';
 
 /**
  * The signed-in user's permissions, the only row (id 1) of the `permissoes` table.
@@ -45,7 +48,7 @@ export interface DadosPermissoes {
   readonly politicas: readonly number[];
 }
 
-export class Permissoes implements DadosPermissoes {
+export class Permissoes implements DadosPermissoes, Serializavel {
   readonly podeDarDescontos: boolean;
   readonly alterarPoliticaVendas: boolean;
   readonly cadaVendedorSeuCliente: boolean;
@@ -101,8 +104,25 @@ export class Permissoes implements DadosPermissoes {
     });
   }
 
-  static fromJson(json: unknown): Permissoes {
+  static fromJson(this: void, json: unknown): Permissoes {
     return new Permissoes(decodificar(esquemaPermissoes, json, 'Permissões'));
+  }
+
+  /** The stored permissions of the signed-in user. */
+  static permissoesSalvas(): Promise<Permissoes> {
+    return PermissoesController.instancia.getPermissoes();
+  }
+
+  get salvar(): ComandoBanco {
+    return () => PermissoesController.instancia.salvar(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return naoImplementado;
+  }
+
+  get remover(): ComandoBanco {
+    return naoImplementado;
   }
 
   toJson(): Record<string, unknown> {

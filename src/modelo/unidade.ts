@@ -8,7 +8,7 @@ export const esquemaUnidade = v.object({ sigla: v.string() });
 export class Unidade {
   constructor(public sigla: string) {}
 
-  static fromJson(json: unknown): Unidade {
+  static fromJson(this: void, json: unknown): Unidade {
     return new Unidade(decodificar(esquemaUnidade, json, 'Unidade').sigla);
   }
 

@@ -1,0 +1,129 @@
+import type { ClienteDB } from '../bancoDeDados/registros.ts';
+import { Cliente } from '../modelo/cliente.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import type { Endereco } from '../modelo/endereco.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
+import type { Telefone } from '../modelo/telefone.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { ContatoController } from './contatoController.ts';
+import { baixar } from './download.ts';
+import { EnderecoController } from './enderecoController.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Customers: their rows with addresses and telephones, their writes and their download. */
+export class ClienteController {
+  private static _instancia: ClienteController | undefined;
+
+  static get instancia(): ClienteController {
+    return (ClienteController._instancia ??= new ClienteController());
+  }
+
+  private constructor() {}
+
+  clienteToDB(cliente: Cliente): ClienteDB {
+    const p = cliente.pessoa;
+    if (p instanceof PessoaFisica) {
+      return {
+        id: cliente.id,
+        razao: p.nome,
+        fantasia: p.nome,
+        cnpjCpf: p.cpf,
+        inscricaoEstadual: '',
+        tipo: 'F',
+      };
+    }
+    return {
+      id: cliente.id,
+      razao: p.razao,
+      fantasia: p.fantasia,
+      cnpjCpf: p.cnpj,
+      inscricaoEstadual: p.inscricaoEstadual,
+      tipo: 'J',
+    };
+  }
+
+  /** Without addresses and telephones; `preencherCliente` loads them. */
+  clientefromDB(linha: ClienteDB): Cliente {
+    if (linha.tipo === 'F') return new Cliente(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
+    if (linha.tipo === 'J') {
+      return new Cliente(
+        linha.id,
+        new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
+      );
+    }
+    throw new ZendalException('Tipo de cliente inválido!');
+  }
+
+  async getACliente(id: number): Promise<Cliente> {
+    return this.clientefromDB(await banco().clienteDao.getACliente(id));
+  }
+
+  async listarTodosClientes(): Promise<Cliente[]> {
+    return (await banco().clienteDao.getAllClientes()).map((l) => this.clientefromDB(l));
+  }
+
+  async carregarTelefones(id: number): Promise<Telefone[]> {
+    const contatos = ContatoController.instancia;
+    return (await banco().clienteDao.getAllTelefonesFrom(id)).map((l) => contatos.telefoneFromDB(l));
+  }
+
+  async carregarEnderecos(id: number): Promise<Endereco[]> {
+    const enderecos = EnderecoController.instancia;
+    const linhas = await banco().clienteDao.getAllEnderecosFrom(id);
+    return Promise.all(linhas.map((l) => enderecos.enderecoFromDB(l)));
+  }
+
+  async preencherCliente(cliente: Cliente): Promise<void> {
+    await Promise.all([
+      this.carregarEnderecos(cliente.id).then((e) => {
+        cliente.enderecos = e;
+      }),
+      this.carregarTelefones(cliente.id).then((t) => {
+        cliente.telefones = t;
+      }),
+    ]);
+  }
+
+  /** Replaces the customer row and all its addresses and telephones. */
+  salvar(cliente: Cliente): Promise<void> {
+    return escrever(`Erro ao tentar inserir cliente ${String(cliente)}`, ' ', async (db) => {
+      const dao = db.clienteDao;
+      const enderecos = EnderecoController.instancia;
+      const contatos = ContatoController.instancia;
+      await dao.insertCliente(this.clienteToDB(cliente));
+      await dao.deleteAllEnderecosFrom(cliente.id);
+      await dao.deleteAllTelefonesFrom(cliente.id);
+      for (const e of cliente.enderecos) await dao.insertEndereco(enderecos.enderecoToDB(e, cliente.id));
+      for (const t of cliente.telefones) await dao.insertTelefone(contatos.telefoneToDB(t, cliente.id));
+    });
+  }
+
+  /** Customers of locally changed calls stay, with their addresses and telephones. */
+  removerMultiplos(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover clientes', null, (db) =>
+      removerSemTocarChamados('cliente', ids, async (livres) => {
+        const dao = db.clienteDao;
+        await dao.deleteMultiEnderecos(livres);
+        await dao.deleteMultiTelefones(livres);
+        await dao.deleteMultiClientes(livres);
+      }),
+    );
+  }
+
+  async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().clienteDao.getAllClientes()).map((c) => c.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
+      desserializarSerializavel(r, Cliente.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplos(ids),
+      }),
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import type { ConfiguracaoDB } from '../bancoDeDados/registros.ts';
+import { Configuracao, ordemBuscaDeTexto, ordemBuscaParaTexto } from '../modelo/configuracao.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { baixar } from './download.ts';
+
+/** The company's settings, the single row (id 1) of `configuracoes`. */
+export class ConfiguracaoController {
+  private static _instancia: ConfiguracaoController | undefined;
+
+  static get instancia(): ConfiguracaoController {
+    return (ConfiguracaoController._instancia ??= new ConfiguracaoController());
+  }
+
+  private constructor() {}
+
+  configuracaoToDB(c: Configuracao): ConfiguracaoDB {
+    return {
+      id: 1,
+      controlarEstoque: c.controlarEstoque,
+      controlarFinanceiro: c.controlarFinanceiro,
+      habilitarEdicaoPrecos: c.habilitarEdicaoPrecos,
+      permitirPedidosEntregaFutura: c.permitirPedidosEntregaFutura,
+      formaPagtoObrigatoria: c.formaPagtoObrigatoria,
+      ordemBuscaprodutos: ordemBuscaParaTexto(c.ordemBuscaProdutos),
+    };
+  }
+
+  configuracaoFromDB(l: ConfiguracaoDB): Configuracao {
+    return new Configuracao({
+      controlarEstoque: l.controlarEstoque,
+      controlarFinanceiro: l.controlarFinanceiro,
+      habilitarEdicaoPrecos: l.habilitarEdicaoPrecos,
+      permitirPedidosEntregaFutura: l.permitirPedidosEntregaFutura,
+      formaPagtoObrigatoria: l.formaPagtoObrigatoria,
+      ordemBuscaProdutos: ordemBuscaDeTexto(l.ordemBuscaprodutos),
+    });
+  }
+
+  async getConfiguracao(): Promise<Configuracao> {
+    try {
+      return this.configuracaoFromDB(await banco().clienteDao.getAConfiguracao());
+    } catch {
+      throw new ZendalException('Nenhuma configuração encontrada!');
+    }
+  }
+
+  salvar(c: Configuracao): Promise<void> {
+    return escrever('Erro ao tentar inserir configuração', '', (db) =>
+      db.clienteDao.insertConfiguracao(this.configuracaoToDB(c)),
+    );
+  }
+
+  /** Never sends a body: the settings come whole every time. */
+  sincronizarConfiguracoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
+    return baixar('configuracoes', null, 'Erro ao tentar baixar dados de configuração', (r) =>
+      desserializarObjetoUnico(r, Configuracao.fromJson),
+    );
+  }
+}

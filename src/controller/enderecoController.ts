@@ -1,0 +1,173 @@
+import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
+import type { Cidade } from '../modelo/cidade.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { Endereco, TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/endereco.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { Estado } from '../modelo/estado.ts';
+import { Regiao } from '../modelo/regiao.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { CidadeController } from './cidadeController.ts';
+import { baixar } from './download.ts';
+import { EstadoController } from './estadoController.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Addresses, states, cities and regions: their rows, their writes and their downloads. */
+export class EnderecoController {
+  private static _instancia: EnderecoController | undefined;
+
+  static get instancia(): EnderecoController {
+    return (EnderecoController._instancia ??= new EnderecoController());
+  }
+
+  private constructor() {}
+
+  private readonly cidades = CidadeController.instancia;
+  private readonly estados = EstadoController.instancia;
+
+  enderecoToDB(endereco: Endereco, idCliente: number): EnderecoDB {
+    return {
+      idCliente,
+      cep: endereco.cep,
+      logradouro: endereco.rua,
+      numero: endereco.numero,
+      bairro: endereco.bairro,
+      ufEstado: endereco.estado?.uf,
+      idCidade: endereco.cidade?.id,
+      complemento: endereco.complemento,
+      referencia: endereco.referencia,
+      tipo: TIPOS_ENDERECO.indexOf(endereco.tipo),
+    };
+  }
+
+  /** The state is read by the city's "uf": the stored `uf_estado` is not trusted over the city. */
+  async enderecoFromDB(linha: EnderecoDB): Promise<Endereco> {
+    const tipo = tipoEnderecoNaPosicao(linha.tipo);
+    let cidade: Cidade | undefined;
+    let estado: Estado | undefined;
+    if (linha.idCidade !== undefined) {
+      const dao = banco().clienteDao;
+      cidade = this.cidades.cidadeFromDB(await dao.getACidade(linha.idCidade));
+      estado = this.estados.estadoFromDB(await dao.getAEstado(cidade.uf));
+    }
+    return new Endereco({
+      cep: linha.cep,
+      rua: linha.logradouro,
+      numero: linha.numero,
+      bairro: linha.bairro,
+      estado,
+      cidade,
+      complemento: linha.complemento,
+      tipo,
+      referencia: linha.referencia,
+    });
+  }
+
+  regiaoToDB(regiao: Regiao): RegiaoDB {
+    return { id: regiao.id, descritivo: regiao.descritivo };
+  }
+
+  regiaoFromDB(linha: RegiaoDB): Regiao {
+    return new Regiao(linha.id, linha.descritivo);
+  }
+
+  async salvarEstado(estado: Estado): Promise<void> {
+    await escrever(`Erro ao tentar inserir estado ${estado.uf}`, ' ', (db) =>
+      db.enderecoDao.insertEstado(this.estados.estadoToDB(estado)),
+    );
+    await Promise.all((estado.cidades ?? []).map((c) => this.salvarCidade(c)));
+  }
+
+  async atualizarEstado(estado: Estado): Promise<void> {
+    await escrever(`Erro ao tentar atualizar estado ${estado.uf}`, null, (db) =>
+      db.enderecoDao.updateEstado(this.estados.estadoToDB(estado)),
+    );
+    await Promise.all((estado.cidades ?? []).map((c) => this.atualizarCidade(c)));
+  }
+
+  /** One message covers the cities too. */
+  removerEstado(estado: Estado): Promise<void> {
+    return escrever(`Erro ao tentar remover estado ${estado.uf}`, null, async (db) => {
+      await Promise.all(
+        (estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(c))),
+      );
+      await db.enderecoDao.deleteEstado(this.estados.estadoToDB(estado));
+    });
+  }
+
+  salvarCidade(cidade: Cidade): Promise<void> {
+    return escrever(`Erro ao tentar inserir cidade ${cidade.id}`, ' ', (db) =>
+      db.clienteDao.insertCidade(this.cidades.cidadeToDB(cidade)),
+    );
+  }
+
+  atualizarCidade(cidade: Cidade): Promise<void> {
+    return escrever(`Erro ao tentar atualizar cidade ${cidade.id}`, null, (db) =>
+      db.clienteDao.updateCidade(this.cidades.cidadeToDB(cidade)),
+    );
+  }
+
+  removerCidade(cidade: Cidade): Promise<void> {
+    return escrever(`Erro ao tentar remover cidade ${cidade.id}`, null, (db) =>
+      db.clienteDao.deleteCidade(this.cidades.cidadeToDB(cidade)),
+    );
+  }
+
+  /** Cities still named by a locally changed call stay. */
+  removerMultiplasCidades(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover cidades', null, (db) =>
+      removerSemTocarChamados('cidade', ids, (livres) => db.clienteDao.deleteMultiCidades(livres)),
+    );
+  }
+
+  salvarRegiao(regiao: Regiao): Promise<void> {
+    return escrever(`Erro ao tentar inserir região ${regiao.id}`, ' ', (db) =>
+      db.enderecoDao.insertRegiao(this.regiaoToDB(regiao)),
+    );
+  }
+
+  atualizarRegiao(regiao: Regiao): Promise<void> {
+    return escrever(`Erro ao tentar atualizar região ${regiao.id}`, null, (db) =>
+      db.enderecoDao.updateRegiao(this.regiaoToDB(regiao)),
+    );
+  }
+
+  removerRegiao(regiao: Regiao): Promise<void> {
+    return escrever(`Erro ao tentar remover região ${regiao.id}`, null, (db) =>
+      db.enderecoDao.deleteRegiao(this.regiaoToDB(regiao)),
+    );
+  }
+
+  removerMultiplasRegioes(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover regiões', null, (db) => db.clienteDao.deleteMultiRegioes(ids));
+  }
+
+  /** The "cidades" answer carries states, each with its cities; removals are city ids. */
+  async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().clienteDao.getAllCidades()).map((c) => c.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
+      desserializarSerializavel(r, Estado.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplasCidades(ids),
+      }),
+    );
+  }
+
+  async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().clienteDao.getAllRegioes()).map((r) => r.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
+      desserializarSerializavel(r, Regiao.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplasRegioes(ids),
+      }),
+    );
+  }
+}

@@ -1,0 +1,81 @@
+import type { PermissaoDB } from '../bancoDeDados/registros.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+import { Permissoes } from '../modelo/permissoes.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { baixar } from './download.ts';
+
+const INTEIRO = /^[+-]?\d+$/;
+
+/** The signed-in user's permissions, the single row (id 1) of `permissoes`. */
+export class PermissoesController {
+  private static _instancia: PermissoesController | undefined;
+
+  static get instancia(): PermissoesController {
+    return (PermissoesController._instancia ??= new PermissoesController());
+  }
+
+  private constructor() {}
+
+  permissaoToDB(p: Permissoes): PermissaoDB {
+    return {
+      id: 1,
+      podeDarDescontos: p.podeDarDescontos,
+      alterarPoliticaVendas: p.alterarPoliticaVendas,
+      cadaVendedorSeuCliente: p.cadaVendedorSeuCliente,
+      podeDesdobrarContas: p.podeDesdobrarContas,
+      podeInserirSemEstoque: p.podeInserirSemEstoque,
+      podeReceberContas: p.podeReceberContas,
+      podeVenderSemEstoque: p.podeVenderSemEstoque,
+      podeCancelarPedido: p.podeCancelarPedido,
+      podeAcessarContas: p.podeAcessarContas,
+      alterarDadosPrincipaisCliente: p.alterarDadosPrincipaisCliente,
+      podeAcessarServicos: p.podeAcessarServicos,
+      podeAcessarProdutos: p.podeAcessarProdutos,
+      podeAlterarChegadaSaida: p.podeAlterarChegadaSaida,
+      podeAlterarValorItemOsMobile: p.podeAlterarValorItemOsMobile,
+      politicas: p.politicas.join(','),
+    };
+  }
+
+  /** A stored policy piece that is not a decimal integer fails the reading. */
+  permissaoFromDB(l: PermissaoDB): Permissoes {
+    const pecas = l.politicas === '' ? [] : l.politicas.split(',');
+    if (!pecas.every((p) => INTEIRO.test(p))) throw new ZendalException('Permissões salvas inválidas!');
+    return new Permissoes({
+      podeDarDescontos: l.podeDarDescontos,
+      alterarPoliticaVendas: l.alterarPoliticaVendas,
+      cadaVendedorSeuCliente: l.cadaVendedorSeuCliente,
+      podeDesdobrarContas: l.podeDesdobrarContas,
+      podeInserirSemEstoque: l.podeInserirSemEstoque,
+      podeReceberContas: l.podeReceberContas,
+      podeVenderSemEstoque: l.podeVenderSemEstoque,
+      podeCancelarPedido: l.podeCancelarPedido,
+      podeAcessarContas: l.podeAcessarContas,
+      alterarDadosPrincipaisCliente: l.alterarDadosPrincipaisCliente,
+      podeAcessarProdutos: l.podeAcessarProdutos,
+      podeAcessarServicos: l.podeAcessarServicos,
+      podeAlterarChegadaSaida: l.podeAlterarChegadaSaida,
+      podeAlterarValorItemOsMobile: l.podeAlterarValorItemOsMobile,
+      politicas: pecas.map((p) => Number.parseInt(p, 10)),
+    });
+  }
+
+  async getPermissoes(): Promise<Permissoes> {
+    return this.permissaoFromDB(await banco().clienteDao.getAPermissao());
+  }
+
+  salvar(p: Permissoes): Promise<void> {
+    return escrever('Erro ao tentar inserir permissão', '', (db) =>
+      db.clienteDao.insertPermissao(this.permissaoToDB(p)),
+    );
+  }
+
+  /** Never sends a body: the permissions come whole every time. */
+  sincronizarpermissoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
+    return baixar('permissoes', null, 'Erro ao tentar baixar dados de permissão', (r) =>
+      desserializarObjetoUnico(r, Permissoes.fromJson),
+    );
+  }
+}

@@ -1,0 +1,66 @@
+import type { PoliticaPrecoDB } from '../bancoDeDados/registros.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { baixar } from './download.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Price policies: their rows, their writes and their download. */
+export class PrecoController {
+  private static _instancia: PrecoController | undefined;
+
+  static get instancia(): PrecoController {
+    return (PrecoController._instancia ??= new PrecoController());
+  }
+
+  private constructor() {}
+
+  politicaPrecoToDB(politica: PoliticaPreco): PoliticaPrecoDB {
+    return { id: politica.id, descritivo: politica.descritivo };
+  }
+
+  politicaPrecoFromDB(linha: PoliticaPrecoDB): PoliticaPreco {
+    return new PoliticaPreco(linha.id, linha.descritivo);
+  }
+
+  salvar(politica: PoliticaPreco): Promise<void> {
+    return escrever(`Erro ao tentar inserir politica ${politica.id}`, ' ', (db) =>
+      db.precoDao.insertPoliticaPreco(this.politicaPrecoToDB(politica)),
+    );
+  }
+
+  atualizar(politica: PoliticaPreco): Promise<void> {
+    return escrever(`Erro ao tentar atualizar politica ${politica.id}`, null, (db) =>
+      db.precoDao.updatePoliticaPreco(this.politicaPrecoToDB(politica)),
+    );
+  }
+
+  remover(politica: PoliticaPreco): Promise<void> {
+    return escrever(`Erro ao tentar remover politica ${politica.id}`, null, (db) =>
+      db.precoDao.deletePoliticaPreco(this.politicaPrecoToDB(politica)),
+    );
+  }
+
+  /** Policies of locally changed calls stay: their items are priced by them. */
+  removerMultiplos(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover politica', null, (db) =>
+      removerSemTocarChamados('politica', ids, (livres) => db.precoDao.deleteMultiPoliticasPreco(livres)),
+    );
+  }
+
+  async sincronizarPoliticaPreco(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().precoDao.getAllPoliticasPreco()).map((p) => p.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('politicas', corpo, 'Erro ao tentar baixar dados de politica de preço', (r) =>
+      desserializarSerializavel(r, PoliticaPreco.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplos(ids),
+      }),
+    );
+  }
+}

@@ -1,0 +1,105 @@
+import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
+import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import { Precos } from '../modelo/precos.ts';
+import { Produto } from '../modelo/produto.ts';
+import { Unidade } from '../modelo/unidade.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { baixar } from './download.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Products: their rows, their writes, the priced list of a policy and their download. */
+export class ProdutoController {
+  private static _instancia: ProdutoController | undefined;
+
+  static get instancia(): ProdutoController {
+    return (ProdutoController._instancia ??= new ProdutoController());
+  }
+
+  private constructor() {}
+
+  /** Fails for a product without a grouping path (the column cannot be left empty). */
+  produtoToDB(produto: Produto): ProdutoDB {
+    if (produto.caminhoNivel === undefined) throw new Error(`Produto ${produto.id} sem caminhoNivel`);
+    return {
+      id: produto.id,
+      descritivo: produto.descritivo,
+      partnumber: produto.partnumber,
+      unidadePadraoVenda: produto.unidade.sigla,
+      descontoMaximoPercentual: produto.descontoMaximoPercentual,
+      caminhoNivel: produto.caminhoNivel.join(','),
+    };
+  }
+
+  /** A product read back has no bar codes and no path. */
+  produtoFromDB(linha: ProdutoDB, precos: Precos | undefined): Produto {
+    return new Produto({
+      id: linha.id,
+      descritivo: linha.descritivo,
+      unidade: new Unidade(linha.unidadePadraoVenda),
+      caminhoNivel: undefined,
+      ean: undefined,
+      precos,
+      partnumber: linha.partnumber,
+      descontoMaximoPercentual: linha.descontoMaximoPercentual,
+    });
+  }
+
+  precosFromDB(linha: ProdutoPrecoDB): Precos {
+    return new Precos(linha.valor, linha.promocao);
+  }
+
+  produtoComPrecoFromDb(par: ProdutoComPrecoDB): Produto {
+    return this.produtoFromDB(par.produto, this.precosFromDB(par.preco));
+  }
+
+  /** Only the products priced in the policy, each with its price pair there. */
+  async listarProdutos(politica: PoliticaPreco | number): Promise<Produto[]> {
+    const id = typeof politica === 'number' ? politica : politica.id;
+    return (await banco().produtosDao.getAllProdutosFromComPreco(id)).map((p) =>
+      this.produtoComPrecoFromDb(p),
+    );
+  }
+
+  salvar(produto: Produto): Promise<void> {
+    return escrever(`Erro ao tentar inserir produto ${produto.id}`, ' ', (db) =>
+      db.produtosDao.insertProduto(this.produtoToDB(produto)),
+    );
+  }
+
+  atualizar(produto: Produto): Promise<void> {
+    return escrever(`Erro ao tentar atualizar produto ${produto.id}`, null, (db) =>
+      db.produtosDao.updateProduto(this.produtoToDB(produto)),
+    );
+  }
+
+  remover(produto: Produto): Promise<void> {
+    return escrever(`Erro ao tentar remover produto ${produto.id}`, null, (db) =>
+      db.produtosDao.deleteProduto(this.produtoToDB(produto)),
+    );
+  }
+
+  /** Products on locally changed calls stay. */
+  removerMultiplos(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover produto', null, (db) =>
+      removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres)),
+    );
+  }
+
+  async sincronizarProdutos(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().produtosDao.getAllProdutos()).map((p) => p.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
+      desserializarSerializavel(r, Produto.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplos(ids),
+      }),
+    );
+  }
+}

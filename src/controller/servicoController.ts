@@ -1,0 +1,99 @@
+import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
+import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import { Precos } from '../modelo/precos.ts';
+import { Servico } from '../modelo/servico.ts';
+import { Unidade } from '../modelo/unidade.ts';
+import { banco, escrever } from './acessoBanco.ts';
+import { baixar } from './download.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Services: their rows, their writes, the priced list of a policy and their download. */
+export class ServicoController {
+  private static _instancia: ServicoController | undefined;
+
+  static get instancia(): ServicoController {
+    return (ServicoController._instancia ??= new ServicoController());
+  }
+
+  private constructor() {}
+
+  /** Fails for a service without a grouping path (the column cannot be left empty). */
+  servicoToDB(servico: Servico): ServicoDB {
+    if (servico.caminhoNivel === undefined) throw new Error(`Serviço ${servico.id} sem caminhoNivel`);
+    return {
+      id: servico.id,
+      descritivo: servico.descritivo,
+      unidadePadraoVenda: servico.unidade.sigla,
+      caminhoNivel: servico.caminhoNivel.join(','),
+    };
+  }
+
+  servicoFromDB(linha: ServicoDB, { precos }: { readonly precos?: Precos | undefined } = {}): Servico {
+    return new Servico({
+      id: linha.id,
+      descritivo: linha.descritivo,
+      unidade: new Unidade(linha.unidadePadraoVenda),
+      caminhoNivel: undefined,
+      precos,
+    });
+  }
+
+  /** The price pair of a product or a service price row alike. */
+  servicoPrecosFromDB(linha: ServicoPrecoDB | ProdutoPrecoDB): Precos {
+    return new Precos(linha.valor, linha.promocao);
+  }
+
+  servicoComPrecoFromDb(par: ServicoComPrecoDB): Servico {
+    return this.servicoFromDB(par.servico, { precos: this.servicoPrecosFromDB(par.preco) });
+  }
+
+  async listarServicos(politica: PoliticaPreco | number): Promise<Servico[]> {
+    const id = typeof politica === 'number' ? politica : politica.id;
+    return (await banco().servicoDao.getAllServicosFromComPreco(id)).map((s) =>
+      this.servicoComPrecoFromDb(s),
+    );
+  }
+
+  salvar(servico: Servico): Promise<void> {
+    return escrever(`Erro ao tentar inserir servico ${servico.id}`, ' ', (db) =>
+      db.servicoDao.insertServico(this.servicoToDB(servico)),
+    );
+  }
+
+  atualizar(servico: Servico): Promise<void> {
+    return escrever(`Erro ao tentar atualizar servico ${servico.id}`, null, (db) =>
+      db.servicoDao.updateServico(this.servicoToDB(servico)),
+    );
+  }
+
+  remover(servico: Servico): Promise<void> {
+    return escrever(`Erro ao tentar remover servico ${servico.id}`, null, (db) =>
+      db.servicoDao.deleteServico(this.servicoToDB(servico)),
+    );
+  }
+
+  /** Services on locally changed calls stay. */
+  removerMultiplos(ids: readonly number[]): Promise<void> {
+    return escrever('Erro ao tentar remover servico', null, (db) =>
+      removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres)),
+    );
+  }
+
+  async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await banco().servicoDao.getAllServicos()).map((s) => s.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
+      desserializarSerializavel(r, Servico.fromJson, {
+        removerMultiplos: (ids) => this.removerMultiplos(ids),
+      }),
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import * as v from 'valibot';
+
+import { decodificarEm } from './caminho.ts';
+import type { ComandoBanco, Serializavel } from './contratos.ts';
+import { naoImplementado } from './comandos.ts';
+import { decodificar } from './decodificar.ts';
+import { Endereco } from './endereco.ts';
+import { PessoaFisica, PessoaJuridica, pessoaFromJson } from './pessoa.ts';
+import type { Pessoa } from './pessoa.ts';
+import { Telefone } from './telefone.ts';
+import { ClienteController } from '../controller/clienteController.ts';
+
+const esquemaCliente = v.object({
+  id: v.pipe(v.number(), v.integer()),
+  pessoa: v.record(v.string(), v.unknown()),
+  telefones: v.nullish(v.array(v.unknown()), () => []),
+  enderecos: v.record(v.string(), v.unknown()),
+});
+
+export class Cliente implements Serializavel {
+  constructor(
+    public id: number,
+    public pessoa: Pessoa,
+    public enderecos: Endereco[] = [],
+    public telefones: Telefone[] = [],
+  ) {}
+
+  static fromJson(this: void, json: unknown): Cliente {
+    const d = decodificar(esquemaCliente, json, 'Cliente');
+    return new Cliente(
+      d.id,
+      decodificarEm('pessoa', pessoaFromJson, d.pessoa),
+      decodificarEm('enderecos', Endereco.enderecosFromJson, d.enderecos),
+      d.telefones.map((t, i) => decodificarEm(`telefones.${i}`, Telefone.fromJson, t)),
+    );
+  }
+
+  /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
+  static removerMultiplos(ids: readonly number[]): Promise<void> {
+    return ClienteController.instancia.removerMultiplos(ids);
+  }
+
+  /** The name shown: the person's name, or the legal name of a company. */
+  get nome(): string {
+    return this.pessoa.nome;
+  }
+
+  copy(): Cliente {
+    return new Cliente(
+      this.id,
+      this.pessoa.copy(),
+      this.enderecos.map((e) => e.copy()),
+      this.telefones.map((t) => t.copy()),
+    );
+  }
+
+  /** Loads the stored addresses and telephones into this record. */
+  preencher(): Promise<void> {
+    return ClienteController.instancia.preencherCliente(this);
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Cliente';
+  }
+
+  /** The generic description, no field values: it goes into error messages. */
+  toString(): string {
+    return Object.prototype.toString.call(this);
+  }
+
+  get salvar(): ComandoBanco {
+    return () => ClienteController.instancia.salvar(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return () => ClienteController.instancia.salvar(this);
+  }
+
+  /** Customers are removed only in bulk. */
+  get remover(): ComandoBanco {
+    return naoImplementado;
+  }
+}
+
+export { PessoaFisica, PessoaJuridica };
+export type { Pessoa };

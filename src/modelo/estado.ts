@@ -1,0 +1,75 @@
+import * as v from 'valibot';
+
+import { Cidade, esquemaCidade } from './cidade.ts';
+import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
+import { decodificar } from './decodificar.ts';
+import { EnderecoController } from '../controller/enderecoController.ts';
+
+/** A state with, when the server sent them, its cities. `identificador` is the "uf". */
+export const esquemaEstado = v.object({
+  uf: v.string(),
+  descritivo: v.string(),
+  cidades: v.nullish(v.array(v.unknown())),
+});
+
+const esquemaEstadoComCidades = v.object({
+  ...esquemaEstado.entries,
+  cidades: v.nullish(v.array(esquemaCidade)),
+});
+
+function ehObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export class Estado implements Serializavel, Listavel {
+  constructor(
+    public uf: string,
+    public descritivo: string,
+    public cidades: Cidade[] | undefined,
+  ) {}
+
+  static fromJson(this: void, json: unknown): Estado {
+    const cabeca = decodificar(esquemaEstado, json, 'Estado');
+    // The state owns its cities: its "uf" wins over whatever each city object carries.
+    const comUf = cabeca.cidades?.map((c) => (ehObjeto(c) ? { ...c, uf: cabeca.uf } : c));
+    const d = decodificar(esquemaEstadoComCidades, { ...cabeca, cidades: comUf }, 'Estado');
+    return new Estado(
+      d.uf,
+      d.descritivo,
+      d.cidades?.map((c) => new Cidade(c.id, c.cidade, c.uf)),
+    );
+  }
+
+  toJson(): { uf: string; descritivo: string; cidades: ReturnType<Cidade['toJson']>[] | null } {
+    return {
+      uf: this.uf,
+      descritivo: this.descritivo,
+      cidades: this.cidades?.map((c) => c.toJson()) ?? null,
+    };
+  }
+
+  /** The copy shares the city list of this state. */
+  copy(): Estado {
+    return new Estado(this.uf, this.descritivo, this.cidades);
+  }
+
+  get descricao(): string {
+    return this.descritivo;
+  }
+
+  get identificador(): string {
+    return this.uf;
+  }
+
+  get salvar(): ComandoBanco {
+    return () => EnderecoController.instancia.salvarEstado(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return () => EnderecoController.instancia.atualizarEstado(this);
+  }
+
+  get remover(): ComandoBanco {
+    return () => EnderecoController.instancia.removerEstado(this);
+  }
+}

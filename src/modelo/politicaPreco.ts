@@ -1,0 +1,52 @@
+import * as v from 'valibot';
+
+import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
+import { decodificar } from './decodificar.ts';
+import { PrecoController } from '../controller/precoController.ts';
+
+const esquemaPolitica = v.object({
+  id: v.pipe(v.number(), v.transform(Math.trunc)),
+  descritivo: v.string(),
+});
+
+/** A price policy; `identificador` is its id. */
+export class PoliticaPreco implements Serializavel, Listavel {
+  constructor(
+    public id: number,
+    public descritivo: string,
+  ) {}
+
+  static fromJson(this: void, json: unknown): PoliticaPreco {
+    const d = decodificar(esquemaPolitica, json, 'Política de preço');
+    return new PoliticaPreco(d.id, d.descritivo);
+  }
+
+  /** Removes these policies, keeping those that locally changed calls still use. */
+  static removerMultiplos(ids: readonly number[]): Promise<void> {
+    return PrecoController.instancia.removerMultiplos(ids);
+  }
+
+  toJson(): { id: number; descritivo: string } {
+    return { id: this.id, descritivo: this.descritivo };
+  }
+
+  get descricao(): string {
+    return this.descritivo;
+  }
+
+  get identificador(): number {
+    return this.id;
+  }
+
+  get salvar(): ComandoBanco {
+    return () => PrecoController.instancia.salvar(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return () => PrecoController.instancia.atualizar(this);
+  }
+
+  get remover(): ComandoBanco {
+    return () => PrecoController.instancia.remover(this);
+  }
+}

@@ -1,0 +1,120 @@
+import * as v from 'valibot';
+
+import type { ComandoBanco, Vendivel } from './contratos.ts';
+import { decodificarEm } from './caminho.ts';
+import { decodificar } from './decodificar.ts';
+import type { Precos } from './precos.ts';
+import { Unidade } from './unidade.ts';
+import { ProdutoController } from '../controller/produtoController.ts';
+import type { ProdutoDB } from '../bancoDeDados/registros.ts';
+
+const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+
+const esquemaProduto = v.object({
+  id: inteiroTruncado,
+  descritivo: v.string(),
+  partnumber: v.string(),
+  unidadePadraoVenda: v.unknown(),
+  descontoMaximoPercentual: v.number(),
+  caminhoNivel: v.nullish(v.array(inteiroTruncado)),
+  ean: v.nullish(v.array(v.string())),
+});
+
+export interface DadosProduto {
+  id: number;
+  descritivo: string;
+  unidade: Unidade;
+  caminhoNivel: number[] | undefined;
+  ean: string[] | undefined;
+  precos: Precos | undefined;
+  partnumber: string;
+  descontoMaximoPercentual: number;
+}
+
+export interface ProdutoJson {
+  id: number;
+  descritivo: string;
+  unidadePadraoVenda: { sigla: string };
+  caminhoNivel: number[] | null;
+  ean: string[] | null;
+  partnumber: string;
+  descontoMaximoPercentual: number;
+}
+
+export class Produto implements Vendivel, DadosProduto {
+  id: number;
+  descritivo: string;
+  unidade: Unidade;
+  caminhoNivel: number[] | undefined;
+  ean: string[] | undefined;
+  precos: Precos | undefined;
+  partnumber: string;
+  descontoMaximoPercentual: number;
+
+  constructor(d: DadosProduto) {
+    this.id = d.id;
+    this.descritivo = d.descritivo;
+    this.unidade = d.unidade;
+    this.caminhoNivel = d.caminhoNivel;
+    this.ean = d.ean;
+    this.precos = d.precos;
+    this.partnumber = d.partnumber;
+    this.descontoMaximoPercentual = d.descontoMaximoPercentual;
+  }
+
+  /** A product from the server carries no prices: those come with the price tables. */
+  static fromJson(this: void, json: unknown): Produto {
+    const d = decodificar(esquemaProduto, json, 'Produto');
+    return new Produto({
+      id: d.id,
+      descritivo: d.descritivo,
+      unidade: decodificarEm('unidadePadraoVenda', Unidade.fromJson, d.unidadePadraoVenda),
+      caminhoNivel: d.caminhoNivel ?? undefined,
+      ean: d.ean ?? undefined,
+      precos: undefined,
+      partnumber: d.partnumber,
+      descontoMaximoPercentual: d.descontoMaximoPercentual,
+    });
+  }
+
+  static removerMultiplos(ids: readonly number[]): Promise<void> {
+    return ProdutoController.instancia.removerMultiplos(ids);
+  }
+
+  /** Fills this record from a stored row (the items of a call are filled this way). */
+  fromDB(linha: ProdutoDB): void {
+    this.id = linha.id;
+    this.descritivo = linha.descritivo;
+    this.descontoMaximoPercentual = linha.descontoMaximoPercentual;
+    this.partnumber = linha.partnumber;
+    this.unidade = new Unidade(linha.unidadePadraoVenda);
+  }
+
+  toJson(): ProdutoJson {
+    return {
+      id: this.id,
+      descritivo: this.descritivo,
+      unidadePadraoVenda: this.unidade.toJson(),
+      caminhoNivel: this.caminhoNivel ? [...this.caminhoNivel] : null,
+      ean: this.ean ? [...this.ean] : null,
+      partnumber: this.partnumber,
+      descontoMaximoPercentual: this.descontoMaximoPercentual,
+    };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson(), null, 2);
+  }
+
+  get salvar(): ComandoBanco {
+    return () => ProdutoController.instancia.salvar(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return () => ProdutoController.instancia.atualizar(this);
+  }
+
+  get remover(): ComandoBanco {
+    return () => ProdutoController.instancia.remover(this);
+  }
+}

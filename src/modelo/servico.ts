@@ -1,0 +1,84 @@
+import * as v from 'valibot';
+
+import type { ComandoBanco, Vendivel } from './contratos.ts';
+import { decodificarEm } from './caminho.ts';
+import { decodificar } from './decodificar.ts';
+import type { Precos } from './precos.ts';
+import { Unidade } from './unidade.ts';
+import { ServicoController } from '../controller/servicoController.ts';
+
+const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+
+const esquemaServico = v.object({
+  id: inteiroTruncado,
+  descritivo: v.string(),
+  unidadePadraoVenda: v.unknown(),
+  caminhoNivel: v.nullish(v.array(inteiroTruncado)),
+});
+
+export interface DadosServico {
+  id: number;
+  descritivo: string;
+  unidade: Unidade;
+  caminhoNivel: number[] | undefined;
+  precos: Precos | undefined;
+}
+
+export interface ServicoJson {
+  id: number;
+  descritivo: string;
+  unidadePadraoVenda: { sigla: string };
+  caminhoNivel: number[] | null;
+}
+
+export class Servico implements Vendivel, DadosServico {
+  id: number;
+  descritivo: string;
+  unidade: Unidade;
+  caminhoNivel: number[] | undefined;
+  precos: Precos | undefined;
+
+  constructor(d: DadosServico) {
+    this.id = d.id;
+    this.descritivo = d.descritivo;
+    this.unidade = d.unidade;
+    this.caminhoNivel = d.caminhoNivel;
+    this.precos = d.precos;
+  }
+
+  static fromJson(this: void, json: unknown): Servico {
+    const d = decodificar(esquemaServico, json, 'Serviço');
+    return new Servico({
+      id: d.id,
+      descritivo: d.descritivo,
+      unidade: decodificarEm('unidadePadraoVenda', Unidade.fromJson, d.unidadePadraoVenda),
+      caminhoNivel: d.caminhoNivel ?? undefined,
+      precos: undefined,
+    });
+  }
+
+  static removerMultiplos(ids: readonly number[]): Promise<void> {
+    return ServicoController.instancia.removerMultiplos(ids);
+  }
+
+  toJson(): ServicoJson {
+    return {
+      id: this.id,
+      descritivo: this.descritivo,
+      unidadePadraoVenda: this.unidade.toJson(),
+      caminhoNivel: this.caminhoNivel ? [...this.caminhoNivel] : null,
+    };
+  }
+
+  get salvar(): ComandoBanco {
+    return () => ServicoController.instancia.salvar(this);
+  }
+
+  get atualizar(): ComandoBanco {
+    return () => ServicoController.instancia.atualizar(this);
+  }
+
+  get remover(): ComandoBanco {
+    return () => ServicoController.instancia.remover(this);
+  }
+}
