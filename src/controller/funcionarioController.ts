@@ -1,0 +1,88 @@
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { Funcionario } from '../modelo/funcionario.ts';
+import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
+import { ZendalDBException } from '../modelo/zendalException.ts';
+import { baixar } from './download.ts';
+import { removerSemTocarChamados } from './removerProtegido.ts';
+
+/** Employees and their `funcionarios` rows. Holds no state: create one per use. */
+export class FuncionarioController {
+  private db(): AppDatabase {
+    return locator.get(AppDatabase);
+  }
+
+  _toDb(f: Funcionario): FuncionarioDB {
+    const p = f.pessoa;
+    if (p instanceof PessoaFisica) {
+      return { id: f.id, razao: p.nome, fantasia: p.nome, cnpjCpf: p.cpf, inscricaoEstadual: '', tipo: 'F' };
+    }
+    return {
+      id: f.id,
+      razao: p.razao,
+      fantasia: p.fantasia,
+      cnpjCpf: p.cnpj,
+      inscricaoEstadual: p.inscricaoEstadual,
+      tipo: 'J',
+    };
+  }
+
+  /** Any type other than "F" is read as a legal person. */
+  fromDb(linha: FuncionarioDB): Funcionario {
+    if (linha.tipo === 'F') return new Funcionario(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
+    return new Funcionario(
+      linha.id,
+      new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
+    );
+  }
+
+  async listar(): Promise<Funcionario[]> {
+    return (await this.db().funcionarioDao.getAll()).map((l) => this.fromDb(l));
+  }
+
+  async salvar(f: Funcionario): Promise<void> {
+    const mensagem = `Erro ao tentar inserir funcionario ${f.toString()}`;
+    const db = this.db();
+    try {
+      await db.comMensagem(mensagem, async () => {
+        try {
+          await db.funcionarioDao.insert(this._toDb(f));
+        } catch (e) {
+          throw new ZendalDBException(`${mensagem} ${String(e)}`);
+        }
+      });
+    } catch (e) {
+      if (e instanceof ZendalDBException) throw e;
+      throw new ZendalDBException(`${mensagem} ${String(e)}`);
+    }
+  }
+
+  /** Operators of locally changed calls stay. */
+  async removerMultiplos(ids: readonly number[]): Promise<void> {
+    try {
+      await removerSemTocarChamados('funcionario', ids, (livres) =>
+        this.db().funcionarioDao.deleteMulti(livres),
+      );
+    } catch {
+      throw new ZendalDBException('Erro ao tentar remover clientes');
+    }
+  }
+
+  /** The "Funcionarios" download. */
+  async sincronizar(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await this.db().funcionarioDao.getAll()).map((f) => f.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('funcionarios', corpo, 'Erro ao tentar baixar dados de Funcionarios', (r) =>
+      desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
+        removerMultiplos: (ids) => this.removerMultiplos(ids),
+      }),
+    );
+  }
+}

@@ -1,0 +1,467 @@
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
+import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
+import { DadosAtendimento } from '../modelo/dadosAtendimento.ts';
+import { lerJson } from '../modelo/decodificar.ts';
+import { Endereco } from '../modelo/endereco.ts';
+import type { Cidade } from '../modelo/cidade.ts';
+import type { Estado } from '../modelo/estado.ts';
+import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { OS } from '../modelo/os.ts';
+import { OsCliente } from '../modelo/osCliente.ts';
+import { OsProduto } from '../modelo/osProduto.ts';
+import { OsServico } from '../modelo/osServico.ts';
+import { Participante } from '../modelo/participante.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
+import { TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/endereco.ts';
+import { Telefone, TIPOS_TELEFONE, tipoTelefoneNaPosicao } from '../modelo/telefone.ts';
+import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { CidadeController } from './cidadeController.ts';
+import { ClienteController } from './clienteController.ts';
+import { baixar } from './download.ts';
+import { EstadoController } from './estadoController.ts';
+import { FuncionarioController } from './funcionarioController.ts';
+import { PoliticaController } from './politicaController.ts';
+import { chamadoAlterado, chamadosAlterados } from './protecaoChamados.ts';
+import { RequisicaoController } from './requisicaoController.ts';
+import { ServicoController } from './servicoController.ts';
+
+function textoDe(e: unknown): string {
+  return e instanceof ZendalDBException ? e.toString() : String(e);
+}
+
+/**
+ * Moves service calls between the database and their records. Holds no state: create one per use.
+ *
+ * A save or a removal is one transaction (a savepoint inside the sync apply or a renumbering), so
+ * a failure midway, such as a service item without operator, leaves the stored call as it was.
+ */
+export class OsController {
+  private db(): AppDatabase {
+    return locator.get(AppDatabase);
+  }
+
+  // ---- loading ----
+
+  async listarTodosChamados(somenteAlterados = false): Promise<OS[]> {
+    const dao = this.db().osDao;
+    const linhas = somenteAlterados ? await dao.getAllChamadosAlterados() : await dao.getAllChamados();
+    const chamados: OS[] = [];
+    for (const linha of linhas) chamados.push(await this.chamadoFromDB(linha));
+    return chamados;
+  }
+
+  getAllChamadosAlterados(): Promise<OS[]> {
+    return this.listarTodosChamados(true);
+  }
+
+  async chamadoById(id: number): Promise<OS> {
+    return this.chamadoFromDB(await this.db().osDao.getAChamado(id));
+  }
+
+  /** The whole call; its changed flag starts cleared in memory, whatever the row holds. */
+  async chamadoFromDB(linha: OsDB): Promise<OS> {
+    const politica = await PoliticaController.instancia.politicaFromId(linha.politica);
+    const cliente = ClienteController.instancia.clientefromDB(await this.osClienteFromId(linha.cliente));
+    const produtos = await this._carregarOsProdutos(linha.id);
+    const servicos = await this._carregarOsServicos(linha.id);
+    const participantes = await this._carregarParticipantes(linha.id);
+    const endereco = await this.enderecoFromDB(linha);
+    const telefone = this.telefoneFromDB(linha);
+    return new OS({
+      id: linha.id,
+      breveRelato: linha.breveRelato,
+      abertoPor: linha.abertoPor,
+      versaoDoCliente: linha.versaoDoCliente,
+      defeitoApresentado: linha.defeitoApresentado,
+      defeitoConstatado: linha.defeitoConstatado,
+      solucao: linha.solucao,
+      politica,
+      cliente: OsCliente.deCliente(cliente, endereco, telefone, ''),
+      servicos,
+      produtos,
+      participantes,
+      atendimento: new Participante(linha.nomeAtendimento, linha.idAssinaturaAtendimento),
+      alterado: false,
+      dadosAtendimento:
+        linha.chegada === undefined ? undefined : new DadosAtendimento(linha.chegada, linha.saida),
+    });
+  }
+
+  osClienteFromId(id: number) {
+    return this.db().clienteDao.getACliente(id);
+  }
+
+  /** The call's own address; without a city there is no state either. */
+  async enderecoFromDB(linha: OsDB): Promise<Endereco> {
+    let cidade: Cidade | undefined;
+    let estado: Estado | undefined;
+    if (linha.idCidade !== undefined) {
+      const dao = this.db().clienteDao;
+      cidade = CidadeController.instancia.cidadeFromDB(await dao.getACidade(linha.idCidade));
+      estado = EstadoController.instancia.estadoFromDB(await dao.getAEstado(cidade.uf));
+    }
+    return new Endereco({
+      cep: linha.cep,
+      rua: linha.logradouro,
+      numero: linha.numero,
+      bairro: linha.bairro,
+      estado,
+      cidade,
+      complemento: linha.complemento,
+      tipo: tipoEnderecoNaPosicao(linha.tipo),
+      referencia: linha.referencia,
+    });
+  }
+
+  telefoneFromDB(linha: OsDB): Telefone {
+    return new Telefone(linha.numeroTelefoneChamado, tipoTelefoneNaPosicao(linha.tipoTelefoneChamado));
+  }
+
+  private async _carregarOsProdutos(id: number): Promise<OsProduto[]> {
+    const pares = await this.db().osDao.getAllOsProdutosFromId(id);
+    return pares.map(([produto, linha]) => OsProduto.deLinhas(produto, linha));
+  }
+
+  private async _carregarOsServicos(id: number): Promise<OsServico[]> {
+    const linhas = await this.db().osDao.getAllOsServicosFromId(id);
+    const funcionarios = new FuncionarioController();
+    return linhas.map(({ servico, osServico, funcionario }) => {
+      const s = ServicoController.instancia.servicoFromDB(servico);
+      return new OsServico({
+        id: s.id,
+        descritivo: s.descritivo,
+        unidade: s.unidade,
+        caminhoNivel: s.caminhoNivel,
+        precos: s.precos,
+        qtde: osServico.qtde,
+        operador: funcionarios.fromDb(funcionario),
+        item: osServico.item,
+        valorUnitario: osServico.valorUnitario,
+        data: osServico.data,
+      });
+    });
+  }
+
+  private async _carregarParticipantes(id: number): Promise<Participante[]> {
+    const linhas = await this.db().participantesDao.getAllParticipantesFrom(id);
+    return linhas.map((l) => new Participante(l.nome, l.idAssinatura));
+  }
+
+  // ---- rows ----
+
+  osToDB(os: OS): OsDB {
+    const e = os.cliente.endereco;
+    const atendimento = os.dadosAtendimento;
+    return {
+      id: os.id,
+      cliente: os.cliente.id,
+      cep: e.cep,
+      logradouro: e.rua,
+      numero: e.numero,
+      bairro: e.bairro,
+      ...(e.estado ? { ufEstado: e.estado.uf } : {}),
+      ...(e.cidade ? { idCidade: e.cidade.id } : {}),
+      complemento: e.complemento,
+      referencia: e.referencia,
+      tipo: TIPOS_ENDERECO.indexOf(e.tipo),
+      politica: os.politica.id,
+      breveRelato: os.breveRelato,
+      abertoPor: os.abertoPor,
+      versaoDoCliente: os.versaoDoCliente,
+      defeitoApresentado: os.defeitoApresentado,
+      defeitoConstatado: os.defeitoConstatado,
+      solucao: os.solucao,
+      numeroTelefoneChamado: os.cliente.telefone.telefone,
+      tipoTelefoneChamado: TIPOS_TELEFONE.indexOf(os.cliente.telefone.tipo),
+      nomeAtendimento: os.atendimento.nome,
+      idAssinaturaAtendimento: os.atendimento.idAssinatura,
+      alterado: os.alterado,
+      ...(atendimento ? { chegada: atendimento.chegada } : {}),
+      ...(atendimento?.saida ? { saida: atendimento.saida } : {}),
+    };
+  }
+
+  osProdutoToDB(os: number, p: OsProduto): OsProdutoDB {
+    return {
+      os,
+      produto: p.id,
+      valorUnitario: p.valorUnitario,
+      valorTotal: p.qtde * p.valorUnitario,
+      qtde: p.qtde,
+    };
+  }
+
+  osServicoToDB(os: number, s: OsServico): OsServicoDB {
+    return {
+      os,
+      servico: s.id,
+      qtde: s.qtde,
+      valorUnitario: s.valorUnitario,
+      valorTotal: s.valorUnitario * s.qtde,
+      operador: s.operadorObrigatorio().id,
+      data: s.data,
+      item: s.item,
+    };
+  }
+
+  participanteToDB(chamado: number, p: Participante): ParticipanteDB {
+    return { chamado, nome: p.nome, idAssinatura: p.idAssinatura };
+  }
+
+  // ---- writing ----
+
+  /** Runs `f` as one transaction; any failure becomes `mensagem` followed by the error's text. */
+  private async emTransacao(mensagem: string, f: (db: AppDatabase) => Promise<void>): Promise<void> {
+    const db = this.db();
+    try {
+      await db.comMensagem(mensagem, () =>
+        db.osDao.sincronizar([
+          async () => {
+            try {
+              await f(db);
+            } catch (e) {
+              if (e instanceof ZendalDBException) throw e;
+              throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
+            }
+          },
+        ]),
+      );
+    } catch (e) {
+      if (e instanceof ZendalDBException) throw e;
+      throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
+    }
+  }
+
+  salvarChamado(os: OS): Promise<void> {
+    return this.emTransacao(`Erro ao tentar inserir chamado ${os.id}`, async (db) => {
+      await db.osDao.insertChamado(this.osToDB(os));
+      await this._salvarOutros(db, os);
+    });
+  }
+
+  removerChamado(os: OS): Promise<void> {
+    return this.emTransacao(`Erro ao tentar remover chamado ${os.id}`, async (db) => {
+      await db.osDao.deleteChamado(this.osToDB(os));
+      await this._removerOutros(db, os.id);
+    });
+  }
+
+  private async _removerOutros(db: AppDatabase, id: number): Promise<void> {
+    await db.participantesDao.deleteAllParticipantesFrom(id);
+    await db.osDao.deleteServicosOs(id);
+    await db.osDao.deleteProdutoOs(id);
+  }
+
+  private async _salvarOutros(db: AppDatabase, os: OS): Promise<void> {
+    await this._removerOutros(db, os.id);
+    const participantes = os.participantes.map((p) => this.participanteToDB(os.id, p));
+    const servicos = os.servicos.map((s) => this.osServicoToDB(os.id, s));
+    const produtos = os.produtos.map((p) => this.osProdutoToDB(os.id, p));
+    for (const p of participantes) await db.participantesDao.insertParticipante(p);
+    for (const s of servicos) await db.servicoDao.insertOsServico(s);
+    for (const p of produtos) await db.produtosDao.insertOsProduto(p);
+  }
+
+  /** The calls with their items and participants, as a download's bulk removal. */
+  async removerMultiplos(ids: readonly number[]): Promise<void> {
+    const db = this.db();
+    try {
+      await db.osDao.sincronizar([
+        async () => {
+          await db.osDao.deleteMultiChamados(ids);
+          for (const id of ids) {
+            await db.participantesDao.deleteAllParticipantesFrom(id);
+            await db.servicoDao.deleteAllServicosFrom(id);
+            await db.produtosDao.deleteAllProdutosFrom(id);
+          }
+        },
+      ]);
+    } catch {
+      throw new ZendalDBException('Erro ao tentar remover chamado');
+    }
+  }
+
+  /** The upload's renumbering: old rows out, the call in under the new number, flag cleared. */
+  async renumerar(os: OS, novoId: number): Promise<void> {
+    await this.db().osDao.sincronizar([
+      () => os.remover(),
+      () => {
+        os.id = novoId;
+        os.alterado = false;
+        return Promise.resolve();
+      },
+      () => this.salvarChamado(os),
+    ]);
+  }
+
+  /** An accepted call is no longer waiting: only its stored flag changes. */
+  private async limparAlterado(os: OS): Promise<void> {
+    const db = this.db();
+    const linha = await db.os.umOuNenhum('id', os.id);
+    if (linha?.alterado) {
+      await db.comMensagem(`Erro ao tentar atualizar chamado ${os.id}`, () =>
+        db.osDao.insertChamado({ ...linha, alterado: false }),
+      );
+    }
+    os.alterado = false;
+  }
+
+  // ---- totals and memory-only edits ----
+
+  calcularValorTotalProdutos(itens: readonly OsProduto[]): number {
+    return itens.reduce((soma, p) => soma + p.qtde * p.valorUnitario, 0.0);
+  }
+
+  calcularValorTotalServicos(itens: readonly OsServico[]): number {
+    return itens.reduce((soma, s) => soma + s.valorUnitario * s.qtde, 0.0);
+  }
+
+  removerProduto(os: OS, item: OsProduto): void {
+    removerMesmo(os.produtos, item);
+  }
+
+  removerItem(os: OS, item: OsServico): void {
+    removerMesmo(os.servicos, item);
+  }
+
+  removerParticipante(os: OS, participante: Participante): void {
+    removerMesmo(os.participantes, participante);
+  }
+
+  // ---- download ----
+
+  /**
+   * The "Chamados" download. A call whose stored changed flag is set when the commands run keeps
+   * its unsent work: the download's writes and removal of it are skipped (and logged), and the
+   * signature images received for it are dropped.
+   */
+  async sincronizarChamados(referencia?: Date | null): Promise<RetornoDeComandos> {
+    const corpo = referencia
+      ? new PadraoConhecidos(
+          (await this.db().osDao.getAllChamados()).map((o) => o.id),
+          referencia,
+        ).toJsonText()
+      : null;
+    return baixar('chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
+      desserializarSerializavel(r, (json) => new ChamadoRecebido(OS.fromJson(json)), {
+        removerMultiplos: removerChamadosRecebidos,
+      }),
+    );
+  }
+
+  // ---- upload ----
+
+  /** Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked. */
+  async migrarChamados(chamados?: readonly OS[]): Promise<RetornoDeMigracao[]> {
+    const lista = chamados ?? (await this.getAllChamadosAlterados());
+    if (lista.length === 0) return [];
+    const retornos = await this._enviarChamados(lista);
+    await this._aplicarRetornos(lista, retornos);
+    return retornos;
+  }
+
+  async _enviarChamados(chamados: readonly OS[]): Promise<RetornoDeMigracao[]> {
+    const corpo = JSON.stringify(await Promise.all(chamados.map((os) => os.toJson())));
+    let retornos: RetornoDeMigracao[] = [];
+    await RequisicaoController.instancia.requisitar(
+      () => {
+        throw new ZendalException('Erro ao tentar migrar chamados!');
+      },
+      (resposta) => {
+        retornos = RetornoDeMigracao.listaFromJson(lerJson(resposta.body, 'Retorno de migração'));
+      },
+      'chamados/enviar',
+      { body: corpo },
+    );
+    return retornos;
+  }
+
+  /**
+   * A verdict belongs to the sent call of its number; when there are as many verdicts as calls, one
+   * that matches no number belongs to the call at its position. Accepted: the call stops waiting,
+   * under the number the server gave it. Rejected: the call keeps its flag and its data.
+   */
+  private async _aplicarRetornos(
+    chamados: readonly OS[],
+    retornos: readonly RetornoDeMigracao[],
+  ): Promise<void> {
+    const livres = new Set(chamados);
+    const pares: [OS, RetornoDeMigracao][] = [];
+    retornos.forEach((r) => {
+      const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
+      if (doNumero) {
+        livres.delete(doNumero);
+        pares.push([doNumero, r]);
+      }
+    });
+    if (retornos.length === chamados.length) {
+      retornos.forEach((r, i) => {
+        const naPosicao = chamados[i];
+        if (naPosicao && livres.has(naPosicao) && !pares.some(([, p]) => p === r)) {
+          livres.delete(naPosicao);
+          pares.push([naPosicao, r]);
+        }
+      });
+    }
+    for (const [os, r] of pares) {
+      if (r.status !== StatusMigracao.aceito) continue;
+      try {
+        if (r.id === os.id) await this.limparAlterado(os);
+        else await os.setNovoId(r.id);
+      } catch (e) {
+        // The server has the call; locally it stays marked and is sent again next time.
+        plataforma().registro.log(
+          `Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`,
+        );
+      }
+    }
+  }
+}
+
+function removerMesmo<T>(lista: T[], item: T): void {
+  const i = lista.indexOf(item);
+  if (i >= 0) lista.splice(i, 1);
+}
+
+/** A downloaded call whose writes give way to the technician's unsent changes. */
+class ChamadoRecebido implements Serializavel {
+  constructor(readonly os: OS) {}
+
+  private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
+    return async () => {
+      if (await chamadoAlterado(this.os.id)) {
+        plataforma().registro.log(
+          `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
+        );
+        CacheDeImagem.instance.descartar(this.os.identificadoresAssinatura);
+        return;
+      }
+      await comando();
+    };
+  }
+
+  get salvar(): ComandoBanco {
+    return this.protegido('inserção', this.os.salvar);
+  }
+
+  get atualizar(): ComandoBanco {
+    return this.protegido('atualização', this.os.atualizar);
+  }
+
+  get remover(): ComandoBanco {
+    return this.protegido('remoção', this.os.remover);
+  }
+}
+
+async function removerChamadosRecebidos(ids: readonly number[]): Promise<void> {
+  const alterados = await chamadosAlterados(ids);
+  if (alterados.size > 0) {
+    plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${[...alterados].join(',')}`);
+  }
+  await OS.removerMultiplos(ids.filter((id) => !alterados.has(id)));
+}

@@ -1,0 +1,96 @@
+import * as v from 'valibot';
+
+import { decodificar } from './decodificar.ts';
+import { Produto } from './produto.ts';
+import type { DadosProduto } from './produto.ts';
+import { Unidade } from './unidade.ts';
+import type { OsProdutoDB, ProdutoDB } from '../bancoDeDados/registros.ts';
+
+/** "qtde" travels as an object holding the whole quantity, not as a bare number. */
+export const esquemaQtde = v.object({ qtde: v.pipe(v.number(), v.integer()) });
+
+const esquemaProprio = v.object({ qtde: esquemaQtde, valorUnitario: v.number() });
+
+export interface QtdeJson {
+  qtde: number;
+  unidade: { sigla: string };
+}
+
+export interface OsProdutoJson {
+  id: number;
+  descritivo: string;
+  valorUnitario: number;
+  qtde: QtdeJson;
+}
+
+/** A product charged on a call: the catalogue product with its quantity and the unit price charged. */
+export class OsProduto extends Produto {
+  qtde: number;
+  valorUnitario: number;
+
+  constructor(d: DadosProduto & { qtde: number; valorUnitario: number }) {
+    super(d);
+    this.qtde = d.qtde;
+    this.valorUnitario = d.valorUnitario;
+  }
+
+  static override fromJson(json: unknown): OsProduto {
+    const produto = Produto.fromJson(json);
+    const d = decodificar(esquemaProprio, json, 'Produto do chamado');
+    return new OsProduto({
+      ...semPrecoNemCaminho(produto),
+      qtde: d.qtde.qtde,
+      valorUnitario: d.valorUnitario,
+    });
+  }
+
+  /** A stored line with its product row; the stored total is not read back. */
+  static deLinhas(produto: ProdutoDB, linha: OsProdutoDB): OsProduto {
+    const item = new OsProduto({
+      id: linha.produto,
+      descritivo: '',
+      unidade: new Unidade(''),
+      caminhoNivel: undefined,
+      ean: undefined,
+      precos: undefined,
+      partnumber: '',
+      descontoMaximoPercentual: 0,
+      qtde: linha.qtde,
+      valorUnitario: linha.valorUnitario,
+    });
+    item.fromDB(produto);
+    return item;
+  }
+
+  get valorTotal(): number {
+    return this.qtde * this.valorUnitario;
+  }
+
+  copy(): OsProduto {
+    return new OsProduto({ ...semPrecoNemCaminho(this), qtde: this.qtde, valorUnitario: this.valorUnitario });
+  }
+
+  /** The item as an uploaded call carries it. */
+  itemToJson(): OsProdutoJson {
+    return {
+      id: this.id,
+      descritivo: this.descritivo,
+      valorUnitario: this.valorUnitario,
+      qtde: { qtde: this.qtde, unidade: this.unidade.toJson() },
+    };
+  }
+}
+
+/** A call's product carries neither its grouping path, nor its bar codes, nor a price pair. */
+function semPrecoNemCaminho(p: Produto): DadosProduto {
+  return {
+    id: p.id,
+    descritivo: p.descritivo,
+    unidade: new Unidade(p.unidade.sigla),
+    caminhoNivel: undefined,
+    ean: undefined,
+    precos: undefined,
+    partnumber: p.partnumber,
+    descontoMaximoPercentual: p.descontoMaximoPercentual,
+  };
+}
