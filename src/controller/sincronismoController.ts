@@ -1,0 +1,49 @@
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
+import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
+
+/** Key of the time at which the last complete synchronisation was applied. */
+export const CHAVE_SINCRONISMO = 'Sincronismo';
+
+/** The last-download times of the synchronisation, and the decoding of command envelopes. */
+export class SincronismoController {
+  private static _instancia: SincronismoController | undefined;
+
+  private constructor() {}
+
+  static get instancia(): SincronismoController {
+    return (SincronismoController._instancia ??= new SincronismoController());
+  }
+
+  /** The stored last-download time of a key, or null when it was never stored. */
+  async lerHorario(chave: string): Promise<Date | null> {
+    const linha = await banco().sincronismoDao.getAHorarioSincronismo(chave);
+    return linha?.ultimaSincronizacao ?? null;
+  }
+
+  async atualizarHorario(chave: string, ultimaSincronizacao: Date): Promise<void> {
+    await banco().sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
+  }
+
+  /** True once a synchronisation has been applied completely on this database. */
+  async temSincronismoAnterior(): Promise<boolean> {
+    return (await this.lerHorario(CHAVE_SINCRONISMO)) !== null;
+  }
+
+  /** Runs the commands in order in one transaction: all of them are stored, or none. */
+  sincronizar(comandos: readonly ComandoBanco[]): Promise<void> {
+    return banco().sincronismoDao.sincronizar(comandos);
+  }
+
+  desserializarSerializavel<T extends Serializavel>(
+    resposta: RespostaComCorpo,
+    decodificador: (json: unknown) => T,
+    opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
+  ): Promise<RetornoDeComandos> {
+    return desserializarSerializavel(resposta, decodificador, opcoes);
+  }
+}
+
+function banco(): AppDatabase {
+  return locator.get(AppDatabase);
+}

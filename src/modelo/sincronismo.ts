@@ -1,0 +1,164 @@
+import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincronismoController.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { CacheDeImagem } from './cacheDeImagem.ts';
+import type { ComandoBanco } from './contratos.ts';
+import { operacoesPadrao } from './sincronismoPadrao.ts';
+import type { OperacaoSincronismo } from './sincronismoOperacao.ts';
+import {
+  MensagensSincronismo,
+  SincronismoEvent,
+  SincronismoStatus,
+  type ProgressoSincronismo,
+  type SincronismoListener,
+} from './sincronismoEvento.ts';
+import { ZendalException } from './zendalException.ts';
+
+export { CHAVE_SINCRONISMO };
+
+/**
+ * Test-only: holds the apply still after a given number of commands, inside its transaction, so that
+ * a test can kill the process there. Never set outside tests.
+ */
+export interface PausaDeTeste {
+  readonly aposComandos: number;
+  readonly duracaoMs: number;
+  /** Called when the pause starts (the test waits for it before killing). */
+  readonly aoPausar: () => void;
+}
+
+/**
+ * Brings the local database of the selected server up to date: every download first, then every
+ * write in one transaction, then the signature images. Outcomes are events, never exceptions.
+ */
+export class Sincronismo {
+  static pausaDeTeste: PausaDeTeste | null = null;
+
+  /** Notified of every event, in registration order. Callers append; there is no removal. */
+  readonly listeners: SincronismoListener[] = [];
+  private _comandos: ComandoBanco[] = [];
+  private _eventos: SincronismoEvent[] = [];
+
+  constructor(readonly operacoes: readonly OperacaoSincronismo[]) {}
+
+  /** The standard run: the thirteen downloads in their fixed order. */
+  static padrao(): Sincronismo {
+    return new Sincronismo(operacoesPadrao());
+  }
+
+  /** The commands collected by the download phase of the run under way (empty once applied). */
+  get comandos(): readonly ComandoBanco[] {
+    return this._comandos;
+  }
+
+  get eventos(): readonly SincronismoEvent[] {
+    return this._eventos;
+  }
+
+  adicionarListener(listener: SincronismoListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Runs the whole synchronisation. Never fails to its caller: every outcome is an event. */
+  async executar(): Promise<void> {
+    const total = this.operacoes.length;
+    let aplicado = false;
+    try {
+      // Commands left by a run that failed belong to data that was never applied.
+      this._comandos = [];
+      this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.inicio, {
+        fase: 'inicio',
+        etapa: 0,
+        total,
+      });
+      // Images decoded by an earlier run that was not applied must not be written with this one.
+      CacheDeImagem.instance.descartarPendentes();
+
+      for (const [i, operacao] of this.operacoes.entries()) {
+        this.publicar(SincronismoStatus.sincronizando, operacao.mensagem, {
+          fase: 'download',
+          etapa: i + 1,
+          total,
+        });
+        const comandos = await operacao.baixarComandos();
+        // A loop rather than push(...comandos): an answer can hold more commands than a call
+        // may take arguments.
+        for (const comando of comandos) this._comandos.push(comando);
+      }
+      this._comandos.push(() =>
+        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
+      );
+
+      this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
+        fase: 'aplicacao',
+        etapa: total,
+        total,
+      });
+      // ONE transaction for every command and every new time: the downloads only make sense together
+      // (customers point at cities, calls at customers, products and operators), and a time stored
+      // without its data would make the next incremental download skip that data for good. A failure
+      // or a killed process in the middle leaves the database exactly as it was before the run.
+      await SincronismoController.instancia.sincronizar(comPausaDeTeste(this._comandos));
+      aplicado = true;
+      // Applied: the records they hold are no longer needed, and the run object may live on.
+      this._comandos = [];
+
+      await CacheDeImagem.instance.salvar();
+      this.publicar(SincronismoStatus.sincronizado, MensagensSincronismo.completo);
+    } catch (e) {
+      plataforma().registro.log(`Erro no sincronismo: ${descreverErro(e)}`);
+      if (!aplicado) {
+        CacheDeImagem.instance.descartarPendentes();
+        // The times held from this run's answers belong to data that was not stored; a run started
+        // again must ask from the stored times.
+        for (const operacao of this.operacoes) operacao.ultimaSincronizacao = null;
+      }
+      const mensagem = e instanceof ZendalException ? e.mensagem : MensagensSincronismo.erroGenerico;
+      this.publicar(SincronismoStatus.comErro, mensagem);
+    }
+  }
+
+  /** Publishes the abort; a run under way is not stopped. */
+  abortar(): void {
+    this.publicar(SincronismoStatus.abortado, MensagensSincronismo.abortado);
+  }
+
+  /** Forgets the events, the commands and the held times, so that `executar` starts from the stored state. */
+  reiniciar(): void {
+    this._eventos = [];
+    this._comandos = [];
+    for (const operacao of this.operacoes) operacao.ultimaSincronizacao = null;
+  }
+
+  private publicar(
+    status: SincronismoStatus,
+    mensagem: string,
+    progresso: ProgressoSincronismo | null = null,
+  ): void {
+    const evento = new SincronismoEvent(status, mensagem, progresso);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(evento);
+      } catch (e) {
+        // A listener's failure concerns the listener alone: the others and the run go on.
+        plataforma().registro.log(`Listener do sincronismo falhou: ${descreverErro(e)}`);
+      }
+    }
+    this._eventos.push(evento);
+  }
+}
+
+function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
+  const pausa = Sincronismo.pausaDeTeste;
+  if (pausa === null || pausa.aposComandos > comandos.length) return comandos;
+  const pausar: ComandoBanco = async () => {
+    pausa.aoPausar();
+    await new Promise((resolver) => setTimeout(resolver, pausa.duracaoMs));
+  };
+  return [...comandos.slice(0, pausa.aposComandos), pausar, ...comandos.slice(pausa.aposComandos)];
+}
+
+function descreverErro(e: unknown): string {
+  if (e instanceof ZendalException) return `${e.name}: ${e.mensagem}`;
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}

@@ -1,0 +1,45 @@
+import { SincronismoController } from '../controller/sincronismoController.ts';
+import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
+import { ZendalException } from './zendalException.ts';
+
+/** An entity's download handler: given its last-download time (null the first time), what to write. */
+export type FuncaoSincronismo = (ultimaSincronizacao: Date | null) => Promise<RetornoDeComandos>;
+
+/** One download of a synchronisation: one kind of data, asked for what changed since its last time. */
+export class OperacaoSincronismo {
+  /** The last-download time held in memory; read from the database when none is held. */
+  ultimaSincronizacao: Date | null = null;
+
+  constructor(
+    readonly chave: string,
+    readonly funcao: FuncaoSincronismo,
+    readonly mensagem: string,
+  ) {}
+
+  async verificarDataUltimoSincronismo(): Promise<void> {
+    if (this.ultimaSincronizacao !== null) return;
+    this.ultimaSincronizacao = await SincronismoController.instancia.lerHorario(this.chave);
+  }
+
+  /** Downloads and decodes; writes nothing. The commands end with the one that stores the new time. */
+  async baixarComandos(): Promise<ComandoBanco[]> {
+    await this.verificarDataUltimoSincronismo();
+    let retorno: RetornoDeComandos;
+    try {
+      retorno = await this.funcao(this.ultimaSincronizacao);
+    } catch (e) {
+      if (e instanceof ZendalException) {
+        throw new ZendalException(
+          `Falha no sincronismo de ${this.chave} \n Mensagem Completa: \n${e.mensagem}`,
+        );
+      }
+      throw e;
+    }
+    const data = retorno.data;
+    this.ultimaSincronizacao = data;
+    const chave = this.chave;
+    // The new time goes into the same transaction as the data it belongs to, after it: a time is
+    // never stored for data that was not.
+    return [...retorno.comandos, () => SincronismoController.instancia.atualizarHorario(chave, data)];
+  }
+}

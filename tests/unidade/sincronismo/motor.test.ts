@@ -1,0 +1,280 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
+import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
+import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
+import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
+import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
+import { criarAmbienteBanco, fotografia, horariosGravados, type AmbienteBanco } from './ambiente.ts';
+
+const CHAVES = [
+  'Cidades',
+  'Clientes',
+  'Configuracoes',
+  'NivelAgrupamento',
+  'Permissoes',
+  'Produtos',
+  'ProdutosPrecos',
+  'PoliticaPreco',
+  'Regiao',
+  'Servicos',
+  'ServicosPrecos',
+  'Funcionarios',
+  'Chamados',
+];
+const MENSAGENS = [
+  'Baixando cidades...',
+  'Baixando clientes...',
+  'Baixando configurações...',
+  'Baixando níveis de agrupamento...',
+  'Baixando permissões...',
+  'Baixando produtos...',
+  'Baixando preços de produtos...',
+  'Baixando políticas de preço...',
+  'Baixando regiões...',
+  'Baixando serviços...',
+  'Baixando preços de serviços...',
+  'Baixando Funcionarios...',
+  'Baixando chamados...',
+];
+
+/** The server's time stamp of answer i: with milliseconds, which the file does not keep. */
+const dataServidor = (i: number, dia = 19) => new Date(2026, 4, dia, 10, i, 7, 250);
+const segundos = (d: Date) => Math.trunc(d.getTime() / 1000);
+
+const inserirEstado =
+  (uf: string, descritivo: string): ComandoBanco =>
+  async () => {
+    await locator.get(AppDatabase).enderecoDao.insertEstado({ uf, descritivo });
+  };
+
+type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<RetornoDeComandos>>>;
+
+/** The standard run with handlers that answer one state row each, unless the script says otherwise. */
+function sincronismoFalso(roteiro: Roteiro = {}, dia = 19) {
+  const recebidos: (Date | null)[] = [];
+  const operacoes = Sincronismo.padrao().operacoes.map(
+    (op, i) =>
+      new OperacaoSincronismo(
+        op.chave,
+        async (referencia) => {
+          recebidos.push(referencia);
+          const especial = roteiro[i];
+          if (especial) return especial(referencia);
+          return new RetornoDeComandos(dataServidor(i, dia), [inserirEstado(`E${i}`, `${op.chave} ${dia}`)]);
+        },
+        op.mensagem,
+      ),
+  );
+  const sincronismo = new Sincronismo(operacoes);
+  const eventos: SincronismoEvent[] = [];
+  sincronismo.adicionarListener((e) => eventos.push(e));
+  return { sincronismo, recebidos, eventos };
+}
+
+const resumo = (eventos: readonly SincronismoEvent[]) => eventos.map((e) => [e.status, e.mensagem]);
+
+describe('sincronismo', () => {
+  let amb: AmbienteBanco;
+  beforeEach(async () => {
+    amb = await criarAmbienteBanco();
+  });
+  afterEach(async () => {
+    await amb.fechar();
+  });
+
+  it('runs the thirteen downloads in order, then applies everything with the fourteen times', async () => {
+    expect(Sincronismo.padrao().operacoes.map((o) => [o.chave, o.mensagem])).toEqual(
+      CHAVES.map((c, i) => [c, MENSAGENS[i]]),
+    );
+    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+
+    const { sincronismo, recebidos, eventos } = sincronismoFalso();
+    await sincronismo.executar();
+
+    expect(recebidos).toEqual(CHAVES.map(() => null));
+    expect(resumo(eventos)).toEqual([
+      ['sincronizando', 'Iniciando Sincronização...'],
+      ...MENSAGENS.map((m) => ['sincronizando', m]),
+      ['sincronizando', 'Aplicando alterações...'],
+      ['sincronizado', 'Sincronismo completo! '],
+    ]);
+    expect(eventos.map((e) => e.progresso)).toEqual([
+      { fase: 'inicio', etapa: 0, total: 13 },
+      ...CHAVES.map((_, i) => ({ fase: 'download', etapa: i + 1, total: 13 })),
+      { fase: 'aplicacao', etapa: 13, total: 13 },
+      null,
+    ]);
+    expect(sincronismo.eventos).toEqual(eventos);
+
+    expect(fotografia(amb.arquivo)['estados']).toHaveLength(13);
+    expect(horariosGravados(amb.arquivo)).toEqual({
+      ...Object.fromEntries(CHAVES.map((c, i) => [c, segundos(dataServidor(i))])),
+      Sincronismo: segundos(amb.relogio.agora()),
+    });
+    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(true);
+  });
+
+  it('asks every later download from the time stored for its key', async () => {
+    await sincronismoFalso().sincronismo.executar();
+    const { sincronismo, recebidos } = sincronismoFalso({}, 20);
+    await sincronismo.executar();
+    // Read back from the file: local time, whole seconds.
+    expect(recebidos).toEqual(CHAVES.map((_, i) => new Date(2026, 4, 19, 10, i, 7)));
+    expect(horariosGravados(amb.arquivo)['Produtos']).toBe(segundos(dataServidor(5, 20)));
+  });
+
+  it.each([
+    {
+      caso: 'a handler message',
+      erro: new ZendalException('Erro ao tentar baixar dados de produtos'),
+      mensagem:
+        'Falha no sincronismo de Produtos \n Mensagem Completa: \nErro ao tentar baixar dados de produtos',
+    },
+    {
+      caso: 'any other failure',
+      erro: new Error('socket hang up'),
+      mensagem: 'Ocorreu um erro durante a sincronização!',
+    },
+  ])(
+    'a failing sixth download ($caso) ends the run and leaves the database as it was',
+    async ({ erro, mensagem }) => {
+      await sincronismoFalso().sincronismo.executar();
+      const antes = fotografia(amb.arquivo);
+
+      const { sincronismo, recebidos, eventos } = sincronismoFalso({ 5: () => Promise.reject(erro) }, 20);
+      await sincronismo.executar();
+
+      expect(recebidos).toHaveLength(6);
+      expect(resumo(eventos)).toEqual([
+        ['sincronizando', 'Iniciando Sincronização...'],
+        ...MENSAGENS.slice(0, 6).map((m) => ['sincronizando', m]),
+        ['comErro', mensagem],
+      ]);
+      expect(fotografia(amb.arquivo)).toEqual(antes);
+    },
+  );
+
+  it('a failing command rolls back every command and time before it', async () => {
+    const antes = fotografia(amb.arquivo);
+    const { sincronismo, eventos } = sincronismoFalso({
+      12: () =>
+        Promise.resolve(
+          new RetornoDeComandos(dataServidor(12), [
+            inserirEstado('ZZ', 'antes da falha'),
+            () => Promise.reject(new ZendalDBException('Erro ao tentar salvar chamado 7')),
+            inserirEstado('YY', 'depois da falha'),
+          ]),
+        ),
+    });
+    await sincronismo.executar();
+
+    expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
+    expect(fotografia(amb.arquivo)).toEqual(antes);
+    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+  });
+
+  it('after an error, a restart runs again from the stored times; abort only publishes', async () => {
+    let falhar = true;
+    const { sincronismo, recebidos, eventos } = sincronismoFalso({
+      1: (t) => {
+        if (falhar) return Promise.reject(new ZendalException('Erro ao tentar baixar dados de Clientes'));
+        return Promise.resolve(new RetornoDeComandos(dataServidor(1), [inserirEstado('CL', String(t))]));
+      },
+    });
+    await sincronismo.executar();
+    expect(sincronismo.eventos.at(-1)?.status).toBe('comErro');
+
+    falhar = false;
+    sincronismo.reiniciar();
+    expect(sincronismo.eventos).toEqual([]);
+    expect(sincronismo.comandos).toEqual([]);
+    recebidos.length = 0;
+    eventos.length = 0;
+    await sincronismo.executar();
+
+    // The first download's answer of the failed run was never applied: its time is not used.
+    expect(recebidos).toEqual(CHAVES.map(() => null));
+    expect(sincronismo.eventos[0]?.mensagem).toBe('Iniciando Sincronização...');
+    expect(sincronismo.eventos.at(-1)?.status).toBe('sincronizado');
+
+    const depois = fotografia(amb.arquivo);
+    sincronismo.abortar();
+    expect(resumo(eventos).at(-1)).toEqual(['abortado', 'Sincronismo Abortado!']);
+    expect(fotografia(amb.arquivo)).toEqual(depois);
+  });
+
+  it('a run started again without a restart does not use the times of answers it never applied', async () => {
+    let falhar = true;
+    const { sincronismo, recebidos } = sincronismoFalso({
+      2: () =>
+        falhar
+          ? Promise.reject(new Error('queda'))
+          : Promise.resolve(new RetornoDeComandos(dataServidor(2), [inserirEstado('CF', 'config')])),
+    });
+    await sincronismo.executar();
+    falhar = false;
+    recebidos.length = 0;
+    await sincronismo.executar();
+    expect(recebidos.slice(0, 2)).toEqual([null, null]);
+    expect(fotografia(amb.arquivo)['estados']).toHaveLength(13);
+  });
+
+  it('a listener that throws neither stops the next listener nor the run', async () => {
+    const { sincronismo, eventos } = sincronismoFalso();
+    const outro: string[] = [];
+    sincronismo.listeners.unshift(() => {
+      throw new Error('tela fechada');
+    });
+    sincronismo.adicionarListener((e) => outro.push(e.mensagem));
+    await sincronismo.executar();
+    expect(eventos.at(-1)?.status).toBe('sincronizado');
+    expect(outro).toHaveLength(16);
+    expect(amb.log.some((l) => l.includes('tela fechada'))).toBe(true);
+  });
+
+  describe('signature images', () => {
+    const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
+    const comImagem = (id: string, n: number) => ({
+      12: () => {
+        CacheDeImagem.instance.adicionarImagem(id, png(n));
+        return Promise.resolve(new RetornoDeComandos(dataServidor(12), [inserirEstado('OS', id)]));
+      },
+    });
+
+    it('are written after the apply, and those of a run that failed never are', async () => {
+      // The calls arrive, their images are held, then a command fails: nothing was applied.
+      const falha = sincronismoFalso({
+        12: () => {
+          CacheDeImagem.instance.adicionarImagem('velha', png(1));
+          return Promise.resolve(
+            new RetornoDeComandos(dataServidor(12), [() => Promise.reject(new ZendalDBException('falhou'))]),
+          );
+        },
+      });
+      await falha.sincronismo.executar();
+      expect(falha.eventos.at(-1)?.status).toBe('comErro');
+
+      const ok = sincronismoFalso(comImagem('nova', 2));
+      await ok.sincronismo.executar();
+      expect(ok.eventos.at(-1)?.status).toBe('sincronizado');
+      expect(readFileSync(join(amb.dir, 'signatures', 'nova.png'))).toEqual(Buffer.from(png(2)));
+      expect(existsSync(join(amb.dir, 'signatures', 'velha.png'))).toBe(false);
+    });
+
+    it('failing to be written ends the run with an error, the data staying applied', async () => {
+      writeFileSync(join(amb.dir, 'signatures'), 'um arquivo no lugar do diretório');
+      const { sincronismo, eventos } = sincronismoFalso(comImagem('a1', 3));
+      await sincronismo.executar();
+      expect(eventos.at(-1)?.status).toBe('comErro');
+      expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(true);
+      expect(fotografia(amb.arquivo)['estados']).toHaveLength(13);
+    });
+  });
+});
