@@ -1,0 +1,220 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Sessao } from '../../../src/controller/sessao.ts';
+import { ServidorController } from '../../../src/controller/servidorController.ts';
+import { Permissoes } from '../../../src/modelo/permissoes.ts';
+import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import type { ClienteHttp } from '../../../src/plataforma/http.ts';
+import { ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
+import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
+import { criarAmbiente, instalarSessao, removerDir, SincronismoFalso, type Ambiente } from './ambiente.ts';
+
+let amb: Ambiente;
+beforeEach(() => {
+  amb = criarAmbiente();
+});
+afterEach(() => removerDir(amb.dir));
+
+const FALHA_LOGIN = 'Ocorreram problemas durante o login! Tente novamente!';
+const tokenJson = JSON.stringify({
+  accessToken: 'acc',
+  refreshToken: 'ref',
+  type: 'Bearer',
+  expiresIn: 3600,
+});
+
+/** Any network use fails the test. */
+function semRede(): string[] {
+  const chamadas: string[] = [];
+  const proibido = (url: string) => {
+    chamadas.push(url);
+    return Promise.reject(new Error(`rede usada: ${url}`));
+  };
+  const http: ClienteHttp = {
+    get: proibido,
+    postTexto: proibido,
+    postMultipart: proibido,
+    postFormulario: proibido,
+  };
+  definirPlataforma({ ...amb.plataforma, http });
+  return chamadas;
+}
+
+function preferencias(): Record<string, string> {
+  return JSON.parse(readFileSync(join(amb.dir, ARQUIVO_PREFERENCIAS), 'utf8')) as Record<string, string>;
+}
+
+/** A new process over the same data directory, with the stored values loaded as at start-up. */
+async function reiniciar(): Promise<Sessao> {
+  amb = criarAmbiente(amb.dir);
+  await ServidorController.instancia.carregarServidores();
+  return Sessao.instancia;
+}
+
+describe('token guardado', () => {
+  it('is read back invalidated at once: access expired, refresh usable', async () => {
+    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    const sessao = await reiniciar();
+    const token = sessao.tokenAcesso;
+    expect(token?.refreshToken).toBe('ref');
+    expect(token?.valido).toBe(false);
+    expect(token?.refreshValido).toBe(true);
+  });
+
+  it('moves a token left in the plain preferences into the credential store', async () => {
+    await amb.plataforma.preferencias.gravar('RefreshToken', tokenJson);
+    const token = await Sessao.instancia.lerTokenAcesso();
+    expect(token?.accessToken).toBe('acc');
+    expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBe(tokenJson);
+    expect(await amb.plataforma.preferencias.ler('RefreshToken')).toBeNull();
+    expect(readFileSync(join(amb.dir, ARQUIVO_PREFERENCIAS), 'utf8')).not.toContain('acc');
+  });
+
+  it('an unreadable stored token counts as none and is left where it is', async () => {
+    await amb.plataforma.credenciais.gravar('RefreshToken', '{"accessToken":1}');
+    expect(await Sessao.instancia.lerTokenAcesso()).toBeNull();
+    expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBe('{"accessToken":1}');
+  });
+
+  it('clearing the token removes the stored copy', async () => {
+    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await Sessao.instancia.definirTokenAcesso(null);
+    expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBeNull();
+    expect((await reiniciar()).tokenAcesso).toBeNull();
+  });
+});
+
+describe('usuário da sessão', () => {
+  it('is held and stored upper-cased, accented letters included', async () => {
+    await Sessao.instancia.definirUsuarioLogado('joão técnico');
+    expect(Sessao.instancia.usuarioLogado).toBe('JOÃO TÉCNICO');
+    expect(preferencias()['Usuario']).toBe('JOÃO TÉCNICO');
+    expect((await reiniciar()).usuarioLogado).toBe('JOÃO TÉCNICO');
+  });
+
+  it('the url is "" without a current server', () => {
+    expect(Sessao.instancia.url).toBe('');
+  });
+});
+
+describe('validarToken', () => {
+  it('answers false without a token', async () => {
+    semRede();
+    expect(await Sessao.instancia.validarToken()).toBe(false);
+  });
+
+  it('offline, a stored token signs in without a synchronisation or any request', async () => {
+    await amb.plataforma.credenciais.gravar('RefreshToken', tokenJson);
+    await amb.plataforma.preferencias.gravar('Usuario', 'TECNICO');
+    const pedidos = semRede();
+    const permissoes = new Permissoes({ ...Permissoes.padrao(), podeDarDescontos: true });
+    const chamadas = instalarSessao({ permissoes });
+
+    expect(await Sessao.instancia.validarToken(false)).toBe(true);
+
+    expect(pedidos).toEqual([]);
+    expect(chamadas.criados).toEqual([]);
+    expect(chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
+    expect(Sessao.instancia.permissoes.podeDarDescontos).toBe(true);
+  });
+
+  it('a token whose refresh expired signs the session out', async () => {
+    const chamadas = instalarSessao();
+    await Sessao.instancia.definirUsuarioLogado('tecnico');
+    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    amb.relogio.avancar(518_400);
+    semRede();
+
+    expect(await Sessao.instancia.validarToken()).toBe(false);
+
+    expect(chamadas.logouts).toEqual([undefined]);
+    await expect.poll(() => preferencias()['Usuario']).toBe('');
+    await expect.poll(() => amb.plataforma.credenciais.ler('RefreshToken')).toBeNull();
+  });
+
+  it('a valid token is answered without renewal', async () => {
+    semRede();
+    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    expect(await Sessao.instancia.validarToken()).toBe(true);
+  });
+});
+
+describe('login', () => {
+  const token = () => new TokenAcesso('acc', 'ref', 'Bearer', 3600);
+
+  it('stores the token, synchronises, reports the user and loads the permissions', async () => {
+    const permissoes = new Permissoes({ ...Permissoes.padrao(), politicas: [2, 5] });
+    const chamadas = instalarSessao({ permissoes });
+    await Sessao.instancia.login(token(), 'tecnico');
+    expect(chamadas.criados.map((s) => s.execucoes)).toEqual([1]);
+    expect(chamadas.sincronismos).toEqual(chamadas.criados);
+    expect(chamadas.logins).toEqual([{ usuario: 'tecnico' }]);
+    expect(Sessao.instancia.usuarioLogado).toBe('TECNICO');
+    expect(Sessao.instancia.permissoes.politicas).toEqual([2, 5]);
+    expect(await amb.plataforma.credenciais.ler('RefreshToken')).toContain('"refreshToken":"ref"');
+  });
+
+  it.each([
+    ['no user given and none stored', { semConfiguracao: false }, undefined],
+    ['no company settings in the database', { semConfiguracao: true }, 'tecnico'],
+  ])('%s: signs out and raises the general failure', async (_caso, opcoes, usuario) => {
+    const chamadas = instalarSessao(opcoes);
+    const falha = await Sessao.instancia.login(token(), usuario).catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(ZendalException);
+    expect((falha as ZendalException).exception).toBe(FALHA_LOGIN);
+    expect(chamadas.logouts).toEqual([undefined]);
+    expect(Sessao.instancia.tokenAcesso).toBeNull();
+  });
+
+  it('a sign-in nobody waits for hands its failure to the sign-out callback', async () => {
+    const chamadas = instalarSessao({ semConfiguracao: true });
+    Sessao.instancia.iniciarLogin(token(), 'tecnico');
+    await expect.poll(() => chamadas.logouts).toEqual([undefined, FALHA_LOGIN]);
+  });
+});
+
+describe('carregarDados', () => {
+  it('fails with "Nenhuma configuração encontrada!" and leaves the permissions as they were', async () => {
+    instalarSessao({ semConfiguracao: true });
+    const antes = Sessao.instancia.permissoes;
+    await expect(Sessao.instancia.carregarDados()).rejects.toMatchObject({
+      exception: 'Nenhuma configuração encontrada!',
+    });
+    expect(Sessao.instancia.permissoes).toBe(antes);
+  });
+});
+
+describe('sincronizar', () => {
+  it('a call while a synchronisation runs joins it instead of starting another', async () => {
+    let liberar = () => {};
+    const bloqueio = new Promise<void>((r) => (liberar = r));
+    const chamadas = instalarSessao({ sincronismo: () => new SincronismoFalso(() => bloqueio) });
+    const primeira = Sessao.instancia.sincronizar();
+    const segunda = Sessao.instancia.sincronizar();
+    liberar();
+    await Promise.all([primeira, segunda]);
+    expect(chamadas.criados).toHaveLength(1);
+    expect(chamadas.sincronismos).toHaveLength(1);
+
+    await Sessao.instancia.sincronizar();
+    expect(chamadas.criados).toHaveLength(2);
+  });
+
+  it('listens for an aborted run and raises the sync failure to the event delivery only', async () => {
+    const chamadas = instalarSessao();
+    await Sessao.instancia.sincronizar();
+    const [ouvinte] = chamadas.criados[0]?.listeners ?? [];
+    expect(() => ouvinte?.({ status: 'sincronizando', mensagem: 'Baixando clientes...' })).not.toThrow();
+    expect(() => ouvinte?.({ status: 'abortado', mensagem: 'Sincronismo Abortado!' })).toThrow(
+      'Ocorreu um erro durante ao sincronismo! Tente novamente!',
+    );
+  });
+
+  it('a callback the state machine never installed is a programming error', async () => {
+    await expect(Sessao.instancia.sincronizar()).rejects.toThrow(/não foi instalado/);
+    expect(() => Sessao.instancia.logout()).toThrow(/onLogout/);
+  });
+});
