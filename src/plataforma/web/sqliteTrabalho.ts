@@ -1,0 +1,262 @@
+// The database worker's work: one SQLite connection on the "opfs-sahpool" VFS, statements one at a
+// time in the order the messages arrive, prepared statements cached by SQL text.
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+  type SqlValue,
+} from '@sqlite.org/sqlite-wasm';
+
+import {
+  CacheDeclaracoes,
+  ErroBancoEmUso,
+  ErroNomeArquivo,
+  nomeArquivoSeguro,
+  type ValorSql,
+} from '../sqlite.ts';
+import { lerPedido, type ErroTransportado, type Pedido, type Resposta } from './sqliteMensagens.ts';
+
+/** One lock per origin: only one tab at a time can hold the pool's files. */
+export const NOME_TRAVA = 'chamados-banco-de-dados';
+/** How long to wait for the lock: a reloading page's old worker lets go well within this. */
+const ESPERA_TRAVA_MS = 4000;
+/** Files of the pool; the "documents directory" of the browser. */
+export const DIRETORIO_POOL = '.chamados-documentos';
+
+export interface Escopo {
+  postMessage(mensagem: unknown, transferir?: Transferable[]): void;
+  addEventListener(tipo: 'message', ouvinte: (e: MessageEvent<unknown>) => void): void;
+  close(): void;
+}
+
+interface Aberto {
+  readonly sqlite3: Sqlite3Static;
+  readonly pool: SAHPoolUtil;
+  readonly db: Database;
+  readonly nome: string;
+  readonly declaracoes: CacheDeclaracoes<PreparedStatement>;
+  readonly soltarTrava: () => void;
+}
+
+class ErroComCodigo extends Error {
+  constructor(
+    readonly codigo: string,
+    mensagem: string,
+    readonly indice: number | null = null,
+  ) {
+    super(mensagem);
+    this.name = 'ErroSqlite';
+  }
+}
+
+/** Holds the lock for as long as the worker has the database open. */
+async function obterTrava(): Promise<() => void> {
+  let soltar: () => void = () => undefined;
+  const segurar = new Promise<void>((r) => (soltar = r));
+  const obtida = await new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(NOME_TRAVA, { signal: AbortSignal.timeout(ESPERA_TRAVA_MS) }, () => {
+        resolve(true);
+        return segurar;
+      })
+      .catch(() => resolve(false));
+  });
+  if (!obtida) throw new ErroBancoEmUso();
+  return soltar;
+}
+
+function ehModificacaoNegada(e: unknown): boolean {
+  return (
+    e instanceof Error && (e.name === 'NoModificationAllowedError' || /NoModificationAllowed/.test(e.message))
+  );
+}
+
+const PREFIXO_ERRO = /^SQLITE_[A-Z0-9_]+: sqlite3 result code \d+: /;
+
+function transportar(e: unknown, sqlite3: Sqlite3Static | null): ErroTransportado {
+  if (e instanceof ErroComCodigo)
+    return { nome: 'ErroSqlite', codigo: e.codigo, mensagem: e.message, indice: e.indice };
+  if (e instanceof ErroBancoEmUso || e instanceof ErroNomeArquivo) {
+    return { nome: e.name, codigo: '', mensagem: e.message, indice: null };
+  }
+  if (sqlite3 && e instanceof sqlite3.SQLite3Error) {
+    return {
+      nome: 'ErroSqlite',
+      codigo: sqlite3.capi.sqlite3_js_rc_str(e.resultCode),
+      mensagem: e.message.replace(PREFIXO_ERRO, ''),
+      indice: null,
+    };
+  }
+  const mensagem = e instanceof Error ? e.message : String(e);
+  return {
+    nome: 'ErroSqlite',
+    codigo: 'SQLITE_ERROR',
+    mensagem: mensagem.replace(PREFIXO_ERRO, ''),
+    indice: null,
+  };
+}
+
+function vincular(d: PreparedStatement, parametros: readonly ValorSql[]): void {
+  d.reset(true);
+  if (parametros.length > 0) d.bind(parametros);
+}
+
+export class TrabalhoSqlite {
+  private sqlite3: Sqlite3Static | null = null;
+  private aberto: Aberto | null = null;
+  private fila: Promise<void> = Promise.resolve();
+
+  constructor(private readonly escopo: Escopo) {}
+
+  ouvir(): void {
+    this.escopo.addEventListener('message', (e) => {
+      const pedido = lerPedido(e.data);
+      if (!pedido) return;
+      this.fila = this.fila.then(() => this.atender(pedido));
+    });
+  }
+
+  private responder(r: Resposta, transferir: Transferable[] = []): void {
+    this.escopo.postMessage(r, transferir);
+  }
+
+  private async atender(p: Pedido): Promise<void> {
+    try {
+      switch (p.tipo) {
+        case 'abrir':
+          await this.abrir(p.nome);
+          this.responder({ id: p.id, ok: true, valor: null });
+          return;
+        case 'executar':
+          this.responder({ id: p.id, ok: true, valor: this.executar(p.sql, p.parametros) });
+          return;
+        case 'consultar':
+          this.responder({ id: p.id, ok: true, valor: this.consultar(p.sql, p.parametros) });
+          return;
+        case 'lote':
+          this.lote(p.sqls, p.indices, p.parametros);
+          this.responder({ id: p.id, ok: true, valor: null });
+          return;
+        case 'exportar': {
+          const bytes = this.exigir().sqlite3.capi.sqlite3_js_db_export(this.exigir().db);
+          this.responder({ id: p.id, ok: true, valor: bytes }, [bytes.buffer]);
+          return;
+        }
+        case 'fechar':
+          this.fechar();
+          this.responder({ id: p.id, ok: true, valor: null });
+          return;
+      }
+    } catch (e) {
+      this.responder({ id: p.id, ok: false, erro: transportar(e, this.sqlite3) });
+    }
+  }
+
+  private exigir(): Aberto {
+    if (!this.aberto) throw new ErroComCodigo('SQLITE_MISUSE', 'O banco de dados não está aberto.');
+    return this.aberto;
+  }
+
+  private async abrir(nome: string): Promise<void> {
+    if (!nomeArquivoSeguro(nome)) throw new ErroNomeArquivo(nome);
+    if (this.aberto)
+      throw new ErroComCodigo('SQLITE_MISUSE', 'Este trabalhador já tem um banco de dados aberto.');
+    const soltarTrava = await obterTrava();
+    try {
+      this.sqlite3 ??= await sqlite3InitModule();
+      let pool: SAHPoolUtil;
+      try {
+        // Without preserveOnInitFailure a failed start deletes the whole pool, and with it the
+        // technician's unsent work.
+        pool = await this.sqlite3.installOpfsSAHPoolVfs({
+          directory: DIRETORIO_POOL,
+          preserveOnInitFailure: true,
+        });
+      } catch (e) {
+        if (ehModificacaoNegada(e)) throw new ErroBancoEmUso();
+        throw e;
+      }
+      if (pool.isPaused()) await pool.unpauseVfs();
+      const db = new pool.OpfsSAHPoolDb(`/${nome}`);
+      const declaracoes = new CacheDeclaracoes<PreparedStatement>(
+        (sql) => db.prepare(sql),
+        (d) => d.finalize(),
+      );
+      this.aberto = { sqlite3: this.sqlite3, pool, db, nome, declaracoes, soltarTrava };
+    } catch (e) {
+      soltarTrava();
+      throw e;
+    }
+  }
+
+  private rodar(sql: string, parametros: readonly ValorSql[]): void {
+    const a = this.exigir();
+    const d = a.declaracoes.obter(sql);
+    try {
+      vincular(d, parametros);
+      while (d.step()) {
+        // Rows of a write (a PRAGMA that answers) are not wanted.
+      }
+    } finally {
+      d.reset(true);
+    }
+  }
+
+  private executar(sql: string, parametros: readonly ValorSql[]): { alteracoes: number; ultimoId: number } {
+    this.rodar(sql, parametros);
+    const a = this.exigir();
+    return {
+      alteracoes: Number(a.db.changes()),
+      ultimoId: Number(a.sqlite3.capi.sqlite3_last_insert_rowid(a.db)),
+    };
+  }
+
+  private consultar(
+    sql: string,
+    parametros: readonly ValorSql[],
+  ): { colunas: string[]; linhas: SqlValue[][] } {
+    const d = this.exigir().declaracoes.obter(sql);
+    try {
+      vincular(d, parametros);
+      const colunas = d.getColumnNames([]);
+      const linhas: SqlValue[][] = [];
+      while (d.step()) linhas.push(d.get([]));
+      return { colunas, linhas };
+    } finally {
+      d.reset(true);
+    }
+  }
+
+  private lote(
+    sqls: readonly string[],
+    indices: readonly number[],
+    parametros: readonly (readonly ValorSql[])[],
+  ): void {
+    for (let i = 0; i < indices.length; i++) {
+      const sql = sqls[indices[i] ?? -1];
+      if (sql === undefined)
+        throw new ErroComCodigo('SQLITE_MISUSE', 'Lote com índice de comando inválido.', i);
+      try {
+        this.rodar(sql, parametros[i] ?? []);
+      } catch (e) {
+        const t = transportar(e, this.sqlite3);
+        throw new ErroComCodigo(t.codigo, t.mensagem, i);
+      }
+    }
+  }
+
+  private fechar(): void {
+    const a = this.aberto;
+    if (!a) return;
+    this.aberto = null;
+    try {
+      a.declaracoes.limpar();
+      a.db.close();
+      // Lets go of the pool's file handles so the next worker (another server's file) can take them.
+      a.pool.pauseVfs();
+    } finally {
+      a.soltarTrava();
+    }
+  }
+}
