@@ -1,0 +1,223 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
+import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
+import { OS } from '../../../src/modelo/os.ts';
+import { OsServico } from '../../../src/modelo/osServico.ts';
+import { Participante } from '../../../src/modelo/participante.ts';
+import { PessoaJuridica } from '../../../src/modelo/pessoa.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { chamadoJson, criarAmbiente, PNG, PNG_BASE64, type Ambiente } from './ambiente.ts';
+
+let amb: Ambiente;
+beforeEach(async () => {
+  amb = await criarAmbiente();
+});
+afterEach(() => amb.fechar());
+
+function comServico(mudar: Record<string, unknown>): Record<string, unknown> {
+  const servico = (chamadoJson().servicos as Record<string, unknown>[])[0];
+  return chamadoJson(101, { servicos: [{ ...servico, ...mudar }] });
+}
+
+function comProduto(mudar: Record<string, unknown>): Record<string, unknown> {
+  const produto = (chamadoJson().produtos as Record<string, unknown>[])[0];
+  return chamadoJson(101, { produtos: [{ ...produto, ...mudar }] });
+}
+
+function comCliente(mudar: Record<string, unknown>): Record<string, unknown> {
+  const cliente = chamadoJson().cliente as Record<string, unknown>;
+  const novo: Record<string, unknown> = { ...cliente, ...mudar };
+  for (const [k, v] of Object.entries(mudar)) if (v === undefined) delete novo[k];
+  return chamadoJson(101, { cliente: novo });
+}
+
+describe('a call from the server', () => {
+  it('decodes every part, starts unchanged and hands its signature images to the store', () => {
+    const os = OS.fromJson(chamadoJson());
+    expect(os).toMatchObject({
+      id: 101,
+      breveRelato: 'Impressora fiscal não liga',
+      abertoPor: 'Márcia Conceição',
+    });
+    expect(os.alterado).toBe(false);
+    expect(os.cliente.pessoa).toEqual(
+      new PessoaJuridica('Padaria São João Ltda.', 'Pão Quente', '12.345.678/0001-95', ''),
+    );
+    expect(os.cliente.solicitante).toBe('João Araújo');
+    expect(os.cliente.endereco.tipo).toBe('entrega');
+    expect(os.cliente.telefone).toMatchObject({ telefone: '(11) 98765-4321', tipo: 'celular' });
+    expect(os.produtos.map((p) => [p.id, p.qtde, p.valorUnitario, p.unidade.sigla])).toEqual([
+      [501, 3, 12.5, 'UN'],
+    ]);
+    const [servico] = os.servicos;
+    expect(servico?.operador?.descricao).toBe('José Antônio Simões');
+    expect(servico?.data).toEqual(new Date(2026, 2, 10, 14, 30));
+    expect(os.dadosAtendimento).toEqual(
+      new DadosAtendimento(new Date(2026, 2, 10, 13, 0), new Date(2026, 2, 10, 15, 45)),
+    );
+    expect(os.atendimento).toEqual(new Participante('Carlos Eduardo', 'ass-101-c'));
+    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual(['ass-101-1', 'ass-101-c']);
+  });
+
+  it('fills the optional parts with their defaults', () => {
+    const os = OS.fromJson(
+      chamadoJson(5, {
+        breveRelato: null,
+        solucao: undefined,
+        produtos: undefined,
+        servicos: null,
+        participantes: undefined,
+        atendimento: null,
+        dadosAtendimento: undefined,
+      }),
+    );
+    expect([os.breveRelato, os.solucao]).toEqual(['', '']);
+    expect([os.produtos, os.servicos, os.participantes]).toEqual([[], [], []]);
+    expect(os.atendimento).toEqual(new Participante('', ''));
+    expect(os.dadosAtendimento).toBeUndefined();
+  });
+
+  it.each([
+    ['no number', chamadoJson(101, { id: undefined }), 'id'],
+    ['a null number', chamadoJson(101, { id: null }), 'id'],
+    ['a fractional number', chamadoJson(101, { id: 101.5 }), 'id'],
+    ['no customer', chamadoJson(101, { cliente: undefined }), 'cliente'],
+    ['no policy', chamadoJson(101, { politica: undefined }), 'politica'],
+    ['no requester', comCliente({ solicitante: undefined }), 'cliente.solicitante'],
+    [
+      'an unknown telephone type',
+      comCliente({ telefone: { telefone: '1', tipo: 'fax' } }),
+      'cliente.telefone.tipo',
+    ],
+    ['a bare quantity', comProduto({ qtde: 3 }), 'produtos.0.qtde'],
+    ['a fractional quantity', comProduto({ qtde: { qtde: 1.5 } }), 'produtos.0.qtde.qtde'],
+    ['a text unit price', comProduto({ valorUnitario: '12,50' }), 'produtos.0.valorUnitario'],
+    ['a service without operator', comServico({ operador: undefined }), 'servicos.0.operador'],
+    ['a service date that is no date', comServico({ data: 'ontem' }), 'servicos.0.data'],
+    [
+      'a signature that is not Base64',
+      chamadoJson(101, { participantes: [{ nome: 'Ana', idAssinatura: 'x', dados: 'não é base64!' }] }),
+      'participantes.0.dados',
+    ],
+    [
+      'attendance without departure',
+      chamadoJson(101, { dadosAtendimento: { chegada: '2026-03-10T13:00:00' } }),
+      'dadosAtendimento.saida',
+    ],
+  ])('refuses %s, naming the member, and leaves no image pending', (_caso, json, caminho) => {
+    let erro: unknown;
+    try {
+      OS.fromJson(json);
+    } catch (e) {
+      erro = e;
+    }
+    expect(erro).toBeInstanceOf(ErroDecodificacao);
+    expect((erro as ErroDecodificacao).caminho).toBe(caminho);
+    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual([]);
+  });
+});
+
+describe('a call sent by the device', () => {
+  async function comAssinaturas(os: OS): Promise<void> {
+    const dir = join(amb.dir, 'signatures');
+    mkdirSync(dir, { recursive: true });
+    for (const id of os.identificadoresAssinatura) writeFileSync(join(dir, `${id}.png`), PNG);
+  }
+
+  it('carries its parts in the fixed key order, dates as local time with milliseconds, images as Base64', async () => {
+    const os = OS.fromJson(chamadoJson());
+    await comAssinaturas(os);
+    const json = await os.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'breveRelato',
+      'versaoDoCliente',
+      'defeitoApresentado',
+      'defeitoConstatado',
+      'solucao',
+      'produtos',
+      'servicos',
+      'participantes',
+      'atendimento',
+      'dadosAtendimento',
+    ]);
+    expect(JSON.stringify(json.produtos)).toBe(
+      '[{"id":501,"descritivo":"Fonte ATX 500W","valorUnitario":12.5,"qtde":{"qtde":3,"unidade":{"sigla":"UN"}}}]',
+    );
+    expect(JSON.stringify(json.servicos)).toBe(
+      '[{"id":601,"descritivo":"Mão de obra técnica","qtde":{"qtde":2,"unidade":{"sigla":"H"}},"item":"Troca da fonte",' +
+        '"valorUnitario":80,"data":"2026-03-10T14:30:00.000","operador":{"id":31,"pessoa":{"descritivo":"José Antônio Simões"}}}]',
+    );
+    expect(JSON.stringify(json.participantes)).toBe(
+      `[{"nome":"Ana Lúcia","idAssinatura":"ass-101-1","dados":"${PNG_BASE64}"}]`,
+    );
+    expect(json.atendimento).toEqual({
+      nome: 'Carlos Eduardo',
+      idAssinatura: 'ass-101-c',
+      dados: PNG_BASE64,
+    });
+    expect(JSON.stringify(json.dadosAtendimento)).toBe(
+      '{"chegada":"2026-03-10T13:00:00.000","saida":"2026-03-10T15:45:00.000"}',
+    );
+  });
+
+  it('leaves out an attendance nobody signed and attendance times without departure', async () => {
+    const os = OS.fromJson(chamadoJson(101, { atendimento: undefined }));
+    os.dadosAtendimento = new DadosAtendimento(new Date(2026, 2, 10, 13, 0));
+    await comAssinaturas(os);
+    const json = await os.toJson();
+    expect(json).not.toHaveProperty('atendimento');
+    expect(json).not.toHaveProperty('dadosAtendimento');
+  });
+
+  it('cannot be encoded with a service item without operator or a missing signature file', async () => {
+    const semOperador = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
+    semOperador.servicos.push(OsServico.novo(new Date(), semOperador.servicos[0]!, 50));
+    await expect(semOperador.toJson()).rejects.toThrow('sem operador');
+
+    const semArquivo = OS.fromJson(chamadoJson());
+    await expect(semArquivo.toJson()).rejects.toThrow();
+  });
+});
+
+describe('the editing copy of a call', () => {
+  it('copies items and participants into new lists and shares the rest', () => {
+    const os = OS.fromJson(chamadoJson());
+    os.alterado = true;
+    const copia = os.gerarOs();
+    expect(copia.alterado).toBe(false);
+    expect(copia.produtos).not.toBe(os.produtos);
+    expect(copia.produtos[0]).not.toBe(os.produtos[0]);
+    expect(copia.produtos[0]).toMatchObject({ id: 501, qtde: 3, valorUnitario: 12.5 });
+    expect(copia.servicos[0]?.operador).toBe(os.servicos[0]?.operador);
+    expect(copia.participantes[0]).toEqual(os.participantes[0]);
+    expect(copia.participantes[0]).not.toBe(os.participantes[0]);
+    expect(copia.cliente).toBe(os.cliente);
+    expect(copia.dadosAtendimento).toBe(os.dadosAtendimento);
+  });
+});
+
+describe('an upload verdict', () => {
+  it.each([
+    [{ id: 12.9, status: 'aceito' }, new RetornoDeMigracao(12, StatusMigracao.aceito, null)],
+    [
+      { id: 3, status: 'rejeitado', motivo: 'Sem horário de saída' },
+      new RetornoDeMigracao(3, StatusMigracao.rejeitado, 'Sem horário de saída'),
+    ],
+    [{ id: 3, status: 'rejeitado', motivo: null }, new RetornoDeMigracao(3, StatusMigracao.rejeitado, null)],
+  ])('decodes %j', (json, esperado) => {
+    expect(RetornoDeMigracao.fromJson(json)).toEqual(esperado);
+  });
+
+  it.each([[{ id: 3, status: 'pendente' }], [{ status: 'aceito' }], [{ id: '3', status: 'aceito' }]])(
+    'refuses %j',
+    (json) => {
+      expect(() => RetornoDeMigracao.fromJson(json)).toThrow(ErroDecodificacao);
+    },
+  );
+});
