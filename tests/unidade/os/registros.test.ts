@@ -123,7 +123,7 @@ describe('a call from the server', () => {
 });
 
 describe('a call sent by the device', () => {
-  async function comAssinaturas(os: OS): Promise<void> {
+  function comAssinaturas(os: OS): void {
     const dir = join(amb.dir, 'signatures');
     mkdirSync(dir, { recursive: true });
     for (const id of os.identificadoresAssinatura) writeFileSync(join(dir, `${id}.png`), PNG);
@@ -131,7 +131,7 @@ describe('a call sent by the device', () => {
 
   it('carries its parts in the fixed key order, dates as local time with milliseconds, images as Base64', async () => {
     const os = OS.fromJson(chamadoJson());
-    await comAssinaturas(os);
+    comAssinaturas(os);
     const json = await os.toJson();
     expect(Object.keys(json)).toEqual([
       'id',
@@ -169,7 +169,7 @@ describe('a call sent by the device', () => {
   it('leaves out an attendance nobody signed and attendance times without departure', async () => {
     const os = OS.fromJson(chamadoJson(101, { atendimento: undefined }));
     os.dadosAtendimento = new DadosAtendimento(new Date(2026, 2, 10, 13, 0));
-    await comAssinaturas(os);
+    comAssinaturas(os);
     const json = await os.toJson();
     expect(json).not.toHaveProperty('atendimento');
     expect(json).not.toHaveProperty('dadosAtendimento');
