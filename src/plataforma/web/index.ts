@@ -1,0 +1,35 @@
+import { name, version } from '../../../package.json';
+import { criarClienteFetch } from '../clienteFetch.ts';
+import type { Plataforma } from '../plataforma.ts';
+import { criarArquivosWeb } from './arquivos.ts';
+import { criarCredenciaisWeb } from './credenciais.ts';
+import {
+  exportadorWeb,
+  infoAplicativoWeb,
+  lancadorWeb,
+  registroWeb,
+  relogioWeb,
+  uuidWeb,
+} from './diversos.ts';
+import { criarPreferenciasWeb } from './preferencias.ts';
+import { fabricaSqliteWeb } from './sqlite.ts';
+
+/**
+ * The browser platform: preferences in localStorage, credentials encrypted in IndexedDB, files in the
+ * origin private file system, fetch for HTTP. Fails with a clear message where the browser lacks them.
+ */
+export async function criarPlataformaWeb(): Promise<Plataforma> {
+  return {
+    preferencias: criarPreferenciasWeb(),
+    credenciais: await criarCredenciaisWeb(registroWeb),
+    arquivos: criarArquivosWeb(),
+    http: criarClienteFetch(),
+    sqlite: fabricaSqliteWeb(),
+    registro: registroWeb,
+    uuid: uuidWeb,
+    relogio: relogioWeb,
+    lancadorUrl: lancadorWeb,
+    infoAplicativo: infoAplicativoWeb(name, version),
+    exportador: exportadorWeb,
+  };
+}
