@@ -14,7 +14,7 @@ export const esquemaEstado = v.object({
 
 const esquemaEstadoComCidades = v.object({
   ...esquemaEstado.entries,
-  cidades: v.nullish(v.array(esquemaCidade)),
+  cidades: v.nullish(v.array(v.lazy(() => esquemaCidade))),
 });
 
 function ehObjeto(valor: unknown): valor is Record<string, unknown> {
