@@ -127,7 +127,10 @@ export function fabricaSqliteNode(dirDados: string, opcoes: OpcoesSqliteNode = {
       try {
         mkdirSync(dirDados, { recursive: true });
         const caminho = join(dirDados, nomeArquivo);
-        return Promise.resolve(new ConexaoNode(new Database(caminho), opcoes));
+        const db = new Database(caminho);
+        // better-sqlite3 turns enforcement on by default; the schema's REFERENCES are declarations only.
+        db.pragma('foreign_keys = OFF');
+        return Promise.resolve(new ConexaoNode(db, opcoes));
       } catch (e) {
         return Promise.reject(comoErroSqlite(e));
       }
