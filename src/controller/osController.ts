@@ -8,6 +8,7 @@ import { Endereco } from '../modelo/endereco.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import type { Estado } from '../modelo/estado.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
+import type { RespostaComCorpo } from '../modelo/envelope.ts';
 import { OS } from '../modelo/os.ts';
 import { OsCliente } from '../modelo/osCliente.ts';
 import { OsProduto } from '../modelo/osProduto.ts';
@@ -348,10 +349,15 @@ export class OsController {
         ).toJsonText()
       : null;
     return baixar('chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
-      desserializarSerializavel(r, (json) => new ChamadoRecebido(OS.fromJson(json)), {
-        removerMultiplos: removerChamadosRecebidos,
-      }),
+      this.desserializarChamados(r),
     );
+  }
+
+  /** The "chamados" envelope as queued commands that give way to locally changed calls. */
+  desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return desserializarSerializavel(resposta, (json) => new ChamadoRecebido(OS.fromJson(json)), {
+      removerMultiplos: removerChamadosRecebidos,
+    });
   }
 
   // ---- upload ----

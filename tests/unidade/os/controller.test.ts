@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
+import { OsController } from '../../../src/controller/osController.ts';
+import { filtrarIdsProtegidos } from '../../../src/controller/protecaoChamados.ts';
+import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
+import { Funcionario } from '../../../src/modelo/funcionario.ts';
+import { OS } from '../../../src/modelo/os.ts';
+import { OsProduto } from '../../../src/modelo/osProduto.ts';
+import { OsServico } from '../../../src/modelo/osServico.ts';
+import { Participante } from '../../../src/modelo/participante.ts';
+import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
+import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
+import { chamadoJson, criarAmbiente, db, linhas, semearReferencias, type Ambiente } from './ambiente.ts';
+
+let amb: Ambiente;
+beforeEach(async () => {
+  amb = await criarAmbiente();
+  await semearReferencias();
+});
+afterEach(() => amb.fechar());
+
+const filhos = ['os_produtos', 'os_servicos', 'participantes'] as const;
+
+function fotoDoChamado(): Record<string, unknown[]> {
+  return Object.fromEntries(['os', ...filhos].map((t) => [t, linhas(amb.arquivo, t)]));
+}
+
+async function salvo(id = 101, mudar: Record<string, unknown> = {}, alterado = false): Promise<OS> {
+  const os = OS.fromJson(chamadoJson(id, mudar));
+  os.alterado = alterado;
+  await os.salvar();
+  return os;
+}
+
+describe('saving and loading a whole call', () => {
+  it('stores the row and children and loads back everything attached, flag cleared', async () => {
+    await salvo(101, {}, true);
+
+    const [row] = linhas(amb.arquivo, 'os');
+    expect(row).toMatchObject({
+      id: 101,
+      cliente: 7,
+      tipo: 1,
+      tipo_telefone_chamado: 2,
+      politica: 2,
+      alterado: 1,
+    });
+    expect(row).toMatchObject({ uf_estado: 'SP', id_cidade: 3550308, nome_atendimento: 'Carlos Eduardo' });
+    expect(row?.chegada).toBe(new Date(2026, 2, 10, 13, 0).getTime() / 1000);
+    expect(linhas(amb.arquivo, 'os_produtos')).toEqual([
+      { os: 101, produto: 501, valor_unitario: 12.5, valor_total: 37.5, qtde: 3 },
+    ]);
+    expect(linhas(amb.arquivo, 'os_servicos')).toMatchObject([
+      { os: 101, servico: 601, qtde: 2, valor_total: 160, operador: 31 },
+    ]);
+
+    const os = await new OsController().chamadoById(101);
+    expect(os.alterado).toBe(false);
+    expect(os.politica).toMatchObject({ id: 2, descritivo: 'Varejo' });
+    expect(os.cliente.pessoa).toEqual(
+      new PessoaJuridica('Padaria São João Ltda.', 'Pão Quente', '12.345.678/0001-95', '110.042.490.114'),
+    );
+    expect(os.cliente.solicitante).toBe('');
+    expect(os.cliente.endereco).toMatchObject({ rua: 'Rua da Consolação', numero: '45', tipo: 'entrega' });
+    expect(os.cliente.endereco.cidade?.cidade).toBe('São Paulo');
+    expect(os.cliente.endereco.estado?.descritivo).toBe('São Paulo');
+    expect(os.cliente.telefone).toMatchObject({ telefone: '(11) 98765-4321', tipo: 'celular' });
+    expect(
+      os.produtos.map((p) => [p.id, p.descritivo, p.partnumber, p.unidade.sigla, p.qtde, p.valorUnitario]),
+    ).toEqual([[501, 'Fonte ATX 500W', 'FT-500', 'UN', 3, 12.5]]);
+    const [s] = os.servicos;
+    expect([s?.id, s?.descritivo, s?.qtde, s?.item, s?.valorUnitario]).toEqual([
+      601,
+      'Mão de obra técnica',
+      2,
+      'Troca da fonte',
+      80,
+    ]);
+    expect(s?.data).toEqual(new Date(2026, 2, 10, 14, 30));
+    expect(s?.operador?.pessoa).toEqual(new PessoaFisica('José Antônio Simões', '123.456.789-09'));
+    expect(os.participantes).toEqual([new Participante('Ana Lúcia', 'ass-101-1')]);
+    expect(os.atendimento).toEqual(new Participante('Carlos Eduardo', 'ass-101-c'));
+    expect(os.dadosAtendimento).toEqual(
+      new DadosAtendimento(new Date(2026, 2, 10, 13, 0), new Date(2026, 2, 10, 15, 45)),
+    );
+  });
+
+  it.each([
+    ['neither time', null, undefined],
+    [
+      'an arrival only',
+      new DadosAtendimento(new Date(2026, 2, 10, 13, 0, 59, 900)),
+      new DadosAtendimento(new Date(2026, 2, 10, 13, 0, 59)),
+    ],
+  ])(
+    'a call saved over an old one, without items and with %s, loads exactly so',
+    async (_caso, atendimento, esperado) => {
+      await salvo();
+      const os = OS.fromJson(chamadoJson(101, { produtos: [], servicos: [], participantes: [] }));
+      os.dadosAtendimento = atendimento ?? undefined;
+      await os.salvar();
+      await os.salvar();
+
+      expect(linhas(amb.arquivo, 'os')).toHaveLength(1);
+      for (const t of filhos) expect(linhas(amb.arquivo, t)).toEqual([]);
+      const lido = await new OsController().chamadoById(101);
+      expect([lido.produtos, lido.servicos, lido.participantes]).toEqual([[], [], []]);
+      expect(lido.dadosAtendimento).toEqual(esperado);
+    },
+  );
+
+  it('keeps the stored call exactly as it was when an item cannot be stored', async () => {
+    const os = await salvo();
+    const antes = fotoDoChamado();
+    os.breveRelato = 'Mudado';
+    os.participantes = [];
+    os.servicos.push(OsServico.novo(new Date(), os.servicos[0]!, 50));
+
+    const erro: unknown = await os.salvar().catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ZendalDBException);
+    expect((erro as ZendalDBException).mensagem).toMatch(
+      /^Erro ao tentar inserir chamado 101 Exception: Erro ao tentar inserir chamado 101 .*sem operador/,
+    );
+    expect(fotoDoChamado()).toEqual(antes);
+    expect(os.servicos).toHaveLength(2);
+  });
+
+  it('finds the changed calls by their stored flag, though loaded calls start unchanged', async () => {
+    await salvo(101, {}, true);
+    await salvo(102, {}, false);
+    const c = new OsController();
+    expect((await c.listarTodosChamados()).map((o) => [o.id, o.alterado])).toEqual([
+      [101, false],
+      [102, false],
+    ]);
+    expect((await c.getAllChamadosAlterados()).map((o) => o.id)).toEqual([101]);
+    expect((await c.getAllChamadosAlterados()).map((o) => o.id)).toEqual([101]);
+  });
+
+  it('fails the whole list when one call points at a policy that is not stored', async () => {
+    await salvo(101);
+    await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
+    await expect(new OsController().listarTodosChamados()).rejects.toThrow();
+  });
+});
+
+describe('removing calls', () => {
+  it('removes one call with its children', async () => {
+    const os = await salvo(101);
+    await salvo(102);
+    await os.remover();
+    expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([102]);
+    for (const t of filhos)
+      expect(linhas(amb.arquivo, t).every((r) => (r.os ?? r.chamado) === 102)).toBe(true);
+  });
+
+  it('removes in bulk only the calls named, with their children, and nothing of the catalogue', async () => {
+    await salvo(25);
+    await salvo(26);
+    await OS.removerMultiplos([25]);
+    expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([26]);
+    expect(linhas(amb.arquivo, 'os_produtos').map((r) => r.os)).toEqual([26]);
+    expect(linhas(amb.arquivo, 'os_servicos').map((r) => r.os)).toEqual([26]);
+    expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([26]);
+    expect(linhas(amb.arquivo, 'produtos')).toHaveLength(2);
+  });
+});
+
+describe('totals and memory-only edits', () => {
+  it('sums quantity times unit price', () => {
+    const os = OS.fromJson(chamadoJson());
+    const segundo = os.produtos[0]!.copy();
+    segundo.qtde = 2;
+    segundo.valorUnitario = 1.25;
+    const c = new OsController();
+    expect(c.calcularValorTotalProdutos([...os.produtos, segundo])).toBe(40.0);
+    expect(c.calcularValorTotalServicos(os.servicos)).toBe(160);
+    expect(c.calcularValorTotalServicos([])).toBe(0);
+  });
+
+  it('removes the very item object, never an equal one', () => {
+    const os = OS.fromJson(chamadoJson());
+    const c = new OsController();
+    c.removerParticipante(os, new Participante('Ana Lúcia', 'ass-101-1'));
+    c.removerProduto(os, (os.produtos[0] as OsProduto).copy());
+    expect([os.participantes.length, os.produtos.length]).toEqual([1, 1]);
+    c.removerParticipante(os, os.participantes[0]!);
+    c.removerItem(os, os.servicos[0]!);
+    expect([os.participantes.length, os.servicos.length]).toEqual([0, 0]);
+  });
+});
+
+describe('employees', () => {
+  it.each([
+    [new Funcionario(40, new PessoaFisica('Luís Gonçalves', '111.444.777-35'))],
+    [
+      new Funcionario(
+        41,
+        new PessoaJuridica('Técnicos Associados S.A.', 'TecAssoc', '11.222.333/0001-81', '123.456'),
+      ),
+    ],
+  ])('round-trips %o through its row', async (f) => {
+    await f.salvar();
+    const c = new FuncionarioController();
+    expect((await c.listar()).find((x) => x.id === f.id)).toEqual(f);
+  });
+
+  it('reads any type but "F" as a legal person and is listed by its name', () => {
+    const f = new FuncionarioController().fromDb({
+      id: 9,
+      razao: 'Manutenção Ágil',
+      fantasia: 'Ágil',
+      cnpjCpf: '1',
+      inscricaoEstadual: '',
+      tipo: 'X',
+    });
+    expect(f.pessoa).toBeInstanceOf(PessoaJuridica);
+    expect([f.descricao, f.identificador]).toEqual(['Manutenção Ágil', 9]);
+  });
+
+  it('keeps the operators of changed calls out of a bulk removal', async () => {
+    await salvo(101, {}, true);
+    await db().funcionarioDao.insert({
+      id: 32,
+      razao: 'Rita',
+      fantasia: 'Rita',
+      cnpjCpf: '2',
+      inscricaoEstadual: '',
+      tipo: 'F',
+    });
+    await Funcionario.removerMultiplos([31, 32]);
+    expect(linhas(amb.arquivo, 'funcionarios').map((r) => r.id)).toEqual([31]);
+    expect(amb.log.some((l) => l.includes('31'))).toBe(true);
+  });
+});
+
+describe('what locally changed calls refer to', () => {
+  it.each([
+    ['cliente', [7, 8], [8]],
+    ['politica', [2, 3], [3]],
+    ['cidade', [3550308, 1], [1]],
+    ['produto', [501, 502], [502]],
+    ['servico', [601, 602], [602]],
+    ['funcionario', [31, 32], [32]],
+  ] as const)('a %s removal keeps the ids a changed call uses', async (tipo, ids, livres) => {
+    await salvo(101, {}, true);
+    // An unchanged call protects nothing.
+    const outro = OS.fromJson(chamadoJson(102));
+    outro.cliente.id = 8;
+    await outro.salvar();
+    expect(await filtrarIdsProtegidos(tipo, ids)).toEqual(livres);
+  });
+
+  it('protects nothing when no call is changed', async () => {
+    await salvo(101);
+    expect(await filtrarIdsProtegidos('cliente', [7])).toEqual([7]);
+  });
+});
