@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ClienteController } from '../../../src/controller/clienteController.ts';
+import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
+import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupamentoController.ts';
+import { PermissoesController } from '../../../src/controller/permissoesController.ts';
+import { PoliticaController } from '../../../src/controller/politicaController.ts';
+import { ProdutoController } from '../../../src/controller/produtoController.ts';
+import { ServicoController } from '../../../src/controller/servicoController.ts';
+import { Cidade } from '../../../src/modelo/cidade.ts';
+import { Cliente } from '../../../src/modelo/cliente.ts';
+import { Configuracao } from '../../../src/modelo/configuracao.ts';
+import { Estado } from '../../../src/modelo/estado.ts';
+import { NivelAgrupamento } from '../../../src/modelo/nivelAgrupamento.ts';
+import { Permissoes } from '../../../src/modelo/permissoes.ts';
+import { PoliticaPreco } from '../../../src/modelo/politicaPreco.ts';
+import { Produto } from '../../../src/modelo/produto.ts';
+import { Regiao } from '../../../src/modelo/regiao.ts';
+import { Servico } from '../../../src/modelo/servico.ts';
+import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
+import { aplicar, criarAmbiente, db, gravarChamado, type AmbienteRegistros } from './ambiente.ts';
+import {
+  clienteFisico,
+  clienteJuridico,
+  com,
+  estadoSP,
+  permissoesServidor,
+  produtoCompressor,
+  servicoInstalacao,
+} from './fixtures.ts';
+
+let amb: AmbienteRegistros;
+beforeEach(async () => {
+  amb = await criarAmbiente();
+});
+afterEach(() => amb.fechar());
+
+async function falha(p: Promise<unknown>): Promise<ZendalException> {
+  const e = await p.then(
+    () => undefined,
+    (erro: unknown) => erro,
+  );
+  if (!(e instanceof ZendalException)) throw new Error(`esperava ZendalException, veio ${String(e)}`);
+  return e;
+}
+
+describe('clientes', () => {
+  const controller = () => ClienteController.instancia;
+
+  it('jurídica: ida e volta com endereços (cidade e estado relidos) e telefones; salvar duas vezes não duplica', async () => {
+    const original = Cliente.fromJson(
+      com(clienteJuridico, 'enderecos.outros.0.estado', { uf: 'SP', descritivo: 'São Paulo' }),
+    );
+    await aplicar([Estado.fromJson(estadoSP).salvar, original.salvar, original.atualizar]);
+    const lido = await controller().getACliente(1042);
+    expect(lido.enderecos).toEqual([]);
+    await lido.preencher();
+    expect(lido.pessoa).toEqual(original.pessoa);
+    expect(lido.telefones).toEqual(original.telefones);
+    expect(
+      lido.enderecos.map((e) => [e.tipo, e.rua, e.bairro, e.cidade?.cidade, e.estado?.descritivo]),
+    ).toEqual([
+      ['principal', 'Avenida Paulista', 'Bela Vista', 'São Paulo', 'São Paulo'],
+      ['entrega', 'Rua Augusta', 'Bela Vista', 'São Paulo', 'São Paulo'],
+      ['cobranca', 'Rua da Consolação', 'sem bairro', 'São Paulo', 'São Paulo'],
+      // Stored with a state but no city: read back with neither.
+      ['outros', 'Rua Frei Caneca', 'Bela Vista', undefined, undefined],
+    ]);
+    expect(await db().clienteDao.getAllEnderecosFrom(1042)).toHaveLength(4);
+    expect(await db().clienteDao.getAllTelefonesFrom(1042)).toHaveLength(2);
+  });
+
+  it('física: gravada com o nome em razão e fantasia e tipo "F"', async () => {
+    const ana = Cliente.fromJson(com(com(clienteFisico, 'pessoa.nome', 'Ana'), 'pessoa.cpf', '123'));
+    ana.enderecos = [];
+    await aplicar([ana.salvar]);
+    expect(await db().clienteDao.getACliente(7)).toEqual({
+      id: 7,
+      razao: 'Ana',
+      fantasia: 'Ana',
+      cnpjCpf: '123',
+      inscricaoEstadual: '',
+      tipo: 'F',
+    });
+    expect((await controller().listarTodosClientes()).map((c) => c.pessoa)).toEqual([ana.pessoa]);
+  });
+
+  it('linha com tipo de pessoa inválido', async () => {
+    await db().clienteDao.insertCliente({
+      id: 9,
+      razao: 'X',
+      fantasia: 'X',
+      cnpjCpf: '',
+      inscricaoEstadual: '',
+      tipo: 'Q',
+    });
+    expect((await falha(controller().getACliente(9))).mensagem).toBe('Tipo de cliente inválido!');
+  });
+
+  it('remover um cliente sozinho não é suportado', async () => {
+    expect((await falha(Cliente.fromJson(clienteFisico).remover())).mensagem).toBe(
+      'Função não implementada!',
+    );
+  });
+});
+
+describe('remoções em massa preservam o que um chamado alterado usa', () => {
+  it('clientes: o do chamado alterado fica com endereços; o do chamado já enviado sai', async () => {
+    const a = Cliente.fromJson(clienteFisico);
+    const b = Cliente.fromJson(com(clienteFisico, 'id', 8));
+    await aplicar([Estado.fromJson(estadoSP).salvar, a.salvar, b.salvar]);
+    await gravarChamado(100, { cliente: 7, politica: 1, alterado: true });
+    await gravarChamado(101, { cliente: 8, politica: 1, alterado: false });
+    await aplicar([() => Cliente.removerMultiplos([7, 8])]);
+    expect((await db().clienteDao.getAllClientes()).map((c) => c.id)).toEqual([7]);
+    expect(await db().clienteDao.getAllEnderecosFrom(7)).toHaveLength(3);
+    expect(await db().clienteDao.getAllEnderecosFrom(8)).toHaveLength(0);
+    expect(amb.log.join('\n')).toMatch(/cliente.*7/);
+  });
+
+  it.each([
+    [
+      'políticas',
+      [new PoliticaPreco(1, 'Varejo').salvar, new PoliticaPreco(2, 'Atacado').salvar],
+      () => PoliticaPreco.removerMultiplos([1, 2]),
+      async () => (await db().precoDao.getAllPoliticasPreco()).map((p) => p.id),
+      [1],
+    ],
+    [
+      'cidades',
+      [Estado.fromJson(estadoSP).salvar],
+      () => Cidade.removerMultiplos([3550308, 3509502]),
+      async () => (await db().clienteDao.getAllCidades()).map((c) => c.id),
+      [3550308],
+    ],
+  ])('%s', async (_caso, salvar, remover, restantes, mantidos) => {
+    await aplicar(salvar);
+    await gravarChamado(100, { cliente: 7, politica: 1, idCidade: 3550308, alterado: true });
+    await aplicar([remover]);
+    expect(await restantes()).toEqual(mantidos);
+  });
+
+  it('regiões não dependem de chamados e saem todas', async () => {
+    await aplicar([new Regiao(1, 'Centro').salvar, new Regiao(2, 'Zona Sul').salvar]);
+    await aplicar([() => Regiao.removerMultiplos([1, 2])]);
+    expect(await db().clienteDao.getAllRegioes()).toEqual([]);
+  });
+});
+
+describe('estados e cidades', () => {
+  it('salvar grava as cidades; atualizar e remover passam por elas', async () => {
+    const sp = Estado.fromJson(estadoSP);
+    await aplicar([sp.salvar]);
+    expect((await db().clienteDao.getAllCidades()).map((c) => c.uf)).toEqual(['SP', 'SP']);
+    sp.descritivo = 'Estado de São Paulo';
+    const primeira = sp.cidades?.[0];
+    if (!primeira) throw new Error('fixture sem cidades');
+    primeira.cidade = 'São Paulo (capital)';
+    await aplicar([sp.atualizar]);
+    expect((await db().clienteDao.getAEstado('SP')).descritivo).toBe('Estado de São Paulo');
+    expect((await db().clienteDao.getACidade(3550308)).descritivo).toBe('São Paulo (capital)');
+    await aplicar([sp.remover]);
+    expect(await db().clienteDao.getAllCidades()).toEqual([]);
+    await expect(db().clienteDao.getAEstado('SP')).rejects.toThrow();
+  });
+});
+
+describe('catálogo', () => {
+  it('produto sem caminho falha ao salvar com a mensagem de inserção', async () => {
+    const p = Produto.fromJson(com(produtoCompressor, 'caminhoNivel', undefined));
+    const e = await falha(aplicar([p.salvar]));
+    expect(e).toBeInstanceOf(ZendalDBException);
+    expect(e.mensagem).toMatch(/^Erro ao tentar inserir produto 12 \S/);
+    expect(await db().produtosDao.getAllProdutos()).toEqual([]);
+  });
+
+  it('listar por política: só os itens com preço nela, com o par de preços', async () => {
+    const produto = Produto.fromJson(produtoCompressor);
+    const servico = Servico.fromJson(servicoInstalacao);
+    await aplicar([produto.salvar, servico.salvar, new PoliticaPreco(2, 'Atacado').salvar]);
+    expect(await ProdutoController.instancia.listarProdutos(2)).toEqual([]);
+    await db().produtosDao.insertPrecoProduto({ politica: 2, produto: 12, valor: 1299.9, promocao: 1199.9 });
+    await db().servicoDao.insertPrecoServico({ politica: 2, servico: 31, valor: 180, promocao: 0 });
+    const [lido] = await ProdutoController.instancia.listarProdutos(new PoliticaPreco(2, 'Atacado'));
+    expect([lido?.id, lido?.partnumber, lido?.descontoMaximoPercentual, lido?.precos?.unitario]).toEqual([
+      12,
+      'CMP-9K-220',
+      7.5,
+      1199.9,
+    ]);
+    expect([lido?.caminhoNivel, lido?.ean]).toEqual([undefined, undefined]);
+    const [s] = await ServicoController.instancia.listarServicos(2);
+    expect([s?.descritivo, s?.unidade.sigla, s?.precos?.unitario]).toEqual([
+      'Instalação de split até 12.000 BTU',
+      'H',
+      180,
+    ]);
+    expect(await ProdutoController.instancia.listarProdutos(3)).toEqual([]);
+    expect(await PoliticaController.instancia.politicaFromId(2)).toEqual(new PoliticaPreco(2, 'Atacado'));
+  });
+
+  it('árvore de seções pelos caminhos, em profundidade; caminho com espaço não casa', async () => {
+    const niveis = [
+      new NivelAgrupamento(4, 'Climatização', []),
+      new NivelAgrupamento(9, 'Compressores', [4]),
+      new NivelAgrupamento(11, 'Rotativos', [4, 9]),
+      new NivelAgrupamento(5, 'Serviços', []),
+    ];
+    await aplicar(niveis.map((n) => n.salvar));
+    await db().nivelAgrupamentoDao.insertNivelAgrupamento({ id: 12, descritivo: 'Perdido', caminho: '4, 9' });
+    const secoes = await NivelAgrupamentoController.instancia.listarSecoes();
+    const forma = (n: NivelAgrupamento): unknown => [n.id, n.caminhoNivel, (n.filhos ?? []).map(forma)];
+    expect(secoes.map(forma)).toEqual([
+      [4, [], [[9, [4], [[11, [4, 9], []]]]]],
+      [5, [], []],
+    ]);
+    expect(
+      NivelAgrupamentoController.instancia.nivelAgrupamentoFromDB({
+        id: 12,
+        descritivo: 'Perdido',
+        caminho: '4, 9',
+      }).caminhoNivel,
+    ).toEqual([]);
+  });
+});
+
+describe('configuração e permissões', () => {
+  it('antes do primeiro download não há configuração', async () => {
+    expect((await falha(Configuracao.configuracaoSalva())).mensagem).toBe('Nenhuma configuração encontrada!');
+  });
+
+  it('salvar duas vezes deixa uma linha com os segundos valores e a ordem ;1;0', async () => {
+    const primeira = Configuracao.padrao();
+    const segunda = Configuracao.padrao();
+    segunda.controlarEstoque = true;
+    segunda.ordemBuscaProdutos = ['partnumber', 'id'];
+    await aplicar([primeira.salvar, segunda.salvar]);
+    const linha = await db().clienteDao.getAConfiguracao();
+    expect([linha.id, linha.controlarEstoque, linha.ordemBuscaprodutos]).toEqual([1, true, ';1;0']);
+    expect(await ConfiguracaoController.instancia.getConfiguracao()).toEqual(segunda);
+    expect((await falha(segunda.atualizar())).mensagem).toBe('Função não implementada!');
+  });
+
+  it.each([
+    [[2, 5], '2,5'],
+    [[], ''],
+  ])('permissões com políticas %j gravam %j e voltam iguais', async (politicas, texto) => {
+    const p = Permissoes.fromJson({ ...permissoesServidor, politicas });
+    await aplicar([p.salvar]);
+    expect((await db().clienteDao.getAPermissao()).politicas).toBe(texto);
+    expect(await Permissoes.permissoesSalvas()).toEqual(p);
+  });
+
+  it('permissões gravadas com política que não é inteiro não são lidas', () => {
+    const linha = PermissoesController.instancia.permissaoToDB(Permissoes.padrao());
+    expect(() => PermissoesController.instancia.permissaoFromDB({ ...linha, politicas: '2,x' })).toThrow(
+      ZendalException,
+    );
+  });
+});
