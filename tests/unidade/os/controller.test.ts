@@ -6,7 +6,7 @@ import { filtrarIdsProtegidos } from '../../../src/controller/protecaoChamados.t
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Funcionario } from '../../../src/modelo/funcionario.ts';
 import { OS } from '../../../src/modelo/os.ts';
-import { OsProduto } from '../../../src/modelo/osProduto.ts';
+import type { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
