@@ -1,0 +1,206 @@
+// The download handlers over real HTTP against the demo company server, their commands run in one
+// transaction on a real database file.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { ClienteController } from '../../../src/controller/clienteController.ts';
+import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
+import { EnderecoController } from '../../../src/controller/enderecoController.ts';
+import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupamentoController.ts';
+import { PermissoesController } from '../../../src/controller/permissoesController.ts';
+import { PrecoController } from '../../../src/controller/precoController.ts';
+import { ProdutoController } from '../../../src/controller/produtoController.ts';
+import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
+import { ServicoController } from '../../../src/controller/servicoController.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
+import { TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
+import { TokenController } from '../../../src/controller/tokenController.ts';
+import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
+import { Empresa } from '../../../src/modelo/empresa.ts';
+import { Login } from '../../../src/modelo/login.ts';
+import { Servidor } from '../../../src/modelo/servidor.ts';
+import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import { aplicar, criarAmbiente, db, type AmbienteRegistros } from './ambiente.ts';
+
+type Handler = (referencia: Date | null) => Promise<RetornoDeComandos>;
+
+const HANDLERS: readonly (readonly [string, string, Handler, string])[] = [
+  [
+    'Cidades',
+    'cidades',
+    (r) => EnderecoController.instancia.sincronizarCidades(r),
+    'Erro ao tentar baixar dados de Cidades',
+  ],
+  [
+    'Clientes',
+    'clientes',
+    (r) => ClienteController.instancia.sincronizarClientes(r),
+    'Erro ao tentar baixar dados de Clientes',
+  ],
+  [
+    'Configuracoes',
+    'configuracoes',
+    (r) => ConfiguracaoController.instancia.sincronizarConfiguracoes(r),
+    'Erro ao tentar baixar dados de configuração',
+  ],
+  [
+    'NivelAgrupamento',
+    'secoes',
+    (r) => NivelAgrupamentoController.instancia.sincronizarNiveisAgrupamento(r),
+    'Erro ao tentar baixar dados de Nivel de agrupamento',
+  ],
+  [
+    'Permissoes',
+    'permissoes',
+    (r) => PermissoesController.instancia.sincronizarpermissoes(r),
+    'Erro ao tentar baixar dados de permissão',
+  ],
+  [
+    'Produtos',
+    'produtos',
+    (r) => ProdutoController.instancia.sincronizarProdutos(r),
+    'Erro ao tentar baixar dados de produtos',
+  ],
+  [
+    'ProdutosPrecos',
+    'produtos/precos',
+    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(r),
+    'Erro ao tentar baixar tabela de preços',
+  ],
+  [
+    'PoliticaPreco',
+    'politicas',
+    (r) => PrecoController.instancia.sincronizarPoliticaPreco(r),
+    'Erro ao tentar baixar dados de politica de preço',
+  ],
+  [
+    'Regiao',
+    'regioes',
+    (r) => EnderecoController.instancia.sincronizarRegiao(r),
+    'Erro ao tentar baixar dados de Região',
+  ],
+  [
+    'Servicos',
+    'servicos',
+    (r) => ServicoController.instancia.sincronizarServicos(r),
+    'Erro ao tentar baixar dados de servicos',
+  ],
+  [
+    'ServicosPrecos',
+    'servicos/precos',
+    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosServicos(r),
+    'Erro ao tentar baixar tabela de serviços',
+  ],
+];
+
+let demo: ServidorDemo;
+let amb: AmbienteRegistros;
+
+beforeAll(async () => {
+  demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
+});
+afterAll(() => demo.fechar());
+
+beforeEach(async () => {
+  amb = await criarAmbiente();
+  Sessao.redefinir();
+  TokenController.redefinir();
+  RequisicaoController.redefinir();
+  Sessao.instancia.servidorNovo = new Servidor(
+    'Teste',
+    demo.host,
+    String(demo.porta),
+    new Empresa(1, 'Refrigeração'),
+  );
+  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
+  await Sessao.instancia.definirTokenAcesso(token);
+  demo.controle.limparFalhas();
+  demo.controle.limparRequisicoes();
+});
+afterEach(() => amb.fechar());
+
+async function baixarTudo(referencia: Date | null): Promise<RetornoDeComandos[]> {
+  const retornos: RetornoDeComandos[] = [];
+  for (const [, , handler] of HANDLERS) retornos.push(await handler(referencia));
+  await aplicar(retornos.flatMap((r) => r.comandos));
+  return retornos;
+}
+
+const corpoEm = (caminho: string) => demo.controle.requisicoesEm(caminho).map((r) => r.corpo);
+
+describe('downloads das entidades', () => {
+  it('primeiro download: nenhum corpo, e o banco fica com os dados do servidor', async () => {
+    await baixarTudo(null);
+    for (const [, caminho] of HANDLERS) expect(corpoEm(caminho)).toEqual(['']);
+    expect((await db().clienteDao.getAllClientes()).length).toBe(demo.controle.clientes.todos().length);
+    expect((await db().clienteDao.getAllCidades()).length).toBe(demo.controle.cidades.todos().length);
+    expect((await db().produtosDao.getAllPrecosProduto()).length).toBe(demo.controle.precosProdutos.linhas);
+    expect((await db().servicoDao.getAllPrecosServico()).length).toBe(demo.controle.precosServicos.linhas);
+    const configuracao = await ConfiguracaoController.instancia.getConfiguracao();
+    expect(configuracao.controlarEstoque).toBe(demo.controle.configuracao.controlarEstoque);
+    expect((await PermissoesController.instancia.getPermissoes()).podeDarDescontos).toBe(
+      demo.controle.permissoes('tecnico').podeDarDescontos,
+    );
+  });
+
+  it('com horário: ids conhecidos numa string e a árvore de seções; nada mudou, nada a reescrever nos preços', async () => {
+    await baixarTudo(null);
+    demo.controle.limparRequisicoes();
+    const referencia = new Date(2026, 4, 1, 8, 30, 0);
+    const retornos = await baixarTudo(referencia);
+    const idsClientes = (await db().clienteDao.getAllClientes()).map((c) => c.id).join(',');
+    expect(corpoEm('clientes')).toEqual([
+      `{"conhecidos":"${idsClientes}","referencia":"2026-05-01T08:30:00.000"}`,
+    ]);
+    const secoes = JSON.parse(corpoEm('secoes')[0] ?? 'null') as {
+      conhecidos: unknown[];
+      referencia: string;
+    };
+    expect(secoes.referencia).toBe('2026-05-01T08:30:00.000');
+    expect(secoes.conhecidos.length).toBeGreaterThan(0);
+    expect(corpoEm('produtos/precos')).toEqual(['']);
+    expect(corpoEm('configuracoes')).toEqual(['']);
+    const precos = retornos[HANDLERS.findIndex(([k]) => k === 'ProdutosPrecos')];
+    expect(precos?.comandos).toEqual([]);
+  });
+
+  it('tabela de preços: um par alterado e um removido deixam localmente exatamente os pares do servidor', async () => {
+    await baixarTudo(null);
+    const [primeira, segunda] = await db().produtosDao.getAllPrecosProduto();
+    if (!primeira || !segunda) throw new Error('servidor de demonstração sem preços');
+    demo.controle.precosProdutos.definir(primeira.politica, primeira.produto, { valor: 999.99, promocao: 0 });
+    demo.controle.precosProdutos.remover(segunda.politica, segunda.produto);
+    const retorno = await TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(null);
+    expect(retorno.comandos).toHaveLength(2);
+    await aplicar(retorno.comandos);
+    const locais = await db().produtosDao.getAllPrecosProduto();
+    expect(locais).toHaveLength(demo.controle.precosProdutos.linhas);
+    expect(
+      locais.find((l) => l.politica === primeira.politica && l.produto === primeira.produto)?.valor,
+    ).toBe(999.99);
+    expect(locais.some((l) => l.politica === segunda.politica && l.produto === segunda.produto)).toBe(false);
+  });
+
+  it.each(
+    HANDLERS.map(([chave, caminho, handler, mensagem]) => [chave, caminho, handler, mensagem] as const),
+  )('%s: falha do servidor vira a mensagem do download', async (_chave, caminho, handler, mensagem) => {
+    demo.controle.falhar(caminho, { status: 500 });
+    const erro = await handler(null).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ZendalException);
+    expect((erro as ZendalException).mensagem).toBe(mensagem);
+  });
+
+  it('resposta malformada ou sem membro obrigatório também, e nada é gravado', async () => {
+    demo.controle.falhar('clientes', {
+      corpoTexto: '{"data":"2026-05-01T10:00:00","inserir":[],"atualizar":[]}',
+    });
+    await expect(ClienteController.instancia.sincronizarClientes(null)).rejects.toThrow(
+      'Erro ao tentar baixar dados de Clientes',
+    );
+    demo.controle.falhar('produtos', { corpo: 'truncado' });
+    await expect(ProdutoController.instancia.sincronizarProdutos(null)).rejects.toThrow(
+      'Erro ao tentar baixar dados de produtos',
+    );
+    expect(await db().clienteDao.getAllClientes()).toEqual([]);
+  });
+});
