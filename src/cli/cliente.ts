@@ -1,0 +1,178 @@
+import { appendFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as v from 'valibot';
+
+import { closeConnection, setupLocator } from '../bancoDeDados/database.ts';
+import { instalarNucleo } from '../controller/nucleo.ts';
+import { Sessao } from '../controller/sessao.ts';
+import { ServidorController } from '../controller/servidorController.ts';
+import type { Servidor } from '../modelo/servidor.ts';
+import { Sincronismo } from '../modelo/sincronismo.ts';
+import { SincronismoStatus } from '../modelo/sincronismoEvento.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { criarPlataformaNode } from '../plataforma/node/index.ts';
+import { definirPlataforma } from '../plataforma/plataforma.ts';
+import { linhaDeProgresso } from './progresso.ts';
+
+/** A command that could not do its work; the message is the user's, in Portuguese. */
+export class FalhaCli extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'FalhaCli';
+  }
+}
+
+/** Test-only: hold the apply still after this many commands (the kill test). Never set otherwise. */
+export const VARIAVEL_PAUSA_TESTE = 'CHAMADOS_TESTE_PAUSA_APLICACAO';
+export const ARQUIVO_LOG = 'chamados.log';
+
+export interface OpcoesCliente {
+  /** The data directory, absolute. */
+  readonly dados: string;
+  readonly detalhado: boolean;
+  readonly erro: (linha: string) => void;
+}
+
+/**
+ * The client's process: the Node platform over the data directory, the core wired in, and the session
+ * callbacks a command-line user needs (the app's state machine installs its own). It keeps hold of
+ * the work the session starts without waiting for it, so that a command ends only after it.
+ */
+export class ClienteCli {
+  private readonly pendentes = new Set<Promise<void>>();
+  /** Messages of the synchronisations that failed while this command ran. */
+  readonly falhasSincronismo: string[] = [];
+  /** Messages of the sign-ins that failed while this command ran. */
+  readonly falhasLogin: string[] = [];
+  sincronismosIniciados = 0;
+
+  constructor(private readonly opcoes: OpcoesCliente) {
+    const arquivoLog = join(opcoes.dados, ARQUIVO_LOG);
+    definirPlataforma(
+      criarPlataformaNode({
+        dados: opcoes.dados,
+        registro: (linha) => {
+          appendFileSync(arquivoLog, `${new Date().toISOString()} ${linha}\n`);
+          if (opcoes.detalhado) opcoes.erro(linha);
+        },
+        aplicativo: lerAplicativo(),
+      }),
+    );
+    instalarNucleo();
+    this.instalarCallbacks();
+    this.instalarPausaDeTeste();
+  }
+
+  private instalarCallbacks(): void {
+    const sessao = Sessao.instancia;
+    // The session stores the user and the token without waiting; the process must not end before.
+    sessao.onLogin = (_token, usuario) => {
+      if (usuario !== undefined) this.acompanhar(sessao.definirUsuarioLogado(usuario));
+    };
+    sessao.onLogout = (mensagem) => {
+      this.acompanhar(sessao.definirTokenAcesso(null));
+      this.acompanhar(sessao.definirUsuarioLogado(''));
+      if (mensagem !== undefined) this.falhasLogin.push(mensagem);
+    };
+    sessao.onSincronismo = (sincronismo) => {
+      this.sincronismosIniciados++;
+      if (!(sincronismo instanceof Sincronismo)) return;
+      sincronismo.adicionarListener((evento) => {
+        this.opcoes.erro(linhaDeProgresso(evento));
+        if (evento.status === SincronismoStatus.comErro || evento.status === SincronismoStatus.abortado) {
+          this.falhasSincronismo.push(evento.mensagem);
+        }
+      });
+    };
+    // The sign-in after a token exchange is started without waiting (the app's screens follow it
+    // through the callbacks). A command must not end before it has, so the client starts it itself
+    // and keeps hold of it; its failure is reported as the app reports it, through the sign-out.
+    sessao.iniciarLogin = (token, usuario) => {
+      this.acompanhar(
+        sessao.login(token, usuario).catch((e: unknown) => {
+          if (e instanceof ZendalException) sessao.onLogout?.(e.mensagem);
+          else this.falhasLogin.push(textoDoErro(e));
+        }),
+      );
+    };
+  }
+
+  private instalarPausaDeTeste(): void {
+    const valor = process.env[VARIAVEL_PAUSA_TESTE];
+    if (valor === undefined || valor === '') return;
+    const aposComandos = Number.parseInt(valor, 10);
+    if (!Number.isInteger(aposComandos) || aposComandos < 0) return;
+    Sincronismo.pausaDeTeste = {
+      aposComandos,
+      duracaoMs: 120_000,
+      aoPausar: () => this.opcoes.erro(`[teste] aplicação parada após ${aposComandos} comandos`),
+    };
+  }
+
+  private acompanhar(tarefa: Promise<void>): void {
+    this.pendentes.add(tarefa);
+    void tarefa.finally(() => this.pendentes.delete(tarefa));
+  }
+
+  /** Waits for every sign-in the session started meanwhile, and for those they start in turn. */
+  async aguardarTudo(): Promise<void> {
+    while (this.pendentes.size > 0) await Promise.allSettled([...this.pendentes]);
+  }
+
+  /** The registry into the session; the selected server's database registered. */
+  async carregarServidorSelecionado(): Promise<Servidor> {
+    await ServidorController.instancia.carregarServidores();
+    const servidor = Sessao.instancia.servidorNovo;
+    if (!servidor) {
+      throw new FalhaCli(
+        'Nenhum servidor selecionado! Use "chamados servidor selecionar D" ou "servidor adicionar".',
+      );
+    }
+    await setupLocator(servidor.descritivo);
+    return servidor;
+  }
+
+  /**
+   * What the app's start-up does once a server is selected: the probe, then the token check, which
+   * online renews the stored token and signs in again with a synchronisation. Answers whether a
+   * usable token is there.
+   */
+  async iniciar(servidor: Servidor): Promise<boolean> {
+    const sessao = Sessao.instancia;
+    if (!(await sessao.conectado())) {
+      throw new FalhaCli(`Não foi possível conectar ao servidor ${servidor.descritivo} (${servidor.url})!`);
+    }
+    const valido = await sessao.validarToken(true);
+    await this.aguardarTudo();
+    return valido;
+  }
+
+  /** Fails when a synchronisation or a sign-in of this command failed, with their messages. */
+  exigirSucesso(): void {
+    const mensagens = [...this.falhasSincronismo, ...this.falhasLogin];
+    if (mensagens.length > 0) throw new FalhaCli(mensagens.join('\n'));
+  }
+
+  async encerrar(): Promise<void> {
+    await this.aguardarTudo();
+    try {
+      await closeConnection();
+    } catch (e) {
+      this.opcoes.erro(`Falha ao fechar o banco: ${textoDoErro(e)}`);
+    }
+  }
+}
+
+const esquemaPacote = v.object({ name: v.string(), version: v.string() });
+
+function lerAplicativo(): { nome: string; versao: string } {
+  try {
+    const texto = readFileSync(new URL('../../package.json', import.meta.url), 'utf8');
+    const pacote = v.parse(esquemaPacote, JSON.parse(texto));
+    return { nome: pacote.name, versao: pacote.version };
+  } catch {
+    return { nome: 'chamados', versao: 'Unknown' };
+  }
+}

@@ -1,0 +1,175 @@
+import { ConexaoController } from '../controller/conexaoController.ts';
+import { ConfiguracoesController } from '../controller/configuracoesController.ts';
+import { OsController } from '../controller/osController.ts';
+import { Sessao } from '../controller/sessao.ts';
+import { ServidorController } from '../controller/servidorController.ts';
+import type { Empresa } from '../modelo/empresa.ts';
+import { Login } from '../modelo/login.ts';
+import { Migracao } from '../modelo/migracao.ts';
+import type { RetornoDeMigracao } from '../modelo/retornoDeMigracao.ts';
+import { Servidor } from '../modelo/servidor.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import type { Comando } from './argumentos.ts';
+import { FalhaCli, type ClienteCli } from './cliente.ts';
+import { lerSenha } from './senha.ts';
+
+/** Runs one command and answers the JSON value it prints on success. */
+export async function executarComando(cliente: ClienteCli, comando: Comando): Promise<unknown> {
+  switch (comando.nome) {
+    case 'servidor adicionar':
+      return adicionarServidor(comando.descritivo, comando.host, comando.porta, comando.empresa);
+    case 'servidor listar':
+      return listarServidores();
+    case 'servidor selecionar':
+      return selecionarServidor(comando.descritivo);
+    case 'empresas':
+      return (await empresasDe(`${comando.host}:${comando.porta}`)).map((e) => ({
+        id: e.id,
+        razao: e.razao,
+      }));
+    case 'login':
+      return entrar(cliente, comando.usuario);
+    case 'sincronizar':
+      return sincronizar(cliente);
+    case 'migrar':
+      return migrar(cliente);
+    case 'chamados':
+      return listarChamados(cliente);
+    case 'ajuda':
+      return null;
+  }
+}
+
+/** The probe, then the companies, as the server editor asks them; a server not ready has none. */
+async function empresasDe(url: string): Promise<Empresa[]> {
+  let conectado: boolean;
+  try {
+    conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
+  } catch (e) {
+    throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(e)}`);
+  }
+  if (!conectado) return [];
+  try {
+    return await ConfiguracoesController.instancia.requisitarEmpresas(url);
+  } catch (e) {
+    throw new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(e)}`);
+  }
+}
+
+async function adicionarServidor(
+  descritivo: string,
+  host: string,
+  porta: string,
+  empresa: string,
+): Promise<unknown> {
+  if (!/^\d+$/.test(porta)) throw new FalhaCli('A porta deve conter apenas dígitos!');
+  if (!/^\d+$/.test(empresa)) throw new FalhaCli('O número da empresa deve conter apenas dígitos!');
+  await ServidorController.instancia.carregarServidores();
+  const sessao = Sessao.instancia;
+  const servidor = new Servidor(descritivo, host, porta);
+  const id = Number(empresa);
+  const escolhida = (await empresasDe(servidor.url)).find((e) => e.id === id);
+  if (!escolhida) throw new FalhaCli(`Empresa ${empresa} não encontrada no servidor ${servidor.url}!`);
+  servidor.empresa = escolhida;
+  if (!servidor.isValid(false)) {
+    throw new FalhaCli(
+      `Servidor inválido! O descritivo "${descritivo}" está vazio, já está cadastrado ou tem caracteres não permitidos.`,
+    );
+  }
+  sessao.servidores.push(servidor);
+  sessao.servidorNovo = servidor;
+  await ServidorController.instancia.salvarServidores();
+  return servidor.toJson();
+}
+
+async function listarServidores(): Promise<unknown> {
+  await ServidorController.instancia.carregarServidores();
+  const sessao = Sessao.instancia;
+  return {
+    servidores: sessao.servidores.map((s) => s.toJson()),
+    selecionado: sessao.servidorNovo?.descritivo ?? null,
+  };
+}
+
+async function selecionarServidor(descritivo: string): Promise<unknown> {
+  await ServidorController.instancia.carregarServidores();
+  const sessao = Sessao.instancia;
+  const servidor = sessao.servidores.find((s) => s.descritivo === descritivo);
+  if (!servidor) throw new FalhaCli(`Servidor "${descritivo}" não cadastrado!`);
+  sessao.servidorNovo = servidor;
+  await ServidorController.instancia.salvarServidores();
+  return servidor.toJson();
+}
+
+/** What the login screen's "Entrar" does, waiting also for the sign-in and synchronisation it starts. */
+async function entrar(cliente: ClienteCli, usuario: string): Promise<unknown> {
+  const servidor = await cliente.carregarServidorSelecionado();
+  const senha = await lerSenha();
+  if (senha === '') throw new FalhaCli('Informe a senha na entrada padrão!');
+  if (!servidor.empresa) {
+    throw new FalhaCli(
+      `O servidor ${servidor.descritivo} não tem empresa escolhida! Escolha a empresa nas configurações.`,
+    );
+  }
+  await new Login(usuario, senha, servidor.empresa.id).tentarLogin();
+  await cliente.aguardarTudo();
+  cliente.exigirSucesso();
+  return { usuario: Sessao.instancia.usuarioLogado };
+}
+
+/**
+ * The app's start-up (which online renews the token and signs in again with a synchronisation) and,
+ * when that ran none, the home screen's synchronisation button.
+ */
+async function sincronizar(cliente: ClienteCli): Promise<unknown> {
+  const sessao = Sessao.instancia;
+  const servidor = await cliente.carregarServidorSelecionado();
+  const valido = await cliente.iniciar(servidor);
+  cliente.exigirSucesso();
+  if (!valido) throw new FalhaCli(SEM_SESSAO);
+  if (cliente.sincronismosIniciados === 0) {
+    await sessao.sincronizar();
+    await cliente.aguardarTudo();
+    cliente.exigirSucesso();
+    await sessao.carregarDados();
+  }
+  return { usuario: sessao.usuarioLogado };
+}
+
+const SEM_SESSAO = 'Nenhum usuário conectado! Entre com "chamados login --usuario U".';
+
+/** The upload of every changed call, after the start-up that brings the session's token up to date. */
+async function migrar(cliente: ClienteCli): Promise<unknown> {
+  const servidor = await cliente.carregarServidorSelecionado();
+  const valido = await cliente.iniciar(servidor);
+  cliente.exigirSucesso();
+  if (!valido) throw new FalhaCli(SEM_SESSAO);
+  // The standard upload's own steps, run here so that a failed upload is a failure of the command
+  // (the upload screen only logs it).
+  const retornos: RetornoDeMigracao[] = [];
+  for (const operacao of Migracao.padrao().operacoes) {
+    try {
+      retornos.push(...(await operacao.executar()));
+    } catch (e) {
+      throw new FalhaCli(e instanceof ZendalException ? e.mensagem : textoDoErro(e));
+    }
+  }
+  await cliente.aguardarTudo();
+  cliente.exigirSucesso();
+  return retornos.map((r) => r.toJson());
+}
+
+async function listarChamados(cliente: ClienteCli): Promise<unknown> {
+  await cliente.carregarServidorSelecionado();
+  const chamados = await new OsController().listarTodosChamados();
+  return chamados.map((os) => ({
+    id: os.id,
+    breveRelato: os.breveRelato,
+    cliente: os.cliente.nome,
+    alterado: os.alterado,
+    produtos: os.produtos.length,
+    servicos: os.servicos.length,
+    participantes: os.participantes.length,
+  }));
+}
