@@ -354,10 +354,23 @@ export class OsController {
   }
 
   /** The "chamados" envelope as queued commands that give way to locally changed calls. */
-  desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
-    return desserializarSerializavel(resposta, (json) => new ChamadoRecebido(OS.fromJson(json)), {
-      removerMultiplos: removerChamadosRecebidos,
-    });
+  async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    const decodificados: OS[] = [];
+    try {
+      return await desserializarSerializavel(
+        resposta,
+        (json) => {
+          const os = OS.fromJson(json);
+          decodificados.push(os);
+          return new ChamadoRecebido(os);
+        },
+        { removerMultiplos: removerChamadosRecebidos },
+      );
+    } catch (e) {
+      // Nothing of a refused answer is applied, so none of its images may be written later.
+      CacheDeImagem.instance.descartar(decodificados.flatMap((os) => os.identificadoresAssinatura));
+      throw e;
+    }
   }
 
   // ---- upload ----

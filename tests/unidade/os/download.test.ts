@@ -1,0 +1,89 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { OsController } from '../../../src/controller/osController.ts';
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { OS } from '../../../src/modelo/os.ts';
+import { chamadoJson, criarAmbiente, db, linhas, PNG, semearReferencias, type Ambiente } from './ambiente.ts';
+
+let amb: Ambiente;
+beforeEach(async () => {
+  amb = await criarAmbiente();
+  await semearReferencias();
+});
+afterEach(() => amb.fechar());
+
+async function salvo(id: number, alterado: boolean): Promise<void> {
+  const os = OS.fromJson(chamadoJson(id));
+  os.alterado = alterado;
+  await os.salvar();
+  CacheDeImagem.instance.descartarPendentes();
+}
+
+/** Decodes a "chamados" envelope and runs its commands in one transaction, then saves the images. */
+async function aplicar(envelope: Record<string, unknown>): Promise<void> {
+  const retorno = await new OsController().desserializarChamados({
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    corpo: JSON.stringify({
+      data: '2026-03-11T08:00:00.000-03:00',
+      inserir: [],
+      atualizar: [],
+      remover: [],
+      ...envelope,
+    }),
+  });
+  await db().sincronismoDao.sincronizar(retorno.comandos);
+  await CacheDeImagem.instance.salvar();
+}
+
+const assinatura = (id: string) => join(amb.dir, 'signatures', `${id}.png`);
+
+describe('a download of calls against unsent work', () => {
+  it('skips the update of a locally changed call and its images, and applies the others', async () => {
+    await salvo(101, true);
+    await salvo(102, false);
+    mkdirSync(join(amb.dir, 'signatures'), { recursive: true });
+    writeFileSync(assinatura('ass-101-1'), 'capturada no aparelho');
+
+    await aplicar({
+      atualizar: [
+        chamadoJson(101, { breveRelato: 'Versão do servidor' }),
+        chamadoJson(102, { breveRelato: 'Versão do servidor' }),
+      ],
+    });
+
+    const os = linhas(amb.arquivo, 'os');
+    expect(os.map((r) => [r.id, r.breve_relato, r.alterado])).toEqual([
+      [101, 'Impressora fiscal não liga', 1],
+      [102, 'Versão do servidor', 0],
+    ]);
+    expect(readFileSync(assinatura('ass-101-1'), 'utf8')).toBe('capturada no aparelho');
+    expect(existsSync(assinatura('ass-101-c'))).toBe(false);
+    expect([...readFileSync(assinatura('ass-102-1'))]).toEqual([...PNG]);
+    expect(amb.log.some((l) => l.includes('101'))).toBe(true);
+  });
+
+  it('keeps a locally changed call, with its children, that the server removes', async () => {
+    await salvo(101, true);
+    await salvo(102, false);
+    await aplicar({ remover: [101, 102] });
+    expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([101]);
+    for (const t of ['os_produtos', 'os_servicos'])
+      expect(linhas(amb.arquivo, t).map((r) => r.os)).toEqual([101]);
+    expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([101]);
+    expect((await new OsController().chamadoById(101)).produtos).toHaveLength(1);
+  });
+
+  it('inserts new calls and leaves the database as it was when one fails to decode', async () => {
+    const antes = linhas(amb.arquivo, 'os');
+    await expect(aplicar({ inserir: [chamadoJson(103), chamadoJson(104, { id: 'x' })] })).rejects.toThrow(
+      'inserir.1.id',
+    );
+    expect(linhas(amb.arquivo, 'os')).toEqual(antes);
+    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual([]);
+    await aplicar({ inserir: [chamadoJson(103)] });
+    expect(linhas(amb.arquivo, 'os').map((r) => [r.id, r.alterado])).toEqual([[103, 0]]);
+  });
+});
