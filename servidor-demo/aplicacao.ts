@@ -1,7 +1,13 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Ambiente } from './ambiente.ts';
-import { exigirToken, rotaToken, usuarioDemo } from './autenticacao.ts';
+import { exigirToken, rotaToken } from './autenticacao.ts';
+import type { ControleTeste } from './controle.ts';
+import type { BaseDemo } from './dados/base.ts';
+import { rotaAssinatura } from './rotas/assinatura.ts';
+import { rotasControleHttp } from './rotas/controleHttp.ts';
+import { rotaEnvio } from './rotas/envio.ts';
+import { rotasSincronismo } from './rotas/sincronismo.ts';
 import { BANCO_DADOS, EMPRESAS_DEMO, VERSAO_SERVIDOR } from './configuracao.ts';
 import { injetarFalhas, registrarRequisicao, type Pausas } from './intermediarios.ts';
 import type { Registro } from './registro.ts';
@@ -30,6 +36,10 @@ export interface PartesAplicacao {
   readonly registro: Registro;
   readonly tokens: Tokens;
   readonly pausas: Pausas;
+  readonly base: BaseDemo;
+  /** Only when the test control is enabled: it is then also served under "/__teste/". */
+  readonly controle: ControleTeste | undefined;
+  readonly agora: () => number;
 }
 
 /** Only a browser app served from this machine may call the demo server from another origin. */
@@ -44,7 +54,7 @@ function origemLocal(origem: string): string | null {
 }
 
 export function criarAplicacao(partes: PartesAplicacao): Hono<Ambiente> {
-  const { registro, tokens, pausas } = partes;
+  const { registro, tokens, pausas, base, controle, agora } = partes;
   const app = new Hono<Ambiente>();
 
   app.use(
@@ -75,15 +85,10 @@ export function criarAplicacao(partes: PartesAplicacao): Hono<Ambiente> {
 
   const exigir = exigirToken(tokens);
   for (const caminho of CAMINHOS_PROTEGIDOS) app.use(`/${caminho}`, exigir);
-  app.post('/permissoes', (c) => {
-    const usuario = usuarioDemo(c.get('titular').login);
-    if (usuario === undefined) return responderErro(c, 401, 'Usuário desconhecido.');
-    const inserir = { ...usuario.permissoes, politicas: usuario.permissoes.politicas ?? [1, 2, 3] };
-    return responderJson(c, JSON.stringify({ data: new Date().toISOString(), inserir }));
-  });
-  for (const caminho of CAMINHOS_PROTEGIDOS) {
-    app.post(`/${caminho}`, (c) => responderErro(c, 503, 'Dados ainda não disponíveis.'));
-  }
+  rotasSincronismo(app, base, agora);
+  rotaEnvio(app, base);
+  rotaAssinatura(app, base);
+  if (controle !== undefined) rotasControleHttp(app, controle);
 
   app.notFound((c) => responderErro(c, 404, `Caminho desconhecido: ${c.req.path}`));
   app.onError((erro, c) => {

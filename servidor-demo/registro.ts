@@ -14,17 +14,17 @@ export interface RequisicaoRecebida {
 
 export interface Falha {
   /** Answer this status instead of the real answer. */
-  readonly status?: number;
+  readonly status?: number | undefined;
   /** Wait this long before answering. */
-  readonly atrasoMs?: number;
+  readonly atrasoMs?: number | undefined;
   /** Answer the real status with half of the body ('truncado') or with text that is not JSON ('malformado'). */
-  readonly corpo?: 'truncado' | 'malformado';
+  readonly corpo?: 'truncado' | 'malformado' | undefined;
   /** Answer the real status with this body text instead (e.g. JSON missing a member). */
-  readonly corpoTexto?: string;
+  readonly corpoTexto?: string | undefined;
   /** Declare "application/json" without the charset. */
-  readonly semCharset?: boolean;
+  readonly semCharset?: boolean | undefined;
   /** Apply to this many requests, then stop; without it, until `limparFalhas()`. */
-  readonly vezes?: number;
+  readonly vezes?: number | undefined;
 }
 
 export function normalizarCaminho(caminho: string): string {

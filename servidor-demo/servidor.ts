@@ -6,8 +6,29 @@ import { ControleTeste } from './controle.ts';
 import { Pausas } from './intermediarios.ts';
 import { Registro } from './registro.ts';
 import { Tokens } from './tokens.ts';
+import type { BaseDemo } from './dados/base.ts';
+import { gerarBase, type Tamanho } from './dados/gerar.ts';
 
-export type Tamanho = 'pequeno' | 'medio' | 'grande';
+/** Builds every record's JSON text up front, so that the first download is as fast as the next ones. */
+function aquecer(base: BaseDemo): void {
+  for (const colecao of [
+    base.cidades,
+    base.regioes,
+    base.politicas,
+    base.clientes,
+    base.produtos,
+    base.servicos,
+    base.niveis,
+    base.funcionarios,
+    base.chamados,
+  ]) {
+    for (const id of colecao.chaves()) colecao.json(id);
+  }
+  base.precosProdutos.json();
+  base.precosServicos.json();
+}
+
+export type { Tamanho };
 
 export interface OpcoesServidorDemo {
   /** 0 = any free port (tests); default 8085. */
@@ -35,8 +56,17 @@ export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Prom
   const tokens = new Tokens(opcoes.expiresIn ?? 3600);
   const pausas = new Pausas();
   const controleHabilitado = opcoes.controleTeste === true;
-  const controle = new ControleTeste(registro, tokens);
-  const app = criarAplicacao({ registro, tokens, pausas });
+  const base = gerarBase(opcoes.tamanho ?? 'medio');
+  aquecer(base);
+  const controle = new ControleTeste(registro, tokens, base);
+  const app = criarAplicacao({
+    registro,
+    tokens,
+    pausas,
+    base,
+    controle: controleHabilitado ? controle : undefined,
+    agora: Date.now,
+  });
 
   const { servidor, porta } = await new Promise<{ servidor: Server; porta: number }>((resolver, rejeitar) => {
     const criado = serve(
