@@ -8,7 +8,7 @@ import { afterEach } from 'vitest';
 
 import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
-import type { ClienteDB } from '../../../src/bancoDeDados/registros.ts';
+import type { ClienteDB, OsDB } from '../../../src/bancoDeDados/registros.ts';
 
 const abertos: AppDatabase[] = [];
 const diretorios: string[] = [];
@@ -44,4 +44,30 @@ export function bruto(caminho: string): Database.Database {
 
 export function cliente(id: number, razao = `Cliente ${id}`): ClienteDB {
   return { id, razao, fantasia: razao, cnpjCpf: '00.000.000/0001-00', inscricaoEstadual: '', tipo: 'J' };
+}
+
+export function chamado(id: number, alterado = false): OsDB {
+  return {
+    id,
+    cliente: 1,
+    cep: '80000-000',
+    logradouro: 'Rua A',
+    numero: '10',
+    bairro: 'Centro',
+    complemento: '',
+    referencia: '',
+    tipo: 0,
+    politica: 1,
+    breveRelato: `Chamado ${id}`,
+    abertoPor: 'Ana',
+    versaoDoCliente: '',
+    defeitoApresentado: '',
+    defeitoConstatado: '',
+    solucao: '',
+    numeroTelefoneChamado: '',
+    tipoTelefoneChamado: 0,
+    nomeAtendimento: '',
+    idAssinaturaAtendimento: '',
+    alterado,
+  };
 }

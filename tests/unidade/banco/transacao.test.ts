@@ -1,0 +1,131 @@
+import { describe, expect, test } from 'vitest';
+
+import type { Operacao } from '../../../src/bancoDeDados/executor.ts';
+import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
+import { abrirBanco, cliente, diretorioTemporario } from './apoio.ts';
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
+
+// Node runs each statement at once; the browser queues a transaction's writes and sends them in
+// batches. Both paths run here on a real file and must give the same file and the same messages.
+const MODOS = [
+  { modo: 'imediato', preferirLote: false },
+  { modo: 'em lotes', preferirLote: true },
+] as const;
+
+type Falha = (db: AppDatabase) => Promise<unknown>;
+
+const FALHAS: readonly (readonly [string, Falha, 'sempre' | 'imediato'])[] = [
+  ['um erro do próprio comando', () => Promise.reject(new Error('falhou no meio')), 'sempre'],
+  [
+    'um campo obrigatório vazio',
+    (db) => {
+      const semRazao: unknown = { ...cliente(3), razao: undefined };
+      return db.clienteDao.insertCliente(semRazao as ReturnType<typeof cliente>);
+    },
+    'sempre',
+  ],
+  // Found by SQLite: in batches only when the batch runs, so the fourth operation's code may run,
+  // but its writes never reach the file.
+  ['uma tabela ausente', (db) => db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }), 'imediato'],
+];
+
+describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
+  const abrir = () => abrirBanco(diretorioTemporario(), 'teste.sqlite', { preferirLote });
+
+  test.each(FALHAS)(
+    'se a terceira de quatro operações falha (%s), o arquivo fica exatamente como antes',
+    async (_caso, falha, quartaNaoRoda) => {
+      const db = abrir();
+      await db.clienteDao.insertCliente(cliente(1, 'Antes'));
+      await db.executor.escrever('DROP TABLE "regioes";', []);
+      const antes = await db.exportar();
+
+      let quartaRodou = false;
+      const operacoes: Operacao[] = [
+        () => db.clienteDao.insertCliente(cliente(1, 'Depois')),
+        () =>
+          db.sincronismoDao.insertHorarioSincronismo({
+            chaveRequisicao: 'Sincronismo',
+            ultimaSincronizacao: new Date(),
+          }),
+        () => falha(db),
+        async () => {
+          quartaRodou = true;
+          await db.clienteDao.insertCliente(cliente(4));
+        },
+      ];
+      await expect(db.sincronismoDao.sincronizar(operacoes)).rejects.toThrow();
+
+      expect(Buffer.from(await db.exportar()).equals(Buffer.from(antes))).toBe(true);
+      if (quartaNaoRoda === 'sempre' || !preferirLote) expect(quartaRodou).toBe(false);
+      // The connection is free again, outside any transaction.
+      await db.clienteDao.insertCliente(cliente(9));
+      expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 9]);
+    },
+  );
+
+  test('a falha traz a mensagem do comando que emitiu a escrita, mesmo depois de vários lotes', async () => {
+    const db = abrir();
+    await db.executor.escrever('DROP TABLE "regioes";', []);
+    const operacoes: Operacao[] = [
+      ...Array.from(
+        { length: 4500 },
+        (_, i) => () =>
+          db.comMensagem(`Erro ao salvar o cliente ${i}!`, () => db.clienteDao.insertCliente(cliente(i))),
+      ),
+      () =>
+        db.comMensagem('Erro ao salvar a região 7!', () =>
+          db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
+        ),
+      () =>
+        db.comMensagem('Erro ao salvar o cliente 9999!', () => db.clienteDao.insertCliente(cliente(9999))),
+    ];
+    const erro = await db.sincronismoDao.sincronizar(operacoes).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ZendalDBException);
+    expect((erro as ZendalDBException).mensagem).toBe('Erro ao salvar a região 7!');
+    expect(await db.clienteDao.getAllClientes()).toEqual([]);
+  });
+
+  test('uma leitura dentro da transação vê as escritas anteriores dela', async () => {
+    const db = abrir();
+    let vistos: number[] = [];
+    await db.sincronismoDao.sincronizar([
+      () => db.clienteDao.insertCliente(cliente(1)),
+      () => db.clienteDao.insertCliente(cliente(2)),
+      async () => {
+        vistos = (await db.clienteDao.getAllClientes()).map((c) => c.id);
+      },
+      () => db.clienteDao.deleteMultiClientes([1]),
+    ]);
+    expect(vistos.sort()).toEqual([1, 2]);
+    expect((await db.clienteDao.getAllClientes()).map((c) => c.id)).toEqual([2]);
+  });
+
+  test('uma transação dentro de outra é um savepoint: desfaz só a sua parte', async () => {
+    const db = abrir();
+    await db.sincronismoDao.sincronizar([
+      () => db.clienteDao.insertCliente(cliente(1)),
+      async () => {
+        await db.osDao
+          .sincronizar([
+            () => db.clienteDao.insertCliente(cliente(2)),
+            () => Promise.reject(new Error('interna')),
+          ])
+          .catch(() => undefined);
+      },
+      () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(3))]),
+    ]);
+    expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 3]);
+  });
+
+  test('comandos emitidos antes de a transação abrir esperam que ela termine', async () => {
+    const db = abrir();
+    await db.clienteDao.insertCliente(cliente(1));
+    const leituraAntes = db.clienteDao.getAllClientes();
+    const transacao = db.sincronismoDao.sincronizar([() => db.clienteDao.insertCliente(cliente(2))]);
+    const depois = db.clienteDao.getAllClientes();
+    await transacao;
+    expect((await leituraAntes).map((c) => c.id)).toEqual([1]);
+    expect((await depois).map((c) => c.id).sort()).toEqual([1, 2]);
+  });
+});
