@@ -22,7 +22,12 @@ export class ProdutoController {
   private constructor() {}
 
   /** Fails for a product without a grouping path (the column cannot be left empty). */
-  produtoToDB(produto: Produto): ProdutoDB {
+  produtoToDB(
+    produto: Pick<
+      Produto,
+      'id' | 'descritivo' | 'partnumber' | 'unidade' | 'descontoMaximoPercentual' | 'caminhoNivel'
+    >,
+  ): ProdutoDB {
     if (produto.caminhoNivel === undefined) throw new Error(`Produto ${produto.id} sem caminhoNivel`);
     return {
       id: produto.id,
@@ -78,7 +83,10 @@ export class ProdutoController {
 
   remover(produto: Produto): Promise<void> {
     return escrever(`Erro ao tentar remover produto ${produto.id}`, null, (db) =>
-      db.produtosDao.deleteProduto(this.produtoToDB(produto)),
+      // Only the key matters here: a record that came without a path can still be removed.
+      db.produtosDao.deleteProduto(
+        this.produtoToDB(produto.caminhoNivel ? produto : { ...produto, caminhoNivel: [] }),
+      ),
     );
   }
 

@@ -22,7 +22,7 @@ export class ServicoController {
   private constructor() {}
 
   /** Fails for a service without a grouping path (the column cannot be left empty). */
-  servicoToDB(servico: Servico): ServicoDB {
+  servicoToDB(servico: Pick<Servico, 'id' | 'descritivo' | 'unidade' | 'caminhoNivel'>): ServicoDB {
     if (servico.caminhoNivel === undefined) throw new Error(`Serviço ${servico.id} sem caminhoNivel`);
     return {
       id: servico.id,
@@ -72,7 +72,10 @@ export class ServicoController {
 
   remover(servico: Servico): Promise<void> {
     return escrever(`Erro ao tentar remover servico ${servico.id}`, null, (db) =>
-      db.servicoDao.deleteServico(this.servicoToDB(servico)),
+      // Only the key matters here: a record that came without a path can still be removed.
+      db.servicoDao.deleteServico(
+        this.servicoToDB(servico.caminhoNivel ? servico : { ...servico, caminhoNivel: [] }),
+      ),
     );
   }
 

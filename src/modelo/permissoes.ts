@@ -125,7 +125,7 @@ export class Permissoes implements DadosPermissoes, Serializavel {
     return naoImplementado;
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): Omit<DadosPermissoes, 'politicas'> & { politicas: number[] } {
     return {
       podeDarDescontos: this.podeDarDescontos,
       alterarPoliticaVendas: this.alterarPoliticaVendas,

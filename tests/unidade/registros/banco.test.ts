@@ -172,6 +172,9 @@ describe('catálogo', () => {
     expect(e).toBeInstanceOf(ZendalDBException);
     expect(e.mensagem).toMatch(/^Erro ao tentar inserir produto 12 \S/);
     expect(await db().produtosDao.getAllProdutos()).toEqual([]);
+    // Removal needs only the key, so the same record can still remove a stored product.
+    await aplicar([Produto.fromJson(produtoCompressor).salvar, p.remover]);
+    expect(await db().produtosDao.getAllProdutos()).toEqual([]);
   });
 
   it('listar por política: só os itens com preço nela, com o par de preços', async () => {
