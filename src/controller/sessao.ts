@@ -196,6 +196,11 @@ export class Sessao {
     }
   }
 
+  /** Resolves when every stored write of token and user issued so far has ended (a CLI waits before exiting). */
+  esperarGravacoes(): Promise<void> {
+    return this.gravacoes;
+  }
+
   private gravar(operacao: () => Promise<void>, oQue: string): Promise<void> {
     this.gravacoes = this.gravacoes.then(operacao).catch((e: unknown) => {
       plataforma().registro.log(`Falha ao gravar ${oQue}: ${textoDoErro(e)}`);

@@ -55,8 +55,11 @@ export function criarAmbiente(dir: string = mkdtempSync(join(tmpdir(), 'chamados
   return { dir, plataforma, relogio, linhasLog };
 }
 
-export function removerDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
+/** Waits for the session's writes that nobody awaited (the sign-out callback's), then removes `dir`. */
+export async function removerDir(dir: string): Promise<void> {
+  await esperarTarefas(2);
+  await Sessao.instancia.esperarGravacoes();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 }
 
 export function redefinirSingletons(): void {

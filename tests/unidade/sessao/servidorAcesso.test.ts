@@ -43,7 +43,7 @@ beforeEach(() => {
   demo.controle.limparRequisicoes();
 });
 
-afterEach(() => {
+afterEach(async () => {
   // Whatever a test did, no password, token or authorisation value reached the log.
   const segredos = new Set<string>();
   for (const r of demo.controle.requisicoes) {
@@ -59,7 +59,7 @@ afterEach(() => {
   for (const linha of amb.linhasLog) {
     for (const segredo of segredos) expect(linha).not.toContain(segredo);
   }
-  removerDir(amb.dir);
+  await removerDir(amb.dir);
 });
 
 function apontarPara(host: string, porta: number): void {
@@ -71,6 +71,7 @@ const pedidosEm = (caminho: string) => demo.controle.requisicoesEm(caminho);
 async function entrar(): Promise<TokenAcesso> {
   const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
   await Sessao.instancia.definirTokenAcesso(token);
+  await Sessao.instancia.definirUsuarioLogado('tecnico');
   demo.controle.limparRequisicoes();
   return token;
 }
@@ -126,7 +127,6 @@ describe('troca de token', () => {
 
   it('a renewal carries only "type" and "refreshToken" and signs in again', async () => {
     const antigo = await entrar();
-    await Sessao.instancia.definirUsuarioLogado('tecnico');
     const novo = await TokenController.instancia.tryGetNewAccessToken(antigo.refreshToken);
     expect(pedidosEm('oauth/token').map((p) => p.campos)).toEqual([
       { type: 'refresh_token', refreshToken: antigo.refreshToken },
@@ -239,6 +239,9 @@ describe('requisição autenticada', () => {
     expect(r.sucessos).toHaveLength(1);
     expect(pedidosEm('permissoes')).toHaveLength(2);
     expect(pedidosEm('oauth/token').map((p) => p.campos?.['type'])).toEqual(['refresh_token']);
+    // The renewal signs the session in again on its own, with a synchronisation.
+    await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
+    expect(chamadas.criados).toHaveLength(1);
   });
 
   it.each([

@@ -1,0 +1,61 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { isAbsolute, join, relative } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
+import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
+import { criarAmbiente, removerDir, type Ambiente } from './ambiente.ts';
+
+let amb: Ambiente;
+beforeEach(() => {
+  amb = criarAmbiente();
+});
+afterEach(() => removerDir(amb.dir));
+
+const semSqlite: FabricaConexaoSqlite = { abrir: () => Promise.reject(new Error('não usado')) };
+
+describe('plataforma Node', () => {
+  it('makes a relative data directory absolute and uses it as the documents directory', async () => {
+    const relativo = relative(process.cwd(), join(amb.dir, 'dados'));
+    const p = montarPlataformaNode(
+      { dados: relativo, aplicativo: { nome: 'chamados', versao: '1.2.3' } },
+      semSqlite,
+    );
+    const documentos = await p.arquivos.diretorioDocumentos();
+    expect(isAbsolute(documentos)).toBe(true);
+    expect(documentos).toBe(join(amb.dir, 'dados'));
+    expect(existsSync(documentos)).toBe(true);
+    expect([p.infoAplicativo.nome(), p.infoAplicativo.versao()]).toEqual(['chamados', '1.2.3']);
+  });
+
+  it('files: nested writes, read, copy over an existing file, exists and remove', async () => {
+    const { arquivos } = amb.plataforma;
+    const pasta = arquivos.juntar(await arquivos.diretorioDocumentos(), 'assinaturas', 'dia');
+    await arquivos.criarDiretorio(pasta);
+    await arquivos.criarDiretorio(pasta);
+    const origem = arquivos.juntar(pasta, 'a.png');
+    const destino = arquivos.juntar(pasta, 'b.png');
+    await arquivos.gravar(origem, new Uint8Array([1, 2, 3]));
+    await arquivos.gravar(destino, new Uint8Array([9]));
+    await arquivos.copiar(origem, destino);
+    expect([...(await arquivos.ler(destino))]).toEqual([1, 2, 3]);
+    await arquivos.remover(origem);
+    await arquivos.remover(origem);
+    expect([await arquivos.existe(origem), await arquivos.existe(destino)]).toEqual([false, true]);
+    await expect(arquivos.ler(origem)).rejects.toThrow();
+  });
+
+  it('exports into its folder and answers the folder; a name that is a path is refused', async () => {
+    const pasta = await amb.plataforma.exportador.exportar('Demo.sqlite', new Uint8Array([7]));
+    expect(readFileSync(join(pasta, 'Demo.sqlite'))).toEqual(Buffer.from([7]));
+    expect(await amb.plataforma.arquivos.diretorioExterno()).toBe(pasta);
+    for (const nome of ['../fora.sqlite', 'a/b.sqlite', '..', '']) {
+      await expect(amb.plataforma.exportador.exportar(nome, new Uint8Array([1]))).rejects.toThrow(/inválido/);
+    }
+  });
+
+  it('has nothing to open map links with', async () => {
+    expect(await amb.plataforma.lancadorUrl.podeAbrir('geo:0,0?q=Rua X')).toBe(false);
+    await expect(amb.plataforma.lancadorUrl.abrir('geo:0,0?q=Rua X')).rejects.toThrow();
+  });
+});
