@@ -16,6 +16,7 @@ import * as v from 'valibot';
 import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
+import { decodificarEm } from './caminho.ts';
 import { decodificar, ErroDecodificacao, lerJson } from './decodificar.ts';
 
 /**
@@ -84,19 +85,6 @@ const esquemaIds = v.array(v.pipe(v.number(), v.integer()));
 
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 
-/** Decodes one member, prefixing its position to the path the record's decoder reports. */
-function decodificarMembro<T>(decodificador: (json: unknown) => T, json: unknown, caminho: string): T {
-  try {
-    return decodificador(json);
-  } catch (e) {
-    if (e instanceof ErroDecodificacao) {
-      const completo = e.caminho ? `${caminho}.${e.caminho}` : caminho;
-      throw new ErroDecodificacao(completo, `Resposta inválida em "${completo}": ${e.message}`);
-    }
-    throw e;
-  }
-}
-
 function lerData(texto: string): Date {
   try {
     return lerDataIso(texto);
@@ -113,19 +101,15 @@ export function desserializarSerializavel<T extends Serializavel>(
   return Promise.resolve().then(() => {
     const envelope = decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
-    const inserir = envelope.inserir.map((j, i) => decodificarMembro(decodificador, j, `inserir.${i}`));
-    const atualizar = envelope.atualizar.map((j, i) => decodificarMembro(decodificador, j, `atualizar.${i}`));
+    const inserir = envelope.inserir.map((j, i) => decodificarEm(`inserir.${i}`, decodificador, j));
+    const atualizar = envelope.atualizar.map((j, i) => decodificarEm(`atualizar.${i}`, decodificador, j));
     const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
     const { removerMultiplos } = opcoes;
     if (removerMultiplos) {
-      const ids = decodificarMembro(
-        (j) => decodificar(esquemaIds, j, 'Resposta'),
-        envelope.remover,
-        'remover',
-      );
+      const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
       comandos.push(() => removerMultiplos(ids));
     } else {
-      const remover = envelope.remover.map((j, i) => decodificarMembro(decodificador, j, `remover.${i}`));
+      const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
       comandos.push(...remover.map((r) => r.remover));
     }
     return new RetornoDeComandos(data, comandos);
@@ -139,7 +123,7 @@ export function desserializarObjetoUnico<T extends Serializavel>(
   return Promise.resolve().then(() => {
     const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
-    const registro = decodificarMembro(decodificador, envelope.inserir, 'inserir');
+    const registro = decodificarEm('inserir', decodificador, envelope.inserir);
     return new RetornoDeComandos(data, [registro.salvar]);
   });
 }
