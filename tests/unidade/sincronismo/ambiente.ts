@@ -50,9 +50,12 @@ export async function criarAmbienteBanco(descritivo = 'Teste'): Promise<Ambiente
   };
 }
 
-/** Every row of every table of the file, read on a connection of its own. */
+/**
+ * Every row of every table of the file, read on a connection of its own (read-write, so that SQLite
+ * rolls back a journal left by a killed process before reading).
+ */
 export function fotografia(arquivo: string): Record<string, unknown[]> {
-  const db = new Database(arquivo, { readonly: true });
+  const db = new Database(arquivo);
   try {
     const tabelas = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -61,6 +64,15 @@ export function fotografia(arquivo: string): Record<string, unknown[]> {
     const resultado: Record<string, unknown[]> = {};
     for (const t of tabelas) resultado[t] = db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all();
     return resultado;
+  } finally {
+    db.close();
+  }
+}
+
+export function consultar(arquivo: string, sql: string, ...parametros: unknown[]): Record<string, unknown>[] {
+  const db = new Database(arquivo);
+  try {
+    return db.prepare<unknown[], Record<string, unknown>>(sql).all(...parametros);
   } finally {
     db.close();
   }

@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { limites } from '../../../src/controller/limites.ts';
+import { escreverDataIso } from '../../../src/modelo/datas.ts';
+import type { Falha } from '../../../servidor-demo/controle.ts';
+import { consultar, fotografia, horariosGravados } from './ambiente.ts';
+import { CAMINHOS, criarAmbienteDemo, type AmbienteDemo } from './demo.ts';
+
+const contar = (amb: AmbienteDemo, tabela: string) =>
+  Number(consultar(amb.arquivo, `SELECT count(*) AS n FROM "${tabela}"`)[0]?.['n']);
+const ids = (amb: AmbienteDemo, tabela: string) =>
+  consultar(amb.arquivo, `SELECT id FROM "${tabela}"`).map((l) => Number(l['id']));
+const texto = (amb: AmbienteDemo, tabela: string, coluna: string, id: number) =>
+  consultar(amb.arquivo, `SELECT "${coluna}" AS v FROM "${tabela}" WHERE id = ?`, id)[0]?.['v'];
+
+describe('synchronisation with the demo server', () => {
+  let amb: AmbienteDemo;
+  beforeEach(async () => {
+    amb = await criarAmbienteDemo();
+  });
+  afterEach(async () => {
+    await amb.fechar();
+  });
+
+  it('a first synchronisation asks everything without a body and stores what the server holds', async () => {
+    const c = amb.demo.controle;
+    c.limparRequisicoes();
+    const eventos = await amb.sincronizar();
+
+    expect(eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
+    expect(c.requisicoes.map((r) => [r.metodo, r.caminho, r.corpo])).toEqual(
+      CAMINHOS.map((p) => ['POST', p, '']),
+    );
+    expect(Object.keys(horariosGravados(amb.arquivo))).toHaveLength(14);
+
+    const resumo = c.resumo();
+    expect({
+      clientes: contar(amb, 'clientes'),
+      cidades: contar(amb, 'cidades'),
+      regioes: contar(amb, 'regioes'),
+      politicas: contar(amb, 'politicas_preco'),
+      produtos: contar(amb, 'produtos'),
+      servicos: contar(amb, 'servicos'),
+      funcionarios: contar(amb, 'funcionarios'),
+      chamados: contar(amb, 'os'),
+      precosProdutos: contar(amb, 'produtos_precos'),
+      precosServicos: contar(amb, 'servicos_precos'),
+      configuracoes: contar(amb, 'configuracoes'),
+      permissoes: contar(amb, 'permissoes'),
+    }).toEqual({
+      clientes: resumo['clientes'],
+      cidades: resumo['cidades'],
+      regioes: resumo['regioes'],
+      politicas: resumo['politicas'],
+      produtos: resumo['produtos'],
+      servicos: resumo['servicos'],
+      funcionarios: resumo['funcionarios'],
+      chamados: resumo['chamados'],
+      precosProdutos: resumo['precosProdutos'],
+      precosServicos: resumo['precosServicos'],
+      configuracoes: 1,
+      permissoes: 1,
+    });
+  });
+
+  it('a second one sends the known ids with the stored times, and changes nothing when nothing changed', async () => {
+    await amb.sincronizar();
+    const antes = fotografia(amb.arquivo);
+    const horarios = horariosGravados(amb.arquivo);
+    const c = amb.demo.controle;
+    c.limparRequisicoes();
+
+    await amb.sincronizar();
+
+    const corpo = (caminho: string) => c.requisicoesEm(caminho)[0]?.corpo ?? 'sem requisição';
+    const referencia = (chave: string) => escreverDataIso(new Date((horarios[chave] ?? 0) * 1000));
+    const conhecidos = JSON.parse(corpo('clientes')) as { conhecidos: string; referencia: string };
+    expect(Object.keys(conhecidos)).toEqual(['conhecidos', 'referencia']);
+    expect(conhecidos.conhecidos.split(',').map(Number)).toEqual(ids(amb, 'clientes'));
+    expect(conhecidos.referencia).toBe(referencia('Clientes'));
+    expect(conhecidos.referencia).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000$/);
+    expect(JSON.parse(corpo('chamados'))).toEqual({
+      conhecidos: ids(amb, 'os').join(','),
+      referencia: referencia('Chamados'),
+    });
+    const secoes = JSON.parse(corpo('secoes')) as { conhecidos: unknown[]; referencia: string };
+    expect(secoes.conhecidos.length).toBeGreaterThan(0);
+    expect(secoes.referencia).toBe(referencia('NivelAgrupamento'));
+    for (const semCorpo of ['configuracoes', 'permissoes', 'produtos/precos', 'servicos/precos']) {
+      expect(corpo(semCorpo)).toBe('');
+    }
+
+    const depois = fotografia(amb.arquivo);
+    expect({ ...depois, horarios_sincronismo: [] }).toEqual({ ...antes, horarios_sincronismo: [] });
+  });
+
+  it('changes on the server arrive as inserts, updates and removals of every kind', async () => {
+    await amb.sincronizar();
+    const c = amb.demo.controle;
+    const [cli1, cli2, cli3] = c.clientes.ids;
+    const [p1, p2, p3] = c.produtos.ids;
+    const [s1, s2, s3] = c.servicos.ids;
+    const [r1, r2, r3] = c.regioes.ids;
+    const [f1, f2, f3] = c.funcionarios.ids;
+    const chamadoCompleto = c.chamados
+      .todos()
+      .find((o) => o.produtos.length > 0 && o.servicos.length > 0 && o.participantes.length > 0);
+    if (
+      !cli1 ||
+      !cli2 ||
+      !cli3 ||
+      !p1 ||
+      !p2 ||
+      !p3 ||
+      !s1 ||
+      !s2 ||
+      !s3 ||
+      !r1 ||
+      !r2 ||
+      !r3 ||
+      !f1 ||
+      !f2 ||
+      !f3
+    )
+      throw new Error('dados de demonstração pequenos demais');
+    if (!chamadoCompleto) throw new Error('nenhum chamado com produtos, serviços e participantes');
+    const [ch1] = c.chamados.ids.filter((id) => id !== chamadoCompleto.id);
+    if (!ch1) throw new Error('um só chamado');
+
+    const renomear = <T extends { pessoa: object }>(p: T, nome: string): T => ({
+      ...p,
+      pessoa: 'nome' in p.pessoa ? { ...p.pessoa, nome } : { ...p.pessoa, razao: nome },
+    });
+    const novoCliente = c.clientes.duplicar(cli1).id;
+    c.clientes.alterar(cli2, (x) => renomear(x, 'Conceição Alterada'));
+    c.clientes.remover(cli3);
+    const novoProduto = c.produtos.duplicar(p1, { descritivo: 'Válvula nova' }).id;
+    c.produtos.alterar(p2, { descritivo: 'Compressor revisado' });
+    c.produtos.remover(p3);
+    const novoServico = c.servicos.duplicar(s1, { descritivo: 'Higienização' }).id;
+    c.servicos.alterar(s2, { descritivo: 'Instalação elétrica' });
+    c.servicos.remover(s3);
+    const novaRegiao = c.regioes.duplicar(r1, { descritivo: 'Região Norte' }).id;
+    c.regioes.alterar(r2, { descritivo: 'Região Sul' });
+    c.regioes.remover(r3);
+    const novoFuncionario = c.funcionarios.duplicar(f1).id;
+    c.funcionarios.alterar(f2, (x) => renomear(x, 'João Técnico'));
+    c.funcionarios.remover(f3);
+    const novoChamado = c.chamados.duplicar(ch1, { breveRelato: 'Ar-condicionado pingando' }).id;
+    c.chamados.alterar(ch1, { breveRelato: 'Relato corrigido' });
+    c.chamados.remover(chamadoCompleto.id);
+    const [pol] = c.politicas.ids;
+    if (!pol) throw new Error('sem políticas');
+    c.precosProdutos.definir(pol, p1, { valor: 123.45, promocao: 99.9 });
+    c.precosProdutos.remover(pol, p2);
+    const estoque = !c.configuracao.controlarEstoque;
+    c.alterarConfiguracao({ controlarEstoque: estoque });
+
+    const eventos = await amb.sincronizar();
+    expect(eventos.at(-1)?.status).toBe('sincronizado');
+
+    const cases: [string, string, number, number, number, string][] = [
+      ['clientes', 'razao', novoCliente, cli2, cli3, 'Conceição Alterada'],
+      ['produtos', 'descritivo', novoProduto, p2, p3, 'Compressor revisado'],
+      ['servicos', 'descritivo', novoServico, s2, s3, 'Instalação elétrica'],
+      ['regioes', 'descritivo', novaRegiao, r2, r3, 'Região Sul'],
+      ['funcionarios', 'razao', novoFuncionario, f2, f3, 'João Técnico'],
+      ['os', 'breve_relato', novoChamado, ch1, chamadoCompleto.id, 'Relato corrigido'],
+    ];
+    for (const [tabela, coluna, inserido, alterado, removido, valor] of cases) {
+      const presentes = ids(amb, tabela);
+      expect(presentes, tabela).toContain(inserido);
+      expect(presentes, tabela).not.toContain(removido);
+      expect(texto(amb, tabela, coluna, alterado), tabela).toBe(valor);
+    }
+    // A removed call goes with its participants and items, and with nothing of the catalogue.
+    for (const [tabela, coluna] of [
+      ['participantes', 'chamado'],
+      ['os_produtos', 'os'],
+      ['os_servicos', 'os'],
+    ] as const) {
+      expect(
+        consultar(amb.arquivo, `SELECT * FROM ${tabela} WHERE ${coluna} = ?`, chamadoCompleto.id),
+      ).toEqual([]);
+    }
+    for (const item of chamadoCompleto.produtos) expect(ids(amb, 'produtos')).toContain(item.id);
+
+    const preco = (item: number) =>
+      consultar(
+        amb.arquivo,
+        'SELECT valor, promocao FROM produtos_precos WHERE politica = ? AND produto = ?',
+        pol,
+        item,
+      );
+    expect(preco(p1)).toEqual([{ valor: 123.45, promocao: 99.9 }]);
+    expect(preco(p2)).toEqual([]);
+    expect(consultar(amb.arquivo, 'SELECT controlar_estoque AS e FROM configuracoes')).toEqual([
+      { e: estoque ? 1 : 0 },
+    ]);
+  });
+
+  describe('a fault in one download ends the run and leaves the database exactly as it was', () => {
+    const falhas: [string, string, Falha, string][] = [
+      ['produtos', 'Produtos', { status: 500 }, 'Erro ao tentar baixar dados de produtos'],
+      ['clientes', 'Clientes', { corpo: 'malformado' }, 'Erro ao tentar baixar dados de Clientes'],
+      ['chamados', 'Chamados', { corpo: 'truncado' }, 'Erro ao tentar baixar dados de chamados'],
+      [
+        'permissoes',
+        'Permissoes',
+        { corpoTexto: '{"data": "2026-05-01T10:00:00"}' },
+        'Erro ao tentar baixar dados de permissão',
+      ],
+      [
+        'regioes',
+        'Regiao',
+        { corpoTexto: '{"data": "x", "inserir": [], "atualizar": []}' },
+        'Erro ao tentar baixar dados de Região',
+      ],
+      ['servicos/precos', 'ServicosPrecos', { atrasoMs: 3_000 }, 'Erro ao tentar baixar tabela de serviços'],
+    ];
+    it.each(falhas)('%s: %j', async (caminho, chave, falha, mensagem) => {
+      await amb.sincronizar();
+      amb.demo.controle.clientes.duplicar(amb.demo.controle.clientes.ids[0] ?? 0);
+      const antes = fotografia(amb.arquivo);
+      amb.demo.controle.falhar(caminho, falha);
+      limites.requisicaoMs = 500;
+
+      const eventos = await amb.sincronizar();
+
+      const posicao = CAMINHOS.indexOf(caminho);
+      expect(eventos.map((e) => e.status)).toEqual([
+        ...Array<string>(posicao + 2).fill('sincronizando'),
+        'comErro',
+      ]);
+      expect(eventos.at(-1)?.mensagem).toBe(
+        `Falha no sincronismo de ${chave} \n Mensagem Completa: \n${mensagem}`,
+      );
+      expect(fotografia(amb.arquivo)).toEqual(antes);
+    });
+  });
+});
