@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { OsController } from '../../../src/controller/osController.ts';
+import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { OS } from '../../../src/modelo/os.ts';
 import { chamadoJson, criarAmbiente, db, linhas, PNG, semearReferencias, type Ambiente } from './ambiente.ts';
@@ -78,9 +79,10 @@ describe('a download of calls against unsent work', () => {
 
   it('inserts new calls and leaves the database as it was when one fails to decode', async () => {
     const antes = linhas(amb.arquivo, 'os');
-    await expect(aplicar({ inserir: [chamadoJson(103), chamadoJson(104, { id: 'x' })] })).rejects.toThrow(
-      'inserir.1.id',
+    const erro: unknown = await aplicar({ inserir: [chamadoJson(103), chamadoJson(104, { id: 'x' })] }).catch(
+      (e: unknown) => e,
     );
+    expect((erro as ErroDecodificacao).caminho).toBe('inserir.1.id');
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
     expect(CacheDeImagem.instance.identificadoresPendentes).toEqual([]);
     await aplicar({ inserir: [chamadoJson(103)] });

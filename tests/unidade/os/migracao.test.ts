@@ -1,0 +1,217 @@
+// The upload and the calls download over real HTTP against the demo company server.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { OsController } from '../../../src/controller/osController.ts';
+import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
+import { TokenController } from '../../../src/controller/tokenController.ts';
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
+import { Empresa } from '../../../src/modelo/empresa.ts';
+import { Login } from '../../../src/modelo/login.ts';
+import { Migracao } from '../../../src/modelo/migracao.ts';
+import type { OS } from '../../../src/modelo/os.ts';
+import { Participante } from '../../../src/modelo/participante.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import { criarAmbiente, linhas, PNG, type Ambiente } from './ambiente.ts';
+
+let demo: ServidorDemo;
+let amb: Ambiente;
+
+beforeAll(async () => {
+  demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
+});
+afterAll(() => demo.fechar());
+
+async function sincronizar(): Promise<void> {
+  const s = Sincronismo.padrao();
+  await s.executar();
+  expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
+}
+
+beforeEach(async () => {
+  amb = await criarAmbiente();
+  Sessao.redefinir();
+  TokenController.redefinir();
+  RequisicaoController.redefinir();
+  Sessao.instancia.servidorNovo = new Servidor(
+    'Teste',
+    demo.host,
+    String(demo.porta),
+    new Empresa(1, 'Refrigeração'),
+  );
+  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
+  await Sessao.instancia.definirTokenAcesso(token);
+  demo.controle.limparFalhas();
+  await sincronizar();
+  demo.controle.limparRequisicoes();
+});
+afterEach(() => amb.fechar());
+
+/** Works on the stored call at `posicao` as the technician would, and saves it. */
+async function trabalhar(posicao: number, comSaida = true): Promise<OS> {
+  const c = new OsController();
+  const os = (await c.listarTodosChamados())[posicao];
+  if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
+  const chegada = new Date(2026, 2, 10, 13, 0);
+  os.dadosAtendimento = new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined);
+  os.solucao = `Resolvido no aparelho (${os.id})`;
+  // A signature captured on the device: its file is what the upload sends.
+  const assinatura = new Participante('Responsável no local', `local-${os.id}`);
+  writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
+  os.participantes.push(assinatura);
+  os.alterado = true;
+  await os.salvar();
+  return os;
+}
+
+const alterados = (): number[] =>
+  linhas(amb.arquivo, 'os')
+    .filter((r) => r.alterado === 1)
+    .map((r) => r.id as number);
+const envios = () => demo.controle.requisicoesEm('chamados/enviar');
+
+describe('the upload of changed calls', () => {
+  it('sends nothing when no call is changed', async () => {
+    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(envios()).toHaveLength(0);
+  });
+
+  it('sends every changed call in one array, in store order, and applies each verdict', async () => {
+    const [aceito, renumerado, rejeitado] = [
+      await trabalhar(2),
+      await trabalhar(0),
+      await trabalhar(1, false),
+    ];
+    const ordem = linhas(amb.arquivo, 'os')
+      .filter((r) => r.alterado === 1)
+      .map((r) => r.id);
+    demo.controle.aceitarComNovoNumero(renumerado.id, 9001);
+    const antesRejeitado = linhas(amb.arquivo, 'os').find((r) => r.id === rejeitado.id);
+
+    const retornos = await Migracao.padrao().executar();
+
+    expect(envios()).toHaveLength(1);
+    const enviado = JSON.parse(envios()[0]?.corpo ?? '') as { id: number; solucao: string }[];
+    expect(enviado.map((o) => o.id)).toEqual(ordem);
+    expect(enviado.find((o) => o.id === aceito.id)?.solucao).toBe(`Resolvido no aparelho (${aceito.id})`);
+    expect(retornos.map((r) => [r.id, r.status])).toEqual(
+      ordem.map((id) =>
+        id === renumerado.id
+          ? [9001, StatusMigracao.aceito]
+          : id === rejeitado.id
+            ? [id, StatusMigracao.rejeitado]
+            : [id, StatusMigracao.aceito],
+      ),
+    );
+
+    expect(alterados()).toEqual([rejeitado.id]);
+    expect(linhas(amb.arquivo, 'os').find((r) => r.id === rejeitado.id)).toEqual(antesRejeitado);
+    for (const [tabela, coluna] of [
+      ['os', 'id'],
+      ['os_produtos', 'os'],
+      ['os_servicos', 'os'],
+      ['participantes', 'chamado'],
+    ] as const) {
+      expect(linhas(amb.arquivo, tabela).some((r) => r[coluna] === renumerado.id)).toBe(false);
+    }
+    const movido = await new OsController().chamadoById(9001);
+    expect(movido.solucao).toBe(`Resolvido no aparelho (${renumerado.id})`);
+    expect(movido.participantes.length).toBe(renumerado.participantes.length);
+
+    // Accepted calls are not sent again.
+    demo.controle.limparRequisicoes();
+    await Migracao.padrao().executar();
+    expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([
+      rejeitado.id,
+    ]);
+  });
+
+  it.each([
+    ['a status', { status: 500 }],
+    ['a verdict of unknown status', { corpoTexto: '[{"id":1,"status":"pendente"}]' }],
+    ['a malformed answer', { corpo: 'malformado' as const }],
+  ])('changes no local call when the request fails with %s', async (_caso, falha) => {
+    await trabalhar(0);
+    await trabalhar(1);
+    const antes = linhas(amb.arquivo, 'os');
+    demo.controle.falhar('chamados/enviar', falha);
+
+    const erro: unknown = await new OsController().migrarChamados().catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ZendalException);
+    expect((erro as ZendalException).mensagem).toBe('Erro ao tentar migrar chamados!');
+    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(linhas(amb.arquivo, 'os')).toEqual(antes);
+  });
+
+  it('gives verdicts that match no number to the calls at the same position', async () => {
+    const a = await trabalhar(0);
+    const b = await trabalhar(1);
+    demo.controle.falhar('chamados/enviar', {
+      corpoTexto: JSON.stringify([
+        { id: 7001, status: 'aceito' },
+        { id: b.id, status: 'rejeitado', motivo: 'Sem assinatura' },
+      ]),
+    });
+    expect(await new OsController().migrarChamados()).toEqual([
+      new RetornoDeMigracao(7001, StatusMigracao.aceito, null),
+      new RetornoDeMigracao(b.id, StatusMigracao.rejeitado, 'Sem assinatura'),
+    ]);
+    expect(linhas(amb.arquivo, 'os').some((r) => r.id === a.id)).toBe(false);
+    expect(alterados()).toEqual([b.id]);
+    expect((await new OsController().chamadoById(7001)).alterado).toBe(false);
+  });
+});
+
+describe('sending one call', () => {
+  it('yields the accepted number, and clears the stored flag', async () => {
+    const os = await trabalhar(0);
+    expect(await os.migrar()).toBe(os.id);
+    expect(alterados()).toEqual([]);
+  });
+
+  it('fails with the server reason when rejected, keeping the call changed', async () => {
+    const os = await trabalhar(0, false);
+    await expect(os.migrar()).rejects.toThrow(
+      new ZendalException('Rejeitado! Mensagem completa: \nChamado sem horário de saída.'),
+    );
+    expect(alterados()).toEqual([os.id]);
+  });
+
+  it('shows nothing after the line break when the rejection has no reason', async () => {
+    const os = await trabalhar(0);
+    demo.controle.falhar('chamados/enviar', {
+      corpoTexto: JSON.stringify([{ id: os.id, status: 'rejeitado', motivo: null }]),
+    });
+    const erro: unknown = await os.migrar().catch((e: unknown) => e);
+    expect((erro as ZendalException).mensagem).toBe('Rejeitado! Mensagem completa: \n');
+  });
+});
+
+describe('a download after local work', () => {
+  it('neither replaces nor removes a changed call, and brings the server version of an accepted one', async () => {
+    const mantido = await trabalhar(0);
+    const removido = await trabalhar(1);
+    const aceito = await trabalhar(2);
+    await aceito.migrar();
+    demo.controle.chamados.alterar(mantido.id, { breveRelato: 'Mudado no servidor' });
+    demo.controle.chamados.remover(removido.id);
+
+    await sincronizar();
+
+    const locais = await new OsController().listarTodosChamados();
+    expect(locais.find((o) => o.id === mantido.id)?.solucao).toBe(`Resolvido no aparelho (${mantido.id})`);
+    expect(locais.find((o) => o.id === removido.id)?.solucao).toBe(`Resolvido no aparelho (${removido.id})`);
+    expect(alterados().sort()).toEqual([mantido.id, removido.id].sort());
+    expect(locais.find((o) => o.id === aceito.id)?.dadosAtendimento?.saida).toEqual(
+      new Date(2026, 2, 10, 15, 30),
+    );
+  });
+});
