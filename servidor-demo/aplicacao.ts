@@ -66,7 +66,7 @@ export function criarAplicacao(partes: PartesAplicacao): Hono<Ambiente> {
       maxAge: 600,
     }),
   );
-  app.use('*', registrarRequisicao(registro));
+  app.use('*', registrarRequisicao(registro, controle !== undefined));
   app.use('*', injetarFalhas(registro, pausas));
 
   app.get('/conectado', (c) =>

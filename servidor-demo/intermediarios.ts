@@ -20,7 +20,7 @@ async function lerCampos(tipo: string, corpo: ArrayBuffer): Promise<Record<strin
 }
 
 /** Reads the whole request once and keeps it for the routes and for the test control's log. */
-export function registrarRequisicao(registro: Registro): MiddlewareHandler<Ambiente> {
+export function registrarRequisicao(registro: Registro, guardar: boolean): MiddlewareHandler<Ambiente> {
   return async (c, next) => {
     const corpoBruto = await c.req.arrayBuffer();
     const headers: Record<string, string> = {};
@@ -34,7 +34,8 @@ export function registrarRequisicao(registro: Registro): MiddlewareHandler<Ambie
       corpo: new TextDecoder().decode(corpoBruto),
       campos: await lerCampos(headers['content-type'] ?? '', corpoBruto),
     };
-    if (!requisicao.caminho.startsWith('__teste/')) registro.registrar(requisicao);
+    // Only a test server keeps the log: a demo left running would otherwise grow without end.
+    if (guardar && !requisicao.caminho.startsWith('__teste/')) registro.registrar(requisicao);
     c.set('requisicao', requisicao);
     await next();
   };
