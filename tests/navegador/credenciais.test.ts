@@ -272,6 +272,8 @@ describe('preferências, arquivos e utilidades do navegador', () => {
     const r = await pagina.evaluate(() => ({
       endereco: window.plataformaTeste.enderecoNoMapa('geo:0,0?q=Rua das Flores, 10 - São Paulo'),
       coordenadas: window.plataformaTeste.enderecoNoMapa('geo:-23.5,-46.6'),
+      simbolos: window.plataformaTeste.enderecoNoMapa('geo:0,0?q=Av. A & B + 3, 100%'),
+      codificado: window.plataformaTeste.enderecoNoMapa('geo:0,0?q=Rua%20X%2C%2010'),
       outro: window.plataformaTeste.enderecoNoMapa('ftp://x'),
       uuid: window.plataformaTeste.uuidWeb.v4(),
     }));
@@ -279,6 +281,12 @@ describe('preferências, arquivos e utilidades do navegador', () => {
       `https://www.openstreetmap.org/search?query=${encodeURIComponent('Rua das Flores, 10 - São Paulo')}`,
     );
     expect(r.coordenadas).toBe('https://www.openstreetmap.org/?mlat=-23.5&mlon=-46.6');
+    expect(r.simbolos).toBe(
+      `https://www.openstreetmap.org/search?query=${encodeURIComponent('Av. A & B + 3, 100%')}`,
+    );
+    expect(r.codificado).toBe(
+      `https://www.openstreetmap.org/search?query=${encodeURIComponent('Rua X, 10')}`,
+    );
     expect(r.outro).toBeNull();
     expect(r.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await pagina.close();

@@ -31,12 +31,22 @@ export function enderecoNoMapa(url: string): string | null {
   if (/^https?:/i.test(url)) return url;
   const geo = /^geo:([^?]*)(?:\?(.*))?$/i.exec(url);
   if (!geo) return null;
-  const consulta = new URLSearchParams(geo[2] ?? '').get('q');
+  // The address goes after "q=" as the screens wrote it, usually not encoded: keep "&" and "+" in it.
+  const bruto = /(?:^|&)q=(.*)$/s.exec(geo[2] ?? '')?.[1] ?? '';
+  const consulta = decodificarSeDer(bruto);
   if (consulta) return `https://www.openstreetmap.org/search?query=${encodeURIComponent(consulta)}`;
   const [lat, lon] = (geo[1] ?? '').split(',');
   if (lat && lon)
     return `https://www.openstreetmap.org/?mlat=${encodeURIComponent(lat)}&mlon=${encodeURIComponent(lon)}`;
   return null;
+}
+
+function decodificarSeDer(texto: string): string {
+  try {
+    return decodeURIComponent(texto);
+  } catch {
+    return texto;
+  }
 }
 
 export const lancadorWeb: LancadorUrl = {
