@@ -135,6 +135,24 @@ describe('troca de token', () => {
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
   });
 
+  it('online, a stored token is renewed once even when several checks meet it at the same time', async () => {
+    await entrar();
+    // As at the next start: the stored token is read back with its access token given up.
+    Sessao.redefinir();
+    chamadas = instalarSessao();
+    apontarPara(demo.host, demo.porta);
+    const respostas = await Promise.all([
+      Sessao.instancia.validarToken(),
+      Sessao.instancia.validarToken(),
+      Sessao.instancia.validarToken(),
+    ]);
+    expect(respostas).toEqual([true, true, true]);
+    expect(pedidosEm('oauth/token').map((p) => p.campos?.['type'])).toEqual(['refresh_token']);
+    expect(Sessao.instancia.tokenAcesso?.valido).toBe(true);
+    await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
+    expect(chamadas.criados).toHaveLength(1);
+  });
+
   it('a refused renewal answers null and drops the token and its stored copy', async () => {
     const token = await entrar();
     demo.controle.revogarRenovacoes();
