@@ -67,6 +67,11 @@ export function injetarFalhas(registro: Registro, pausas: Pausas): MiddlewareHan
     const falha = registro.consumirFalha(c.get('requisicao').caminho);
     if (falha === undefined) return next();
     if (falha.atrasoMs !== undefined && falha.atrasoMs > 0) await pausas.esperar(falha.atrasoMs);
+    if (falha.fecharConexao === true) {
+      c.env.incoming.socket.destroy();
+      c.res = new Response(null, { status: 500 });
+      return;
+    }
     if (falha.status !== undefined) {
       const texto = JSON.stringify({ mensagem: `Falha simulada (${falha.status}).` });
       c.res = new Response(texto, {

@@ -21,6 +21,8 @@ export interface Falha {
   readonly corpo?: 'truncado' | 'malformado' | undefined;
   /** Answer the real status with this body text instead (e.g. JSON missing a member). */
   readonly corpoTexto?: string | undefined;
+  /** Drop the connection without answering (after the delay, if any): a transport failure. */
+  readonly fecharConexao?: boolean | undefined;
   /** Declare "application/json" without the charset. */
   readonly semCharset?: boolean | undefined;
   /** Apply to this many requests, then stop; without it, until `limparFalhas()`. */

@@ -225,6 +225,12 @@ describe('servidor-demo: injected faults', () => {
     expect(isJson(await normal.text())).toBe(true);
   });
 
+  it('drops the connection without an answer', async () => {
+    s.servidor.controle.falhar('regioes', { fecharConexao: true, vezes: 1 });
+    await expect(s.post('regioes')).rejects.toThrow();
+    expect((await s.post('regioes')).status).toBe(200);
+  });
+
   it('delays an answer, and a closing server does not wait for the delay', async () => {
     const outro = await abrirSessao();
     outro.servidor.controle.falhar('/conectado', { atrasoMs: 60_000 });

@@ -29,6 +29,7 @@ const FalhaEsquema = v.object({
   corpo: v.optional(v.picklist(['truncado', 'malformado'])),
   corpoTexto: v.optional(v.string()),
   semCharset: v.optional(v.boolean()),
+  fecharConexao: v.optional(v.boolean()),
   vezes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
 });
 
