@@ -1,3 +1,4 @@
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import { OsController } from '../controller/osController.ts';
@@ -163,11 +164,15 @@ async function migrar(cliente: ClienteCli): Promise<unknown> {
 async function listarChamados(cliente: ClienteCli): Promise<unknown> {
   await cliente.carregarServidorSelecionado();
   const chamados = await new OsController().listarTodosChamados();
+  // A loaded call starts with its flag cleared in memory; what waits for upload is the row's flag.
+  const alterados = new Set(
+    (await locator.get(AppDatabase).osDao.getAllChamadosAlterados()).map((l) => l.id),
+  );
   return chamados.map((os) => ({
     id: os.id,
     breveRelato: os.breveRelato,
     cliente: os.cliente.nome,
-    alterado: os.alterado,
+    alterado: alterados.has(os.id),
     produtos: os.produtos.length,
     servicos: os.servicos.length,
     participantes: os.participantes.length,

@@ -1,0 +1,248 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { consultar, fotografia } from '../sincronismo/ambiente.ts';
+
+const BIN = join(import.meta.dirname, '..', '..', '..', 'bin', 'chamados');
+
+interface Saida {
+  readonly status: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+interface OpcoesExecucao {
+  readonly entrada?: string;
+  readonly env?: Readonly<Record<string, string>>;
+  /** Called with standard error as it grows; may kill the process. */
+  readonly aoEscreverErro?: (erro: string, matar: () => void) => void;
+}
+
+function chamados(dados: string, args: readonly string[], opcoes: OpcoesExecucao = {}): Promise<Saida> {
+  return new Promise((resolver, rejeitar) => {
+    const filho = spawn(BIN, ['--dados', dados, ...args], {
+      env: { ...process.env, ...opcoes.env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    filho.stdout.setEncoding('utf8').on('data', (t: string) => (stdout += t));
+    filho.stderr.setEncoding('utf8').on('data', (t: string) => {
+      stderr += t;
+      opcoes.aoEscreverErro?.(stderr, () => filho.kill('SIGKILL'));
+    });
+    filho.on('error', rejeitar);
+    filho.on('close', (status) => resolver({ status, stdout, stderr }));
+    filho.stdin.end(opcoes.entrada ?? '');
+  });
+}
+
+const json = (s: Saida): unknown => JSON.parse(s.stdout);
+
+describe('command-line client', () => {
+  let demo: ServidorDemo;
+  let dados: string;
+  let porta: string;
+  beforeAll(async () => {
+    demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
+    porta = String(demo.porta);
+  });
+  afterAll(async () => {
+    await demo.fechar();
+  });
+  beforeEach(() => {
+    dados = mkdtempSync(join(tmpdir(), 'chamados-cli-'));
+    demo.controle.limparFalhas();
+    return () => rmSync(dados, { recursive: true, force: true });
+  });
+
+  const adicionar = () =>
+    chamados(dados, [
+      'servidor',
+      'adicionar',
+      '--descritivo',
+      'Demo',
+      '--host',
+      demo.host,
+      '--porta',
+      porta,
+      '--empresa',
+      '1',
+    ]);
+  const entrar = (senha = 'demo\n') => chamados(dados, ['login', '--usuario', 'tecnico'], { entrada: senha });
+
+  it('manages the server registry and lists the companies', async () => {
+    const empresas = await chamados(dados, ['empresas', '--host', demo.host, '--porta', porta]);
+    expect(empresas.status).toBe(0);
+    const lista = json(empresas) as { id: number; razao: string }[];
+    expect(lista[0]).toEqual({ id: 1, razao: expect.any(String) as string });
+
+    const adicionado = await adicionar();
+    expect(adicionado.status).toBe(0);
+    expect(json(adicionado)).toEqual({
+      descritivo: 'Demo',
+      servidor: demo.host,
+      porta,
+      empresa: { id: 1, razao: lista[0]?.razao },
+    });
+    const repetido = await adicionar();
+    expect(repetido.status).toBe(1);
+    expect(repetido.stderr).toContain('Servidor inválido!');
+
+    await chamados(dados, [
+      'servidor',
+      'adicionar',
+      '--descritivo',
+      'Outro',
+      '--host',
+      demo.host,
+      '--porta',
+      porta,
+      '--empresa',
+      '2',
+    ]);
+    expect(json(await chamados(dados, ['servidor', 'listar']))).toMatchObject({
+      servidores: [{ descritivo: 'Demo' }, { descritivo: 'Outro' }],
+      selecionado: 'Outro',
+    });
+    expect((await chamados(dados, ['servidor', 'selecionar', 'Demo'])).status).toBe(0);
+    expect(json(await chamados(dados, ['servidor', 'listar']))).toMatchObject({ selecionado: 'Demo' });
+
+    const desconhecido = await chamados(dados, ['servidor', 'selecionar', 'Nenhum']);
+    expect(desconhecido.status).toBe(1);
+    expect(desconhecido.stdout).toBe('');
+    expect((await chamados(dados, ['voar'])).status).toBe(2);
+  });
+
+  it('signs in with the password from standard input, showing each step of the synchronisation', async () => {
+    await adicionar();
+    const errado = await entrar('errada\n');
+    expect(errado.status).toBe(1);
+    expect(errado.stderr).toContain('Login ou senha invalidos! Verifique e tente novamente!');
+    expect(errado.stdout).toBe('');
+
+    const certo = await entrar();
+    expect(certo.status).toBe(0);
+    expect(json(certo)).toEqual({ usuario: 'TECNICO' });
+    const linhas = certo.stderr.replace(/\n$/, '').split('\n');
+    expect(linhas[0]).toBe('Iniciando Sincronização...');
+    expect(linhas.slice(1, 14).map((l) => /^\[(\d+)\/13\] /.exec(l)?.[1])).toEqual(
+      Array.from({ length: 13 }, (_, i) => String(i + 1)),
+    );
+    expect(linhas.slice(14)).toEqual(['Aplicando alterações...', 'Sincronismo completo! ']);
+
+    const lista = json(await chamados(dados, ['chamados'])) as Record<string, unknown>[];
+    expect(lista).toHaveLength(demo.controle.chamados.tamanho);
+    expect(Object.keys(lista[0] ?? {})).toEqual([
+      'id',
+      'breveRelato',
+      'cliente',
+      'alterado',
+      'produtos',
+      'servicos',
+      'participantes',
+    ]);
+  });
+
+  it('synchronises again, and fails with status 1 when a download fails or the server is away', async () => {
+    await adicionar();
+    await entrar();
+
+    const ok = await chamados(dados, ['sincronizar']);
+    expect(ok.status).toBe(0);
+    expect(json(ok)).toEqual({ usuario: 'TECNICO' });
+    expect(ok.stderr).toContain('Sincronismo completo! ');
+
+    // The sign-in after the failed run succeeds from the data stored earlier; the command still fails.
+    demo.controle.falhar('clientes', { status: 503 });
+    const falha = await chamados(dados, ['sincronizar']);
+    expect(falha.status).toBe(1);
+    expect(falha.stdout).toBe('');
+    expect(falha.stderr).toContain(
+      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes',
+    );
+
+    const outro = mkdtempSync(join(tmpdir(), 'chamados-cli-'));
+    try {
+      const fechado = await chamados(outro, [
+        'servidor',
+        'adicionar',
+        '--descritivo',
+        'X',
+        '--host',
+        '127.0.0.1',
+        '--porta',
+        '1',
+        '--empresa',
+        '1',
+      ]);
+      expect(fechado.status).toBe(1);
+    } finally {
+      rmSync(outro, { recursive: true, force: true });
+    }
+  });
+
+  it('uploads the changed calls and prints one verdict per call', async () => {
+    await adicionar();
+    await entrar();
+    const arquivo = join(dados, 'Demo.sqlite');
+    const completo = consultar(
+      arquivo,
+      'SELECT id FROM os WHERE saida IS NOT NULL AND EXISTS (SELECT 1 FROM participantes p WHERE p.chamado = os.id)',
+    )[0]?.['id'];
+    const semSaida = consultar(arquivo, 'SELECT id FROM os WHERE saida IS NULL')[0]?.['id'];
+    if (typeof completo !== 'number' || typeof semSaida !== 'number')
+      throw new Error('faltam chamados de teste');
+    const db = new Database(arquivo);
+    db.prepare('UPDATE os SET alterado = 1 WHERE id IN (?, ?)').run(completo, semSaida);
+    db.close();
+    demo.controle.limparRequisicoes();
+
+    const migrado = await chamados(dados, ['migrar']);
+    expect(migrado.status).toBe(0);
+    const veredictos = json(migrado) as { id: number; status: string; motivo: string | null }[];
+    expect(veredictos).toEqual(
+      expect.arrayContaining([
+        { id: completo, status: 'aceito', motivo: null },
+        { id: semSaida, status: 'rejeitado', motivo: expect.any(String) as string },
+      ]),
+    );
+    expect(veredictos).toHaveLength(2);
+    expect(demo.controle.requisicoesEm('chamados/enviar')).toHaveLength(1);
+
+    const lista = json(await chamados(dados, ['chamados'])) as { id: number; alterado: boolean }[];
+    expect(lista.find((c) => c.id === completo)?.alterado).toBe(false);
+    expect(lista.find((c) => c.id === semSaida)?.alterado).toBe(true);
+  });
+
+  it('killed in the middle of the apply, leaves the database as it was before the run', async () => {
+    await adicionar();
+    await entrar();
+    const arquivo = join(dados, 'Demo.sqlite');
+    const c = demo.controle;
+    const novos = [1, 2, 3, 4, 5].map(() => c.clientes.duplicar(c.clientes.ids[0] ?? 0).id);
+    const antes = fotografia(arquivo);
+
+    const morto = await chamados(dados, ['sincronizar'], {
+      // Cidades yields two commands; the pause lands after three new customers were written.
+      env: { CHAMADOS_TESTE_PAUSA_APLICACAO: '5' },
+      aoEscreverErro: (erro, matar) => {
+        if (erro.includes('[teste] aplicação parada')) matar();
+      },
+    });
+    expect(morto.status).toBeNull();
+    expect(morto.stderr).toContain('Aplicando alterações...');
+    expect(fotografia(arquivo)).toEqual(antes);
+
+    const depois = await chamados(dados, ['sincronizar']);
+    expect(depois.status).toBe(0);
+    const ids = consultar(arquivo, 'SELECT id FROM clientes').map((l) => l['id']);
+    for (const id of novos) expect(ids).toContain(id);
+  });
+});
