@@ -138,10 +138,43 @@ describe('saving and loading a whole call', () => {
     expect((await c.getAllChamadosAlterados()).map((o) => o.id)).toEqual([101]);
   });
 
-  it('fails the whole list when one call points at a policy that is not stored', async () => {
-    await salvo(101);
-    await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
-    await expect(new OsController().listarTodosChamados()).rejects.toThrow();
+  it.each([false, true])(
+    'fails the whole list when one call points at a policy that is not stored (in one pass: %s)',
+    async (emLote) => {
+      await salvo(101);
+      await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
+      const c = new OsController();
+      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+    },
+  );
+
+  it('loads a list in one pass over the tables exactly as call by call', async () => {
+    const produtos = [
+      { ...(chamadoJson().produtos as object[])[0], id: 502, descritivo: 'Cabo de força' },
+      ...(chamadoJson().produtos as object[]),
+      { ...(chamadoJson().produtos as object[])[0], id: 777, descritivo: 'Fora do catálogo local' },
+    ];
+    const servico = (chamadoJson().servicos as Record<string, unknown>[])[0]!;
+    const servicos = [
+      { ...servico, id: 602, descritivo: 'Visita técnica' },
+      servico,
+      { ...servico, id: 603, operador: { id: 99, pessoa: { nome: 'Sem cadastro', cpf: '0' } } },
+    ];
+    for (let id = 130; id > 100; id--) {
+      const os = OS.fromJson(chamadoJson(id, id % 3 === 0 ? { produtos, servicos } : {}));
+      if (id % 5 === 0) os.cliente.endereco.cidade = undefined;
+      if (id % 4 === 0) os.cliente.id = 8;
+      os.participantes.push(new Participante('Zélia', `ass-${id}-0`));
+      await os.salvar();
+    }
+    const linhasOs = await db().osDao.getAllChamados();
+    const c = new OsController();
+    const umAUm = await c.chamadosFromDB(linhasOs, false);
+    const emLote = await c.chamadosFromDB(linhasOs, true);
+    expect(emLote).toEqual(umAUm);
+    expect(umAUm.map((o) => o.id)).toEqual(linhasOs.map((l) => l.id));
+    expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([501, 502]);
+    expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([601, 602]);
   });
 });
 
