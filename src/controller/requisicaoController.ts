@@ -1,3 +1,4 @@
+import { decodificarBytes } from '../modelo/envelope.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
@@ -13,6 +14,9 @@ export interface RespostaRequisicao {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
+  /** The raw bytes: decoders that apply the charset rule themselves read these. */
+  readonly corpo: Uint8Array;
+  /** The body as text, decoded once on first read with the charset rule of the answer. */
   readonly body: string;
 }
 
@@ -82,5 +86,14 @@ export class RequisicaoController {
 }
 
 function paraResposta(r: RespostaHttp): RespostaRequisicao {
-  return { status: r.status, headers: r.headers, body: new TextDecoder().decode(r.corpo) };
+  let texto: string | undefined;
+  return {
+    status: r.status,
+    headers: r.headers,
+    corpo: r.corpo,
+    get body(): string {
+      texto ??= decodificarBytes(r.corpo, r.headers['content-type']);
+      return texto;
+    },
+  };
 }
