@@ -34,7 +34,10 @@ function lerArgumentos(): { porta: number; tamanho: Tamanho; controleTeste: bool
 
 const argumentos = lerArgumentos();
 const inicio = performance.now();
-const servidor = await iniciarServidorDemo(argumentos);
+const servidor = await iniciarServidorDemo(argumentos).catch((erro: unknown) => {
+  const emUso = erro instanceof Error && 'code' in erro && erro.code === 'EADDRINUSE';
+  falhar(emUso ? `a porta ${argumentos.porta} já está em uso` : String(erro));
+});
 const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
 console.log(
   `Servidor de demonstração em http://${servidor.host}:${servidor.porta}/ (tamanho ${argumentos.tamanho}, ${segundos} s)`,

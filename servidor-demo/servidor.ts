@@ -76,6 +76,7 @@ export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Prom
     criado.once('error', rejeitar);
   });
 
+  let fechamento: Promise<void> | undefined;
   return {
     host: HOST_DEMO,
     porta,
@@ -85,11 +86,12 @@ export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Prom
       }
       return controle;
     },
+    // Closing twice (a test's finally after an explicit close) waits for the same close.
     fechar: () =>
-      new Promise<void>((resolver, rejeitar) => {
+      (fechamento ??= new Promise<void>((resolver, rejeitar) => {
         pausas.encerrar();
         servidor.close((erro) => (erro === undefined ? resolver() : rejeitar(erro)));
         servidor.closeAllConnections();
-      }),
+      })),
   };
 }
