@@ -61,6 +61,12 @@ let estado: EstadoDialogos = { mensagens: [], modais: [] };
 let proximoId = 1;
 const ouvintes = new Set<() => void>();
 
+// Ionic still moves an overlay's element after announcing that it closed; unmounting it before then makes
+// React's own removal of the element fail and take the whole tree down.
+function depoisDoFechamento(acao: () => void): void {
+  setTimeout(acao, 0);
+}
+
 function mudar(novo: EstadoDialogos): void {
   estado = novo;
   for (const ouvinte of ouvintes) ouvinte();
@@ -76,12 +82,12 @@ export const filaDeDialogos = {
     mudar({ ...estado, mensagens: [...estado.mensagens, { id: proximoId++, texto, erro, duracaoMs }] });
   },
   mensagemFechada: (id: number): void => {
-    mudar({ ...estado, mensagens: estado.mensagens.filter((m) => m.id !== id) });
+    depoisDoFechamento(() => mudar({ ...estado, mensagens: estado.mensagens.filter((m) => m.id !== id) }));
   },
   abrirModal: (modal: ModalSemId): void => {
     mudar({ ...estado, modais: [...estado.modais, { ...modal, id: proximoId++ }] });
   },
   modalFechado: (id: number): void => {
-    mudar({ ...estado, modais: estado.modais.filter((m) => m.id !== id) });
+    depoisDoFechamento(() => mudar({ ...estado, modais: estado.modais.filter((m) => m.id !== id) }));
   },
 };

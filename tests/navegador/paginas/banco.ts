@@ -106,6 +106,19 @@ const api = {
     const horario = await d.sincronismoDao.getAHorarioSincronismo('x');
     return { erro: `${erro}${horario ? ' (horário gravado!)' : ''}`, quartoRodou };
   },
+  /** Milliseconds for `quantos` rows with one prepared statement inside a worker of its own. */
+  medirPiso(quantos: number): Promise<number> {
+    const worker = new Worker(new URL('./bancoPiso.worker.ts', import.meta.url), { type: 'module' });
+    return new Promise((resolve, reject) => {
+      worker.addEventListener('message', (e: MessageEvent<unknown>) => {
+        worker.terminate();
+        if (typeof e.data === 'number') resolve(e.data);
+        else reject(new Error('resposta inválida do piso'));
+      });
+      worker.addEventListener('error', (e) => reject(new Error(e.message)));
+      worker.postMessage(quantos);
+    });
+  },
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
     const d = exigir();
     const ops = Array.from(
