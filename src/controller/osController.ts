@@ -42,7 +42,7 @@ import { baixar } from './download.ts';
 import { EstadoController } from './estadoController.ts';
 import { FuncionarioController } from './funcionarioController.ts';
 import { PoliticaController } from './politicaController.ts';
-import { chamadoAlterado, chamadosAlterados } from './protecaoChamados.ts';
+import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 import { ServicoController } from './servicoController.ts';
 
@@ -358,15 +358,16 @@ export class OsController {
   /** The "chamados" envelope as queued commands that give way to locally changed calls. */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     const decodificados: OS[] = [];
+    const alterados = new AlteradosNoAparelho();
     try {
       return await desserializarSerializavel(
         resposta,
         (json) => {
           const os = OS.fromJson(json);
           decodificados.push(os);
-          return new ChamadoRecebido(os);
+          return new ChamadoRecebido(os, alterados);
         },
-        { removerMultiplos: removerChamadosRecebidos },
+        { removerMultiplos: (ids) => removerChamadosRecebidos(ids, alterados) },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.
@@ -451,11 +452,14 @@ function removerMesmo<T>(lista: T[], item: T): void {
 
 /** A downloaded call whose writes give way to the technician's unsent changes. */
 class ChamadoRecebido implements Serializavel {
-  constructor(readonly os: OS) {}
+  constructor(
+    readonly os: OS,
+    private readonly alterados: AlteradosNoAparelho,
+  ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
     return async () => {
-      if (await chamadoAlterado(this.os.id)) {
+      if ((await this.alterados.ids()).has(this.os.id)) {
         plataforma().registro.log(
           `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
         );
@@ -479,12 +483,30 @@ class ChamadoRecebido implements Serializavel {
   }
 }
 
-async function removerChamadosRecebidos(ids: readonly number[]): Promise<void> {
-  const alterados = await chamadosAlterados(ids);
-  if (alterados.size > 0) {
-    plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${[...alterados].join(',')}`);
+/**
+ * The numbers of the locally changed calls, read once when the first command of a download runs
+ * (inside the apply transaction). Nothing else writes while the download applies, and its own writes
+ * never set the flag, so the set stays true for the rest of the transaction.
+ */
+class AlteradosNoAparelho {
+  private lidos: Promise<Set<number>> | undefined;
+
+  ids(): Promise<Set<number>> {
+    this.lidos ??= chamadosAlterados();
+    return this.lidos;
   }
-  await OS.removerMultiplos(ids.filter((id) => !alterados.has(id)));
+}
+
+async function removerChamadosRecebidos(
+  ids: readonly number[],
+  alterados: AlteradosNoAparelho,
+): Promise<void> {
+  const locais = await alterados.ids();
+  const mantidos = ids.filter((id) => locais.has(id));
+  if (mantidos.length > 0) {
+    plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
+  }
+  await OS.removerMultiplos(ids.filter((id) => !locais.has(id)));
 }
 
 /** Below this many calls, the per-call queries cost less than reading whole tables. */

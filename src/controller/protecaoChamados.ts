@@ -53,16 +53,8 @@ export async function filtrarIdsProtegidos(
   return livres;
 }
 
-/** Whether the call of this number is stored with its changed flag set. */
-export async function chamadoAlterado(id: number): Promise<boolean> {
-  const linha = await locator.get(AppDatabase).os.umOuNenhum('id', id);
-  return linha?.alterado === true;
-}
-
-/** The numbers among `ids` whose stored call is locally changed. */
-export async function chamadosAlterados(ids: readonly number[]): Promise<Set<number>> {
-  if (ids.length === 0) return new Set();
-  const pedidos = new Set(ids);
+/** The numbers of the calls stored with their changed flag set. */
+export async function chamadosAlterados(): Promise<Set<number>> {
   const alterados = await locator.get(AppDatabase).osDao.getAllChamadosAlterados();
-  return new Set(alterados.map((o) => o.id).filter((id) => pedidos.has(id)));
+  return new Set(alterados.map((o) => o.id));
 }
