@@ -19,6 +19,15 @@ async function lerCampos(tipo: string, corpo: ArrayBuffer): Promise<Record<strin
   }
 }
 
+function decodificarCaminho(caminho: string): string {
+  try {
+    return decodeURIComponent(caminho);
+  } catch {
+    // A broken escape is logged as sent; the router answers 404 for it.
+    return caminho;
+  }
+}
+
 /** Reads the whole request once and keeps it for the routes and for the test control's log. */
 export function registrarRequisicao(registro: Registro, guardar: boolean): MiddlewareHandler<Ambiente> {
   return async (c, next) => {
@@ -29,7 +38,7 @@ export function registrarRequisicao(registro: Registro, guardar: boolean): Middl
     });
     const requisicao: RequisicaoRecebida = {
       metodo: c.req.method,
-      caminho: normalizarCaminho(decodeURIComponent(c.req.path)),
+      caminho: normalizarCaminho(decodificarCaminho(c.req.path)),
       headers,
       corpo: new TextDecoder().decode(corpoBruto),
       campos: await lerCampos(headers['content-type'] ?? '', corpoBruto),
