@@ -55,8 +55,14 @@ export class CacheDeImagem {
     const arquivos = plataforma().arquivos;
     await Promise.all(
       [...ultimas].map(async ([identificador, bytes]) => {
+        if (!identificadorSeguro(identificador)) {
+          plataforma().registro.log(
+            `Assinatura com identificador inválido ignorada: ${JSON.stringify(identificador)}`,
+          );
+          return;
+        }
         try {
-          await arquivos.gravar(`${diretorio}/${identificador}.png`, bytes);
+          await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
         } catch (e) {
           plataforma().registro.log(String(e));
         }
@@ -82,6 +88,24 @@ export class CacheDeImagem {
   private _requestPermission(): Promise<boolean> {
     return Promise.resolve(true);
   }
+}
+
+/**
+ * A signature identifier names a file in the signature directory: it comes from the server, so one
+ * that could reach another directory (a separator, "." or "..", NUL) or name no file is refused.
+ */
+export function identificadorSeguro(identificador: string): boolean {
+  return (
+    identificador !== '' && identificador !== '.' && identificador !== '..' && !/[/\\\0]/.test(identificador)
+  );
+}
+
+/** The signature file of an identifier; an unsafe identifier fails. */
+export function arquivoDaAssinatura(diretorio: string, identificador: string): string {
+  if (!identificadorSeguro(identificador)) {
+    throw new Error(`Identificador de assinatura inválido: ${JSON.stringify(identificador)}`);
+  }
+  return `${diretorio}/${identificador}.png`;
 }
 
 /**

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { bytesParaBase64, base64ParaBytes, ehBase64 } from './base64.ts';
-import { CacheDeImagem } from './cacheDeImagem.ts';
+import { arquivoDaAssinatura, CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
@@ -14,7 +14,11 @@ export interface ParticipanteRecebido {
 export const esquemaParticipante = v.pipe(
   v.object({
     nome: v.string(),
-    idAssinatura: v.string(),
+    // Names the signature file: nothing that could leave the signature directory.
+    idAssinatura: v.pipe(
+      v.string(),
+      v.check((id) => id === '' || identificadorSeguro(id), 'identificador de arquivo'),
+    ),
     dados: v.pipe(v.string(), v.check(ehBase64, 'Base64 padrão')),
   }),
   v.transform((o): ParticipanteRecebido => ({
@@ -58,7 +62,7 @@ export class Participante {
   /** The signature file's bytes, as Base64; a missing file fails the encoding. */
   async dadosToJson(): Promise<string> {
     const diretorio = await CacheDeImagem.instance.criarDiretorio();
-    const bytes = await plataforma().arquivos.ler(`${diretorio}/${this.idAssinatura}.png`);
+    const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, this.idAssinatura));
     return bytesParaBase64(bytes);
   }
 
