@@ -80,6 +80,14 @@ describe('saving received images', () => {
     expect(existsSync(arquivo('ana'))).toBe(false);
   });
 
+  it('never writes outside the signature directory', async () => {
+    const log = plataformaEm(join(raiz, 'docs'));
+    cache.adicionarImagem('../fora', Uint8Array.of(1));
+    await cache.salvar();
+    expect(existsSync(join(raiz, 'docs', 'fora.png'))).toBe(false);
+    expect(log.some((l) => l.includes('../fora'))).toBe(true);
+  });
+
   it('logs a file it cannot write and writes the others', async () => {
     const log = plataformaEm(raiz);
     mkdirSync(join(raiz, 'signatures', 'ocupado.png'), { recursive: true });

@@ -105,6 +105,13 @@ describe('a call from the server', () => {
       'participantes.0.dados',
     ],
     [
+      'a signature identifier that leaves its directory',
+      chamadoJson(101, {
+        participantes: [{ nome: 'Ana', idAssinatura: '../credenciais', dados: PNG_BASE64 }],
+      }),
+      'participantes.0.idAssinatura',
+    ],
+    [
       'attendance without departure',
       chamadoJson(101, { dadosAtendimento: { chegada: '2026-03-10T13:00:00' } }),
       'dadosAtendimento.saida',
