@@ -1,0 +1,302 @@
+// Synchronisation figures against the demo server at size "grande" on loopback, Node platform:
+//   aplicar                 the apply transaction of a first synchronisation, against inserting the same
+//                           rows with one reused prepared statement per table in one transaction;
+//   primeira_sincronizacao  the login command's work (token exchange, sign-in with its synchronisation,
+//                           settings and permissions), against fetching the thirteen answers, JSON.parse
+//                           and the apply floor;
+//   sem_mudancas            a synchronisation with nothing changed, against the first one;
+//   listar_chamados         listarTodosChamados over the 2,000 calls, against one query per table;
+//   memoria                 peak RSS (MiB) of the process that ran the first synchronisation.
+//
+// The server runs in a process of its own and the client in another (this file, run with --filho), so
+// that the peak memory is the client's alone. CHAMADOS_BENCH_DETALHAR=1 prints the time of every step
+// of both synchronisations on standard error, to see what dominates.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+import * as v from 'valibot';
+
+import type { Figura } from './principal.ts';
+
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const CAMINHOS = [
+  'cidades',
+  'clientes',
+  'configuracoes',
+  'secoes',
+  'permissoes',
+  'produtos',
+  'produtos/precos',
+  'politicas',
+  'regioes',
+  'servicos',
+  'servicos/precos',
+  'funcionarios',
+  'chamados',
+];
+
+const esquemaMedidas = v.object({
+  aplicar: v.number(),
+  aplicarPiso: v.number(),
+  primeira: v.number(),
+  baixarPiso: v.number(),
+  semMudancas: v.number(),
+  listar: v.number(),
+  listarPiso: v.number(),
+  chamados: v.number(),
+  memoriaMiB: v.number(),
+});
+type Medidas = v.InferOutput<typeof esquemaMedidas>;
+
+export async function medir(): Promise<Figura[]> {
+  let servidor: { processo: ChildProcess; porta: number } | undefined;
+  try {
+    servidor = await iniciarServidor();
+    const m = await medirNoFilho(servidor.porta);
+    return [
+      { nome: 'aplicar', valor: m.aplicar, piso: m.aplicarPiso },
+      { nome: 'primeira_sincronizacao', valor: m.primeira, piso: m.baixarPiso + m.aplicarPiso },
+      { nome: 'sem_mudancas', valor: m.semMudancas, piso: m.primeira },
+      { nome: 'listar_chamados', valor: m.listar, piso: m.listarPiso },
+      { nome: 'memoria', valor: m.memoriaMiB },
+    ];
+  } catch (e) {
+    const motivo = e instanceof Error ? e.message : String(e);
+    return ['aplicar', 'primeira_sincronizacao', 'sem_mudancas', 'listar_chamados', 'memoria'].map(
+      (nome) => ({
+        nome,
+        indisponivel: motivo,
+      }),
+    );
+  } finally {
+    servidor?.processo.kill('SIGTERM');
+  }
+}
+
+function iniciarServidor(): Promise<{ processo: ChildProcess; porta: number }> {
+  return new Promise((resolver, rejeitar) => {
+    const processo = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'servidor-demo/principal.ts', '--porta', '0', '--tamanho', 'grande'],
+      { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let saida = '';
+    const prazo = setTimeout(() => {
+      processo.kill('SIGTERM');
+      rejeitar(new Error('o servidor de demonstração não iniciou em 120 s'));
+    }, 120_000);
+    processo.stdout?.setEncoding('utf8').on('data', (t: string) => {
+      saida += t;
+      const achado = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(saida);
+      if (achado?.[1]) {
+        clearTimeout(prazo);
+        resolver({ processo, porta: Number(achado[1]) });
+      }
+    });
+    processo.on('exit', (codigo) => {
+      clearTimeout(prazo);
+      rejeitar(new Error(`o servidor de demonstração terminou (${String(codigo)})`));
+    });
+  });
+}
+
+function medirNoFilho(porta: number): Promise<Medidas> {
+  return new Promise((resolver, rejeitar) => {
+    const filho = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--filho', String(porta)],
+      {
+        cwd: RAIZ,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...process.env, TZ: process.env['TZ'] ?? 'America/Sao_Paulo' },
+      },
+    );
+    let saida = '';
+    filho.stdout?.setEncoding('utf8').on('data', (t: string) => (saida += t));
+    filho.on('error', rejeitar);
+    filho.on('exit', (codigo) => {
+      const linha = saida.trim().split('\n').at(-1) ?? '';
+      try {
+        resolver(v.parse(esquemaMedidas, JSON.parse(linha)));
+      } catch {
+        rejeitar(new Error(`a medição terminou sem resultado (saída ${String(codigo)})`));
+      }
+    });
+  });
+}
+
+// ---- the client's process ----------------------------------------------------------------------
+
+async function filho(porta: number): Promise<void> {
+  const { setupLocator, closeConnection } = await import('../src/bancoDeDados/database.ts');
+  const { instalarNucleo } = await import('../src/controller/nucleo.ts');
+  const { OsController } = await import('../src/controller/osController.ts');
+  const { Sessao } = await import('../src/controller/sessao.ts');
+  const { SincronismoController } = await import('../src/controller/sincronismoController.ts');
+  const { TokenController } = await import('../src/controller/tokenController.ts');
+  const { Empresa } = await import('../src/modelo/empresa.ts');
+  const { Login } = await import('../src/modelo/login.ts');
+  const { Servidor } = await import('../src/modelo/servidor.ts');
+  const { criarPlataformaNode } = await import('../src/plataforma/node/index.ts');
+  const { definirPlataforma } = await import('../src/plataforma/plataforma.ts');
+
+  const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-sinc-'));
+  try {
+    definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
+    instalarNucleo();
+    const sessao = Sessao.instancia;
+    const falhas: string[] = [];
+    sessao.onLogin = (_t, usuario) => {
+      if (usuario !== undefined) void sessao.definirUsuarioLogado(usuario);
+    };
+    sessao.onLogout = (mensagem) => falhas.push(mensagem ?? 'logout');
+    const detalhar = process.env['CHAMADOS_BENCH_DETALHAR'] === '1';
+    sessao.onSincronismo = (s) => {
+      let anterior = performance.now();
+      let etapa = '';
+      s.adicionarListener((e) => {
+        if (e.status === 'comErro') falhas.push(e.mensagem);
+        const agora = performance.now();
+        if (detalhar && etapa) process.stderr.write(`${etapa}: ${(agora - anterior).toFixed(0)} ms\n`);
+        anterior = agora;
+        etapa = e.mensagem;
+      });
+    };
+    sessao.servidorNovo = new Servidor('Bench', '127.0.0.1', String(porta), new Empresa(1, 'Empresa'));
+    sessao.servidores.push(sessao.servidorNovo);
+    await setupLocator('Bench');
+
+    // The apply is the one transaction; the bench times it from outside.
+    const controlador = SincronismoController.instancia;
+    const sincronizarOriginal = controlador.sincronizar.bind(controlador);
+    const aplicacoes: number[] = [];
+    controlador.sincronizar = async (comandos) => {
+      const t = performance.now();
+      await sincronizarOriginal(comandos);
+      aplicacoes.push(performance.now() - t);
+    };
+
+    // What the login command does, waited for: exchange, then the sign-in with its synchronisation.
+    let t = performance.now();
+    const login = new Login('tecnico', 'demo', 1);
+    await sessao.login(await TokenController.instancia._getAccessToken({ login }), login.login);
+    const primeira = performance.now() - t;
+    const memoriaMiB = process.resourceUsage().maxRSS / 1024;
+    if (falhas.length > 0) throw new Error(`a primeira sincronização falhou: ${falhas.join('; ')}`);
+
+    t = performance.now();
+    await sessao.sincronizar();
+    await sessao.carregarDados();
+    const semMudancas = performance.now() - t;
+    if (falhas.length > 0) throw new Error(`a segunda sincronização falhou: ${falhas.join('; ')}`);
+
+    t = performance.now();
+    const chamados = await new OsController().listarTodosChamados();
+    const listar = performance.now() - t;
+    await closeConnection();
+
+    const arquivo = join(dir, 'Bench.sqlite');
+    const medidas: Medidas = {
+      aplicar: aplicacoes[0] ?? Number.NaN,
+      aplicarPiso: pisoAplicar(arquivo, join(dir, 'piso.sqlite')),
+      primeira,
+      baixarPiso: await pisoBaixar(porta),
+      semMudancas,
+      listar,
+      listarPiso: pisoListar(arquivo),
+      chamados: chamados.length,
+      memoriaMiB,
+    };
+    process.stdout.write(`${JSON.stringify(medidas)}\n`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The same rows into an empty copy of the schema: one reused prepared statement per table, one transaction. */
+function pisoAplicar(origem: string, destino: string): number {
+  const fonte = new Database(origem, { readonly: true });
+  const alvo = new Database(destino);
+  try {
+    const tabelas = v.parse(
+      v.array(v.object({ name: v.string(), sql: v.string() })),
+      fonte.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all(),
+    );
+    for (const t of tabelas) alvo.exec(t.sql);
+    const dados = tabelas.map((t) => ({
+      nome: t.name,
+      linhas: fonte.prepare(`SELECT * FROM "${t.name}"`).raw().all() as unknown[][],
+      colunas: fonte.prepare(`SELECT * FROM "${t.name}"`).columns().length,
+    }));
+    const inicio = performance.now();
+    alvo.transaction(() => {
+      for (const d of dados) {
+        if (d.linhas.length === 0) continue;
+        const marcas = Array.from({ length: d.colunas }, () => '?').join(', ');
+        const inserir = alvo.prepare(`INSERT OR REPLACE INTO "${d.nome}" VALUES (${marcas})`);
+        for (const linha of d.linhas) inserir.run(linha);
+      }
+    })();
+    return performance.now() - inicio;
+  } finally {
+    fonte.close();
+    alvo.close();
+  }
+}
+
+/** The thirteen answers fetched and parsed, nothing else. */
+async function pisoBaixar(porta: number): Promise<number> {
+  const base = `http://127.0.0.1:${porta}`;
+  const formulario = new FormData();
+  formulario.set('login', 'TECNICO');
+  formulario.set('secret', 'demo');
+  formulario.set('idEmpresa', '1');
+  formulario.set('type', 'authorization_code');
+  const inicio = performance.now();
+  const token = v.parse(
+    v.object({ accessToken: v.string(), type: v.string() }),
+    await (await fetch(`${base}/oauth/token`, { method: 'POST', body: formulario })).json(),
+  );
+  for (const caminho of CAMINHOS) {
+    const resposta = await fetch(`${base}/${caminho}`, {
+      method: 'POST',
+      headers: { Authorization: `${token.type} ${token.accessToken}` },
+    });
+    JSON.parse(await resposta.text());
+  }
+  return performance.now() - inicio;
+}
+
+/** Every call with its items, one query per table, as raw rows. */
+function pisoListar(arquivo: string): number {
+  const db = new Database(arquivo, { readonly: true });
+  try {
+    const consultas = [
+      'SELECT * FROM os',
+      'SELECT * FROM os_produtos INNER JOIN produtos ON produtos.id = os_produtos.produto',
+      'SELECT * FROM os_servicos INNER JOIN servicos ON servicos.id = os_servicos.servico INNER JOIN funcionarios ON funcionarios.id = os_servicos.operador',
+      'SELECT * FROM participantes',
+      'SELECT * FROM clientes WHERE id IN (SELECT cliente FROM os)',
+      'SELECT * FROM politicas_preco',
+    ].map((sql) => db.prepare(sql));
+    const inicio = performance.now();
+    for (const c of consultas) c.all();
+    return performance.now() - inicio;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[2] === '--filho' && process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    await filho(Number(process.argv[3]));
+    process.exit(0);
+  } catch (e) {
+    process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+    process.exit(1);
+  }
+}
