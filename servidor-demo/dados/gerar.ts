@@ -255,11 +255,12 @@ function gerarNiveis(s: Sorteio, m: Medidas, b: BaseDemo): number[][] {
 
 function gerarCatalogo(s: Sorteio, m: Medidas, b: BaseDemo, folhas: readonly number[][]): void {
   for (let id = 1; id <= m.produtos; id++) {
+    const [tipo, especificacoes, unidade] = s.um(T.PRODUTOS_BASE);
     const produto: ProdutoDemo = {
       id,
-      descritivo: `${s.um(T.PRODUTOS_BASE)} ${s.um(T.ESPECIFICACOES)} ${s.um(T.MARCAS)}`,
+      descritivo: `${tipo} ${s.um(especificacoes)} ${s.um(T.MARCAS)}`,
       partnumber: `${s.um(['FR', 'CT', 'PS', 'EB', 'TF', 'AU', 'GM', 'VT'])}-${s.int(1000, 99999)}`,
-      unidadePadraoVenda: { sigla: s.um(T.UNIDADES_PRODUTO) },
+      unidadePadraoVenda: { sigla: unidade },
       descontoMaximoPercentual: s.um([0, 0, 5, 10, 12.5, 15, 20]),
       caminhoNivel: [...s.um(folhas)],
       ean: s.chance(0.8) ? [`789${s.digitos(10).join('')}`] : [],
