@@ -62,10 +62,13 @@ interface Transacao {
   /** Everything sent inside the transaction, in order; never rejects (failures go to `falha`). */
   cadeia: Promise<void>;
   falha: { readonly erro: Error } | null;
+  /** Statements and batches sent and not yet settled. */
+  emVoo: number;
   pontos: number;
 }
 
-const NULO = Promise.resolve(null);
+/** What a write queued in a batch resolves to: its result is not known yet. */
+export const ESCRITA_NA_FILA: Promise<null> = Promise.resolve(null);
 const ignorar = (): void => undefined;
 
 export class Executor {
@@ -113,18 +116,22 @@ export class Executor {
   private naTransacao<R>(tx: Transacao, f: (c: ConexaoSqlite) => Promise<R>, escrita: boolean): Promise<R> {
     this.enviarFila(tx);
     const mensagem = this.mensagemAtual();
-    const r = tx.cadeia.then(async () => {
-      if (tx.falha) throw tx.falha.erro;
-      try {
-        return await f(tx.conexao);
-      } catch (e) {
+    const rodar = (): Promise<R> => {
+      if (tx.falha) return Promise.reject(tx.falha.erro);
+      return f(tx.conexao).catch((e: unknown) => {
         // A failed write spoils the transaction even if its caller swallows the error, as a failure
         // found in a queued batch would.
         if (escrita) tx.falha ??= { erro: this.erroDaEscrita(e, mensagem) };
         throw e;
-      }
-    });
-    tx.cadeia = r.then(ignorar, ignorar);
+      });
+    };
+    // Nothing in flight (the usual case: the operations run one after another): no need to queue.
+    const r = tx.emVoo === 0 ? rodar() : tx.cadeia.then(rodar);
+    tx.emVoo++;
+    const fim = (): void => {
+      tx.emVoo--;
+    };
+    tx.cadeia = r.then(fim, fim);
     return r;
   }
 
@@ -132,13 +139,15 @@ export class Executor {
     if (tx.fila.length === 0) return;
     const lote = tx.fila;
     tx.fila = [];
+    tx.emVoo++;
     tx.cadeia = tx.cadeia.then(async () => {
-      if (tx.falha) return;
       try {
-        await tx.conexao.executarLote(lote);
+        if (!tx.falha) await tx.conexao.executarLote(lote);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.mensagem ?? null) };
+      } finally {
+        tx.emVoo--;
       }
     });
   }
@@ -151,7 +160,7 @@ export class Executor {
     if (!tx.lote) return this.naTransacao(tx, (c) => c.executar(sql, parametros), true);
     tx.fila.push({ sql, parametros, mensagem: this.mensagemAtual() });
     if (tx.fila.length >= TAMANHO_LOTE) this.enviarFila(tx);
-    return NULO;
+    return ESCRITA_NA_FILA;
   }
 
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
@@ -197,6 +206,7 @@ export class Executor {
           fila: [],
           cadeia: Promise.resolve(),
           falha: null,
+          emVoo: 0,
           pontos: 0,
         };
         this.transacao = nova;

@@ -1,7 +1,7 @@
 // The statement forms over one table. The per-row path only converts, validates and binds: the SQL
 // of each form is built once (sql.ts) and the connection reuses its prepared statement.
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
-import type { Executor } from './executor.ts';
+import { ESCRITA_NA_FILA, type Executor } from './executor.ts';
 import { colunaPorCampo, sqlDe, sqlOnde, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import { valorDeSql, valorParaSql, type Coluna, type LinhaDe, type Tabela } from './tabela.ts';
 
@@ -57,7 +57,12 @@ export class OperacoesTabela<T extends Tabela> {
 
   private valoresDe(linha: LinhaDe<T>, colunas: readonly Coluna[]): ValorSql[] {
     const r: Readonly<Record<string, unknown>> = linha;
-    return colunas.map((c) => valorParaSql(this.tabela, c, r[c.campo]));
+    const valores = new Array<ValorSql>(colunas.length);
+    for (let i = 0; i < colunas.length; i++) {
+      const c = colunas[i];
+      if (c) valores[i] = valorParaSql(this.tabela, c, r[c.campo]);
+    }
+    return valores;
   }
 
   parametroDe(campo: Campo<T>, v: number | string | boolean): ValorSql {
@@ -97,9 +102,16 @@ export class OperacoesTabela<T extends Tabela> {
   }
 
   /** INSERT OR REPLACE of the whole record; the row identifier, or null when queued in a transaction. */
-  async inserir(linha: LinhaDe<T>): Promise<number | null> {
-    const r = await this.executor.escrever(this.sql.inserir, this.valoresDe(linha, this.tabela.colunas));
-    return r === null ? null : r.ultimoId;
+  inserir(linha: LinhaDe<T>): Promise<number | null> {
+    let valores: ValorSql[];
+    try {
+      valores = this.valoresDe(linha, this.tabela.colunas);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    const r = this.executor.escrever(this.sql.inserir, valores);
+    // The hot path of a download: a queued write hands back the shared resolved promise as it is.
+    return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.ultimoId));
   }
 
   /** Update by key; false when no row has the key, null when queued in a transaction. */

@@ -50,7 +50,7 @@ export class ErroLoteSqlite extends ErroSqlite {
   }
 }
 
-/** Prepared statements by SQL text, the least recently used dropped past `limite`. */
+/** Prepared statements by SQL text; past `limite` the oldest prepared is dropped. */
 export class CacheDeclaracoes<D> {
   private readonly mapa = new Map<string, D>();
 
@@ -62,12 +62,7 @@ export class CacheDeclaracoes<D> {
 
   obter(sql: string): D {
     let d = this.mapa.get(sql);
-    if (d !== undefined) {
-      // Most recent last: Map keeps insertion order.
-      this.mapa.delete(sql);
-      this.mapa.set(sql, d);
-      return d;
-    }
+    if (d !== undefined) return d;
     d = this.preparar(sql);
     this.mapa.set(sql, d);
     if (this.mapa.size > this.limite) {
@@ -119,5 +114,16 @@ export class ErroNomeArquivo extends Error {
   constructor(nome: string) {
     super(`Nome de arquivo de banco de dados inválido: ${JSON.stringify(nome)}`);
     this.name = 'ErroNomeArquivo';
+  }
+}
+
+/** Only one tab can hold the browser's database storage; this one found it taken. */
+export class ErroBancoEmUso extends Error {
+  static readonly MENSAGEM =
+    'O aplicativo já está aberto em outra aba ou janela deste navegador. Feche a outra aba e recarregue esta página.';
+
+  constructor() {
+    super(ErroBancoEmUso.MENSAGEM);
+    this.name = 'ErroBancoEmUso';
   }
 }

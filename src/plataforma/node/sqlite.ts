@@ -20,14 +20,23 @@ import {
 } from '../sqlite.ts';
 
 export interface OpcoesSqliteNode {
-  /** Queue the writes of a transaction as the browser does (to test that path in Node). */
+  /**
+   * Queue the writes of a transaction and run them in batches, as the browser does (the default):
+   * one code path and the same messages on both platforms, and fewer promises per row. With false
+   * every statement runs when issued.
+   */
   readonly preferirLote?: boolean;
 }
 
 type Parametro = string | number | bigint | Buffer | null;
+// better-sqlite3 takes the anonymous parameters as one array, which saves spreading them per row.
+type Parametros = readonly Parametro[];
 
-function parametros(valores: readonly ValorSql[]): Parametro[] {
-  return valores.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
+function parametros(valores: readonly ValorSql[]): readonly Parametro[] {
+  // Blobs are the only values better-sqlite3 wants in another form; the per-row path has none.
+  for (const v of valores)
+    if (v instanceof Uint8Array) return valores.map((x) => (x instanceof Uint8Array ? Buffer.from(x) : x));
+  return valores as readonly Parametro[];
 }
 
 function valorLido(v: unknown): ValorSql {
@@ -45,23 +54,23 @@ function comoErroSqlite(e: unknown): ErroSqlite {
 
 class ConexaoNode implements ConexaoSqlite {
   readonly preferirLote: boolean;
-  private readonly declaracoes: CacheDeclaracoes<Database.Statement<Parametro[]>>;
+  private readonly declaracoes: CacheDeclaracoes<Database.Statement<[Parametros]>>;
 
   constructor(
     private readonly db: Database.Database,
     opcoes: OpcoesSqliteNode,
   ) {
-    this.preferirLote = opcoes.preferirLote ?? false;
-    this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<Parametro[]>(sql));
+    this.preferirLote = opcoes.preferirLote ?? true;
+    this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<[Parametros]>(sql));
   }
 
   private rodar(sql: string, valores: readonly ValorSql[]): ResultadoExecucao {
     const d = this.declaracoes.obter(sql);
     if (d.reader) {
-      d.all(...parametros(valores));
+      d.all(parametros(valores));
       return { alteracoes: 0, ultimoId: 0 };
     }
-    const r = d.run(...parametros(valores));
+    const r = d.run(parametros(valores));
     return { alteracoes: r.changes, ultimoId: Number(r.lastInsertRowid) };
   }
 
@@ -77,11 +86,11 @@ class ConexaoNode implements ConexaoSqlite {
     try {
       const d = this.declaracoes.obter(sql);
       if (!d.reader) {
-        d.run(...parametros(valores));
+        d.run(parametros(valores));
         return Promise.resolve({ colunas: [], linhas: [] });
       }
       const colunas = d.columns().map((c) => c.name);
-      const brutas: unknown[] = d.raw(true).all(...parametros(valores));
+      const brutas: unknown[] = d.raw(true).all(parametros(valores));
       d.raw(false);
       const linhas = brutas.map((l) => (Array.isArray(l) ? l.map(valorLido) : []));
       return Promise.resolve({ colunas, linhas });
@@ -91,11 +100,19 @@ class ConexaoNode implements ConexaoSqlite {
   }
 
   executarLote(comandos: readonly ComandoSql[]): Promise<void> {
+    // A batch is mostly one statement repeated: keep the last one at hand instead of looking it up.
+    let sql: string | null = null;
+    let d: Database.Statement<[Parametros]> | null = null;
     for (let i = 0; i < comandos.length; i++) {
       const c = comandos[i];
       if (!c) continue;
       try {
-        this.rodar(c.sql, c.parametros);
+        if (c.sql !== sql || d === null) {
+          sql = c.sql;
+          d = this.declaracoes.obter(sql);
+        }
+        if (d.reader) d.all(parametros(c.parametros));
+        else d.run(parametros(c.parametros));
       } catch (e) {
         const erro = comoErroSqlite(e);
         return Promise.reject(new ErroLoteSqlite(i, erro.codigo, erro.message));

@@ -23,6 +23,7 @@ export const NOME_TRAVA = 'chamados-banco-de-dados';
 const ESPERA_TRAVA_MS = 4000;
 /** Files of the pool; the "documents directory" of the browser. */
 export const DIRETORIO_POOL = '.chamados-documentos';
+const FOLGA_POOL = 4;
 
 export interface Escopo {
   postMessage(mensagem: unknown, transferir?: Transferable[]): void;
@@ -178,6 +179,9 @@ export class TrabalhoSqlite {
         throw e;
       }
       if (pool.isPaused()) await pool.unpauseVfs();
+      // The default pool holds few files: keep room for this file, its journal and SQLite's temp files
+      // whatever number of servers' files is already stored.
+      await pool.reserveMinimumCapacity(pool.getFileNames().length + FOLGA_POOL);
       const db = new pool.OpfsSAHPoolDb(`/${nome}`);
       const declaracoes = new CacheDeclaracoes<PreparedStatement>(
         (sql) => db.prepare(sql),

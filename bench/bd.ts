@@ -1,0 +1,111 @@
+// bd_node and bd_web: 200,000 `clientes` rows through the data access objects in one `sincronizar`
+// transaction, against the same rows with one reused prepared statement (the floor).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from '../src/bancoDeDados/database.ts';
+import { tabelaClientes } from '../src/bancoDeDados/esquema.ts';
+import type { ClienteDB } from '../src/bancoDeDados/registros.ts';
+import { criarTabelaSql } from '../src/bancoDeDados/tabela.ts';
+import { fabricaSqliteNode } from '../src/plataforma/node/sqlite.ts';
+import { abrirContextoPersistente, caminhoChromium } from '../tests/navegador/chromium.ts';
+import { servirPaginaBanco } from '../tests/navegador/paginas/bancoServidor.ts';
+import type { Figura } from './principal.ts';
+
+const LINHAS = 200_000;
+const RODADAS = 5;
+
+function cliente(id: number): ClienteDB {
+  return {
+    id,
+    razao: `Cliente ${id}`,
+    fantasia: `Fantasia ${id}`,
+    cnpjCpf: '00.000.000/0001-00',
+    inscricaoEstadual: '',
+    tipo: 'J',
+  };
+}
+
+async function pelosDaos(dir: string, rodada: number): Promise<number> {
+  const fabrica = fabricaSqliteNode(dir);
+  const db = new AppDatabase(() => fabrica.abrir(`daos-${rodada}.sqlite`));
+  await db.clienteDao.getAllClientes();
+  const operacoes = Array.from(
+    { length: LINHAS },
+    (_, i) => () => db.clienteDao.insertCliente(cliente(i + 1)),
+  );
+  const t0 = performance.now();
+  await db.sincronismoDao.sincronizar(operacoes);
+  const ms = performance.now() - t0;
+  await db.close();
+  return ms;
+}
+
+function piso(dir: string, rodada: number): number {
+  const db = new Database(join(dir, `piso-${rodada}.sqlite`));
+  db.exec(criarTabelaSql(tabelaClientes));
+  const t0 = performance.now();
+  db.exec('BEGIN;');
+  const d = db.prepare(
+    'INSERT OR REPLACE INTO "clientes" ("id", "razao", "fantasia", "cnpj_cpf", "inscricao_estadual", "tipo") VALUES (?, ?, ?, ?, ?, ?);',
+  );
+  for (let i = 1; i <= LINHAS; i++) d.run(i, `Cliente ${i}`, `Fantasia ${i}`, '00.000.000/0001-00', '', 'J');
+  db.exec('COMMIT;');
+  const ms = performance.now() - t0;
+  db.close();
+  return ms;
+}
+
+async function medirNode(): Promise<Figura> {
+  const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-bd-'));
+  try {
+    let valor = Infinity;
+    let minimo = Infinity;
+    for (let r = 0; r < RODADAS; r++) {
+      minimo = Math.min(minimo, piso(dir, r));
+      valor = Math.min(valor, await pelosDaos(dir, r));
+    }
+    return { nome: 'bd_node', valor, piso: minimo };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function medirWeb(): Promise<Figura> {
+  if (!caminhoChromium()) return { nome: 'bd_web', indisponivel: 'Chromium não encontrado no PATH' };
+  const servidor = await servirPaginaBanco();
+  // A profile on disk: the default context keeps OPFS in memory and is many times slower.
+  const { contexto, dir } = await abrirContextoPersistente();
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.goto(servidor.url);
+    await pagina.waitForFunction(() => document.title === 'pronto');
+    let valor = Infinity;
+    let minimo = Infinity;
+    for (let r = 0; r < RODADAS; r++) {
+      minimo = Math.min(minimo, await pagina.evaluate((n) => window.banco.medirPiso(n), LINHAS));
+      const aberto = await pagina.evaluate((nome) => window.banco.abrir(nome), `daos-${r}.sqlite`);
+      if (aberto !== 'ok') return { nome: 'bd_web', indisponivel: aberto };
+      valor = Math.min(valor, await pagina.evaluate((n) => window.banco.sincronizarClientes(1, n), LINHAS));
+      await pagina.evaluate(() => window.banco.fechar());
+    }
+    return { nome: 'bd_web', valor, piso: minimo };
+  } finally {
+    await contexto.close();
+    await servidor.fechar();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function medir(): Promise<Figura[]> {
+  const figuras = [await medirNode()];
+  try {
+    figuras.push(await medirWeb());
+  } catch (e) {
+    figuras.push({ nome: 'bd_web', indisponivel: e instanceof Error ? e.message : String(e) });
+  }
+  return figuras;
+}
