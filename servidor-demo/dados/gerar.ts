@@ -169,7 +169,7 @@ function endereco(
   estados: ReadonlyMap<string, string>,
   tipo: number,
 ): EnderecoDemo {
-  const cidade = s.chance(0.04) ? undefined : s.um(cidades);
+  const cidade = s.chance(0.04) || cidades.length === 0 ? undefined : s.um(cidades);
   const semBairro = s.chance(0.03);
   return {
     cep: cep(s),
@@ -202,12 +202,17 @@ function gerarLocalizacao(s: Sorteio, m: Medidas, b: BaseDemo): void {
 function gerarClientes(s: Sorteio, m: Medidas, b: BaseDemo): void {
   const cidades = b.cidades.valores();
   const estados = new Map(b.estados.valores().map((e) => [e.uf, e.descritivo]));
+  const porUf = new Map<string, CidadeDemo[]>();
+  for (const cidade of cidades) porUf.set(cidade.uf, [...(porUf.get(cidade.uf) ?? []), cidade]);
   for (let id = 1; id <= m.clientes; id++) {
     const principal = endereco(s, cidades, estados, 0);
+    // The other addresses are mostly in the main address's state, as a customer's usually are.
+    const ufPrincipal = principal.cidade?.uf;
+    const perto = ufPrincipal === undefined || s.chance(0.2) ? cidades : (porUf.get(ufPrincipal) ?? cidades);
     const uf = principal.cidade?.uf ?? 'SP';
-    const entrega = s.chance(0.5) ? { ...principal, tipo: 1 } : endereco(s, cidades, estados, 1);
-    const cobranca = s.chance(0.6) ? { ...principal, tipo: 2 } : endereco(s, cidades, estados, 2);
-    const outros = s.chance(0.5) ? [endereco(s, cidades, estados, 3)] : [];
+    const entrega = s.chance(0.5) ? { ...principal, tipo: 1 } : endereco(s, perto, estados, 1);
+    const cobranca = s.chance(0.6) ? { ...principal, tipo: 2 } : endereco(s, perto, estados, 2);
+    const outros = s.chance(0.5) ? [endereco(s, perto, estados, 3)] : [];
     const [minimo, maximo] = m.telefones;
     const quantos = minimo === 0 && s.chance(0.15) ? 0 : s.int(Math.max(1, minimo), maximo);
     const cliente: ClienteDemo = {
