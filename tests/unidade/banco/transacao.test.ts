@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import type { Operacao } from '../../../src/bancoDeDados/executor.ts';
+import { ErroDesfazerTransacao, type Operacao } from '../../../src/bancoDeDados/executor.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import { abrirBanco, cliente, diretorioTemporario } from './apoio.ts';
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
@@ -84,6 +84,39 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     expect(erro).toBeInstanceOf(ZendalDBException);
     expect((erro as ZendalDBException).mensagem).toBe('Erro ao salvar a região 7!');
     expect(await db.clienteDao.getAllClientes()).toEqual([]);
+  });
+
+  test('uma escrita que falha estraga a transação mesmo que o comando engula o erro', async () => {
+    const db = abrir();
+    await db.executor.escrever('DROP TABLE "regioes";', []);
+    const transacao = db.sincronismoDao.sincronizar([
+      () => db.clienteDao.insertCliente(cliente(1)),
+      () =>
+        db
+          .comMensagem('Erro ao salvar a região 7!', () =>
+            db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
+          )
+          .catch(() => undefined),
+      () => db.clienteDao.insertCliente(cliente(2)),
+    ]);
+    await expect(transacao).rejects.toThrow('Erro ao salvar a região 7!');
+    expect(await db.clienteDao.getAllClientes()).toEqual([]);
+  });
+
+  test('quando o rollback também falha, o erro diz isso e traz o primeiro erro', async () => {
+    const db = abrir();
+    const erro = await db.sincronismoDao
+      .sincronizar([
+        () => db.clienteDao.insertCliente(cliente(1)),
+        // A command that ends the transaction behind the layer's back; the read sends the queue.
+        () => db.executor.escrever('ROLLBACK;', []),
+        () => db.clienteDao.getAllClientes(),
+        () => Promise.reject(new Error('primeiro erro')),
+      ])
+      .catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroDesfazerTransacao);
+    expect((erro as ErroDesfazerTransacao).primeiroErro).toEqual(new Error('primeiro erro'));
+    expect((erro as ErroDesfazerTransacao).mensagem).toMatch(/desfazer a transação.*primeiro erro/);
   });
 
   test('uma leitura dentro da transação vê as escritas anteriores dela', async () => {
