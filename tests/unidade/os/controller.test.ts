@@ -178,6 +178,28 @@ describe('saving and loading a whole call', () => {
   });
 });
 
+describe('renumbering a call', () => {
+  it('moves the call and its children to the new number with its flag cleared', async () => {
+    const os = await salvo(101, {}, true);
+    await os.setNovoId(9001);
+    expect(linhas(amb.arquivo, 'os').map((r) => [r.id, r.alterado])).toEqual([[9001, 0]]);
+    expect(linhas(amb.arquivo, 'os_produtos').map((r) => r.os)).toEqual([9001]);
+    expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([9001]);
+    expect([os.id, os.alterado]).toEqual([9001, false]);
+  });
+
+  it('leaves everything under the old number when the move fails', async () => {
+    const os = await salvo(101, {}, true);
+    const antes = fotoDoChamado();
+    os.servicos.push(OsServico.novo(new Date(), os.servicos[0]!, 50));
+    await expect(os.setNovoId(9001)).rejects.toThrow(
+      new ZendalDBException('Erro ao tentar atualizar id do chamado 9001'),
+    );
+    expect(fotoDoChamado()).toEqual(antes);
+    expect([os.id, os.alterado]).toEqual([101, true]);
+  });
+});
+
 describe('removing calls', () => {
   it('removes one call with its children', async () => {
     const os = await salvo(101);

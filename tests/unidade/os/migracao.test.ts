@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
@@ -72,6 +73,7 @@ async function trabalhar(posicao: number, comSaida = true): Promise<OS> {
   return os;
 }
 
+const referencia = new Date(2026, 4, 1, 8, 30, 0);
 const alterados = (): number[] =>
   linhas(amb.arquivo, 'os')
     .filter((r) => r.alterado === 1)
@@ -193,6 +195,30 @@ describe('sending one call', () => {
     const erro: unknown = await os.migrar().catch((e: unknown) => e);
     expect((erro as ZendalException).mensagem).toBe('Rejeitado! Mensagem completa: \n');
   });
+});
+
+describe('the employees and calls downloads', () => {
+  it.each([
+    ['funcionarios', () => new FuncionarioController().sincronizar(referencia), 'funcionarios'],
+    ['chamados', () => new OsController().sincronizarChamados(referencia), 'os'],
+  ] as const)(
+    '%s: known ids only with a time, the download message on failure',
+    async (caminho, baixar, tabela) => {
+      await baixar();
+      const ids = linhas(amb.arquivo, tabela)
+        .map((r) => r.id)
+        .join(',');
+      expect(demo.controle.requisicoesEm(caminho).map((r) => r.corpo)).toEqual([
+        `{"conhecidos":"${ids}","referencia":"2026-05-01T08:30:00.000"}`,
+      ]);
+      demo.controle.falhar(caminho, { status: 500 });
+      const mensagem =
+        caminho === 'funcionarios'
+          ? 'Erro ao tentar baixar dados de Funcionarios'
+          : 'Erro ao tentar baixar dados de chamados';
+      await expect(baixar()).rejects.toThrow(new ZendalException(mensagem));
+    },
+  );
 });
 
 describe('a download after local work', () => {
