@@ -183,14 +183,13 @@ describe('dialogs', () => {
 
   test('question: a tap outside keeps it; the answer reaches the callback after it closed', async () => {
     await pagina.evaluate(() => {
-      void window.Dialogo.pergunta((resposta) => {
-        const alerta = document.querySelector('ion-alert');
-        window.eventos.push({ controle: 'resposta', valor: resposta });
-        window.eventos.push({
-          controle: 'ainda-aberta',
-          valor: alerta !== null && !alerta.classList.contains('overlay-hidden'),
-        });
-      }, 'Deseja realmente sair?').then((r) => window.eventos.push({ controle: 'resultado', valor: r }));
+      document.addEventListener('ionAlertDidDismiss', () =>
+        window.eventos.push({ controle: 'ordem', valor: 'fechou' }),
+      );
+      void window.Dialogo.pergunta(
+        (resposta) => window.eventos.push({ controle: 'ordem', valor: resposta }),
+        'Deseja realmente sair?',
+      ).then((r) => window.eventos.push({ controle: 'resultado', valor: r }));
     });
     const alerta = pagina.locator('ion-alert');
     await alerta.getByText('Deseja realmente sair?').waitFor();
@@ -201,8 +200,7 @@ describe('dialogs', () => {
     expect(botoes.map((b) => b.toLowerCase())).toEqual(['sim', 'não']);
     await alerta.locator('button', { hasText: /não/i }).click();
     await expect.poll(() => eventos('resultado')).toEqual([false]);
-    expect(await eventos('resposta')).toEqual([false]);
-    expect(await eventos('ainda-aberta')).toEqual([false]);
+    expect(await eventos('ordem')).toEqual(['fechou', false]);
   });
 
   test('input dialog: Submeter with an empty field gives "", Cancelar calls nothing, a tap outside keeps it', async () => {
@@ -302,21 +300,35 @@ describe('other controls', () => {
     await secao('expansao').getByText('Serviços Lançados: 2').click();
     await linha.waitFor();
 
-    const arrastar = async (): Promise<void> => {
-      const caixa = await linha.boundingBox();
-      if (!caixa) throw new Error('linha sem caixa');
-      const y = caixa.y + caixa.height / 2;
-      await pagina.mouse.move(caixa.x + 20, y);
-      await pagina.mouse.down();
-      await pagina.mouse.move(caixa.x + caixa.width - 10, y, { steps: 15 });
-      await pagina.mouse.up();
-    };
     const alerta = pagina.locator('ion-alert');
+    const pergunta = alerta.getByText('Deseja realmente excluir?');
+    // The row attaches its swipe gesture a moment after it appears: a drag that came too early is repeated.
+    const arrastar = async (): Promise<void> => {
+      await linha.scrollIntoViewIfNeeded();
+      for (let tentativa = 0; tentativa < 5; tentativa++) {
+        const caixa = await linha.boundingBox();
+        if (!caixa) throw new Error('linha sem caixa');
+        const y = caixa.y + caixa.height / 2;
+        await pagina.mouse.move(caixa.x + 20, y);
+        await pagina.mouse.down();
+        await pagina.mouse.move(caixa.x + caixa.width - 10, y, { steps: 15 });
+        await pagina.mouse.up();
+        if (
+          await pergunta.waitFor({ timeout: 1500 }).then(
+            () => true,
+            () => false,
+          )
+        )
+          return;
+      }
+      throw new Error('o arraste não abriu a pergunta');
+    };
     await arrastar();
-    await alerta.getByText('Deseja realmente excluir?').waitFor();
     await alerta.locator('button', { hasText: /não/i }).click();
     await alerta.waitFor({ state: 'detached' });
     expect(await linha.count()).toBe(1);
+    // The row slides back before it can be swiped again.
+    await expect.poll(() => linha.getAttribute('class')).not.toContain('item-sliding-active-slide');
 
     await arrastar();
     await alerta.locator('button', { hasText: /sim/i }).click();

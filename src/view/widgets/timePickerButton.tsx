@@ -59,7 +59,7 @@ export function TimePickerButton({ icone, dataHora, aoMudar }: PropsTimePickerBu
           setAberto(false);
           const hora = escolhida.current;
           escolhida.current = null;
-          if (!hora || evento.detail.role !== 'confirm') return;
+          if (!hora || evento.detail.role !== 'datetime-confirm') return;
           setSelecionada(hora);
           aoMudar(
             new Date(
