@@ -64,8 +64,6 @@ function motivoRecusa(b: BaseDemo, chamado: ChamadoEnviado): string | undefined 
   if (atendimento?.saida == null) return 'Chamado sem horário de saída.';
   if (!dataValida(atendimento.chegada) || !dataValida(atendimento.saida))
     return 'Horário de chegada ou saída inválido.';
-  if (Date.parse(atendimento.saida) < Date.parse(atendimento.chegada))
-    return 'Horário de saída anterior ao de chegada.';
   if (chamado.participantes.length === 0 && chamado.atendimento === undefined) {
     return 'Chamado sem participantes nem assinatura do atendimento.';
   }
@@ -77,15 +75,11 @@ function motivoRecusa(b: BaseDemo, chamado: ChamadoEnviado): string | undefined 
   }
   for (const item of chamado.produtos) {
     if (!b.produtos.tem(item.id)) return `Produto ${item.id} não existe no catálogo.`;
-    if (item.qtde.qtde < 1) return `Quantidade inválida do produto ${item.id}.`;
-    if (item.valorUnitario < 0) return `Valor unitário negativo no produto ${item.id}.`;
   }
   for (const item of chamado.servicos) {
     if (!b.servicos.tem(item.id)) return `Serviço ${item.id} não existe no catálogo.`;
     if (!b.funcionarios.tem(item.operador.id))
       return `Operador ${item.operador.id} do serviço ${item.id} não existe.`;
-    if (item.qtde.qtde < 1) return `Quantidade inválida do serviço ${item.id}.`;
-    if (item.valorUnitario < 0) return `Valor unitário negativo no serviço ${item.id}.`;
     if (!dataValida(item.data)) return `Data inválida no serviço ${item.id}.`;
   }
   return undefined;
