@@ -97,7 +97,7 @@ export class Sincronismo {
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
-      await SincronismoController.instancia.sincronizar(comPausaDeTeste(this._comandos));
+      await SincronismoController.instancia.sincronizar(comCessoes(comPausaDeTeste(this._comandos)));
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
@@ -155,6 +155,30 @@ function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBan
     await new Promise((resolver) => setTimeout(resolver, pausa.duracaoMs));
   };
   return [...comandos.slice(0, pausa.aposComandos), pausar, ...comandos.slice(pausa.aposComandos)];
+}
+
+const COMANDOS_ENTRE_VERIFICACOES = 256;
+const INTERVALO_CESSAO_MS = 50;
+
+/**
+ * The apply can hold the user-interface thread for seconds; every so often it lets the event loop
+ * run (the screen repaints) before going on. The transaction stays open meanwhile, and nothing else
+ * writes while a synchronisation applies.
+ */
+function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
+  if (comandos.length <= COMANDOS_ENTRE_VERIFICACOES) return comandos;
+  let ultima = Date.now();
+  const cederSePreciso: ComandoBanco = async () => {
+    if (Date.now() - ultima < INTERVALO_CESSAO_MS) return;
+    await new Promise((resolver) => setTimeout(resolver, 0));
+    ultima = Date.now();
+  };
+  const resultado: ComandoBanco[] = [];
+  for (const [i, comando] of comandos.entries()) {
+    resultado.push(comando);
+    if ((i + 1) % COMANDOS_ENTRE_VERIFICACOES === 0) resultado.push(cederSePreciso);
+  }
+  return resultado;
 }
 
 function descreverErro(e: unknown): string {

@@ -168,21 +168,27 @@ describe('command-line client', () => {
       'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes',
     );
 
+    const ausente = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno' });
     const outro = mkdtempSync(join(tmpdir(), 'chamados-cli-'));
     try {
-      const fechado = await chamados(outro, [
-        'servidor',
-        'adicionar',
+      const args = [
         '--descritivo',
-        'X',
+        'Longe',
         '--host',
-        '127.0.0.1',
+        ausente.host,
         '--porta',
-        '1',
+        String(ausente.porta),
         '--empresa',
         '1',
-      ]);
-      expect(fechado.status).toBe(1);
+      ];
+      expect((await chamados(outro, ['servidor', 'adicionar', ...args])).status).toBe(0);
+      expect((await chamados(outro, ['login', '--usuario', 'tecnico'], { entrada: 'demo\n' })).status).toBe(
+        0,
+      );
+      await ausente.fechar();
+      const longe = await chamados(outro, ['sincronizar']);
+      expect(longe.status).toBe(1);
+      expect(longe.stderr).toContain('Não foi possível conectar ao servidor Longe');
     } finally {
       rmSync(outro, { recursive: true, force: true });
     }

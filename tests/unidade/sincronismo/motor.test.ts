@@ -180,6 +180,47 @@ describe('sincronismo', () => {
     expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
   });
 
+  it.each([
+    { caso: 'commits', falhar: false },
+    { caso: 'rolls back', falhar: true },
+  ])('a long apply lets the event loop run and still $caso as one transaction', async ({ falhar }) => {
+    const antes = fotografia(amb.arquivo);
+    let tiques = 0;
+    let tiquesDuranteAplicacao = -1;
+    const intervalo = setInterval(() => tiques++, 1);
+    const estados = (de: number) =>
+      Array.from({ length: 300 }, (_, i) => inserirEstado(`L${de + i}`, 'longo'));
+    const ocupar: ComandoBanco = () => {
+      // A command that keeps the thread busy, as a large answer does in the browser.
+      const ate = Date.now() + 80;
+      while (Date.now() < ate);
+      return Promise.resolve();
+    };
+    const ultimo: ComandoBanco = () => {
+      tiquesDuranteAplicacao = tiques;
+      return falhar ? Promise.reject(new ZendalDBException('Erro no último comando')) : Promise.resolve();
+    };
+    const { sincronismo, eventos } = sincronismoFalso({
+      12: () =>
+        Promise.resolve(
+          new RetornoDeComandos(dataServidor(12), [...estados(0), ocupar, ...estados(300), ultimo]),
+        ),
+    });
+    try {
+      await sincronismo.executar();
+    } finally {
+      clearInterval(intervalo);
+    }
+    expect(tiquesDuranteAplicacao).toBeGreaterThan(0);
+    if (falhar) {
+      expect(eventos.at(-1)?.mensagem).toBe('Erro no último comando');
+      expect(fotografia(amb.arquivo)).toEqual(antes);
+    } else {
+      expect(eventos.at(-1)?.status).toBe('sincronizado');
+      expect(fotografia(amb.arquivo)['estados']).toHaveLength(612);
+    }
+  });
+
   it('after an error, a restart runs again from the stored times; abort only publishes', async () => {
     let falhar = true;
     const { sincronismo, recebidos, eventos } = sincronismoFalso({
