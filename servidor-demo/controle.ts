@@ -25,12 +25,8 @@ export type { Falha, RequisicaoRecebida, AssinaturaRecebida, Mudanca };
 export type Parcial<T> = { readonly [K in keyof T]?: T[K] | undefined };
 
 function mesclar<T extends object>(atual: T, mudanca: Parcial<T>): T {
-  const novo = { ...atual };
-  for (const chave of Object.keys(mudanca) as (keyof T)[]) {
-    const valor = mudanca[chave];
-    if (valor !== undefined) novo[chave] = valor;
-  }
-  return novo;
+  const definidos = Object.entries(mudanca).filter(([, valor]) => valor !== undefined);
+  return { ...atual, ...Object.fromEntries(definidos) };
 }
 
 /**

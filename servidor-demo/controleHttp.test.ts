@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirSessao, conhecidos, envelope, ids, type Sessao } from './apoioTeste.ts';
+import { abrirSessao, conhecidos, entrar, envelope, ids, type Sessao } from './apoioTeste.ts';
 import { iniciarServidorDemo } from './servidor.ts';
 
 let s: Sessao;
@@ -53,6 +53,25 @@ describe('servidor-demo: test control over HTTP', () => {
 
     expect((await controle('tokens/expirar', {})).status).toBe(200);
     expect((await s.post('politicas')).status).toBe(401);
+  });
+
+  it("changes the settings and one user's permissions, leaving the unnamed members as they were", async () => {
+    s.token = await entrar(s.servidor);
+    expect(
+      (await controle('configuracao', { ordemBuscaProdutos: ';1;0', controlarEstoque: 'sim' })).status,
+    ).toBe(400);
+    expect((await controle('configuracao', { ordemBuscaProdutos: ';1;0' })).status).toBe(200);
+    expect((await controle('permissoes/tecnico', { podeDarDescontos: false, politicas: [2] })).status).toBe(
+      200,
+    );
+    const configuracoes = (await s.json('configuracoes')) as { inserir: Record<string, unknown> };
+    expect(configuracoes.inserir).toMatchObject({ ordemBuscaProdutos: ';1;0', controlarFinanceiro: true });
+    const permissoes = (await s.json('permissoes')) as { inserir: Record<string, unknown> };
+    expect(permissoes.inserir).toMatchObject({
+      podeDarDescontos: false,
+      podeAcessarContas: true,
+      politicas: [2],
+    });
   });
 
   it('does not exist unless enabled', async () => {

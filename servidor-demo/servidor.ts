@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { Server } from 'node:http';
 import { criarAplicacao } from './aplicacao.ts';
 import { ControleTeste } from './controle.ts';
 import { Pausas } from './intermediarios.ts';
@@ -71,7 +71,10 @@ export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Prom
   const { servidor, porta } = await new Promise<{ servidor: Server; porta: number }>((resolver, rejeitar) => {
     const criado = serve(
       { fetch: app.fetch, port: opcoes.porta ?? 8085, hostname: HOST_DEMO },
-      (info: AddressInfo) => resolver({ servidor: criado as Server, porta: info.port }),
+      (info: AddressInfo) => {
+        if (criado instanceof Server) resolver({ servidor: criado, porta: info.port });
+        else rejeitar(new Error('servidor-demo: esperado um servidor HTTP/1.1.'));
+      },
     );
     criado.once('error', rejeitar);
   });
