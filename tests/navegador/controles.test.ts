@@ -54,6 +54,17 @@ async function eventos(controle: string): Promise<(string | number | boolean | n
   return pagina.evaluate((c) => window.eventos.filter((e) => e.controle === c).map((e) => e.valor), controle);
 }
 
+/** A tap near the bottom of the screen, once an open dialog covers it, so the tap lands outside the dialog. */
+async function tocarFora(): Promise<void> {
+  await expect
+    .poll(() =>
+      pagina.evaluate(() => document.elementFromPoint(20, 820)?.closest('ion-modal, ion-alert') != null),
+    )
+    .toBe(true);
+  await pagina.mouse.click(20, 820);
+  await pagina.waitForTimeout(400);
+}
+
 async function digitar(id: string, texto: string): Promise<void> {
   await campo(id).click();
   await pagina.keyboard.type(texto);
@@ -193,8 +204,7 @@ describe('dialogs', () => {
     });
     const alerta = pagina.locator('ion-alert');
     await alerta.getByText('Deseja realmente sair?').waitFor();
-    await pagina.mouse.click(20, 820);
-    await pagina.waitForTimeout(400);
+    await tocarFora();
     expect(await alerta.getByText('Deseja realmente sair?').isVisible()).toBe(true);
     const botoes = await alerta.locator('button').allInnerTexts();
     expect(botoes.map((b) => b.toLowerCase())).toEqual(['sim', 'não']);
@@ -222,8 +232,7 @@ describe('dialogs', () => {
 
     await abrir();
     await expect.poll(() => entrada.inputValue()).toBe('8085');
-    await pagina.mouse.click(20, 820);
-    await pagina.waitForTimeout(400);
+    await tocarFora();
     expect(await dialogo.isVisible()).toBe(true);
     await dialogo.getByText('Cancelar').click();
     await dialogo.waitFor({ state: 'detached' });

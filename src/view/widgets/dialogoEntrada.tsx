@@ -3,6 +3,7 @@ import { useMaskito } from '@maskito/react';
 import { useCallback, useRef, useState } from 'react';
 import type { OpcoesInputQuery } from './filaDeDialogos.ts';
 import { campoInternoIonic, filtroSoNumero } from './mascaras.ts';
+import { useVoltarFecha } from './voltarFecha.ts';
 
 export interface PropsDialogoEntrada {
   readonly titulo: string;
@@ -16,6 +17,7 @@ export interface PropsDialogoEntrada {
 export function DialogoEntrada(props: PropsDialogoEntrada): React.JSX.Element {
   const { titulo, opcoes } = props;
   const modal = useRef<HTMLIonModalElement>(null);
+  useVoltarFecha(modal);
   const campo = useRef<HTMLIonInputElement>(null);
   const [texto, setTexto] = useState(props.textoInicial);
   const mascara = useMaskito({

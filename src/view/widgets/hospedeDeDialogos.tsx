@@ -3,6 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { DialogoEntrada } from './dialogoEntrada.tsx';
 import { filaDeDialogos, type ModalAberto } from './filaDeDialogos.ts';
 import { PainelInferior } from './painelInferior.tsx';
+import { useVoltarFecha } from './voltarFecha.ts';
 import './widgets.css';
 
 /** Draws the queued messages and the open dialogs; mounted once by the app's root, inside `IonApp`. */
@@ -69,8 +70,11 @@ function Pergunta(props: {
   readonly responder: (resposta: boolean) => void;
 }): React.JSX.Element {
   const respondida = useRef(false);
+  const alerta = useRef<HTMLIonAlertElement>(null);
+  useVoltarFecha(alerta);
   return (
     <IonAlert
+      ref={alerta}
       isOpen
       backdropDismiss={false}
       cssClass="dialogo-pergunta"
