@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { estilosIonicSoMd } from './scripts/estilosIonicSoMd.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    estilosIonicSoMd(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -14,6 +14,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, download } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
 import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
@@ -21,7 +22,7 @@ import { Servidor } from '../modelo/servidor.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
-import { ComboBoxSemTitulo } from './widgets/index.ts';
+import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
@@ -33,13 +34,20 @@ async function empresasDoServidor(url: string): Promise<Empresa[]> {
   return ConfiguracoesController.instancia.requisitarEmpresas(url);
 }
 
-/** Copies the server's database file out of the app: a download in a browser, the shared folder on a phone. */
-export async function baixarBanco(descritivo: string): Promise<string> {
+/**
+ * Copies the server's database file out of the app: a download in a browser, the shared folder on a
+ * phone. Where the database files are not plain files (the browser keeps them in its own pool), the
+ * open database of that server exports itself.
+ */
+export async function baixarBanco(descritivo: string, bancoAberto: string | null): Promise<string> {
   const { arquivos, exportador } = plataforma();
-  const nome = `${descritivo}.sqlite`;
+  const nome = nomeArquivoBanco(descritivo);
   const origem = arquivos.juntar(await arquivos.diretorioDocumentos(), nome);
-  if (!(await arquivos.existe(origem))) throw new Error(`Arquivo não encontrado: ${nome}`);
-  return exportador.exportar(nome, await arquivos.ler(origem));
+  if (await arquivos.existe(origem)) return exportador.exportar(nome, await arquivos.ler(origem));
+  if (bancoAberto === descritivo && locator.isRegistered(AppDatabase)) {
+    return exportador.exportar(nome, await locator.get(AppDatabase).exportar());
+  }
+  throw new Error(`Arquivo não encontrado: ${nome}`);
 }
 
 function textoErro(e: unknown): string {
@@ -112,7 +120,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   const baixarClick = async () => {
     try {
-      const destino = await baixarBanco(campos.descritivo);
+      const destino = await baixarBanco(campos.descritivo, configuracoes.bancoAberto);
       Dialogo.showMessage(`Exportado para ${destino}`);
     } catch (e) {
       Dialogo.showError(`Erro na exportação! ${textoErro(e)}`);
@@ -124,14 +132,14 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar">
+            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Configurações</IonTitle>
           {editando && (
             <IonButtons slot="end">
-              <IonButton onClick={() => void baixarClick()} aria-label="Exportar banco de dados">
+              <IonButton onClick={() => void baixarClick()} aria-label="Exportar banco de dados" data-testid="exportar-banco">
                 <IonIcon slot="icon-only" icon={download} />
               </IonButton>
             </IonButtons>
@@ -163,17 +171,15 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
             valor={campos.porta || 'Não selecionada'}
             aoTocar={() => void editarCampo('Porta', 'porta', { hint: 'Ex: 8085', soDigitos: true, tipoTexto: 'numeric' })}
           />
-          <IonItem>
-            <IonLabel>
-              <p className="texto-display-pequeno">Empresa</p>
-              <ComboBoxSemTitulo
-                pendente={pendentes}
-                lista={empresas}
-                selecionado={campos.empresa}
-                aoMudar={(empresa: Empresa) => setCampos((c) => ({ ...c, empresa }))}
-              />
-            </IonLabel>
-          </IonItem>
+          <div className="linha-empresa" data-campo="Empresa">
+            <p className="texto-display-pequeno">Empresa</p>
+            <ComboBoxSemTitulo
+              pendente={pendentes}
+              lista={empresas}
+              selecionado={campos.empresa}
+              aoMudar={(empresa: Empresa) => setCampos((c) => ({ ...c, empresa }))}
+            />
+          </div>
         </IonList>
       </IonContent>
       <IonFooter className="rodape-editor">

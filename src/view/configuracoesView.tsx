@@ -14,7 +14,6 @@ import {
 } from '@ionic/react';
 import { add, arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { closeConnection, setupLocator } from '../bancoDeDados/database.ts';
 import { ServidorController } from '../controller/servidorController.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import type { Servidor } from '../modelo/servidor.ts';
@@ -23,7 +22,7 @@ import { useConfiguracoes } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
-import { dispensavel, type DirecaoArrasto } from './widgets/index.ts';
+import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
 
 /** The configured servers; leaving saves them and opens the database of the selected one. */
 export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void }) {
@@ -36,9 +35,9 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
     setSaindo(true);
     try {
       await ServidorController.instancia.salvarServidores();
-      await closeConnection();
+      await configuracoes.fecharBanco();
       const atual = configuracoes.servidorAtual;
-      if (atual) await setupLocator(atual.descritivo);
+      if (atual) await configuracoes.abrirBanco(atual.descritivo);
       aoVoltar();
     } catch (e) {
       // The list stays: with no database open the next screens could not work.
@@ -80,7 +79,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => void voltarClick()} aria-label="Voltar" disabled={saindo}>
+            <IonButton onClick={() => void voltarClick()} aria-label="Voltar" data-testid="voltar" disabled={saindo}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

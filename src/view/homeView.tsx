@@ -53,7 +53,7 @@ export function HomePage() {
             </IonButtons>
             <IonTitle className="ion-text-center">Seja bem-vindo (a)</IonTitle>
             <IonButtons slot="end">
-              <IonButton onClick={() => void sincronizar()} aria-label="Sincronizar">
+              <IonButton onClick={() => void sincronizar()} aria-label="Sincronizar" data-testid="sincronizar">
                 <IonIcon slot="icon-only" icon={sync} />
               </IonButton>
             </IonButtons>

@@ -53,7 +53,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="end">
-            <IonButton onClick={aoConfigurar} aria-label="Configurações">
+            <IonButton onClick={aoConfigurar} aria-label="Configurações" data-testid="configurar">
               <IonIcon slot="icon-only" icon={settingsSharp} />
             </IonButton>
           </IonButtons>

@@ -20,7 +20,7 @@ export function PaginaProvisoria({ titulo }: { readonly titulo: string }) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar">
+            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -1,4 +1,4 @@
-import { setupLocator } from '../../bancoDeDados/database.ts';
+import { closeConnection, setupLocator } from '../../bancoDeDados/database.ts';
 import { Preferencias } from '../../controller/preferencias.ts';
 import { Sessao } from '../../controller/sessao.ts';
 import { ServidorController } from '../../controller/servidorController.ts';
@@ -9,6 +9,8 @@ import { Observavel } from './observavel.ts';
 export class ConfiguracoesModelo extends Observavel {
   /** Start-up is not finished; cleared at the end of `inicializar` without a notification. */
   carregando = true;
+  /** The server whose database is open now; it changes only when the server list is left. */
+  bancoAberto: string | null = null;
 
   get servidorAtual(): Servidor | null {
     return Sessao.instancia.servidorNovo;
@@ -41,13 +43,23 @@ export class ConfiguracoesModelo extends Observavel {
     return this.servidorAtual !== null;
   }
 
+  async abrirBanco(descritivo: string): Promise<void> {
+    await setupLocator(descritivo);
+    this.bancoAberto = descritivo;
+  }
+
+  async fecharBanco(): Promise<void> {
+    this.bancoAberto = null;
+    await closeConnection();
+  }
+
   /** Preferences, then the registry, then the database of the selected server. */
   async inicializar(): Promise<void> {
     try {
       await Preferencias.instancia.inicializar();
       await ServidorController.instancia.carregarServidores();
       const atual = this.servidorAtual;
-      if (atual) await setupLocator(atual.descritivo);
+      if (atual) await this.abrirBanco(atual.descritivo);
     } finally {
       // Even a failed start must leave the loading screen: the failure is shown over the next one.
       this.carregando = false;

@@ -7,6 +7,9 @@ import type { Modelos } from '../modelo/contexto.tsx';
 import { Observavel } from '../modelo/observavel.ts';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
+const ESPERA_RELATO_MS = 5000;
+const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
+
 export const EstadoApp = {
   inicializando: 'inicializando',
   configurando: 'configurando',
@@ -28,6 +31,8 @@ export class LoginRouterDelegate extends Observavel {
   sincronismo: Sincronismo | null = null;
   /** Messages that belong to the screen after the synchronisation, not over it. */
   private avisosPendentes: string[] = [];
+  /** Resolved by the session's next report (sign-in, sign-out or a synchronisation). */
+  private aoRelatoDaSessao: (() => void) | null = null;
 
   constructor(private readonly modelos: Modelos) {
     super();
@@ -54,10 +59,12 @@ export class LoginRouterDelegate extends Observavel {
     const sessao = Sessao.instancia;
     const { usuario } = this.modelos;
     sessao.onLogin = (_token, nome) => {
+      this.relatoDaSessao();
       if (nome !== undefined) sessao.usuarioLogado = nome;
       usuario.notificar();
     };
     sessao.onLogout = (mensagem) => {
+      this.relatoDaSessao();
       usuario.tokenAcesso = null;
       usuario.login = '';
       if (mensagem !== undefined) this.avisar(mensagem);
@@ -67,9 +74,15 @@ export class LoginRouterDelegate extends Observavel {
         plataforma().registro.log('Sincronismo sem tela: o núcleo entregou um objeto desconhecido');
         return;
       }
+      this.relatoDaSessao();
       this.sincronismo = sincronismo;
       usuario.sincronizando = true;
     };
+  }
+
+  private relatoDaSessao(): void {
+    this.aoRelatoDaSessao?.();
+    this.aoRelatoDaSessao = null;
   }
 
   /** The start-up run: registry, database, probe, token. One at a time. */
@@ -87,11 +100,20 @@ export class LoginRouterDelegate extends Observavel {
     }
     this.emInicializacao = false;
     if (configuracoes.configurado) {
+      const token = Sessao.instancia.tokenAcesso;
+      // Online, a stored token is renewed and the sign-in that follows is not awaited by the check: the
+      // loading screen stays until the session reports, or the home screen would flash before the
+      // synchronisation screen.
+      const renovando = usuario.conectado && token !== null && !token.valido && token.refreshValido;
+      const relato = new Promise<void>((resolver) => (this.aoRelatoDaSessao = resolver));
       try {
-        await Sessao.instancia.validarToken(usuario.conectado);
+        const valido = await Sessao.instancia.validarToken(usuario.conectado);
+        if (valido && renovando) await Promise.race([relato, esperar(ESPERA_RELATO_MS)]);
       } catch (e) {
         plataforma().registro.log(`Falha ao validar o token: ${textoDoErro(e)}`);
         if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
+      } finally {
+        this.aoRelatoDaSessao = null;
       }
     }
     this.notificar();

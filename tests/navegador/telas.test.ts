@@ -1,0 +1,182 @@
+// A technician's first days with the app, screen by screen, against the built app and the demo server.
+// The steps build on each other (one profile, one server), in the order a technician meets them.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { caminhoChromium } from './chromium.ts';
+import {
+  abrirCenario,
+  adicionarServidor,
+  digitarLogin,
+  esperarEstado,
+  foto,
+  lerGuardado,
+  mensagem,
+  responder,
+  telaDoTopo,
+  type Cenario,
+} from './telasApoio.ts';
+
+const EMPRESA = 'Refrigeração Açoriana Ltda.';
+
+/** Records every screen the state machine shows and every message of the sync screen, from the first paint. */
+function gravarTransicoes(): void {
+  const w = window as unknown as { __estados: string[]; __sinc: string[]; __etapas: string[] };
+  w.__estados = [];
+  w.__sinc = [];
+  w.__etapas = [];
+  const anotar = (lista: string[], valor: string | null | undefined) => {
+    if (valor && lista.at(-1) !== valor) lista.push(valor);
+  };
+  new MutationObserver(() => {
+    anotar(w.__estados, document.querySelector('.navegador')?.getAttribute('data-estado'));
+    anotar(w.__sinc, document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent);
+    anotar(w.__etapas, document.querySelector('[data-testid="etapa-sincronismo"]')?.textContent);
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+interface Transicoes {
+  readonly estados: string[];
+  readonly sinc: string[];
+  readonly etapas: string[];
+}
+
+function transicoes(pagina: Page): Promise<Transicoes> {
+  return pagina.evaluate(() => {
+    const w = window as unknown as { __estados: string[]; __sinc: string[]; __etapas: string[] };
+    return { estados: w.__estados, sinc: w.__sinc, etapas: w.__etapas };
+  });
+}
+
+async function abrirGaveta(pagina: Page): Promise<void> {
+  await pagina.locator('ion-menu-button').click();
+  await pagina.locator('ion-menu.show-menu').waitFor();
+  await pagina.waitForTimeout(300);
+}
+
+describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro uso à saída', () => {
+  let c: Cenario;
+  let pagina: Page;
+
+  beforeAll(async () => {
+    c = await abrirCenario();
+    pagina = c.pagina;
+    await c.contexto.addInitScript(gravarTransicoes);
+  });
+
+  afterAll(async () => {
+    await c?.fechar();
+  });
+
+  it('primeiro início: carregamento, depois a lista de servidores', async () => {
+    await pagina.goto(c.app.url);
+    await esperarEstado(pagina, 'configurando');
+    expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'configurando']);
+    await expect.poll(() => pagina.title()).toBe('chamados');
+    await foto(pagina, 'servidores-vazio');
+  });
+
+  it('um servidor novo: teste de conexão, escolha da empresa, e a tela de login', async () => {
+    await adicionarServidor(pagina, { descritivo: 'Demo', host: c.demo.host, porta: c.demo.porta, empresa: EMPRESA });
+    await esperarEstado(pagina, 'aguardandoLogin');
+    expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(0);
+    expect(c.demo.controle.requisicoesEm('empresas').length).toBeGreaterThan(0);
+    await foto(pagina, 'login');
+  });
+
+  it('senha errada: a mensagem de login inválido, e os textos ficam', async () => {
+    await digitarLogin(pagina, 'tecnico', 'errada');
+    await mensagem(pagina, 'Login ou senha invalidos! Verifique e tente novamente!').waitFor();
+    await expect.poll(() => pagina.getByPlaceholder('Login').inputValue()).toBe('tecnico');
+    await foto(pagina, 'login-senha-errada');
+    await esperarEstado(pagina, 'aguardandoLogin');
+  });
+
+  it('senha certa: boas-vindas, o sincronismo com mensagens e etapas, e a tela inicial', async () => {
+    // Slow enough to see (and photograph) the screen mid-run.
+    c.demo.controle.falhar('chamados', { atrasoMs: 1500, vezes: 1 });
+    await digitarLogin(pagina, 'tecnico', 'demo');
+    await mensagem(pagina, 'Bem vindo, tecnico!').waitFor();
+    await esperarEstado(pagina, 'sincronizando');
+    await pagina.getByText('Baixando chamados...').waitFor();
+    await foto(pagina, 'sincronismo');
+    await esperarEstado(pagina, 'logado');
+
+    const t = await transicoes(pagina);
+    expect(t.sinc).toEqual(expect.arrayContaining(['Baixando clientes...', 'Aplicando alterações...', 'Sincronismo completo! ']));
+    expect(t.sinc.indexOf('Baixando clientes...')).toBeLessThan(t.sinc.indexOf('Aplicando alterações...'));
+    expect(t.etapas).toEqual(expect.arrayContaining(['etapa 2 de 13', 'etapa 13 de 13']));
+    await foto(pagina, 'home');
+  });
+
+  it('a gaveta mostra o usuário em maiúsculas e abre as telas de trabalho, que o voltar fecha', async () => {
+    await abrirGaveta(pagina);
+    await expect.poll(() => pagina.locator('.gaveta-usuario').textContent()).toBe('Usuário: TECNICO');
+    await foto(pagina, 'gaveta');
+
+    await pagina.locator('ion-menu').getByText('Clientes').click();
+    await telaDoTopo(pagina).getByText('Clientes').first().waitFor();
+    await pagina.goBack();
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    await esperarEstado(pagina, 'logado');
+  });
+
+  it('sem o servidor ao alcance, o recarregar vai direto à tela inicial, sem sincronismo', async () => {
+    const antes = c.demo.controle.requisicoes.length;
+    const alvo = `http://${c.demo.host}:${c.demo.porta}/**`;
+    await c.contexto.route(alvo, (rota) => rota.abort('connectionrefused'));
+    try {
+      await pagina.reload();
+      await esperarEstado(pagina, 'logado');
+      await pagina.waitForTimeout(500);
+      expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'logado']);
+    } finally {
+      await c.contexto.unroute(alvo);
+    }
+    expect(c.demo.controle.requisicoes.length).toBe(antes);
+  });
+
+  it('com o servidor de volta, o recarregar renova o token e sincroniza', async () => {
+    c.demo.controle.limparRequisicoes();
+    await pagina.reload();
+    await esperarEstado(pagina, 'logado');
+    expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'sincronizando', 'logado']);
+    const trocas = c.demo.controle.requisicoesEm('oauth/token');
+    expect(trocas.map((r) => r.campos?.['type'])).toEqual(['refresh_token']);
+    expect(c.demo.controle.requisicoesEm('clientes').length).toBe(1);
+  });
+
+  it('um sincronismo posterior que falha pergunta se repete, e "Sim" repete a partir dos horários guardados', async () => {
+    c.demo.controle.limparRequisicoes();
+    c.demo.controle.falhar('clientes', { status: 500, vezes: 1 });
+    await pagina.getByTestId('sincronizar').click();
+    await esperarEstado(pagina, 'sincronizando');
+    await pagina.getByText(/Falha no sincronismo de Clientes/).waitFor();
+    await foto(pagina, 'sincronismo-erro');
+    await responder(pagina, 'Erro de sincronismo! Deseja tentar novamente?', 'Sim');
+    await esperarEstado(pagina, 'logado');
+
+    const clientes = c.demo.controle.requisicoesEm('clientes');
+    expect(clientes).toHaveLength(2);
+    // The retry asks from the stored last-download time: a body with the known ids and "referencia".
+    expect(clientes[1]?.corpo).toContain('referencia');
+  });
+
+  it('o token fica cifrado no IndexedDB, nunca no localStorage', async () => {
+    const { local, credenciais } = await lerGuardado(pagina);
+    expect(Object.keys(local).some((k) => k.includes('RefreshToken'))).toBe(false);
+    expect(Object.values(local).some((v) => v.includes('refreshToken') || v.includes('accessToken'))).toBe(false);
+    const token = credenciais.find((c) => c.chave === 'RefreshToken');
+    expect(token?.cifrado).toBe(true);
+    expect(token?.texto).not.toContain('refreshToken');
+  });
+
+  it('"Sair": a pergunta, depois o login, com o usuário vazio e nenhuma credencial guardada', async () => {
+    await abrirGaveta(pagina);
+    await pagina.locator('ion-menu').getByText('Sair').click();
+    await responder(pagina, 'Deseja realmente sair?', 'Sim');
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await foto(pagina, 'login-depois-de-sair');
+    await expect.poll(async () => (await lerGuardado(pagina)).credenciais).toEqual([]);
+    expect((await lerGuardado(pagina)).local['chamados:Usuario']).toBe('');
+  });
+});
