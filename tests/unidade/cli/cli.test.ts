@@ -45,7 +45,8 @@ function chamados(dados: string, args: readonly string[], opcoes: OpcoesExecucao
 
 const json = (s: Saida): unknown => JSON.parse(s.stdout);
 
-describe('command-line client', () => {
+// Each test starts the client several times as a separate process; under a loaded machine that adds up.
+describe('command-line client', { timeout: 90_000 }, () => {
   let demo: ServidorDemo;
   let dados: string;
   let porta: string;
