@@ -41,7 +41,9 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
       aoVoltar();
     } catch (e) {
       // The list stays: with no database open the next screens could not work.
-      Dialogo.showError(e instanceof ZendalException ? e.mensagem : `Erro ao abrir o banco de dados: ${String(e)}`);
+      Dialogo.showError(
+        e instanceof ZendalException ? e.mensagem : `Erro ao abrir o banco de dados: ${String(e)}`,
+      );
     } finally {
       setSaindo(false);
     }
@@ -79,7 +81,12 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton onClick={() => void voltarClick()} aria-label="Voltar" data-testid="voltar" disabled={saindo}>
+            <IonButton
+              onClick={() => void voltarClick()}
+              aria-label="Voltar"
+              data-testid="voltar"
+              disabled={saindo}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -123,7 +130,7 @@ function CartaoServidor(props: {
       button
       className={atual ? 'cartao-servidor cartao-servidor-atual' : 'cartao-servidor'}
       data-servidor={servidor.descritivo}
-      aria-current={atual}
+      data-atual={atual ? 'sim' : 'nao'}
       {...pressao}
     >
       <IonCardContent className="cartao-servidor-conteudo">
@@ -131,7 +138,9 @@ function CartaoServidor(props: {
           <div className="texto-display-pequeno">{servidor.descritivo}</div>
           <div className="texto-titulo-medio">{servidor.empresa?.razao ?? ''}</div>
         </div>
-        {atual && <IonIcon icon={checkmarkCircle} className="cartao-servidor-marca" aria-label="Servidor atual" />}
+        {atual && (
+          <IonIcon icon={checkmarkCircle} className="cartao-servidor-marca" aria-label="Servidor atual" />
+        )}
       </IonCardContent>
     </IonCard>
   );

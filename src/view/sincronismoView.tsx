@@ -43,7 +43,9 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
         return;
       }
       sincronismo.abortar();
-      saidas.current.aoDesistir();
+      // Long enough to read "Sincronismo Abortado!" before the next screen replaces it.
+      await esperar(1000);
+      if (ativo) saidas.current.aoDesistir();
     };
     const aoEvento = (evento: SincronismoEvent) => {
       if (!ativo) return;

@@ -5,7 +5,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor.ts';
 import { abrirContextoPersistente } from './chromium.ts';
 
@@ -104,7 +103,15 @@ export function estado(pagina: Page) {
 }
 
 export async function esperarEstado(pagina: Page, esperado: string, timeout = 30_000): Promise<void> {
-  await expect.poll(() => estado(pagina), { timeout }).toBe(esperado);
+  try {
+    await pagina.waitForFunction(
+      (e) => document.querySelector('.navegador')?.getAttribute('data-estado') === e,
+      esperado,
+      { timeout },
+    );
+  } catch {
+    throw new Error(`esperava a tela "${esperado}", está em "${await estado(pagina)}"`);
+  }
 }
 
 /** The top screen: the last stacked one, or the state machine's own. */

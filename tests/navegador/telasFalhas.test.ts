@@ -1,0 +1,145 @@
+// What the technician sees when things go wrong: a first synchronisation that fails, the server
+// editor's refusals, and the settings reached from the login screen.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { caminhoChromium } from './chromium.ts';
+import {
+  abrirCenario,
+  adicionarServidor,
+  digitarLogin,
+  escolherEmpresa,
+  esperarEstado,
+  foto,
+  mensagem,
+  preencherDialogo,
+  responder,
+  telaDoTopo,
+  type Cenario,
+} from './telasApoio.ts';
+
+const EMPRESA = 'Refrigeração Açoriana Ltda.';
+
+/** Counts the questions ever opened and records the sync screen's messages. */
+function gravarPerguntasEMensagens(): void {
+  const w = window as unknown as { __perguntas: string[]; __sinc: string[] };
+  w.__perguntas = [];
+  w.__sinc = [];
+  new MutationObserver((mudancas) => {
+    for (const m of mudancas) {
+      for (const n of m.addedNodes) {
+        if (n instanceof HTMLElement && n.matches('ion-alert')) w.__perguntas.push(n.getAttribute('message') ?? '?');
+      }
+    }
+    const texto = document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent;
+    if (texto && w.__sinc.at(-1) !== texto) w.__sinc.push(texto);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+function gravados(pagina: Page): Promise<{ perguntas: string[]; sinc: string[] }> {
+  return pagina.evaluate(() => {
+    const w = window as unknown as { __perguntas: string[]; __sinc: string[] };
+    return { perguntas: w.__perguntas, sinc: w.__sinc };
+  });
+}
+
+describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
+  let c: Cenario;
+  let pagina: Page;
+
+  beforeAll(async () => {
+    c = await abrirCenario();
+    pagina = c.pagina;
+    await c.contexto.addInitScript(gravarPerguntasEMensagens);
+    await pagina.goto(c.app.url);
+    await esperarEstado(pagina, 'configurando');
+    await adicionarServidor(pagina, { descritivo: 'Demo', host: c.demo.host, porta: c.demo.porta, empresa: EMPRESA });
+    await esperarEstado(pagina, 'aguardandoLogin');
+  });
+
+  afterAll(async () => {
+    await c?.fechar();
+  });
+
+  it('o primeiro sincronismo falha: o erro, "Sincronismo Abortado!", sem pergunta, e de volta ao login com o aviso', async () => {
+    c.demo.controle.falhar('produtos', { status: 500 });
+    try {
+      await digitarLogin(pagina, 'tecnico', 'demo');
+      await esperarEstado(pagina, 'sincronizando');
+      await pagina.getByText(/Falha no sincronismo de Produtos/).waitFor();
+      await foto(pagina, 'sincronismo-primeiro-erro');
+      await pagina.getByText('Sincronismo Abortado!').waitFor();
+      await esperarEstado(pagina, 'aguardandoLogin');
+      await mensagem(pagina, 'Ocorreu um erro durante ao sincronismo! Tente novamente!').waitFor();
+    } finally {
+      c.demo.controle.limparFalhas();
+    }
+    const { perguntas, sinc } = await gravados(pagina);
+    expect(perguntas).toEqual([]);
+    expect(sinc.slice(-2)).toEqual([expect.stringMatching(/^Falha no sincronismo de Produtos/), 'Sincronismo Abortado!']);
+    // Nothing of the failed run was kept: the next sign-in starts from scratch and works.
+    await digitarLogin(pagina, 'tecnico', 'demo');
+    await esperarEstado(pagina, 'logado');
+  });
+
+  it('o editor recusa: sem empresa, descritivo repetido, reservado ou inseguro', async () => {
+    // Back to the login screen, then its settings button.
+    await pagina.locator('ion-menu-button').click();
+    await pagina.locator('ion-menu.show-menu').getByText('Sair').click();
+    await responder(pagina, 'Deseja realmente sair?', 'Sim');
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await pagina.getByTestId('configurar').click();
+    await esperarEstado(pagina, 'configurando');
+    await expect.poll(() => pagina.locator('[data-servidor="Demo"]').getAttribute('data-atual')).toBe('sim');
+    await foto(pagina, 'servidores');
+
+    await pagina.locator('ion-fab-button[title="Novo Item"]').click();
+    const editor = telaDoTopo(pagina).locator('[data-tela="servidor"]');
+    await editor.waitFor();
+    await preencherDialogo(pagina, 'Descritivo', 'Outro');
+    await preencherDialogo(pagina, 'Servidor', c.demo.host);
+    await preencherDialogo(pagina, 'Porta', String(c.demo.porta));
+    const confirmarERecusado = async () => {
+      await editor.getByText('Confirmar').click();
+      await pagina.waitForTimeout(300);
+      expect(await editor.isVisible()).toBe(true);
+    };
+    await confirmarERecusado(); // no company yet
+    await escolherEmpresa(pagina, EMPRESA);
+    await foto(pagina, 'servidor-novo');
+    for (const descritivo of ['Demo', 'listaServidores', 'RefreshToken', 'a;b', '../banco']) {
+      await preencherDialogo(pagina, 'Descritivo', descritivo);
+      await confirmarERecusado();
+    }
+    expect(await pagina.locator('.cartao-servidor').count()).toBe(1);
+  });
+
+  it('voltar do editor e da lista leva de volta ao login, com o servidor de antes', async () => {
+    await telaDoTopo(pagina).getByTestId('voltar').click();
+    await esperarEstado(pagina, 'aguardandoLogin');
+  });
+
+  it('exportar o banco do servidor baixa o arquivo; excluir o servidor atual deixa a lista sem servidor', async () => {
+    await pagina.getByTestId('configurar').click();
+    await esperarEstado(pagina, 'configurando');
+    // A long press on the card opens its editor.
+    const cartao = pagina.locator('[data-servidor="Demo"]');
+    await cartao.hover();
+    await pagina.mouse.down();
+    await pagina.waitForTimeout(800);
+    await pagina.mouse.up();
+    const editor = telaDoTopo(pagina).locator('[data-tela="servidor"]');
+    await editor.waitFor();
+
+    const [download] = await Promise.all([pagina.waitForEvent('download'), editor.getByTestId('exportar-banco').click()]);
+    expect(download.suggestedFilename()).toBe('Demo.sqlite');
+    await mensagem(pagina, 'Exportado para Downloads').waitFor();
+
+    await editor.getByText('Excluir').click();
+    await responder(pagina, 'Deseja realmente excluir?', 'Sim');
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    expect(await pagina.locator('.cartao-servidor').count()).toBe(0);
+    await pagina.getByTestId('voltar').click();
+    await pagina.waitForTimeout(500);
+    await esperarEstado(pagina, 'configurando');
+  });
+});
