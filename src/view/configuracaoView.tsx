@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
@@ -182,7 +181,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           </div>
         </IonList>
       </IonContent>
-      <IonFooter className="rodape-editor">
+      <footer className="rodape-editor">
         <IonToolbar color="light">
           {editando && (
             <IonButtons slot="start">
@@ -197,7 +196,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
             </IonButton>
           </IonButtons>
         </IonToolbar>
-      </IonFooter>
+      </footer>
     </IonPage>
   );
 }

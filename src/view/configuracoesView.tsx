@@ -4,8 +4,6 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -107,11 +105,17 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
             (direcao) => onArrastarServidor(servidor, direcao),
           ),
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton title="Novo Item" aria-label="Novo Item" onClick={() => void criarNovoServidor()}>
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <IonButton
+          slot="fixed"
+          shape="round"
+          className="botao-flutuante"
+          title="Novo Item"
+          aria-label="Novo Item"
+          data-testid="novo-servidor"
+          onClick={() => void criarNovoServidor()}
+        >
+          <IonIcon slot="icon-only" icon={add} />
+        </IonButton>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { SincronismoController } from '../controller/sincronismoController.ts';
 import type { Sincronismo } from '../modelo/sincronismo.ts';
@@ -89,11 +89,15 @@ function Etapa({ progresso }: { readonly progresso: ProgressoSincronismo }) {
   const aplicando = progresso.fase === 'aplicacao';
   return (
     <div className="tela-sincronismo-etapa">
-      <IonProgressBar
-        color="tertiary"
-        type={aplicando ? 'indeterminate' : 'determinate'}
-        value={progresso.total > 0 ? progresso.etapa / progresso.total : 0}
-      />
+      <div
+        className={aplicando ? 'barra-progresso barra-progresso-indeterminada' : 'barra-progresso'}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={progresso.total}
+        aria-valuenow={progresso.etapa}
+      >
+        <div style={{ width: `${progresso.total > 0 ? (100 * progresso.etapa) / progresso.total : 0}%` }} />
+      </div>
       <span className="texto-titulo-pequeno" data-testid="etapa-sincronismo">
         etapa {progresso.etapa} de {progresso.total}
         {aplicando ? ' · gravando' : ''}

@@ -152,7 +152,7 @@ export interface DadosServidor {
 
 /** From the server list: "+", the four fields, "Confirmar". */
 export async function adicionarServidor(pagina: Page, dados: DadosServidor): Promise<void> {
-  await pagina.locator('ion-fab-button[title="Novo Item"]').click();
+  await pagina.getByTestId('novo-servidor').click();
   await telaDoTopo(pagina).locator('[data-tela="servidor"]').waitFor();
   await preencherServidor(pagina, dados);
   await telaDoTopo(pagina).getByText('Confirmar').click();

@@ -92,7 +92,7 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     await expect.poll(() => pagina.locator('[data-servidor="Demo"]').getAttribute('data-atual')).toBe('sim');
     await foto(pagina, 'servidores');
 
-    await pagina.locator('ion-fab-button[title="Novo Item"]').click();
+    await pagina.getByTestId('novo-servidor').click();
     const editor = telaDoTopo(pagina).locator('[data-tela="servidor"]');
     await editor.waitFor();
     await preencherDialogo(pagina, 'Descritivo', 'Outro');
