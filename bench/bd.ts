@@ -29,14 +29,14 @@ function cliente(id: number): ClienteDB {
   };
 }
 
+// Both paths start from the same row records, built before the clock starts.
+const linhas: readonly ClienteDB[] = Array.from({ length: LINHAS }, (_, i) => cliente(i + 1));
+
 async function pelosDaos(dir: string, rodada: number): Promise<number> {
   const fabrica = fabricaSqliteNode(dir);
   const db = new AppDatabase(() => fabrica.abrir(`daos-${rodada}.sqlite`));
   await db.clienteDao.getAllClientes();
-  const operacoes = Array.from(
-    { length: LINHAS },
-    (_, i) => () => db.clienteDao.insertCliente(cliente(i + 1)),
-  );
+  const operacoes = linhas.map((c) => () => db.clienteDao.insertCliente(c));
   const t0 = performance.now();
   await db.sincronismoDao.sincronizar(operacoes);
   const ms = performance.now() - t0;
@@ -52,7 +52,7 @@ function piso(dir: string, rodada: number): number {
   const d = db.prepare(
     'INSERT OR REPLACE INTO "clientes" ("id", "razao", "fantasia", "cnpj_cpf", "inscricao_estadual", "tipo") VALUES (?, ?, ?, ?, ?, ?);',
   );
-  for (let i = 1; i <= LINHAS; i++) d.run(i, `Cliente ${i}`, `Fantasia ${i}`, '00.000.000/0001-00', '', 'J');
+  for (const c of linhas) d.run(c.id, c.razao, c.fantasia, c.cnpjCpf, c.inscricaoEstadual, c.tipo);
   db.exec('COMMIT;');
   const ms = performance.now() - t0;
   db.close();

@@ -237,12 +237,31 @@ export class TrabalhoSqlite {
     indices: readonly number[],
     parametros: readonly (readonly ValorSql[])[],
   ): void {
+    const a = this.exigir();
+    // A batch is mostly one statement repeated: keep it at hand, and bind over the previous values
+    // (every parameter is bound each time) instead of clearing them.
+    let atual = -1;
+    let d: PreparedStatement | null = null;
     for (let i = 0; i < indices.length; i++) {
-      const sql = sqls[indices[i] ?? -1];
-      if (sql === undefined)
-        throw new ErroComCodigo('SQLITE_MISUSE', 'Lote com índice de comando inválido.', i);
       try {
-        this.rodar(sql, parametros[i] ?? []);
+        const k = indices[i] ?? -1;
+        if (k !== atual || d === null) {
+          const sql = sqls[k];
+          if (sql === undefined)
+            throw new ErroComCodigo('SQLITE_MISUSE', 'Lote com índice de comando inválido.');
+          d = a.declaracoes.obter(sql);
+          d.reset(true);
+          atual = k;
+        }
+        const valores = parametros[i] ?? [];
+        if (valores.length > 0) d.bind(valores);
+        try {
+          while (d.step()) {
+            // Rows of a write (a PRAGMA that answers) are not wanted.
+          }
+        } finally {
+          d.reset();
+        }
       } catch (e) {
         const t = transportar(e, this.sqlite3);
         throw new ErroComCodigo(t.codigo, t.mensagem, i);

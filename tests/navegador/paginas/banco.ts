@@ -121,10 +121,8 @@ const api = {
   },
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
     const d = exigir();
-    const ops = Array.from(
-      { length: quantos },
-      (_, i) => () => d.clienteDao.insertCliente(cliente(inicio + i)),
-    );
+    const linhas = Array.from({ length: quantos }, (_, i) => cliente(inicio + i));
+    const ops = linhas.map((c) => () => d.clienteDao.insertCliente(c));
     const t0 = performance.now();
     await d.sincronismoDao.sincronizar(ops);
     return performance.now() - t0;

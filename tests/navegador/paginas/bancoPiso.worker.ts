@@ -17,14 +17,21 @@ self.addEventListener('message', (e: MessageEvent<unknown>) => {
     await pool.reserveMinimumCapacity(pool.getFileNames().length + 4);
     const db = new pool.OpfsSAHPoolDb(`/piso-${Date.now()}.sqlite`);
     db.exec(criarTabelaSql(tabelaClientes));
+    // The same rows as the page's, built before the clock starts.
+    const linhas = Array.from({ length: n }, (_, i) => [
+      i + 1,
+      `Cliente ${i + 1}`,
+      `Fantasia ${i + 1}`,
+      '00.000.000/0001-00',
+      '',
+      'J',
+    ]);
     const t0 = performance.now();
     db.exec('BEGIN;');
     const d = db.prepare(
       'INSERT OR REPLACE INTO "clientes" ("id", "razao", "fantasia", "cnpj_cpf", "inscricao_estadual", "tipo") VALUES (?, ?, ?, ?, ?, ?);',
     );
-    for (let i = 1; i <= n; i++) {
-      d.bind([i, `Cliente ${i}`, `Fantasia ${i}`, '00.000.000/0001-00', '', 'J']).stepReset();
-    }
+    for (const linha of linhas) d.bind(linha).stepReset();
     d.finalize();
     db.exec('COMMIT;');
     const ms = performance.now() - t0;
