@@ -85,6 +85,13 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
   );
 }
 
+/** The downloads already answered; the one under way is not done yet. */
+function parteConcluida({ fase, etapa, total }: ProgressoSincronismo): number {
+  if (total <= 0) return 0;
+  if (fase === 'aplicacao') return 1;
+  return Math.max(0, etapa - 1) / total;
+}
+
 function Etapa({ progresso }: { readonly progresso: ProgressoSincronismo }) {
   const aplicando = progresso.fase === 'aplicacao';
   return (
@@ -96,7 +103,7 @@ function Etapa({ progresso }: { readonly progresso: ProgressoSincronismo }) {
         aria-valuemax={progresso.total}
         aria-valuenow={progresso.etapa}
       >
-        <div style={{ width: `${progresso.total > 0 ? (100 * progresso.etapa) / progresso.total : 0}%` }} />
+        <div style={{ width: `${parteConcluida(progresso) * 100}%` }} />
       </div>
       <span className="texto-titulo-pequeno" data-testid="etapa-sincronismo">
         etapa {progresso.etapa} de {progresso.total}

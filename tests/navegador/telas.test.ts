@@ -137,12 +137,34 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
 
   it('com o servidor de volta, o recarregar renova o token e sincroniza', async () => {
     c.demo.controle.limparRequisicoes();
+    // A slow probe keeps the loading screen long enough to see it.
+    c.demo.controle.falhar('conectado', { atrasoMs: 1000, vezes: 1 });
     await pagina.reload();
+    await esperarEstado(pagina, 'inicializando');
+    await foto(pagina, 'carregamento');
     await esperarEstado(pagina, 'logado');
     expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'sincronizando', 'logado']);
     const trocas = c.demo.controle.requisicoesEm('oauth/token');
     expect(trocas.map((r) => r.campos?.['type'])).toEqual(['refresh_token']);
     expect(c.demo.controle.requisicoesEm('clientes').length).toBe(1);
+  });
+
+  it('sem rede nenhuma, o aplicativo abre do cache do service worker e trabalha com os dados guardados', async () => {
+    const ativo = await pagina.evaluate(async () => {
+      const registro = await navigator.serviceWorker.ready;
+      return registro.active?.state;
+    });
+    expect(ativo).toBe('activated');
+    const servidas = c.app.requisicoes();
+    await c.contexto.setOffline(true);
+    try {
+      await pagina.reload();
+      await esperarEstado(pagina, 'logado');
+      expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'logado']);
+      expect(c.app.requisicoes()).toBe(servidas);
+    } finally {
+      await c.contexto.setOffline(false);
+    }
   });
 
   it('um sincronismo posterior que falha pergunta se repete, e "Sim" repete a partir dos horários guardados', async () => {

@@ -25,13 +25,17 @@ const TIPOS: Readonly<Record<string, string>> = {
 
 export interface AppServido {
   readonly url: string;
+  /** How many requests reached the server (a page served by the service worker adds none). */
+  readonly requisicoes: () => number;
   fechar(): Promise<void>;
 }
 
 /** Serves dist/ (built by `npm run test:navegador`) on 127.0.0.1; unknown paths get the shell. */
 export async function servirApp(): Promise<AppServido> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ ausente: rode "npx vite build" antes.');
+  let requisicoes = 0;
   const servidor: Server = createServer((req, res) => {
+    requisicoes++;
     let arquivo = normalize(join(DIST, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
     if (!arquivo.startsWith(DIST + sep) && arquivo !== DIST) {
       res.writeHead(403).end();
@@ -45,6 +49,7 @@ export async function servirApp(): Promise<AppServido> {
   const { port } = servidor.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    requisicoes: () => requisicoes,
     fechar: () =>
       new Promise<void>((resolver) => {
         servidor.closeAllConnections();
