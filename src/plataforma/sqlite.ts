@@ -1,3 +1,5 @@
+import { ZendalException } from '../modelo/zendalException.ts';
+
 /**
  * One SQLite connection on one file. Implementations keep exactly one connection and run what they
  * receive one call at a time, in the order received; ordering across calls is the caller's (the
@@ -117,8 +119,11 @@ export class ErroNomeArquivo extends Error {
   }
 }
 
-/** Only one tab can hold the browser's database storage; this one found it taken. */
-export class ErroBancoEmUso extends Error {
+/**
+ * Only one tab can hold the browser's database storage; this one found it taken. A ZendalException,
+ * so a screen shows its message as it is (and `comMensagem` lets it through unchanged).
+ */
+export class ErroBancoEmUso extends ZendalException {
   static readonly MENSAGEM =
     'O aplicativo já está aberto em outra aba ou janela deste navegador. Feche a outra aba e recarregue esta página.';
 
