@@ -43,6 +43,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // One chunk by design: its weight is watched by `npm run bench` (peso_app), not by this warning.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define their element when called; without this rule every
