@@ -83,7 +83,10 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await foto(pagina, 'login');
   });
 
-  it('senha errada: a mensagem de login inválido, e os textos ficam', async () => {
+  it('senha errada: a mensagem de login inválido, e os textos ficam; sem senha nada é enviado', async () => {
+    await digitarLogin(pagina, 'tecnico', '');
+    await pagina.waitForTimeout(300);
+    expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
     await digitarLogin(pagina, 'tecnico', 'errada');
     await mensagem(pagina, 'Login ou senha invalidos! Verifique e tente novamente!').waitFor();
     await expect.poll(() => pagina.getByPlaceholder('Login').inputValue()).toBe('tecnico');
@@ -120,22 +123,7 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await esperarEstado(pagina, 'logado');
   });
 
-  it('sem o servidor ao alcance, o recarregar vai direto à tela inicial, sem sincronismo', async () => {
-    const antes = c.demo.controle.requisicoes.length;
-    const alvo = `http://${c.demo.host}:${c.demo.porta}/**`;
-    await c.contexto.route(alvo, (rota) => rota.abort('connectionrefused'));
-    try {
-      await pagina.reload();
-      await esperarEstado(pagina, 'logado');
-      await pagina.waitForTimeout(500);
-      expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'logado']);
-    } finally {
-      await c.contexto.unroute(alvo);
-    }
-    expect(c.demo.controle.requisicoes.length).toBe(antes);
-  });
-
-  it('com o servidor de volta, o recarregar renova o token e sincroniza', async () => {
+  it('com o servidor no ar, o recarregar renova o token e sincroniza', async () => {
     c.demo.controle.limparRequisicoes();
     // A slow probe keeps the loading screen long enough to see it.
     c.demo.controle.falhar('conectado', { atrasoMs: 1000, vezes: 1 });
@@ -181,6 +169,14 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     expect(clientes).toHaveLength(2);
     // The retry asks from the stored last-download time: a body with the known ids and "referencia".
     expect(clientes[1]?.corpo).toContain('referencia');
+  });
+
+  it('com o servidor parado, o recarregar vai direto à tela inicial, sem sincronismo', async () => {
+    await c.pararDemo();
+    await pagina.reload();
+    await esperarEstado(pagina, 'logado');
+    await pagina.waitForTimeout(500);
+    expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'logado']);
   });
 
   it('o token fica cifrado no IndexedDB, nunca no localStorage', async () => {

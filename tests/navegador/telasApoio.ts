@@ -65,6 +65,8 @@ export interface Cenario {
   readonly pagina: Page;
   /** Browser console lines, for the failure message of a test. */
   readonly console: string[];
+  /** Stops the demo server for good (the rest of the scenario runs without it). */
+  pararDemo(): Promise<void>;
   fechar(): Promise<void>;
 }
 
@@ -78,15 +80,22 @@ export async function abrirCenario(): Promise<Cenario> {
   const console: string[] = [];
   pagina.on('console', (m) => console.push(`${m.type()}: ${m.text()}`));
   pagina.on('pageerror', (e) => console.push(`pageerror: ${e.message}`));
+  let demoParado = false;
+  const pararDemo = async () => {
+    if (demoParado) return;
+    demoParado = true;
+    await demo.fechar();
+  };
   return {
     app,
     demo,
     contexto,
     pagina,
     console,
+    pararDemo,
     fechar: async () => {
       await contexto.close();
-      await demo.fechar();
+      await pararDemo();
       await app.fechar();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -143,3 +143,32 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     await esperarEstado(pagina, 'configurando');
   });
 });
+
+describe.skipIf(!caminhoChromium())('um servidor guardado sem empresa', () => {
+  let c: Cenario;
+
+  beforeAll(async () => {
+    c = await abrirCenario();
+  });
+
+  afterAll(async () => {
+    await c?.fechar();
+  });
+
+  it('"Entrar" pede a empresa nas configurações e não envia nada', async () => {
+    const pagina = c.pagina;
+    const servidor = JSON.stringify({ descritivo: 'Antigo', servidor: c.demo.host, porta: String(c.demo.porta), empresa: null });
+    await c.contexto.addInitScript((entrada: string) => {
+      if (localStorage.getItem('chamados:listaServidores') !== null) return;
+      localStorage.setItem('chamados:listaServidores', 'Antigo;');
+      localStorage.setItem('chamados:Antigo', entrada);
+      localStorage.setItem('chamados:selecionado', entrada);
+    }, servidor);
+    await pagina.goto(c.app.url);
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await digitarLogin(pagina, 'tecnico', 'demo');
+    await mensagem(pagina, 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.').waitFor();
+    expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
+    await esperarEstado(pagina, 'aguardandoLogin');
+  });
+});
