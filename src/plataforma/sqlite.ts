@@ -105,6 +105,11 @@ export interface FabricaConexaoSqlite {
    * A name that is not a plain file name (a separator, "..", NUL) is refused.
    */
   abrir(nomeArquivo: string): Promise<ConexaoSqlite>;
+  /**
+   * The whole file of that name as bytes, open or not (the export of a server that is not the
+   * selected one). Fails when there is no such file.
+   */
+  exportarArquivo?(nomeArquivo: string): Promise<Uint8Array>;
 }
 
 /** A file name that stays inside the documents directory: no separators, no "." or "..", no NUL. */

@@ -81,6 +81,24 @@ describe('banco de dados no navegador', () => {
     await pagina.close();
   });
 
+  test('o arquivo de qualquer servidor é exportado, esteja ele aberto ou não', async () => {
+    const pagina = await abrirPagina();
+    expect(await pagina.evaluate(() => window.banco.abrir('exportar-a.sqlite'))).toBe('ok');
+    await pagina.evaluate(() => window.banco.fechar());
+    expect(await pagina.evaluate(() => window.banco.abrir('exportar-b.sqlite'))).toBe('ok');
+    const esperado = 'SQLite format 3 com páginas';
+    // Through the worker that holds the pool: the open file and another one.
+    expect(await pagina.evaluate(() => window.banco.exportarArquivo('exportar-b.sqlite'))).toBe(esperado);
+    expect(await pagina.evaluate(() => window.banco.exportarArquivo('exportar-a.sqlite'))).toBe(esperado);
+    await pagina.evaluate(() => window.banco.fechar());
+    // With nothing open, a worker of its own.
+    expect(await pagina.evaluate(() => window.banco.exportarArquivo('exportar-a.sqlite'))).toBe(esperado);
+    expect(await pagina.evaluate(() => window.banco.exportarArquivo('nenhum.sqlite'))).toBe(
+      'ErroSqlite: Arquivo não encontrado: nenhum.sqlite',
+    );
+    await pagina.close();
+  });
+
   test('uma segunda aba recebe uma mensagem clara em vez de uma falha', async () => {
     const primeira = await abrirPagina();
     expect(await primeira.evaluate(() => window.banco.abrir('abas.sqlite'))).toBe('ok');

@@ -1,6 +1,7 @@
 // SQLite in Node on better-sqlite3 (version 12: 13 crashes on Node 20). Statements run synchronously
 // on the one connection, so calls are already in order; prepared statements are cached by SQL text.
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -151,6 +152,10 @@ export function fabricaSqliteNode(dirDados: string, opcoes: OpcoesSqliteNode = {
       } catch (e) {
         return Promise.reject(comoErroSqlite(e));
       }
+    },
+    async exportarArquivo(nomeArquivo) {
+      if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
+      return new Uint8Array(await readFile(join(dirDados, nomeArquivo)));
     },
   };
 }

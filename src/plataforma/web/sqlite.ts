@@ -91,7 +91,10 @@ class ConexaoWeb implements ConexaoSqlite {
   // Every call is a message round trip (~0.2 ms): the writes of a transaction go in batches.
   readonly preferirLote = true;
 
-  constructor(private readonly canal: CanalTrabalhador) {}
+  constructor(
+    private readonly canal: CanalTrabalhador,
+    private readonly aoFechar: () => void,
+  ) {}
 
   async executar(sql: string, parametros: readonly ValorSql[] = []): Promise<ResultadoExecucao> {
     return resposta(
@@ -131,9 +134,17 @@ class ConexaoWeb implements ConexaoSqlite {
     try {
       await this.canal.pedir({ tipo: 'fechar' });
     } finally {
+      this.aoFechar();
       this.canal.terminar();
     }
   }
+}
+
+/** Workers holding an open file: only they can reach the pool while they live. */
+const abertos = new Set<CanalTrabalhador>();
+
+function iniciarTrabalhador(): CanalTrabalhador {
+  return new CanalTrabalhador(new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /** Each file opens in a worker of its own, started here; `abrir` waits until the file is open. */
@@ -141,15 +152,26 @@ export function fabricaSqliteWeb(): FabricaConexaoSqlite {
   return {
     async abrir(nomeArquivo) {
       if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
-      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-      const canal = new CanalTrabalhador(worker);
+      const canal = iniciarTrabalhador();
       try {
         await canal.pedir({ tipo: 'abrir', nome: nomeArquivo });
       } catch (e) {
         canal.terminar();
         throw e;
       }
-      return new ConexaoWeb(canal);
+      abertos.add(canal);
+      return new ConexaoWeb(canal, () => abertos.delete(canal));
+    },
+    async exportarArquivo(nomeArquivo) {
+      if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
+      const [aberto] = abertos;
+      const canal = aberto ?? iniciarTrabalhador();
+      try {
+        const v = await canal.pedir({ tipo: 'exportarArquivo', nome: nomeArquivo });
+        return resposta(v instanceof Uint8Array ? v : null, 'exportarArquivo');
+      } finally {
+        if (!aberto) canal.terminar();
+      }
     },
   };
 }

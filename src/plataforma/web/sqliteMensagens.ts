@@ -3,7 +3,7 @@
 import type { ValorSql } from '../sqlite.ts';
 
 export type Pedido =
-  | { readonly id: number; readonly tipo: 'abrir'; readonly nome: string }
+  | { readonly id: number; readonly tipo: 'abrir' | 'exportarArquivo'; readonly nome: string }
   | {
       readonly id: number;
       readonly tipo: 'executar' | 'consultar';
@@ -65,6 +65,7 @@ export function lerPedido(v: unknown): Pedido | null {
   const tipo = v['tipo'];
   switch (tipo) {
     case 'abrir':
+    case 'exportarArquivo':
       return typeof v['nome'] === 'string' ? { id, tipo, nome: v['nome'] } : null;
     case 'executar':
     case 'consultar': {

@@ -139,6 +139,11 @@ export class TrabalhoSqlite {
           this.lote(p.sqls, p.indices, p.parametros);
           this.responder({ id: p.id, ok: true, valor: null });
           return;
+        case 'exportarArquivo': {
+          const bytes = await this.exportarArquivo(p.nome);
+          this.responder({ id: p.id, ok: true, valor: bytes }, [bytes.buffer]);
+          return;
+        }
         case 'exportar': {
           const bytes = this.exigir().sqlite3.capi.sqlite3_js_db_export(this.exigir().db);
           this.responder({ id: p.id, ok: true, valor: bytes }, [bytes.buffer]);
@@ -165,20 +170,7 @@ export class TrabalhoSqlite {
       throw new ErroComCodigo('SQLITE_MISUSE', 'Este trabalhador já tem um banco de dados aberto.');
     const soltarTrava = await obterTrava();
     try {
-      this.sqlite3 ??= await sqlite3InitModule();
-      let pool: SAHPoolUtil;
-      try {
-        // Without preserveOnInitFailure a failed start deletes the whole pool, and with it the
-        // technician's unsent work.
-        pool = await this.sqlite3.installOpfsSAHPoolVfs({
-          directory: DIRETORIO_POOL,
-          preserveOnInitFailure: true,
-        });
-      } catch (e) {
-        if (ehModificacaoNegada(e)) throw new ErroBancoEmUso();
-        throw e;
-      }
-      if (pool.isPaused()) await pool.unpauseVfs();
+      const { sqlite3, pool } = await this.instalarPool();
       // The default pool holds few files: keep room for this file, its journal and SQLite's temp files
       // whatever number of servers' files is already stored.
       await pool.reserveMinimumCapacity(pool.getFileNames().length + FOLGA_POOL);
@@ -187,10 +179,52 @@ export class TrabalhoSqlite {
         (sql) => db.prepare(sql),
         (d) => d.finalize(),
       );
-      this.aberto = { sqlite3: this.sqlite3, pool, db, nome, declaracoes, soltarTrava };
+      this.aberto = { sqlite3, pool, db, nome, declaracoes, soltarTrava };
     } catch (e) {
       soltarTrava();
       throw e;
+    }
+  }
+
+  private async instalarPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+    this.sqlite3 ??= await sqlite3InitModule();
+    let pool: SAHPoolUtil;
+    try {
+      // Without preserveOnInitFailure a failed start deletes the whole pool, and with it the
+      // technician's unsent work.
+      pool = await this.sqlite3.installOpfsSAHPoolVfs({
+        directory: DIRETORIO_POOL,
+        preserveOnInitFailure: true,
+      });
+    } catch (e) {
+      if (ehModificacaoNegada(e)) throw new ErroBancoEmUso();
+      throw e;
+    }
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return { sqlite3: this.sqlite3, pool };
+  }
+
+  /** Any file of the pool: through the open database when it is that file, else from the pool. */
+  private async exportarArquivo(nome: string): Promise<Uint8Array> {
+    if (!nomeArquivoSeguro(nome)) throw new ErroNomeArquivo(nome);
+    const copiar = (pool: SAHPoolUtil): Uint8Array => {
+      if (!pool.getFileNames().includes(`/${nome}`)) {
+        throw new ErroComCodigo('SQLITE_NOTFOUND', `Arquivo não encontrado: ${nome}`);
+      }
+      return pool.exportFile(`/${nome}`);
+    };
+    const a = this.aberto;
+    if (a) return a.nome === nome ? a.sqlite3.capi.sqlite3_js_db_export(a.db) : copiar(a.pool);
+    const soltarTrava = await obterTrava();
+    try {
+      const { pool } = await this.instalarPool();
+      try {
+        return copiar(pool);
+      } finally {
+        pool.pauseVfs();
+      }
+    } finally {
+      soltarTrava();
     }
   }
 

@@ -46,6 +46,17 @@ const api = {
     await db?.close();
     db = null;
   },
+  /** The header of the exported file ("SQLite format 3") and its size, or the error. */
+  async exportarArquivo(nome: string): Promise<string> {
+    try {
+      const fabrica = fabricaSqliteWeb();
+      if (!fabrica.exportarArquivo) return 'sem exportação';
+      const bytes = await fabrica.exportarArquivo(nome);
+      return `${new TextDecoder().decode(bytes.subarray(0, 15))} ${bytes.length > 4096 ? 'com páginas' : 'vazio'}`;
+    } catch (e) {
+      return mensagemDe(e);
+    }
+  },
   async inserirClientes(inicio: number, quantos: number): Promise<void> {
     const d = exigir();
     for (let i = 0; i < quantos; i++) await d.clienteDao.insertCliente(cliente(inicio + i));

@@ -58,6 +58,19 @@ describe('locator e arquivo do servidor', () => {
     ).toEqual(['Filial.sqlite', 'Matriz.sqlite']);
   });
 
+  test('o arquivo de um servidor é exportado inteiro, aberto ou não; um arquivo ausente falha', async () => {
+    const dir = plataformaEm();
+    await setupLocator('Matriz');
+    await locator.get(AppDatabase).clienteDao.insertCliente(cliente(1));
+    const pelaConexao = await locator.get(AppDatabase).exportar();
+    await closeConnection();
+    const fabrica = fabricaSqliteNode(dir);
+    const peloArquivo = await fabrica.exportarArquivo?.('Matriz.sqlite');
+    expect(new TextDecoder().decode(pelaConexao.subarray(0, 16))).toBe('SQLite format 3\0');
+    expect(peloArquivo && Buffer.from(peloArquivo).equals(Buffer.from(pelaConexao))).toBe(true);
+    await expect(fabrica.exportarArquivo?.('Filial.sqlite')).rejects.toThrow(/ENOENT/);
+  });
+
   test.each(['../fora.sqlite', 'a/b.sqlite', 'a\\b.sqlite', '..', '', 'x\0.sqlite'])(
     'um nome que sairia da pasta de documentos é recusado: %j',
     async (nome) => {
