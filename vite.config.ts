@@ -49,7 +49,9 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define their element when called; without this rule every
         // component of @ionic/core lands in the bundle whether a screen uses it or not.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/, sideEffects: false },
+        ],
       },
     },
   },

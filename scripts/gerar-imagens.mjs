@@ -49,12 +49,18 @@ function quadrada(lado, preenchida) {
 }
 
 const executavel = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const navegador = await chromium.launch({ executablePath: executavel, args: ['--headless', '--disable-gpu'] });
+const navegador = await chromium.launch({
+  executablePath: executavel,
+  args: ['--headless', '--disable-gpu'],
+});
 try {
   for (const img of imagens) {
     const pagina = await navegador.newPage({ viewport: { width: img.largura, height: img.altura } });
     await pagina.setContent(`<html><body style="margin:0;background:transparent">${img.svg}</body></html>`);
-    const png = await pagina.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: img.largura, height: img.altura } });
+    const png = await pagina.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: img.largura, height: img.altura },
+    });
     const destino = raiz + img.arquivo;
     mkdirSync(destino.slice(0, destino.lastIndexOf('/')), { recursive: true });
     writeFileSync(destino, png);

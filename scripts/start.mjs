@@ -66,10 +66,14 @@ const portaApp = await new Promise((resolver, rejeitar) => {
 });
 
 console.log('Iniciando o servidor de demonstração (tamanho medio)...');
-const demo = spawn(bin('tsx'), ['servidor-demo/principal.ts', '--porta', String(PORTA_DEMO), '--tamanho', 'medio'], {
-  cwd: raiz,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const demo = spawn(
+  bin('tsx'),
+  ['servidor-demo/principal.ts', '--porta', String(PORTA_DEMO), '--tamanho', 'medio'],
+  {
+    cwd: raiz,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 
 let encerrando = false;
 function encerrar(codigo) {
@@ -85,7 +89,9 @@ process.once('SIGTERM', () => encerrar(0));
 
 demo.on('exit', (codigo) => {
   if (encerrando) return;
-  console.error(`O servidor de demonstração terminou (código ${codigo}). A porta ${PORTA_DEMO} pode estar em uso: PORTA_DEMO=8086 npm start`);
+  console.error(
+    `O servidor de demonstração terminou (código ${codigo}). A porta ${PORTA_DEMO} pode estar em uso: PORTA_DEMO=8086 npm start`,
+  );
   encerrar(1);
 });
 

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { instalarNucleo } from './controller/nucleo.ts';
 import { textoDoErro } from './modelo/textoDoErro.ts';
 import { definirPlataforma } from './plataforma/plataforma.ts';
+import { ErroBancoEmUso } from './plataforma/sqlite.ts';
 import { criarPlataformaWeb } from './plataforma/web/index.ts';
 import { AplicacaoInfoModelo } from './view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from './view/modelo/configuracoesModelo.ts';
@@ -18,8 +19,32 @@ import { MyApp } from './view/navigation/loginNavigator.tsx';
 
 setupIonicReact({ mode: 'md' });
 
+const TRAVA_ABA = 'chamados-aba';
+const ESPERA_TRAVA_MS = 3000;
+
+/**
+ * One tab at a time: a second one would renew the same refresh token and, unable to open the
+ * database the first tab holds, sign the technician out of both. The lock lives as long as the page;
+ * a reload waits a moment for the page it replaces to let go.
+ */
+function garantirAbaUnica(): Promise<boolean> {
+  if (!('locks' in navigator)) return Promise.resolve(true);
+  return new Promise((resolver) => {
+    navigator.locks
+      .request(TRAVA_ABA, { signal: AbortSignal.timeout(ESPERA_TRAVA_MS) }, () => {
+        resolver(true);
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => resolver(false));
+  });
+}
+
 async function main(raiz: HTMLElement): Promise<void> {
   const root = createRoot(raiz);
+  if (!(await garantirAbaUnica())) {
+    root.render(<FalhaAoIniciar mensagem={ErroBancoEmUso.MENSAGEM} />);
+    return;
+  }
   try {
     definirPlataforma(await criarPlataformaWeb());
     instalarNucleo();

@@ -7,7 +7,12 @@ export function TelaCarregamento() {
       <IonContent>
         <div className="tela-carregamento">
           <img src="asset/image/Logo1.png" alt="Zendal" style={{ height: 150 }} />
-          <IonSpinner name="circular" color="tertiary" style={{ width: 50, height: 50 }} aria-label="Carregando" />
+          <IonSpinner
+            name="circular"
+            color="tertiary"
+            style={{ width: 50, height: 50 }}
+            aria-label="Carregando"
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -93,8 +93,17 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
     return novo;
   };
 
-  const editarCampo = async (titulo: string, campo: 'descritivo' | 'servidor' | 'porta', opcoes: OpcoesInputQuery) => {
-    await Dialogo.inputQuery(titulo, campos[campo], (texto) => setCampos((c) => ({ ...c, [campo]: texto })), opcoes);
+  const editarCampo = async (
+    titulo: string,
+    campo: 'descritivo' | 'servidor' | 'porta',
+    opcoes: OpcoesInputQuery,
+  ) => {
+    await Dialogo.inputQuery(
+      titulo,
+      campos[campo],
+      (texto) => setCampos((c) => ({ ...c, [campo]: texto })),
+      opcoes,
+    );
   };
 
   const confirmarClick = () => {
@@ -138,7 +147,11 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           <IonTitle>Configurações</IonTitle>
           {editando && (
             <IonButtons slot="end">
-              <IonButton onClick={() => void baixarClick()} aria-label="Exportar banco de dados" data-testid="exportar-banco">
+              <IonButton
+                onClick={() => void baixarClick()}
+                aria-label="Exportar banco de dados"
+                data-testid="exportar-banco"
+              >
                 <IonIcon slot="icon-only" icon={download} />
               </IonButton>
             </IonButtons>
@@ -152,7 +165,10 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
             rotulo="Descritivo"
             valor={campos.descritivo || 'Descritivo do servidor'}
             aoTocar={() =>
-              void editarCampo('Descritivo', 'descritivo', { descricao: 'Descritivo do  servidor', hint: 'Ex: Servidor 1' })
+              void editarCampo('Descritivo', 'descritivo', {
+                descricao: 'Descritivo do  servidor',
+                hint: 'Ex: Servidor 1',
+              })
             }
           />
           <Linha
@@ -168,7 +184,9 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           <Linha
             rotulo="Porta"
             valor={campos.porta || 'Não selecionada'}
-            aoTocar={() => void editarCampo('Porta', 'porta', { hint: 'Ex: 8085', soDigitos: true, tipoTexto: 'numeric' })}
+            aoTocar={() =>
+              void editarCampo('Porta', 'porta', { hint: 'Ex: 8085', soDigitos: true, tipoTexto: 'numeric' })
+            }
           />
           <div className="linha-empresa" data-campo="Empresa">
             <p className="texto-display-pequeno">Empresa</p>

@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { sync } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Sessao } from '../controller/sessao.ts';
@@ -18,7 +28,12 @@ interface InfoPacote {
   readonly buildNumber: string;
 }
 
-const DESCONHECIDO: InfoPacote = { appName: 'Unknown', packageName: 'Unknown', version: 'Unknown', buildNumber: 'Unknown' };
+const DESCONHECIDO: InfoPacote = {
+  appName: 'Unknown',
+  packageName: 'Unknown',
+  version: 'Unknown',
+  buildNumber: 'Unknown',
+};
 
 /** The signed-in user's home: the drawer and a synchronisation button. */
 export function HomePage() {
@@ -53,7 +68,11 @@ export function HomePage() {
             </IonButtons>
             <IonTitle className="ion-text-center">Seja bem-vindo (a)</IonTitle>
             <IonButtons slot="end">
-              <IonButton onClick={() => void sincronizar()} aria-label="Sincronizar" data-testid="sincronizar">
+              <IonButton
+                onClick={() => void sincronizar()}
+                aria-label="Sincronizar"
+                data-testid="sincronizar"
+              >
                 <IonIcon slot="icon-only" icon={sync} />
               </IonButton>
             </IonButtons>

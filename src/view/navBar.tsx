@@ -38,8 +38,16 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
         </div>
         <IonList lines="none">
           <IonMenuToggle autoHide={false}>
-            <ItemGaveta icone={list} texto="Chamados Técnicos" aoTocar={() => void abrir(telasDeTrabalho.chamados)} />
-            <ItemGaveta icone={person} texto="Clientes" aoTocar={() => void abrir(telasDeTrabalho.clientes)} />
+            <ItemGaveta
+              icone={list}
+              texto="Chamados Técnicos"
+              aoTocar={() => void abrir(telasDeTrabalho.chamados)}
+            />
+            <ItemGaveta
+              icone={person}
+              texto="Clientes"
+              aoTocar={() => void abrir(telasDeTrabalho.clientes)}
+            />
             <ItemGaveta
               icone={phonePortraitOutline}
               texto="Migração"

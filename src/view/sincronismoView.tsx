@@ -2,7 +2,11 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { SincronismoController } from '../controller/sincronismoController.ts';
 import type { Sincronismo } from '../modelo/sincronismo.ts';
-import { SincronismoStatus, type ProgressoSincronismo, type SincronismoEvent } from '../modelo/sincronismoEvento.ts';
+import {
+  SincronismoStatus,
+  type ProgressoSincronismo,
+  type SincronismoEvent,
+} from '../modelo/sincronismoEvento.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 

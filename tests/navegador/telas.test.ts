@@ -76,7 +76,12 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
   });
 
   it('um servidor novo: teste de conexão, escolha da empresa, e a tela de login', async () => {
-    await adicionarServidor(pagina, { descritivo: 'Demo', host: c.demo.host, porta: c.demo.porta, empresa: EMPRESA });
+    await adicionarServidor(pagina, {
+      descritivo: 'Demo',
+      host: c.demo.host,
+      porta: c.demo.porta,
+      empresa: EMPRESA,
+    });
     await esperarEstado(pagina, 'aguardandoLogin');
     expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(0);
     expect(c.demo.controle.requisicoesEm('empresas').length).toBeGreaterThan(0);
@@ -105,7 +110,9 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await esperarEstado(pagina, 'logado');
 
     const t = await transicoes(pagina);
-    expect(t.sinc).toEqual(expect.arrayContaining(['Baixando clientes...', 'Aplicando alterações...', 'Sincronismo completo! ']));
+    expect(t.sinc).toEqual(
+      expect.arrayContaining(['Baixando clientes...', 'Aplicando alterações...', 'Sincronismo completo! ']),
+    );
     expect(t.sinc.indexOf('Baixando clientes...')).toBeLessThan(t.sinc.indexOf('Aplicando alterações...'));
     expect(t.etapas).toEqual(expect.arrayContaining(['etapa 2 de 13', 'etapa 13 de 13']));
     await foto(pagina, 'home');
@@ -179,10 +186,27 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'logado']);
   });
 
+  it('uma segunda aba não abre o aplicativo e não mexe na sessão da primeira', async () => {
+    const segunda = await c.contexto.newPage();
+    try {
+      await segunda.goto(c.app.url);
+      await segunda
+        .getByText('O aplicativo já está aberto em outra aba ou janela deste navegador.', { exact: false })
+        .waitFor();
+      await foto(segunda, 'segunda-aba');
+    } finally {
+      await segunda.close();
+    }
+    await esperarEstado(pagina, 'logado');
+    expect((await lerGuardado(pagina)).credenciais.map((k) => k.chave)).toContain('RefreshToken');
+  });
+
   it('o token fica cifrado no IndexedDB, nunca no localStorage', async () => {
     const { local, credenciais } = await lerGuardado(pagina);
     expect(Object.keys(local).some((k) => k.includes('RefreshToken'))).toBe(false);
-    expect(Object.values(local).some((v) => v.includes('refreshToken') || v.includes('accessToken'))).toBe(false);
+    expect(Object.values(local).some((v) => v.includes('refreshToken') || v.includes('accessToken'))).toBe(
+      false,
+    );
     const token = credenciais.find((c) => c.chave === 'RefreshToken');
     expect(token?.cifrado).toBe(true);
     expect(token?.texto).not.toContain('refreshToken');

@@ -42,7 +42,10 @@ export async function servirApp(): Promise<AppServido> {
       return;
     }
     if (!existsSync(arquivo) || statSync(arquivo).isDirectory()) arquivo = join(DIST, 'index.html');
-    res.writeHead(200, { 'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     createReadStream(arquivo).pipe(res);
   });
   await new Promise<void>((resolver) => servidor.listen(0, '127.0.0.1', resolver));

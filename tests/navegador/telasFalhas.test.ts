@@ -27,7 +27,8 @@ function gravarPerguntasEMensagens(): void {
   new MutationObserver((mudancas) => {
     for (const m of mudancas) {
       for (const n of m.addedNodes) {
-        if (n instanceof HTMLElement && n.matches('ion-alert')) w.__perguntas.push(n.getAttribute('message') ?? '?');
+        if (n instanceof HTMLElement && n.matches('ion-alert'))
+          w.__perguntas.push(n.getAttribute('message') ?? '?');
       }
     }
     const texto = document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent;
@@ -52,7 +53,12 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     await c.contexto.addInitScript(gravarPerguntasEMensagens);
     await pagina.goto(c.app.url);
     await esperarEstado(pagina, 'configurando');
-    await adicionarServidor(pagina, { descritivo: 'Demo', host: c.demo.host, porta: c.demo.porta, empresa: EMPRESA });
+    await adicionarServidor(pagina, {
+      descritivo: 'Demo',
+      host: c.demo.host,
+      porta: c.demo.porta,
+      empresa: EMPRESA,
+    });
     await esperarEstado(pagina, 'aguardandoLogin');
   });
 
@@ -75,7 +81,10 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     }
     const { perguntas, sinc } = await gravados(pagina);
     expect(perguntas).toEqual([]);
-    expect(sinc.slice(-2)).toEqual([expect.stringMatching(/^Falha no sincronismo de Produtos/), 'Sincronismo Abortado!']);
+    expect(sinc.slice(-2)).toEqual([
+      expect.stringMatching(/^Falha no sincronismo de Produtos/),
+      'Sincronismo Abortado!',
+    ]);
     // Nothing of the failed run was kept: the next sign-in starts from scratch and works.
     await digitarLogin(pagina, 'tecnico', 'demo');
     await esperarEstado(pagina, 'logado');
@@ -130,7 +139,10 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     const editor = telaDoTopo(pagina).locator('[data-tela="servidor"]');
     await editor.waitFor();
 
-    const [download] = await Promise.all([pagina.waitForEvent('download'), editor.getByTestId('exportar-banco').click()]);
+    const [download] = await Promise.all([
+      pagina.waitForEvent('download'),
+      editor.getByTestId('exportar-banco').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('Demo.sqlite');
     await mensagem(pagina, 'Exportado para Downloads').waitFor();
 
@@ -157,7 +169,12 @@ describe.skipIf(!caminhoChromium())('um servidor guardado sem empresa', () => {
 
   it('"Entrar" pede a empresa nas configurações e não envia nada', async () => {
     const pagina = c.pagina;
-    const servidor = JSON.stringify({ descritivo: 'Antigo', servidor: c.demo.host, porta: String(c.demo.porta), empresa: null });
+    const servidor = JSON.stringify({
+      descritivo: 'Antigo',
+      servidor: c.demo.host,
+      porta: String(c.demo.porta),
+      empresa: null,
+    });
     await c.contexto.addInitScript((entrada: string) => {
       if (localStorage.getItem('chamados:listaServidores') !== null) return;
       localStorage.setItem('chamados:listaServidores', 'Antigo;');
@@ -167,7 +184,10 @@ describe.skipIf(!caminhoChromium())('um servidor guardado sem empresa', () => {
     await pagina.goto(c.app.url);
     await esperarEstado(pagina, 'aguardandoLogin');
     await digitarLogin(pagina, 'tecnico', 'demo');
-    await mensagem(pagina, 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.').waitFor();
+    await mensagem(
+      pagina,
+      'Servidor sem empresa! Escolha a empresa do servidor nas configurações.',
+    ).waitFor();
     expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
     await esperarEstado(pagina, 'aguardandoLogin');
   });

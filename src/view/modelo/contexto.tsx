@@ -13,7 +13,13 @@ export interface Modelos {
 const ModelosContexto = createContext<Modelos | null>(null);
 
 /** Publishes the app-wide models to every screen below. */
-export function ProvedorModelos({ modelos, children }: { readonly modelos: Modelos; readonly children: ReactNode }) {
+export function ProvedorModelos({
+  modelos,
+  children,
+}: {
+  readonly modelos: Modelos;
+  readonly children: ReactNode;
+}) {
   return <ModelosContexto.Provider value={modelos}>{children}</ModelosContexto.Provider>;
 }
 
