@@ -17,6 +17,24 @@ import type { Figura } from './principal.ts';
 
 const LINHAS = 200_000;
 const RODADAS = 5;
+const RODADAS_WEB = 3;
+
+interface Rodada {
+  readonly valor: number;
+  readonly piso: number;
+}
+
+/**
+ * Each round measures the floor and then the data access path back to back, so both see the same
+ * load on the machine; the figure is the round with the median ratio (the machine is shared and a
+ * minimum of each side taken apart would pair a lucky floor with an unlucky run).
+ */
+function mediana(nome: string, rodadas: readonly Rodada[]): Figura {
+  const ordenadas = [...rodadas].sort((a, b) => a.valor / a.piso - b.valor / b.piso);
+  const meio = ordenadas[Math.floor(ordenadas.length / 2)];
+  if (!meio) return { nome, indisponivel: 'nenhuma rodada medida' };
+  return { nome, valor: meio.valor, piso: meio.piso };
+}
 
 function cliente(id: number): ClienteDB {
   return {
@@ -62,13 +80,12 @@ function piso(dir: string, rodada: number): number {
 async function medirNode(): Promise<Figura> {
   const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-bd-'));
   try {
-    let valor = Infinity;
-    let minimo = Infinity;
+    const rodadas: Rodada[] = [];
     for (let r = 0; r < RODADAS; r++) {
-      minimo = Math.min(minimo, piso(dir, r));
-      valor = Math.min(valor, await pelosDaos(dir, r));
+      const p = piso(dir, r);
+      rodadas.push({ piso: p, valor: await pelosDaos(dir, r) });
     }
-    return { nome: 'bd_node', valor, piso: minimo };
+    return mediana('bd_node', rodadas);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -83,16 +100,18 @@ async function medirWeb(): Promise<Figura> {
     const pagina = await contexto.newPage();
     await pagina.goto(servidor.url);
     await pagina.waitForFunction(() => document.title === 'pronto');
-    let valor = Infinity;
-    let minimo = Infinity;
-    for (let r = 0; r < RODADAS; r++) {
-      minimo = Math.min(minimo, await pagina.evaluate((n) => window.banco.medirPiso(n), LINHAS));
+    const rodadas: Rodada[] = [];
+    for (let r = 0; r < RODADAS_WEB; r++) {
+      const p = await pagina.evaluate((n) => window.banco.medirPiso(n), LINHAS);
       const aberto = await pagina.evaluate((nome) => window.banco.abrir(nome), `daos-${r}.sqlite`);
       if (aberto !== 'ok') return { nome: 'bd_web', indisponivel: aberto };
-      valor = Math.min(valor, await pagina.evaluate((n) => window.banco.sincronizarClientes(1, n), LINHAS));
+      rodadas.push({
+        piso: p,
+        valor: await pagina.evaluate((n) => window.banco.sincronizarClientes(1, n), LINHAS),
+      });
       await pagina.evaluate(() => window.banco.fechar());
     }
-    return { nome: 'bd_web', valor, piso: minimo };
+    return mediana('bd_web', rodadas);
   } finally {
     await contexto.close();
     await servidor.fechar();
