@@ -5,6 +5,7 @@ import { textoDoCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import type { ValorSql } from '../plataforma/sqlite.ts';
 import { banco, escrever } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
@@ -15,50 +16,169 @@ interface LinhaPreco {
   readonly promocao: number;
 }
 
+/** A price table as four parallel columns: a hundred thousand rows without an object per row. */
+export interface ColunasPreco {
+  readonly politica: ArrayLike<number>;
+  readonly item: ArrayLike<number>;
+  readonly valor: ArrayLike<number>;
+  readonly promocao: ArrayLike<number>;
+  readonly tamanho: number;
+}
+
+/** Positions of a table by (policy, item); the last occurrence of a pair wins. */
+function posicoes(t: ColunasPreco): Map<number, Map<number, number>> {
+  const porPolitica = new Map<number, Map<number, number>>();
+  let politica = Number.NaN;
+  let porItem: Map<number, number> | undefined;
+  for (let i = 0; i < t.tamanho; i++) {
+    const p = t.politica[i] ?? Number.NaN;
+    // Rows come grouped by policy: look the policy up only when it changes.
+    if (p !== politica || porItem === undefined) {
+      politica = p;
+      porItem = porPolitica.get(p);
+      if (porItem === undefined) porPolitica.set(p, (porItem = new Map<number, number>()));
+    }
+    porItem.set(t.item[i] ?? Number.NaN, i);
+  }
+  return porPolitica;
+}
+
 /**
- * The plan that makes the local table hold exactly the answer's rows: the removals of the local
- * pairs (policy, item) absent from the answer, then the writes of the answer's rows, in answer
- * order. A repeated pair keeps its last occurrence; a row whose prices did not change is left out,
- * so an unchanged sync rewrites nothing. Lookups are by (policy, item), linear in both tables.
+ * The plan that makes the local table hold exactly the answer's rows, as positions: the removals of
+ * the local pairs (policy, item) absent from the answer, then the writes of the answer's rows, in
+ * answer order. A repeated pair keeps its last occurrence; a row whose prices did not change is left
+ * out, so an unchanged sync rewrites nothing. Lookups are by (policy, item), linear in both tables.
  */
+export function planoPorPosicao(
+  locais: ColunasPreco,
+  resposta: ColunasPreco,
+): { readonly remover: number[]; readonly gravar: number[] } {
+  const final = posicoes(resposta);
+  const atuais = posicoes(locais);
+  const remover: number[] = [];
+  for (let i = 0; i < locais.tamanho; i++) {
+    if (final.get(locais.politica[i] ?? Number.NaN)?.get(locais.item[i] ?? Number.NaN) === undefined) {
+      remover.push(i);
+    }
+  }
+  const gravar: number[] = [];
+  for (let r = 0; r < resposta.tamanho; r++) {
+    const politica = resposta.politica[r] ?? Number.NaN;
+    const item = resposta.item[r] ?? Number.NaN;
+    if (final.get(politica)?.get(item) !== r) continue;
+    const a = atuais.get(politica)?.get(item);
+    if (
+      a === undefined ||
+      locais.valor[a] !== resposta.valor[r] ||
+      locais.promocao[a] !== resposta.promocao[r]
+    ) {
+      gravar.push(r);
+    }
+  }
+  return { remover, gravar };
+}
+
+function colunasDe(linhas: readonly LinhaPreco[]): ColunasPreco {
+  return {
+    politica: linhas.map((l) => l.politica),
+    item: linhas.map((l) => l.item),
+    valor: linhas.map((l) => l.valor),
+    promocao: linhas.map((l) => l.promocao),
+    tamanho: linhas.length,
+  };
+}
+
+/** `planoPorPosicao` over row objects, answering the rows themselves. */
 export function planoSubstituicao<L extends LinhaPreco>(
   locais: readonly L[],
   resposta: readonly L[],
 ): { readonly remover: L[]; readonly gravar: L[] } {
-  const final = new Map<number, Map<number, L>>();
-  for (const r of resposta) {
-    let porItem = final.get(r.politica);
-    if (!porItem) final.set(r.politica, (porItem = new Map<number, L>()));
-    porItem.set(r.item, r);
+  const plano = planoPorPosicao(colunasDe(locais), colunasDe(resposta));
+  return {
+    remover: plano.remover.map((i) => locais[i]).filter((l) => l !== undefined),
+    gravar: plano.gravar.map((i) => resposta[i]).filter((l) => l !== undefined),
+  };
+}
+
+function numeroSql(valor: ValorSql | undefined): number | undefined {
+  if (typeof valor === 'number') return valor;
+  return typeof valor === 'bigint' ? Number(valor) : undefined;
+}
+
+class TabelaEmColunas implements ColunasPreco {
+  readonly politica: Float64Array;
+  readonly item: Float64Array;
+  readonly valor: Float64Array;
+  readonly promocao: Float64Array;
+
+  constructor(readonly tamanho: number) {
+    this.politica = new Float64Array(tamanho);
+    this.item = new Float64Array(tamanho);
+    this.valor = new Float64Array(tamanho);
+    this.promocao = new Float64Array(tamanho);
   }
-  const atuais = new Map<number, Map<number, L>>();
-  const remover: L[] = [];
-  for (const l of locais) {
-    if (final.get(l.politica)?.has(l.item)) {
-      let porItem = atuais.get(l.politica);
-      if (!porItem) atuais.set(l.politica, (porItem = new Map<number, L>()));
-      porItem.set(l.item, l);
-    } else {
-      remover.push(l);
+
+  static daResposta(politicas: readonly PoliticaVendivel[]): TabelaEmColunas {
+    let total = 0;
+    for (const p of politicas) total += p.itens.length;
+    const t = new TabelaEmColunas(total);
+    let n = 0;
+    for (const p of politicas) {
+      for (const i of p.itens) {
+        t.politica[n] = p.politica;
+        t.item[n] = i.item;
+        t.valor[n] = i.valores.valor;
+        t.promocao[n] = i.valores.promocao;
+        n++;
+      }
     }
+    return t;
   }
-  const gravar = resposta.filter((r) => {
-    if (final.get(r.politica)?.get(r.item) !== r) return false;
-    const atual = atuais.get(r.politica)?.get(r.item);
-    return !atual || atual.valor !== r.valor || atual.promocao !== r.promocao;
-  });
-  return { remover, gravar };
+
+  /** Raw rows (policy, item, price, promotion); `undefined` when one holds a value of another kind. */
+  static dasLinhas(linhas: readonly (readonly ValorSql[])[]): TabelaEmColunas | undefined {
+    const t = new TabelaEmColunas(linhas.length);
+    for (let n = 0; n < linhas.length; n++) {
+      const linha = linhas[n];
+      const politica = numeroSql(linha?.[0]);
+      const item = numeroSql(linha?.[1]);
+      const valor = numeroSql(linha?.[2]);
+      const promocao = numeroSql(linha?.[3]);
+      if (politica === undefined || item === undefined || valor === undefined || promocao === undefined) {
+        return undefined;
+      }
+      t.politica[n] = politica;
+      t.item[n] = item;
+      t.valor[n] = valor;
+      t.promocao[n] = promocao;
+    }
+    return t;
+  }
 }
 
-interface ProdutoComoLinha extends LinhaPreco {
-  readonly linha: ProdutoPrecoDB;
-}
-interface ServicoComoLinha extends LinhaPreco {
-  readonly linha: ServicoPrecoDB;
+/**
+ * The stored table in one query of bare rows. A row the query cannot take as numbers (a damaged
+ * file) is read again through the table's own reader, which reports it as it does everywhere.
+ */
+async function tabelaLocal(
+  sql: string,
+  lerPelaTabela: () => Promise<readonly LinhaPreco[]>,
+): Promise<ColunasPreco> {
+  const resultado = await banco().executor.consultar(sql, []);
+  return TabelaEmColunas.dasLinhas(resultado.linhas) ?? colunasDe(await lerPelaTabela());
 }
 
-const deProduto = (linha: ProdutoPrecoDB): ProdutoComoLinha => ({ ...linha, item: linha.produto, linha });
-const deServico = (linha: ServicoPrecoDB): ServicoComoLinha => ({ ...linha, item: linha.servico, linha });
+const SQL_PRECOS_PRODUTOS = 'SELECT "politica", "produto", "valor", "promocao" FROM "produtos_precos";';
+const SQL_PRECOS_SERVICOS = 'SELECT "politica", "servico", "valor", "promocao" FROM "servicos_precos";';
+
+function linhaDaPosicao(t: ColunasPreco, i: number): LinhaPreco {
+  return {
+    politica: t.politica[i] ?? Number.NaN,
+    item: t.item[i] ?? Number.NaN,
+    valor: t.valor[i] ?? Number.NaN,
+    promocao: t.promocao[i] ?? Number.NaN,
+  };
+}
 
 /** The price tables of products and services, replaced as a whole by their downloads. */
 export class TabelaPrecosController {
@@ -128,12 +248,20 @@ export class TabelaPrecosController {
   sincronizarTabelaPrecosProdutos(_referencia?: Date | null): Promise<RetornoDeComandos> {
     return baixar('produtos/precos', null, 'Erro ao tentar baixar tabela de preços', async (resposta) => {
       const data = plataforma().relogio.agora();
-      const novas = this.PoliticaProdutoToDB(lerTabela(resposta)).map(deProduto);
-      const locais = (await banco().produtosDao.getAllPrecosProduto()).map(deProduto);
-      const plano = planoSubstituicao(locais, novas);
+      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+      const locais = await tabelaLocal(SQL_PRECOS_PRODUTOS, async () =>
+        (await banco().produtosDao.getAllPrecosProduto()).map((l) => ({ ...l, item: l.produto })),
+      );
+      const plano = planoPorPosicao(locais, novas);
+      const produto = ({ politica, item, valor, promocao }: LinhaPreco): ProdutoPrecoDB => ({
+        politica,
+        produto: item,
+        valor,
+        promocao,
+      });
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map((l) => () => this.removerProduto(l.linha)),
-        ...plano.gravar.map((l) => () => this.atualizarProduto(l.linha)),
+        ...plano.remover.map((i) => () => this.removerProduto(produto(linhaDaPosicao(locais, i)))),
+        ...plano.gravar.map((i) => () => this.atualizarProduto(produto(linhaDaPosicao(novas, i)))),
       ];
       return new Retorno(data, comandos);
     });
@@ -142,12 +270,20 @@ export class TabelaPrecosController {
   sincronizarTabelaPrecosServicos(_referencia?: Date | null): Promise<RetornoDeComandos> {
     return baixar('servicos/precos', null, 'Erro ao tentar baixar tabela de serviços', async (resposta) => {
       const data = plataforma().relogio.agora();
-      const novas = this.PoliticaServicoToDB(lerTabela(resposta)).map(deServico);
-      const locais = (await banco().servicoDao.getAllPrecosServico()).map(deServico);
-      const plano = planoSubstituicao(locais, novas);
+      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+      const locais = await tabelaLocal(SQL_PRECOS_SERVICOS, async () =>
+        (await banco().servicoDao.getAllPrecosServico()).map((l) => ({ ...l, item: l.servico })),
+      );
+      const plano = planoPorPosicao(locais, novas);
+      const servico = ({ politica, item, valor, promocao }: LinhaPreco): ServicoPrecoDB => ({
+        politica,
+        servico: item,
+        valor,
+        promocao,
+      });
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map((l) => () => this.removerServico(l.linha)),
-        ...plano.gravar.map((l) => () => this.atualizarServico(l.linha)),
+        ...plano.remover.map((i) => () => this.removerServico(servico(linhaDaPosicao(locais, i)))),
+        ...plano.gravar.map((i) => () => this.atualizarServico(servico(linhaDaPosicao(novas, i)))),
       ];
       return new Retorno(data, comandos);
     });

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
 import { EnderecoController } from '../controller/enderecoController.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
@@ -19,6 +19,11 @@ export class Cidade implements Serializavel, Listavel {
   ) {}
 
   static fromJson(this: void, json: unknown): Cidade {
+    return cidadeConferida(json, undefined) ?? Cidade.fromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road all the way down: the rules, and the one that names the member at fault. */
+  static fromJsonPeloEsquema(this: void, json: unknown): Cidade {
     const d = decodificar(esquemaCidade, json, 'Cidade');
     return new Cidade(d.id, d.cidade, d.uf);
   }
@@ -55,4 +60,16 @@ export class Cidade implements Serializavel, Listavel {
   get remover(): ComandoBanco {
     return () => EnderecoController.instancia.removerCidade(this);
   }
+}
+
+/**
+ * The quick road for a well-formed city; `undefined` when anything is off. `uf`, when given, is the
+ * state's and replaces the city's own, which is then not looked at.
+ */
+export function cidadeConferida(json: unknown, uf: string | undefined): Cidade | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { id, cidade } = json;
+  const daCidade = uf ?? json.uf;
+  if (!ehInteiro(id) || typeof cidade !== 'string' || typeof daCidade !== 'string') return undefined;
+  return new Cidade(id, cidade, daCidade);
 }

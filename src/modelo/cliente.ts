@@ -3,11 +3,11 @@ import * as v from 'valibot';
 import { decodificarEm } from './caminho.ts';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
-import { decodificar } from './decodificar.ts';
-import { Endereco } from './endereco.ts';
-import { PessoaFisica, PessoaJuridica, pessoaFromJson } from './pessoa.ts';
+import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { Endereco, enderecosConferidos } from './endereco.ts';
+import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
-import { Telefone } from './telefone.ts';
+import { Telefone, telefoneConferido } from './telefone.ts';
 import { ClienteController } from '../controller/clienteController.ts';
 
 const esquemaCliente = v.object({
@@ -26,12 +26,17 @@ export class Cliente implements Serializavel {
   ) {}
 
   static fromJson(this: void, json: unknown): Cliente {
+    return clienteConferido(json) ?? Cliente.fromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road all the way down: the rules, and the one that names the member at fault. */
+  static fromJsonPeloEsquema(this: void, json: unknown): Cliente {
     const d = decodificar(esquemaCliente, json, 'Cliente');
     return new Cliente(
       d.id,
-      decodificarEm('pessoa', pessoaFromJson, d.pessoa),
-      decodificarEm('enderecos', Endereco.enderecosFromJson, d.enderecos),
-      d.telefones.map((t, i) => decodificarEm(`telefones.${i}`, Telefone.fromJson, t)),
+      decodificarEm('pessoa', pessoaPeloEsquema, d.pessoa),
+      decodificarEm('enderecos', Endereco.enderecosFromJsonPeloEsquema, d.enderecos),
+      d.telefones.map((t, i) => decodificarEm(`telefones.${i}`, Telefone.fromJsonPeloEsquema, t)),
     );
   }
 
@@ -80,6 +85,30 @@ export class Cliente implements Serializavel {
   get remover(): ComandoBanco {
     return naoImplementado;
   }
+}
+
+/**
+ * The quick road for a well-formed customer, which is nearly every one of the tens of thousands a
+ * first synchronisation brings; `undefined` when anything is off, and the schema then names it.
+ */
+export function clienteConferido(json: unknown): Cliente | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { id, telefones } = json;
+  if (!ehInteiro(id)) return undefined;
+  if (telefones != null && !Array.isArray(telefones)) return undefined;
+  const pessoa = pessoaConferida(json.pessoa);
+  if (pessoa === undefined) return undefined;
+  const enderecos = enderecosConferidos(json.enderecos);
+  if (enderecos === undefined) return undefined;
+  const lista: Telefone[] = [];
+  if (telefones != null) {
+    for (const t of telefones) {
+      const telefone = telefoneConferido(t);
+      if (telefone === undefined) return undefined;
+      lista.push(telefone);
+    }
+  }
+  return new Cliente(id, pessoa, enderecos, lista);
 }
 
 export { PessoaFisica, PessoaJuridica };

@@ -14,7 +14,11 @@ export class ErroDecodificacao extends Error {
   }
 }
 
-export function decodificar<S extends v.GenericSchema>(esquema: S, valor: unknown, oQue: string): v.InferOutput<S> {
+export function decodificar<S extends v.GenericSchema>(
+  esquema: S,
+  valor: unknown,
+  oQue: string,
+): v.InferOutput<S> {
   const resultado = v.safeParse(esquema, valor, { abortEarly: true });
   if (resultado.success) return resultado.output;
   const problema = resultado.issues[0];
@@ -30,4 +34,17 @@ export function lerJson(texto: string, oQue: string): unknown {
   } catch {
     throw new ErroDecodificacao('', `${oQue}: resposta não é JSON válido`);
   }
+}
+
+/**
+ * A plain JSON object, as the hand-checked decoders accept it. Those decoders take only what the
+ * schema would surely take, with the same result, and answer `undefined` for anything else, so that
+ * the schema decides and names the member at fault.
+ */
+export function ehObjetoJson(valor: unknown): valor is Readonly<Record<string, unknown>> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+export function ehInteiro(valor: unknown): valor is number {
+  return typeof valor === 'number' && Number.isInteger(valor);
 }

@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
-import { Cidade, esquemaCidade } from './cidade.ts';
+import { Cidade, cidadeConferida, esquemaCidade } from './cidade.ts';
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehObjetoJson } from './decodificar.ts';
 import { EnderecoController } from '../controller/enderecoController.ts';
 
 /** A state with, when the server sent them, its cities. `identificador` is the "uf". */
@@ -29,6 +29,11 @@ export class Estado implements Serializavel, Listavel {
   ) {}
 
   static fromJson(this: void, json: unknown): Estado {
+    return estadoConferido(json) ?? Estado.fromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road all the way down: the rules, and the one that names the member at fault. */
+  static fromJsonPeloEsquema(this: void, json: unknown): Estado {
     const cabeca = decodificar(esquemaEstado, json, 'Estado');
     // The state owns its cities: its "uf" wins over whatever each city object carries.
     const comUf = cabeca.cidades?.map((c) => (ehObjeto(c) ? { ...c, uf: cabeca.uf } : c));
@@ -72,4 +77,20 @@ export class Estado implements Serializavel, Listavel {
   get remover(): ComandoBanco {
     return () => EnderecoController.instancia.removerEstado(this);
   }
+}
+
+/** The quick road for a well-formed state and its cities; `undefined` when anything is off. */
+export function estadoConferido(json: unknown): Estado | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { uf, descritivo, cidades } = json;
+  if (typeof uf !== 'string' || typeof descritivo !== 'string') return undefined;
+  if (cidades == null) return new Estado(uf, descritivo, undefined);
+  if (!Array.isArray(cidades)) return undefined;
+  const lista: Cidade[] = new Array<Cidade>(cidades.length);
+  for (let i = 0; i < cidades.length; i++) {
+    const c = cidadeConferida(cidades[i], uf);
+    if (c === undefined) return undefined;
+    lista[i] = c;
+  }
+  return new Estado(uf, descritivo, lista);
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehObjetoJson } from './decodificar.ts';
 
 /** The natural or legal person behind a customer (or an employee). */
 export type Pessoa = PessoaFisica | PessoaJuridica;
@@ -54,6 +54,11 @@ const esquemaTemCpf = v.object({ cpf: v.nullish(v.unknown()) });
 
 /** A person object without "cpf" (or with it null) is a legal person. */
 export function pessoaFromJson(json: unknown): Pessoa {
+  return pessoaConferida(json) ?? pessoaPeloEsquema(json);
+}
+
+/** The schema's road: the rules, and the one that names the member at fault. */
+export function pessoaPeloEsquema(json: unknown): Pessoa {
   const { cpf } = decodificar(esquemaTemCpf, json, 'Pessoa');
   if (cpf == null) {
     const j = decodificar(esquemaJuridica, json, 'Pessoa');
@@ -61,4 +66,19 @@ export function pessoaFromJson(json: unknown): Pessoa {
   }
   const f = decodificar(esquemaFisica, json, 'Pessoa');
   return new PessoaFisica(f.nome, f.cpf);
+}
+
+/** The quick road for a well-formed person; `undefined` when anything is off. */
+export function pessoaConferida(json: unknown): Pessoa | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { cpf } = json;
+  if (cpf == null) {
+    const { razao, fantasia, cnpj } = json;
+    if (typeof razao !== 'string' || typeof fantasia !== 'string' || typeof cnpj !== 'string')
+      return undefined;
+    return new PessoaJuridica(razao, fantasia, cnpj, '');
+  }
+  const { nome } = json;
+  if (typeof nome !== 'string' || typeof cpf !== 'string') return undefined;
+  return new PessoaFisica(nome, cpf);
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehObjetoJson } from './decodificar.ts';
 
 /**
  * The answer of the price-table endpoints: per price policy, the prices of its items.
@@ -41,6 +41,11 @@ export class PoliticaVendivel {
   ) {}
 
   static listaFromJson(this: void, json: unknown): PoliticaVendivel[] {
+    return tabelaConferida(json) ?? PoliticaVendivel.listaFromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road: the rules, and the one that names the member at fault. */
+  static listaFromJsonPeloEsquema(this: void, json: unknown): PoliticaVendivel[] {
     return decodificar(esquemaTabela, json, 'Tabela de preços').map(
       (p) =>
         new PoliticaVendivel(
@@ -49,4 +54,35 @@ export class PoliticaVendivel {
         ),
     );
   }
+}
+
+function ehNumero(valor: unknown): valor is number {
+  return typeof valor === 'number' && !Number.isNaN(valor);
+}
+
+/**
+ * The quick road for a well-formed table (a whole table comes at every synchronisation, about a
+ * hundred thousand rows); `undefined` when anything is off, and the schema then names it.
+ */
+export function tabelaConferida(json: unknown): PoliticaVendivel[] | undefined {
+  if (!Array.isArray(json)) return undefined;
+  const politicas = new Array<PoliticaVendivel>(json.length);
+  for (let p = 0; p < json.length; p++) {
+    const politica: unknown = json[p];
+    if (!ehObjetoJson(politica)) return undefined;
+    const { itens } = politica;
+    if (!ehNumero(politica.politica) || !Array.isArray(itens)) return undefined;
+    const lista = new Array<VendivelValor>(itens.length);
+    for (let i = 0; i < itens.length; i++) {
+      const item: unknown = itens[i];
+      if (!ehObjetoJson(item)) return undefined;
+      const { valores } = item;
+      if (!ehNumero(item.item) || !ehObjetoJson(valores)) return undefined;
+      const { valor, promocao } = valores;
+      if (!ehNumero(valor) || !ehNumero(promocao)) return undefined;
+      lista[i] = new VendivelValor(Math.trunc(item.item), new Valores(valor, promocao));
+    }
+    politicas[p] = new PoliticaVendivel(Math.trunc(politica.politica), lista);
+  }
+  return politicas;
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehObjetoJson } from './decodificar.ts';
 
 /** Telephone types; the position in `TIPOS_TELEFONE` is what the database stores. */
 export const TIPOS_TELEFONE = ['residencial', 'comercial', 'celular'] as const;
@@ -24,6 +24,11 @@ export class Telefone {
   ) {}
 
   static fromJson(this: void, json: unknown): Telefone {
+    return telefoneConferido(json) ?? Telefone.fromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road all the way down: the rules, and the one that names the member at fault. */
+  static fromJsonPeloEsquema(this: void, json: unknown): Telefone {
     const d = decodificar(esquemaTelefone, json, 'Telefone');
     return new Telefone(d.telefone, d.tipo);
   }
@@ -41,4 +46,16 @@ export class Telefone {
     const posicao = TIPOS_TELEFONE.indexOf(this.tipo);
     return posicao === 0 ? 'Residencial' : posicao === 1 ? 'Comercial' : 'Celular';
   }
+}
+
+function ehTipoTelefone(valor: unknown): valor is TipoTelefone {
+  return valor === 'residencial' || valor === 'comercial' || valor === 'celular';
+}
+
+/** The quick road for a well-formed telephone; `undefined` when anything is off. */
+export function telefoneConferido(json: unknown): Telefone | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { telefone, tipo } = json;
+  if (typeof telefone !== 'string' || !ehTipoTelefone(tipo)) return undefined;
+  return new Telefone(telefone, tipo);
 }
