@@ -225,7 +225,14 @@ export class Executor {
           throw erro;
         }
         this.transacao = null;
-        await conexao.executar('COMMIT;');
+        try {
+          await conexao.executar('COMMIT;');
+        } catch (e) {
+          // A COMMIT that fails may leave the transaction open: end it, or every later statement
+          // would run inside it.
+          await conexao.executar('ROLLBACK;').catch(ignorar);
+          throw e;
+        }
       } finally {
         liberar();
       }

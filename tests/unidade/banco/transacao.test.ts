@@ -1,12 +1,15 @@
+import { join } from 'node:path';
+
 import { describe, expect, test } from 'vitest';
 
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { ErroDesfazerTransacao, type Operacao } from '../../../src/bancoDeDados/executor.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
-import { abrirBanco, cliente, diretorioTemporario } from './apoio.ts';
-import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
+import { abrirBanco, bruto, cliente, diretorioTemporario } from './apoio.ts';
 
-// Node runs each statement at once; the browser queues a transaction's writes and sends them in
-// batches. Both paths run here on a real file and must give the same file and the same messages.
+// Two write paths: every statement at once, or a transaction's writes queued and sent in batches (the
+// browser's, and Node's by default). Both run here on a real file and must give the same file and
+// the same messages.
 const MODOS = [
   { modo: 'imediato', preferirLote: false },
   { modo: 'em lotes', preferirLote: true },
@@ -118,6 +121,22 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     expect((erro as ErroDesfazerTransacao).primeiroErro).toEqual(new Error('primeiro erro'));
     expect((erro as ErroDesfazerTransacao).mensagem).toMatch(/desfazer a transação.*primeiro erro/);
   });
+
+  test('um COMMIT recusado (outro leitor no arquivo) desfaz a transação e não deixa nenhuma aberta', async () => {
+    const dir = diretorioTemporario();
+    const db = abrirBanco(dir, 'teste.sqlite', { preferirLote });
+    await db.clienteDao.insertCliente(cliente(1));
+    const leitor = bruto(join(dir, 'teste.sqlite'));
+    leitor.exec('BEGIN;');
+    leitor.prepare('SELECT count(*) FROM clientes').get();
+    const transacao = db.sincronismoDao.sincronizar([() => db.clienteDao.insertCliente(cliente(2))]);
+    await expect(transacao).rejects.toThrow(/locked|busy/i);
+    leitor.exec('COMMIT;');
+    // Outside any transaction again: this write is committed at once and the other one is gone.
+    await db.clienteDao.insertCliente(cliente(3));
+    expect(leitor.prepare('SELECT id FROM clientes ORDER BY id').pluck().all()).toEqual([1, 3]);
+    leitor.close();
+  }, 20_000);
 
   test('uma leitura dentro da transação vê as escritas anteriores dela', async () => {
     const db = abrir();
