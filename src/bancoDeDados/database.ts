@@ -6,7 +6,7 @@
 //   const clientes = await locator.get(AppDatabase).clienteDao.getAllClientes();
 //
 // A command that writes wraps its writes with its own message; any database failure inside, found
-// at once or (in the browser, inside a transaction) when the queued writes run, then fails with
+// at once or (inside a transaction) when the queued writes run, then fails with
 // `new ZendalDBException(mensagem)`:
 //
 //   const db = locator.get(AppDatabase);
@@ -17,7 +17,7 @@
 //
 // The one transaction primitive is `sincronismoDao.sincronizar(operacoes)` (and `osDao.sincronizar`):
 // every statement issued while it is open belongs to it, and one opened inside it is a savepoint.
-// Inside it, in the browser, writes resolve at once with null (their results are not known yet).
+// Inside it writes are queued and resolve at once with null (their results are not known yet).
 import { plataforma } from '../plataforma/plataforma.ts';
 import type { ConexaoSqlite } from '../plataforma/sqlite.ts';
 import { ClienteDao } from './dao/clienteDao.ts';

@@ -1,10 +1,10 @@
-// Runs every statement of one AppDatabase on its single connection, one at a time in issue order.
+// Runs every statement of one AppDatabase on its single connection, one at a time, in the order issued.
 //
 // JavaScript cannot tell a statement issued inside a transaction from one issued beside it, so while a
 // transaction is open every statement belongs to it, and a transaction opened inside another is a
-// SAVEPOINT of it. Where a call costs a message round trip (the browser worker), the writes of a
-// transaction are validated, queued and resolved at once, and go to the connection in batches; a
-// read sends the queue first. Each queued write keeps the message of the command that issued it, so
+// SAVEPOINT of it. Where the connection asks for it (the browser worker, where a call costs a message
+// round trip, and Node by default), the writes of a transaction are validated, queued and resolved
+// at once, and go to the connection in batches; a read sends the queue first. Each queued write keeps the message of the command that issued it, so
 // a failure found later fails the transaction with that command's ZendalDBException.
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import {

@@ -85,8 +85,8 @@ export class CacheDeclaracoes<D> {
 
 export interface ConexaoSqlite {
   /**
-   * True where a call costs a message round trip (the browser's worker): the database layer then
-   * queues the writes of a transaction and sends them with `executarLote`.
+   * True where the database layer should queue the writes of a transaction and send them with
+   * `executarLote` (the browser's worker, where a call costs a message round trip; Node by default).
    */
   readonly preferirLote: boolean;
   executar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoExecucao>;
