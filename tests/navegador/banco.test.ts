@@ -42,13 +42,14 @@ describe('banco de dados no navegador', () => {
     await pagina.waitForFunction(() => document.title === 'pronto');
     expect(await pagina.evaluate(() => window.banco.abrir('persistencia.sqlite'))).toBe('ok');
     expect((await pagina.evaluate(() => window.banco.idsClientes())).sort()).toEqual([1, 2, 3]);
-    await pagina.evaluate(() => window.banco.fechar());
+    await pagina.evaluate(() => window.banco.inserirClientes(4, 1));
 
+    // Closed with the database open, as a technician closes the browser.
     await contexto.close();
     ({ contexto } = await abrirContextoPersistente(perfil));
     pagina = await abrirPagina();
     expect(await pagina.evaluate(() => window.banco.abrir('persistencia.sqlite'))).toBe('ok');
-    expect((await pagina.evaluate(() => window.banco.idsClientes())).sort()).toEqual([1, 2, 3]);
+    expect((await pagina.evaluate(() => window.banco.idsClientes())).sort()).toEqual([1, 2, 3, 4]);
     await pagina.evaluate(() => window.banco.fechar());
     await pagina.close();
   });
