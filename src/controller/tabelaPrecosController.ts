@@ -25,53 +25,57 @@ export interface ColunasPreco {
   readonly tamanho: number;
 }
 
-/** Positions of a table by (policy, item); the last occurrence of a pair wins. */
-function posicoes(t: ColunasPreco): Map<number, Map<number, number>> {
-  const porPolitica = new Map<number, Map<number, number>>();
-  let politica = Number.NaN;
-  let porItem: Map<number, number> | undefined;
-  for (let i = 0; i < t.tamanho; i++) {
-    const p = t.politica[i] ?? Number.NaN;
-    // Rows come grouped by policy: look the policy up only when it changes.
-    if (p !== politica || porItem === undefined) {
-      politica = p;
-      porItem = porPolitica.get(p);
-      if (porItem === undefined) porPolitica.set(p, (porItem = new Map<number, number>()));
+/** The per-item map of a policy, looked up only when the policy changes: rows come grouped by it. */
+class PorPolitica {
+  private readonly mapas = new Map<number, Map<number, number>>();
+  private politica = Number.NaN;
+  private atual: Map<number, number> | undefined;
+
+  de(politica: number, criar: boolean): Map<number, number> | undefined {
+    if (politica !== this.politica || this.atual === undefined) {
+      this.politica = politica;
+      this.atual = this.mapas.get(politica);
+      if (this.atual === undefined && criar)
+        this.mapas.set(politica, (this.atual = new Map<number, number>()));
     }
-    porItem.set(t.item[i] ?? Number.NaN, i);
+    return this.atual;
   }
-  return porPolitica;
 }
 
 /**
  * The plan that makes the local table hold exactly the answer's rows, as positions: the removals of
  * the local pairs (policy, item) absent from the answer, then the writes of the answer's rows, in
  * answer order. A repeated pair keeps its last occurrence; a row whose prices did not change is left
- * out, so an unchanged sync rewrites nothing. Lookups are by (policy, item), linear in both tables.
+ * out, so an unchanged sync rewrites nothing. One map of the answer's pairs, one look-up per local
+ * row: linear in both tables.
  */
 export function planoPorPosicao(
   locais: ColunasPreco,
   resposta: ColunasPreco,
 ): { readonly remover: number[]; readonly gravar: number[] } {
-  const final = posicoes(resposta);
-  const atuais = posicoes(locais);
+  const n = resposta.tamanho;
+  const final = new PorPolitica();
+  const substituida = new Uint8Array(n);
+  for (let r = 0; r < n; r++) {
+    const porItem = final.de(resposta.politica[r] ?? Number.NaN, true);
+    const item = resposta.item[r] ?? Number.NaN;
+    const antes = porItem?.get(item);
+    if (antes !== undefined) substituida[antes] = 1;
+    porItem?.set(item, r);
+  }
+  // The local position of each final answer row's pair; a pair stored twice counts by its last row.
+  const local = new Int32Array(n).fill(-1);
   const remover: number[] = [];
   for (let i = 0; i < locais.tamanho; i++) {
-    if (final.get(locais.politica[i] ?? Number.NaN)?.get(locais.item[i] ?? Number.NaN) === undefined) {
-      remover.push(i);
-    }
+    const r = final.de(locais.politica[i] ?? Number.NaN, false)?.get(locais.item[i] ?? Number.NaN);
+    if (r === undefined) remover.push(i);
+    else local[r] = i;
   }
   const gravar: number[] = [];
-  for (let r = 0; r < resposta.tamanho; r++) {
-    const politica = resposta.politica[r] ?? Number.NaN;
-    const item = resposta.item[r] ?? Number.NaN;
-    if (final.get(politica)?.get(item) !== r) continue;
-    const a = atuais.get(politica)?.get(item);
-    if (
-      a === undefined ||
-      locais.valor[a] !== resposta.valor[r] ||
-      locais.promocao[a] !== resposta.promocao[r]
-    ) {
+  for (let r = 0; r < n; r++) {
+    if (substituida[r] === 1) continue;
+    const a = local[r] ?? -1;
+    if (a < 0 || locais.valor[a] !== resposta.valor[r] || locais.promocao[a] !== resposta.promocao[r]) {
       gravar.push(r);
     }
   }
@@ -105,52 +109,44 @@ function numeroSql(valor: ValorSql | undefined): number | undefined {
   return typeof valor === 'bigint' ? Number(valor) : undefined;
 }
 
+/** Plain arrays: integer ids stay small integers, which the maps hash without boxing. */
 class TabelaEmColunas implements ColunasPreco {
-  readonly politica: Float64Array;
-  readonly item: Float64Array;
-  readonly valor: Float64Array;
-  readonly promocao: Float64Array;
+  readonly politica: number[] = [];
+  readonly item: number[] = [];
+  readonly valor: number[] = [];
+  readonly promocao: number[] = [];
 
-  constructor(readonly tamanho: number) {
-    this.politica = new Float64Array(tamanho);
-    this.item = new Float64Array(tamanho);
-    this.valor = new Float64Array(tamanho);
-    this.promocao = new Float64Array(tamanho);
+  get tamanho(): number {
+    return this.politica.length;
+  }
+
+  private adicionar(politica: number, item: number, valor: number, promocao: number): void {
+    this.politica.push(politica);
+    this.item.push(item);
+    this.valor.push(valor);
+    this.promocao.push(promocao);
   }
 
   static daResposta(politicas: readonly PoliticaVendivel[]): TabelaEmColunas {
-    let total = 0;
-    for (const p of politicas) total += p.itens.length;
-    const t = new TabelaEmColunas(total);
-    let n = 0;
+    const t = new TabelaEmColunas();
     for (const p of politicas) {
-      for (const i of p.itens) {
-        t.politica[n] = p.politica;
-        t.item[n] = i.item;
-        t.valor[n] = i.valores.valor;
-        t.promocao[n] = i.valores.promocao;
-        n++;
-      }
+      for (const i of p.itens) t.adicionar(p.politica, i.item, i.valores.valor, i.valores.promocao);
     }
     return t;
   }
 
   /** Raw rows (policy, item, price, promotion); `undefined` when one holds a value of another kind. */
   static dasLinhas(linhas: readonly (readonly ValorSql[])[]): TabelaEmColunas | undefined {
-    const t = new TabelaEmColunas(linhas.length);
-    for (let n = 0; n < linhas.length; n++) {
-      const linha = linhas[n];
-      const politica = numeroSql(linha?.[0]);
-      const item = numeroSql(linha?.[1]);
-      const valor = numeroSql(linha?.[2]);
-      const promocao = numeroSql(linha?.[3]);
+    const t = new TabelaEmColunas();
+    for (const linha of linhas) {
+      const politica = numeroSql(linha[0]);
+      const item = numeroSql(linha[1]);
+      const valor = numeroSql(linha[2]);
+      const promocao = numeroSql(linha[3]);
       if (politica === undefined || item === undefined || valor === undefined || promocao === undefined) {
         return undefined;
       }
-      t.politica[n] = politica;
-      t.item[n] = item;
-      t.valor[n] = valor;
-      t.promocao[n] = promocao;
+      t.adicionar(politica, item, valor, promocao);
     }
     return t;
   }

@@ -1,6 +1,26 @@
 import { plataforma } from '../plataforma/plataforma.ts';
 import { CriarDiretorioException } from './zendalException.ts';
 
+/**
+ * Thousands of images may arrive at once: a few writes at a time keep the storage busy without
+ * holding a file open for each of them (a phone's limit on open files is low).
+ */
+const GRAVACOES_SIMULTANEAS = 16;
+
+/** Runs `f` over the items with at most `limite` of them in flight; the first failure is raised. */
+export async function emParalelo<T>(
+  itens: readonly T[],
+  limite: number,
+  f: (item: T) => Promise<void>,
+): Promise<void> {
+  // The workers share one iterator: each takes the next item as soon as it is free.
+  const fila = itens.values();
+  const trabalhador = async (): Promise<void> => {
+    for (const item of fila) await f(item);
+  };
+  await Promise.all(Array.from({ length: Math.min(limite, itens.length) }, trabalhador));
+}
+
 interface ImagemPendente {
   readonly identificador: string;
   readonly bytes: Uint8Array;
@@ -53,23 +73,22 @@ export class CacheDeImagem {
     const ultimas = new Map<string, Uint8Array>();
     for (const p of lote) ultimas.set(p.identificador, p.bytes);
     const arquivos = plataforma().arquivos;
-    await Promise.all(
-      [...ultimas].map(async ([identificador, bytes]) => {
-        if (!identificadorSeguro(identificador)) {
-          plataforma().registro.log(
-            `Assinatura com identificador inválido ignorada: ${JSON.stringify(identificador)}`,
-          );
-          return;
-        }
-        try {
-          await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
-        } catch (e) {
-          plataforma().registro.log(String(e));
-        }
-      }),
-    );
+    await emParalelo([...ultimas], GRAVACOES_SIMULTANEAS, async ([identificador, bytes]) => {
+      if (!identificadorSeguro(identificador)) {
+        plataforma().registro.log(
+          `Assinatura com identificador inválido ignorada: ${JSON.stringify(identificador)}`,
+        );
+        return;
+      }
+      try {
+        await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
+      } catch (e) {
+        plataforma().registro.log(String(e));
+      }
+    });
     // Images added while the files were being written belong to a later save.
-    this.pendentes = this.pendentes.filter((p) => !lote.includes(p));
+    const gravadas = new Set(lote);
+    this.pendentes = this.pendentes.filter((p) => !gravadas.has(p));
   }
 
   async criarDiretorio(): Promise<string> {

@@ -36,6 +36,13 @@ describe('substituição da tabela de preços', () => {
       [linha(3, 1, 1)],
     ],
     [
+      'par repetido cuja primeira ocorrência é a guardada: grava a última',
+      [linha(1, 10, 5), linha(2, 10, 1)],
+      [linha(1, 10, 5), linha(2, 10, 1), linha(1, 10, 6)],
+      [],
+      [linha(1, 10, 6)],
+    ],
+    [
       'tabela local vazia: grava tudo na ordem da resposta',
       [],
       [linha(2, 1, 1), linha(1, 1, 1)],
