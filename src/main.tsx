@@ -17,7 +17,8 @@ import { ProvedorModelos, type Modelos } from './view/modelo/contexto.tsx';
 import { UsuarioModelo } from './view/modelo/usuarioModelo.ts';
 import { MyApp } from './view/navigation/loginNavigator.tsx';
 
-setupIonicReact({ mode: 'md' });
+// The hardware back button of a native shell closes the top screen (see PilhaTelas); browsers never send it.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 const TRAVA_ABA = 'chamados-aba';
 const ESPERA_TRAVA_MS = 3000;

@@ -17,7 +17,7 @@ import { ZendalException } from '../modelo/zendalException.ts';
 import type { Servidor } from '../modelo/servidor.ts';
 import { ConfiguracaoView, PERGUNTA_EXCLUIR } from './configuracaoView.tsx';
 import { useConfiguracoes } from './modelo/contexto.tsx';
-import { usePilha } from './navigation/pilha.tsx';
+import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
 import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
@@ -72,6 +72,8 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
     void editarServidor(servidor);
     return false;
   };
+
+  useBotaoVoltar(() => void voltarClick());
 
   const atual = configuracoes.servidorAtual;
   return (

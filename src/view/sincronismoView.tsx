@@ -8,6 +8,7 @@ import {
   type SincronismoEvent,
 } from '../modelo/sincronismoEvento.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import { useBotaoVoltar } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_REPETIR = 'Erro de sincronismo! Deseja tentar novamente?';
@@ -70,6 +71,9 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
       ativo = false;
     };
   }, [sincronismo]);
+
+  // No way out of a synchronisation but its own end: the back button is swallowed.
+  useBotaoVoltar(() => undefined);
 
   return (
     <IonPage data-tela="sincronismo">

@@ -122,9 +122,10 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     expect(await pagina.locator('.cartao-servidor').count()).toBe(1);
   });
 
-  it('voltar do editor e da lista leva de volta ao login, com o servidor de antes', async () => {
-    await telaDoTopo(pagina).getByTestId('voltar').click();
+  it('o botão voltar do aparelho fecha o editor, e a lista sai para o login com o servidor de antes', async () => {
+    await pagina.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await esperarEstado(pagina, 'aguardandoLogin');
+    expect(await pagina.locator('.camada-empilhada').count()).toBe(0);
   });
 
   it('exportar o banco do servidor baixa o arquivo; excluir o servidor atual deixa a lista sem servidor', async () => {

@@ -43,6 +43,23 @@ export function useFecharTela(): () => Promise<void> {
 let proximoId = 0;
 
 /**
+ * While mounted, the hardware back button of a native shell calls `aoVoltar` (the screens of the state
+ * machine that have a back action of their own, or none at all), unless a stacked screen, an open
+ * dialog or the drawer takes it first.
+ */
+export function useBotaoVoltar(aoVoltar: () => void): void {
+  const atual = useRef(aoVoltar);
+  useEffect(() => {
+    atual.current = aoVoltar;
+  }, [aoVoltar]);
+  useEffect(() => {
+    const tratar = (ev: Event) => (ev as BackButtonEvent).detail.register(-1, () => atual.current());
+    document.addEventListener('ionBackButton', tratar);
+    return () => document.removeEventListener('ionBackButton', tratar);
+  }, []);
+}
+
+/**
  * Each opened screen also gets a browser history entry, so the browser's back button and the
  * phone's back gesture close the top screen instead of leaving the app; the hardware back button
  * of a native shell arrives as Ionic's `ionBackButton` and takes the same road.
