@@ -1,20 +1,28 @@
 // Calls assembled from their rows: the per-call loading and the loading of a whole list with one
 // read per table share the assembly, so both give the same records.
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import type { OsServicoDataDb } from '../bancoDeDados/juncoes.ts';
+import { consultarJuncao } from '../bancoDeDados/dao/juncao.ts';
+import {
+  tabelaCidades,
+  tabelaClientes,
+  tabelaFuncionarios,
+  tabelaOsProdutos,
+  tabelaOsServicos,
+  tabelaParticipantes,
+  tabelaProdutos,
+  tabelaServicos,
+} from '../bancoDeDados/esquema.ts';
+import type { OsProdutoComProdutoDB, OsServicoDataDb } from '../bancoDeDados/juncoes.ts';
+import { linhasDe } from '../bancoDeDados/operacoesTabela.ts';
 import type {
   CidadeDB,
   ClienteDB,
   EstadoDB,
-  FuncionarioDB,
   OsDB,
-  OsProdutoDB,
-  OsServicoDB,
   ParticipanteDB,
   PoliticaPrecoDB,
-  ProdutoDB,
-  ServicoDB,
 } from '../bancoDeDados/registros.ts';
+import { selecaoComAlias } from '../bancoDeDados/sql.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import type { Cliente } from '../modelo/cliente.ts';
 import { DadosAtendimento } from '../modelo/dadosAtendimento.ts';
@@ -128,45 +136,36 @@ function obrigatorio<K, T>(mapa: ReadonlyMap<K, T>, chave: K, oQue: string): T {
 interface TabelasDosChamados {
   readonly politicas: readonly PoliticaPrecoDB[];
   readonly clientes: readonly ClienteDB[];
-  readonly osProdutos: readonly OsProdutoDB[];
-  readonly produtos: readonly ProdutoDB[];
-  readonly osServicos: readonly OsServicoDB[];
-  readonly servicos: readonly ServicoDB[];
-  readonly funcionarios: readonly FuncionarioDB[];
+  readonly osProdutos: readonly OsProdutoComProdutoDB[];
+  readonly osServicos: readonly OsServicoDataDb[];
   readonly participantes: readonly ParticipanteDB[];
   readonly cidades: readonly CidadeDB[];
   readonly estados: readonly EstadoDB[];
 }
 
-/** Whole tables indexed by key, answering what the per-call queries would for each call. */
+/** The rows the calls point at, indexed by key, answering what the per-call queries would for each call. */
 export class FontesEmLote {
   private readonly politicas: Map<number, PoliticaPrecoDB>;
   private readonly clientes: Map<number, ClienteDB>;
-  private readonly produtos: Map<number, ProdutoDB>;
-  private readonly servicos: Map<number, ServicoDB>;
-  private readonly funcionarios: Map<number, FuncionarioDB>;
   private readonly cidades: Map<number, CidadeDB>;
   private readonly estados: Map<string, EstadoDB>;
-  private readonly osProdutos: Map<number, OsProdutoDB[]>;
-  private readonly osServicos: Map<number, OsServicoDB[]>;
+  private readonly osProdutos: Map<number, OsProdutoComProdutoDB[]>;
+  private readonly osServicos: Map<number, OsServicoDataDb[]>;
   private readonly participantes: Map<number, ParticipanteDB[]>;
 
   constructor(t: TabelasDosChamados) {
     this.politicas = porChave(t.politicas, (l) => l.id);
     this.clientes = porChave(t.clientes, (l) => l.id);
-    this.produtos = porChave(t.produtos, (l) => l.id);
-    this.servicos = porChave(t.servicos, (l) => l.id);
-    this.funcionarios = porChave(t.funcionarios, (l) => l.id);
     this.cidades = porChave(t.cidades, (l) => l.id);
     this.estados = porChave(t.estados, (l) => l.uf);
     // A call's lines come from its key index, so in item-number order; participants in stored order.
     this.osProdutos = agrupar(
-      [...t.osProdutos].sort((a, b) => a.produto - b.produto),
-      (l) => l.os,
+      [...t.osProdutos].sort((a, b) => a[1].produto - b[1].produto),
+      (l) => l[1].os,
     );
     this.osServicos = agrupar(
-      [...t.osServicos].sort((a, b) => a.servico - b.servico),
-      (l) => l.os,
+      [...t.osServicos].sort((a, b) => a.osServico.servico - b.osServico.servico),
+      (l) => l.osServico.os,
     );
     this.participantes = agrupar(t.participantes, (l) => l.chamado);
   }
@@ -178,17 +177,10 @@ export class FontesEmLote {
     const cliente = ClienteController.instancia.clientefromDB(
       obrigatorio(this.clientes, linha.cliente, 'Cliente'),
     );
-    const produtos: OsProduto[] = [];
-    for (const l of this.osProdutos.get(linha.id) ?? []) {
-      const produto = this.produtos.get(l.produto);
-      if (produto) produtos.push(OsProduto.deLinhas(produto, l));
-    }
-    const servicos: OsServico[] = [];
-    for (const l of this.osServicos.get(linha.id) ?? []) {
-      const servico = this.servicos.get(l.servico);
-      const funcionario = this.funcionarios.get(l.operador);
-      if (servico && funcionario) servicos.push(osServicoDeLinhas({ servico, osServico: l, funcionario }));
-    }
+    const produtos = (this.osProdutos.get(linha.id) ?? []).map(([produto, l]) =>
+      OsProduto.deLinhas(produto, l),
+    );
+    const servicos = (this.osServicos.get(linha.id) ?? []).map(osServicoDeLinhas);
     const participantes = (this.participantes.get(linha.id) ?? []).map(
       (l) => new Participante(l.nome, l.idAssinatura),
     );
@@ -209,18 +201,98 @@ export class FontesEmLote {
   }
 }
 
-/** Every table a list of calls needs, read once. */
-export async function lerTabelas(db: AppDatabase): Promise<FontesEmLote> {
+/** Keys per IN list: well under SQLite's limit on bound parameters. */
+const FATIA = 512;
+
+/**
+ * Runs `consultar` over the distinct keys in slices. A short slice is padded with its last key up to a
+ * power of two, so that a handful of statement texts serve every list length.
+ */
+async function emFatias<K extends number, T>(
+  chaves: Iterable<K>,
+  consultar: (sqlIn: string, fatia: readonly K[]) => Promise<readonly T[]>,
+): Promise<T[]> {
+  const todas = [...new Set(chaves)];
+  const pedidos: Promise<readonly T[]>[] = [];
+  for (let i = 0; i < todas.length; i += FATIA) {
+    const fatia = todas.slice(i, i + FATIA);
+    let tamanho = 1;
+    while (tamanho < fatia.length) tamanho *= 2;
+    const ultima = fatia[fatia.length - 1];
+    while (ultima !== undefined && fatia.length < tamanho) fatia.push(ultima);
+    pedidos.push(consultar(`IN (${fatia.map(() => '?').join(', ')})`, fatia));
+  }
+  return (await Promise.all(pedidos)).flat();
+}
+
+const SELECAO_PRODUTOS =
+  `SELECT ${selecaoComAlias(tabelaOsProdutos)}, ${selecaoComAlias(tabelaProdutos)} FROM "os_produtos"` +
+  ' INNER JOIN "produtos" ON "produtos"."id" = "os_produtos"."produto" WHERE "os_produtos"."os" ';
+
+const SELECAO_SERVICOS =
+  `SELECT ${selecaoComAlias(tabelaOsServicos)}, ${selecaoComAlias(tabelaServicos)}, ${selecaoComAlias(tabelaFuncionarios)}` +
+  ' FROM "os_servicos" INNER JOIN "servicos" ON "servicos"."id" = "os_servicos"."servico"' +
+  ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" ';
+
+/**
+ * What these calls need, read once: the rows of the customers, cities and lines they point at (not
+ * whole tables, which hold tens of thousands of customers and products), and the small tables whole.
+ */
+export async function lerTabelas(db: AppDatabase, linhas: readonly OsDB[]): Promise<FontesEmLote> {
+  const executor = db.executor;
+  const chamados = linhas.map((l) => l.id);
+  const cidades: number[] = [];
+  for (const l of linhas) if (l.idCidade !== undefined) cidades.push(l.idCidade);
+  const [politicas, estados, clientes, cidadesLidas, osProdutos, osServicos, participantes] =
+    await Promise.all([
+      db.politicasPreco.todos(),
+      db.estados.todos(),
+      emFatias(
+        linhas.map((l) => l.cliente),
+        async (sqlIn, fatia) =>
+          linhasDe(
+            tabelaClientes,
+            await executor.consultar(`SELECT * FROM "clientes" WHERE "id" ${sqlIn};`, fatia),
+          ),
+      ),
+      emFatias(cidades, async (sqlIn, fatia) =>
+        linhasDe(
+          tabelaCidades,
+          await executor.consultar(`SELECT * FROM "cidades" WHERE "id" ${sqlIn};`, fatia),
+        ),
+      ),
+      emFatias(chamados, (sqlIn, fatia) =>
+        consultarJuncao(
+          executor,
+          `${SELECAO_PRODUTOS}${sqlIn};`,
+          fatia,
+          [tabelaOsProdutos, tabelaProdutos],
+          ([linha, produto]): OsProdutoComProdutoDB => [produto, linha],
+        ),
+      ),
+      emFatias(chamados, (sqlIn, fatia) =>
+        consultarJuncao(
+          executor,
+          `${SELECAO_SERVICOS}${sqlIn};`,
+          fatia,
+          [tabelaOsServicos, tabelaServicos, tabelaFuncionarios],
+          ([osServico, servico, funcionario]): OsServicoDataDb => ({ servico, osServico, funcionario }),
+        ),
+      ),
+      emFatias(chamados, async (sqlIn, fatia) =>
+        linhasDe(
+          tabelaParticipantes,
+          await executor.consultar(`SELECT * FROM "participantes" WHERE "chamado" ${sqlIn};`, fatia),
+        ),
+      ),
+    ]);
   return new FontesEmLote({
-    politicas: await db.politicasPreco.todos(),
-    clientes: await db.clientes.todos(),
-    osProdutos: await db.osProdutos.todos(),
-    produtos: await db.produtos.todos(),
-    osServicos: await db.osServicos.todos(),
-    servicos: await db.servicos.todos(),
-    funcionarios: await db.funcionarios.todos(),
-    participantes: await db.participantes.todos(),
-    cidades: await db.cidades.todos(),
-    estados: await db.estados.todos(),
+    politicas,
+    clientes,
+    osProdutos,
+    osServicos,
+    participantes,
+    cidades: cidadesLidas,
+    estados,
   });
 }

@@ -62,13 +62,14 @@ export class OsController {
   }
 
   /**
-   * The calls of these rows, in their order. From `LOTE_MINIMO` calls on, every table is read once
-   * for the whole list instead of several queries per call; the result, its order and its failures
-   * are the same (a call whose policy, customer, city or state is missing fails the whole list).
+   * The calls of these rows, in their order. From `LOTE_MINIMO` calls on, each table is read once
+   * for the whole list (only the rows these calls point at) instead of several queries per call; the
+   * result, its order and its failures are the same (a call whose policy, customer, city or state is
+   * missing fails the whole list).
    */
   async chamadosFromDB(linhas: readonly OsDB[], emLote = linhas.length >= LOTE_MINIMO): Promise<OS[]> {
     if (emLote) {
-      const fontes = await lerTabelas(this.db());
+      const fontes = await lerTabelas(this.db(), linhas);
       return linhas.map((l) => montarChamado(l, fontes.dados(l)));
     }
     const chamados: OS[] = [];

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
@@ -21,6 +22,50 @@ beforeEach(async () => {
 afterEach(() => amb.fechar());
 
 const filhos = ['os_produtos', 'os_servicos', 'participantes'] as const;
+
+/** Copies of a stored call and its lines as calls 1001, 1002, ..., each with a customer of its own. */
+function clonarChamado(arquivo: string, id: number, vezes: number): void {
+  const bruto = new Database(arquivo);
+  try {
+    const colunas = (t: string): string[] =>
+      (bruto.prepare(`SELECT name FROM pragma_table_info('${t}')`).all() as { name: string }[]).map(
+        (c) => c.name,
+      );
+    const copiar = (t: string, trocas: Record<string, string>, onde: string): void => {
+      const cs = colunas(t);
+      const valores = cs.map((c) => trocas[c] ?? `"${t}"."${c}"`);
+      bruto
+        .prepare(
+          `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ${vezes}) ` +
+            `INSERT INTO "${t}" (${cs.map((c) => `"${c}"`).join(', ')}) SELECT ${valores.join(', ')} FROM "${t}", n WHERE ${onde}`,
+        )
+        .run();
+    };
+    const cliente = bruto.prepare('SELECT cliente FROM os WHERE id = ?').pluck().get(id) as number;
+    bruto.transaction(() => {
+      copiar('clientes', { id: '10000 + k', razao: `razao || ' ' || k` }, `id = ${cliente}`);
+      copiar('os', { id: '1000 + k', cliente: '10000 + k' }, `id = ${id}`);
+      copiar('os_produtos', { os: '1000 + k' }, `os = ${id}`);
+      copiar('os_servicos', { os: '1000 + k' }, `os = ${id}`);
+      copiar(
+        'participantes',
+        { chamado: '1000 + k', id_assinatura: `id_assinatura || '-' || k` },
+        `chamado = ${id}`,
+      );
+    })();
+  } finally {
+    bruto.close();
+  }
+}
+
+function executar(arquivo: string, sql: string): void {
+  const bruto = new Database(arquivo);
+  try {
+    bruto.exec(sql);
+  } finally {
+    bruto.close();
+  }
+}
 
 function fotoDoChamado(): Record<string, unknown[]> {
   return Object.fromEntries(['os', ...filhos].map((t) => [t, linhas(amb.arquivo, t)]));
@@ -176,6 +221,48 @@ describe('saving and loading a whole call', () => {
     expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([501, 502]);
     expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([601, 602]);
   });
+
+  it('loads more calls and customers than one query takes, or any subset of them, as call by call', async () => {
+    const servico = (chamadoJson().servicos as Record<string, unknown>[])[0]!;
+    const os = OS.fromJson(
+      chamadoJson(101, { servicos: [servico, { ...servico, id: 602, descritivo: 'Visita técnica' }] }),
+    );
+    os.participantes.push(new Participante('Zélia', 'ass-101-z'));
+    await os.salvar();
+    await salvo(102, { cliente: { ...(chamadoJson().cliente as object), id: 8 } });
+    // Call 101 copied 1,100 times, every copy with a customer of its own: several slices of each kind.
+    clonarChamado(amb.arquivo, 101, 1100);
+
+    const linhasOs = await db().osDao.getAllChamados();
+    expect(linhasOs).toHaveLength(1102);
+    const c = new OsController();
+    const umAUm = await c.chamadosFromDB(linhasOs, false);
+    expect(await c.chamadosFromDB(linhasOs, true)).toEqual(umAUm);
+    expect(new Set(umAUm.map((o) => o.cliente.id)).size).toBe(1102);
+    expect(umAUm.at(-1)?.participantes.map((p) => p.nome)).toEqual(['Ana Lúcia', 'Zélia']);
+
+    const algumas = [...linhasOs.slice(600, 623)].reverse().concat(linhasOs.slice(0, 2));
+    const esperadas = await c.chamadosFromDB(algumas, false);
+    expect(await c.chamadosFromDB(algumas, true)).toEqual(esperadas);
+    expect(esperadas.map((o) => o.id)).toEqual(algumas.map((l) => l.id));
+  });
+
+  it.each(
+    [
+      ['customer', 'UPDATE os SET cliente = 99 WHERE id = 102'],
+      ['city', 'UPDATE os SET id_cidade = 99 WHERE id = 102'],
+      ["city's state", "UPDATE cidades SET uf = 'XX'"],
+    ].flatMap(([falta, sql]) => [false, true].map((emLote) => ({ falta, sql, emLote }))),
+  )(
+    'fails the whole list when a call points at a $falta that is not stored (in one pass: $emLote)',
+    async ({ sql, emLote }) => {
+      await salvo(101);
+      await salvo(102);
+      executar(amb.arquivo, sql ?? '');
+      const c = new OsController();
+      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+    },
+  );
 });
 
 describe('renumbering a call', () => {
