@@ -35,8 +35,12 @@ export default tseslint.config(
             { group: ['**/view/**', '**/view'], message: 'O núcleo não depende das telas.' },
             { group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'O núcleo não depende de React nem de Ionic.' },
             { group: ['**/plataforma/web/**', '**/plataforma/node/**'], message: 'O núcleo recebe a plataforma; não escolhe uma implementação.' },
-            { group: ['node:*', 'better-sqlite3', 'fs', 'path', 'os'], message: 'O núcleo não usa APIs do Node.' },
+            { group: ['node:*'], message: 'O núcleo não usa APIs do Node.' },
           ],
+          paths: ['better-sqlite3', 'fs', 'path', 'os', 'child_process', 'undici'].map((name) => ({
+            name,
+            message: 'O núcleo não usa APIs do Node.',
+          })),
         },
       ],
     },
