@@ -1,3 +1,4 @@
+import { tabelaClientes } from '../bancoDeDados/esquema.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -9,7 +10,7 @@ import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { banco, escrever } from './acessoBanco.ts';
 import { ContatoController } from './contatoController.ts';
-import { baixar } from './download.ts';
+import { baixar, idsGuardados } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -116,7 +117,9 @@ export class ClienteController {
   async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
       ? new PadraoConhecidos(
-          (await banco().clienteDao.getAllClientes()).map((c) => c.id),
+          await idsGuardados(tabelaClientes, async () =>
+            (await banco().clienteDao.getAllClientes()).map((c) => c.id),
+          ),
           referencia,
         ).toJsonText()
       : null;

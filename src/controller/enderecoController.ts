@@ -1,3 +1,4 @@
+import { tabelaCidades, tabelaRegioes } from '../bancoDeDados/esquema.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -8,7 +9,7 @@ import { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
 import { banco, escrever } from './acessoBanco.ts';
 import { CidadeController } from './cidadeController.ts';
-import { baixar } from './download.ts';
+import { baixar, idsGuardados } from './download.ts';
 import { EstadoController } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -146,7 +147,9 @@ export class EnderecoController {
   async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
       ? new PadraoConhecidos(
-          (await banco().clienteDao.getAllCidades()).map((c) => c.id),
+          await idsGuardados(tabelaCidades, async () =>
+            (await banco().clienteDao.getAllCidades()).map((c) => c.id),
+          ),
           referencia,
         ).toJsonText()
       : null;
@@ -160,7 +163,9 @@ export class EnderecoController {
   async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
       ? new PadraoConhecidos(
-          (await banco().clienteDao.getAllRegioes()).map((r) => r.id),
+          await idsGuardados(tabelaRegioes, async () =>
+            (await banco().clienteDao.getAllRegioes()).map((r) => r.id),
+          ),
           referencia,
         ).toJsonText()
       : null;

@@ -1,3 +1,4 @@
+import { tabelaProdutos } from '../bancoDeDados/esquema.ts';
 import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -8,7 +9,7 @@ import { Precos } from '../modelo/precos.ts';
 import { Produto } from '../modelo/produto.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { banco, escrever } from './acessoBanco.ts';
-import { baixar } from './download.ts';
+import { baixar, idsGuardados } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Products: their rows, their writes, the priced list of a policy and their download. */
@@ -100,7 +101,9 @@ export class ProdutoController {
   async sincronizarProdutos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
       ? new PadraoConhecidos(
-          (await banco().produtosDao.getAllProdutos()).map((p) => p.id),
+          await idsGuardados(tabelaProdutos, async () =>
+            (await banco().produtosDao.getAllProdutos()).map((p) => p.id),
+          ),
           referencia,
         ).toJsonText()
       : null;

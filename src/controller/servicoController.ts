@@ -1,3 +1,4 @@
+import { tabelaServicos } from '../bancoDeDados/esquema.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -8,7 +9,7 @@ import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { banco, escrever } from './acessoBanco.ts';
-import { baixar } from './download.ts';
+import { baixar, idsGuardados } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
@@ -89,7 +90,9 @@ export class ServicoController {
   async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
       ? new PadraoConhecidos(
-          (await banco().servicoDao.getAllServicos()).map((s) => s.id),
+          await idsGuardados(tabelaServicos, async () =>
+            (await banco().servicoDao.getAllServicos()).map((s) => s.id),
+          ),
           referencia,
         ).toJsonText()
       : null;
