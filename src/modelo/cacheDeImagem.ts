@@ -5,7 +5,7 @@ import { CriarDiretorioException } from './zendalException.ts';
  * Thousands of images may arrive at once: a few writes at a time keep the storage busy without
  * holding a file open for each of them (a phone's limit on open files is low).
  */
-const GRAVACOES_SIMULTANEAS = 16;
+const GRAVACOES_SIMULTANEAS = 64;
 
 /** Runs `f` over the items with at most `limite` of them in flight; the first failure is raised. */
 export async function emParalelo<T>(
