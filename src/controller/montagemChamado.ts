@@ -41,8 +41,8 @@ import { EstadoController } from './estadoController.ts';
 import { FuncionarioController } from './funcionarioController.ts';
 import { ServicoController } from './servicoController.ts';
 
-/** Below this many calls, the per-call queries cost less than reading whole tables. */
-export const LOTE_MINIMO = 20;
+/** One call is read with its own queries; from two calls on, one read per table costs less. */
+export const LOTE_MINIMO = 2;
 
 export interface PartesChamado {
   readonly politica: PoliticaPreco;
