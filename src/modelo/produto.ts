@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, ehObjetoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
 import { ProdutoController } from '../controller/produtoController.ts';
@@ -64,6 +64,11 @@ export class Produto implements Vendivel, DadosProduto {
 
   /** A product from the server carries no prices: those come with the price tables. */
   static fromJson(this: void, json: unknown): Produto {
+    return produtoConferido(json) ?? Produto.fromJsonPeloEsquema(json);
+  }
+
+  /** The schema's road: the rules, and the one that names the member at fault. */
+  static fromJsonPeloEsquema(this: void, json: unknown): Produto {
     const d = decodificar(esquemaProduto, json, 'Produto');
     return new Produto({
       id: d.id,
@@ -117,4 +122,64 @@ export class Produto implements Vendivel, DadosProduto {
   get remover(): ComandoBanco {
     return () => ProdutoController.instancia.remover(this);
   }
+}
+
+function ehNumero(valor: unknown): valor is number {
+  return typeof valor === 'number' && !Number.isNaN(valor);
+}
+
+/** A copy of a list whose every element passes `aceito`, mapped by `f`; `undefined` otherwise. */
+function listaConferida<T>(
+  lista: readonly unknown[],
+  aceito: (valor: unknown) => valor is T,
+  f: (valor: T) => T,
+): T[] | undefined {
+  const copia = new Array<T>(lista.length);
+  for (let i = 0; i < lista.length; i++) {
+    const valor = lista[i];
+    if (!aceito(valor)) return undefined;
+    copia[i] = f(valor);
+  }
+  return copia;
+}
+
+const ehTexto = (valor: unknown): valor is string => typeof valor === 'string';
+
+/** The quick road for a well-formed product; `undefined` when anything is off. */
+export function produtoConferido(json: unknown): Produto | undefined {
+  if (!ehObjetoJson(json)) return undefined;
+  const { id, descritivo, partnumber, unidadePadraoVenda, descontoMaximoPercentual, caminhoNivel, ean } =
+    json;
+  if (
+    !ehNumero(id) ||
+    typeof descritivo !== 'string' ||
+    typeof partnumber !== 'string' ||
+    !ehNumero(descontoMaximoPercentual) ||
+    !ehObjetoJson(unidadePadraoVenda) ||
+    typeof unidadePadraoVenda.sigla !== 'string'
+  ) {
+    return undefined;
+  }
+  let niveis: number[] | undefined;
+  if (caminhoNivel != null) {
+    if (!Array.isArray(caminhoNivel)) return undefined;
+    niveis = listaConferida(caminhoNivel, ehNumero, Math.trunc);
+    if (niveis === undefined) return undefined;
+  }
+  let eans: string[] | undefined;
+  if (ean != null) {
+    if (!Array.isArray(ean)) return undefined;
+    eans = listaConferida(ean, ehTexto, (e) => e);
+    if (eans === undefined) return undefined;
+  }
+  return new Produto({
+    id: Math.trunc(id),
+    descritivo,
+    unidade: new Unidade(unidadePadraoVenda.sigla),
+    caminhoNivel: niveis,
+    ean: eans,
+    precos: undefined,
+    partnumber,
+    descontoMaximoPercentual,
+  });
 }

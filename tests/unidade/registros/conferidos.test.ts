@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { Cliente, clienteConferido } from '../../../src/modelo/cliente.ts';
 import { Endereco, enderecoConferido } from '../../../src/modelo/endereco.ts';
 import { Estado } from '../../../src/modelo/estado.ts';
+import { Produto, produtoConferido } from '../../../src/modelo/produto.ts';
 import { PoliticaVendivel, tabelaConferida } from '../../../src/modelo/tabelaPrecos.ts';
-import { clienteFisico, clienteJuridico, com, estadoSP } from './fixtures.ts';
+import { clienteFisico, clienteJuridico, com, estadoSP, produtoCompressor } from './fixtures.ts';
 
 function falha(f: () => unknown): unknown {
   try {
@@ -87,6 +88,32 @@ describe('decodificação conferida à mão concorda com o esquema', () => {
   it('estado: a uf do estado vale para as suas cidades nos dois caminhos', () => {
     expect(Estado.fromJson(estadoSP)).toEqual(Estado.fromJsonPeloEsquema(estadoSP));
     expect(Estado.fromJson(estadoSP).cidades?.map((c) => c.uf)).toEqual(['SP', 'SP']);
+  });
+});
+
+describe('produto conferido à mão concorda com o esquema', () => {
+  it.each([
+    ['completo', produtoCompressor],
+    ['ids fracionários truncados', com(com(produtoCompressor, 'id', 12.9), 'caminhoNivel', [4.7, -9.2])],
+    ['sem níveis nem ean', com(com(produtoCompressor, 'caminhoNivel', null), 'ean', undefined)],
+  ])('válido: %s', (_caso, json) => {
+    const rapido = produtoConferido(json);
+    expect(rapido).toBeDefined();
+    expect(rapido).toEqual(Produto.fromJsonPeloEsquema(json));
+  });
+
+  it.each([
+    ['id em texto', com(produtoCompressor, 'id', '12')],
+    ['sem unidade', com(produtoCompressor, 'unidadePadraoVenda', undefined)],
+    ['sigla numérica', com(produtoCompressor, 'unidadePadraoVenda.sigla', 1)],
+    ['desconto nulo', com(produtoCompressor, 'descontoMaximoPercentual', null)],
+    ['nível em texto', com(produtoCompressor, 'caminhoNivel', [4, '9'])],
+    ['ean numérico', com(produtoCompressor, 'ean', [7891234567895])],
+    ['ean não é lista', com(produtoCompressor, 'ean', '7891234567895')],
+  ])('inválido: %s', (_caso, json) => {
+    expect(produtoConferido(json)).toBeUndefined();
+    const esperado = falha(() => Produto.fromJsonPeloEsquema(json));
+    expect(falha(() => Produto.fromJson(json))).toEqual(esperado);
   });
 });
 
