@@ -1,0 +1,119 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Preferencias } from '../../../src/controller/preferencias.ts';
+import {
+  MENSAGEM_FALHA_LOGIN,
+  MENSAGEM_SINCRONISMO_ABORTADO,
+  Sessao,
+} from '../../../src/controller/sessao.ts';
+import { Empresa } from '../../../src/modelo/empresa.ts';
+import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
+import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
+import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
+import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';
+import type { Modelos } from '../../../src/view/modelo/contexto.tsx';
+import { UsuarioModelo } from '../../../src/view/modelo/usuarioModelo.ts';
+import { EstadoApp, LoginRouterDelegate } from '../../../src/view/navigation/loginRouterDelegate.ts';
+import { filaDeDialogos } from '../../../src/view/widgets/filaDeDialogos.ts';
+
+let dir: string;
+let modelos: Modelos;
+let delegate: LoginRouterDelegate;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'chamados-estado-'));
+  definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
+  Sessao.redefinir();
+  Preferencias.redefinir();
+  modelos = {
+    configuracoes: new ConfiguracoesModelo(),
+    usuario: new UsuarioModelo(),
+    aplicacaoInfo: new AplicacaoInfoModelo(),
+  };
+  delegate = new LoginRouterDelegate(modelos);
+  delegate.instalarCallbacks();
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const servidor = () => new Servidor('Demo', '127.0.0.1', '8085', new Empresa(1, 'Empresa'));
+/** `expiresIn` 3600 is valid now; 0 is expired with its refresh still good. */
+const token = (expiresIn: number) => new TokenAcesso('a', 'r', 'Bearer', expiresIn);
+const mensagensNaTela = () => filaDeDialogos.estado().mensagens.map((m) => m.texto);
+
+describe('verificarEstadoApp', () => {
+  interface Caso {
+    readonly carregando?: boolean;
+    readonly semServidor?: boolean;
+    readonly abrirConfiguracoes?: boolean;
+    readonly sincronizando?: boolean;
+    readonly comSincronismo?: boolean;
+    readonly expiresIn?: number;
+    readonly conectado?: boolean;
+  }
+  it.each<[string, Caso, EstadoApp]>([
+    ['ainda carregando', { carregando: true, expiresIn: 3600 }, EstadoApp.inicializando],
+    ['sem servidor atual', { semServidor: true, expiresIn: 3600 }, EstadoApp.configurando],
+    ['configurações pedidas no login', { abrirConfiguracoes: true, expiresIn: 3600 }, EstadoApp.configurando],
+    [
+      'sincronizando com o sincronismo entregue',
+      { sincronizando: true, comSincronismo: true },
+      EstadoApp.sincronizando,
+    ],
+    [
+      'sincronizando sem sincronismo cai nas regras seguintes',
+      { sincronizando: true, expiresIn: 3600 },
+      EstadoApp.logado,
+    ],
+    ['token válido', { expiresIn: 3600 }, EstadoApp.logado],
+    ['sem token', {}, EstadoApp.aguardandoLogin],
+    ['online, token vencido', { expiresIn: 0 }, EstadoApp.aguardandoLogin],
+    ['offline, token vencido com renovação válida', { expiresIn: 0, conectado: false }, EstadoApp.logado],
+  ])('%s', async (_nome, caso, esperado) => {
+    modelos.configuracoes.carregando = caso.carregando ?? false;
+    if (!caso.semServidor) modelos.configuracoes.definirServidorAtual(servidor());
+    if (caso.abrirConfiguracoes) delegate._configurar();
+    modelos.usuario.conectado = caso.conectado ?? true;
+    if (caso.expiresIn !== undefined) await Sessao.instancia.definirTokenAcesso(token(caso.expiresIn));
+    if (caso.comSincronismo) Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    else if (caso.sincronizando) modelos.usuario.sincronizando = true;
+    expect(delegate.verificarEstadoApp()).toBe(esperado);
+  });
+});
+
+describe('avisos de um sincronismo', () => {
+  it('ficam para a tela seguinte e aparecem uma vez cada, depois de desistir', async () => {
+    modelos.configuracoes.carregando = false;
+    modelos.configuracoes.definirServidorAtual(servidor());
+    await Sessao.instancia.definirTokenAcesso(token(3600));
+    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    const antes = mensagensNaTela().length;
+
+    // The session signs out twice with the same failure while the sync screen is still up.
+    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    expect(delegate.verificarEstadoApp()).toBe(EstadoApp.sincronizando);
+    expect(mensagensNaTela()).toHaveLength(antes);
+
+    delegate.sincronismoAbandonado();
+    expect(delegate.verificarEstadoApp()).toBe(EstadoApp.aguardandoLogin);
+    expect(mensagensNaTela().slice(antes)).toEqual([MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO]);
+    expect(Sessao.instancia.tokenAcesso).toBeNull();
+    expect(Sessao.instancia.usuarioLogado).toBe('');
+  });
+
+  it('fora de um sincronismo, aparecem na hora', () => {
+    modelos.configuracoes.carregando = false;
+    modelos.configuracoes.definirServidorAtual(servidor());
+    const antes = mensagensNaTela().length;
+    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    expect(mensagensNaTela().slice(antes)).toEqual([MENSAGEM_FALHA_LOGIN]);
+  });
+});
