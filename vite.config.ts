@@ -8,7 +8,9 @@ export default defineConfig({
     react(),
     estilosIonicSoMd(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the app is closed: a window left open keeps the files
+      // it started with (the database worker among them, loaded only when first needed).
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'apple-touch-icon.png', 'asset/image/*.png'],
       manifest: {
