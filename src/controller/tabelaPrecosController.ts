@@ -5,7 +5,6 @@ import { textoDoCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import type { ValorSql } from '../plataforma/sqlite.ts';
 import { banco, escrever } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
@@ -104,11 +103,6 @@ export function planoSubstituicao<L extends LinhaPreco>(
   };
 }
 
-function numeroSql(valor: ValorSql | undefined): number | undefined {
-  if (typeof valor === 'number') return valor;
-  return typeof valor === 'bigint' ? Number(valor) : undefined;
-}
-
 /** Plain arrays: integer ids stay small integers, which the maps hash without boxing. */
 class TabelaEmColunas implements ColunasPreco {
   readonly politica: number[] = [];
@@ -135,15 +129,20 @@ class TabelaEmColunas implements ColunasPreco {
     return t;
   }
 
-  /** Raw rows (policy, item, price, promotion); `undefined` when one holds a value of another kind. */
-  static dasLinhas(linhas: readonly (readonly ValorSql[])[]): TabelaEmColunas | undefined {
+  /** Rows [policy, item, price, promotion] as JSON gives them; `undefined` when one is of another kind. */
+  static doJson(linhas: unknown): TabelaEmColunas | undefined {
+    if (!Array.isArray(linhas)) return undefined;
     const t = new TabelaEmColunas();
     for (const linha of linhas) {
-      const politica = numeroSql(linha[0]);
-      const item = numeroSql(linha[1]);
-      const valor = numeroSql(linha[2]);
-      const promocao = numeroSql(linha[3]);
-      if (politica === undefined || item === undefined || valor === undefined || promocao === undefined) {
+      if (!Array.isArray(linha)) return undefined;
+      const campos: readonly unknown[] = linha;
+      const [politica, item, valor, promocao] = campos;
+      if (
+        typeof politica !== 'number' ||
+        typeof item !== 'number' ||
+        typeof valor !== 'number' ||
+        typeof promocao !== 'number'
+      ) {
         return undefined;
       }
       t.adicionar(politica, item, valor, promocao);
@@ -153,19 +152,29 @@ class TabelaEmColunas implements ColunasPreco {
 }
 
 /**
- * The stored table in one query of bare rows. A row the query cannot take as numbers (a damaged
- * file) is read again through the table's own reader, which reports it as it does everywhere.
+ * The stored table as ONE value: SQLite builds the JSON text of every row, which is far cheaper than
+ * a hundred thousand rows crossing the driver (and, in the browser, the worker) one by one. SQLite
+ * writes a real with as many digits as it takes to read back the same double, so the comparison is
+ * exact. The scan is the table's own, in the order reading the rows gives. Anything unexpected (a
+ * damaged file) is read again through the table's own reader, which reports it as it does everywhere.
  */
 async function tabelaLocal(
-  sql: string,
+  tabela: string,
+  item: string,
   lerPelaTabela: () => Promise<readonly LinhaPreco[]>,
 ): Promise<ColunasPreco> {
-  const resultado = await banco().executor.consultar(sql, []);
-  return TabelaEmColunas.dasLinhas(resultado.linhas) ?? colunasDe(await lerPelaTabela());
+  const sql =
+    `SELECT json_group_array(json_array("politica", "${item}", "valor", "promocao"))` +
+    ` FROM "${tabela}" NOT INDEXED;`;
+  const texto = (await banco().executor.consultar(sql, [])).linhas[0]?.[0];
+  let linhas: unknown;
+  try {
+    linhas = typeof texto === 'string' ? JSON.parse(texto) : undefined;
+  } catch {
+    linhas = undefined;
+  }
+  return TabelaEmColunas.doJson(linhas) ?? colunasDe(await lerPelaTabela());
 }
-
-const SQL_PRECOS_PRODUTOS = 'SELECT "politica", "produto", "valor", "promocao" FROM "produtos_precos";';
-const SQL_PRECOS_SERVICOS = 'SELECT "politica", "servico", "valor", "promocao" FROM "servicos_precos";';
 
 function linhaDaPosicao(t: ColunasPreco, i: number): LinhaPreco {
   return {
@@ -245,7 +254,7 @@ export class TabelaPrecosController {
     return baixar('produtos/precos', null, 'Erro ao tentar baixar tabela de preços', async (resposta) => {
       const data = plataforma().relogio.agora();
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await tabelaLocal(SQL_PRECOS_PRODUTOS, async () =>
+      const locais = await tabelaLocal('produtos_precos', 'produto', async () =>
         (await banco().produtosDao.getAllPrecosProduto()).map((l) => ({ ...l, item: l.produto })),
       );
       const plano = planoPorPosicao(locais, novas);
@@ -267,7 +276,7 @@ export class TabelaPrecosController {
     return baixar('servicos/precos', null, 'Erro ao tentar baixar tabela de serviços', async (resposta) => {
       const data = plataforma().relogio.agora();
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await tabelaLocal(SQL_PRECOS_SERVICOS, async () =>
+      const locais = await tabelaLocal('servicos_precos', 'servico', async () =>
         (await banco().servicoDao.getAllPrecosServico()).map((l) => ({ ...l, item: l.servico })),
       );
       const plano = planoPorPosicao(locais, novas);

@@ -181,6 +181,31 @@ describe('downloads das entidades', () => {
     expect(locais.some((l) => l.politica === segunda.politica && l.produto === segunda.produto)).toBe(false);
   });
 
+  it('tabela de preços com todos os dígitos: igual não se regrava, um último bit diferente sim', async () => {
+    const produtos = TabelaPrecosController.instancia;
+    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    const [a, b, c] = await db().produtosDao.getAllPrecosProduto();
+    if (!a || !b || !c) throw new Error('servidor de demonstração sem preços');
+    const definir = (l: typeof a, valor: number, promocao: number) =>
+      demo.controle.precosProdutos.definir(l.politica, l.produto, { valor, promocao });
+    definir(a, 0.1 + 0.2, 1 / 3);
+    definir(b, 5e-324, 1.7976931348623157e308);
+    definir(c, 123456.78901234567, -0.000123);
+    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    expect((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos).toEqual([]);
+
+    const bits = new Float64Array([0.1 + 0.2]);
+    new BigInt64Array(bits.buffer)[0] += 1n;
+    definir(a, bits[0] ?? 0, 1 / 3);
+    const retorno = await produtos.sincronizarTabelaPrecosProdutos(null);
+    expect(retorno.comandos).toHaveLength(1);
+    await aplicar(retorno.comandos);
+    const guardado = (await db().produtosDao.getAllPrecosProduto()).find(
+      (l) => l.politica === a.politica && l.produto === a.produto,
+    );
+    expect(guardado?.valor).toBe(bits[0]);
+  });
+
   it.each(
     HANDLERS.map(([chave, caminho, handler, mensagem]) => [chave, caminho, handler, mensagem] as const),
   )('%s: falha do servidor vira a mensagem do download', async (_chave, caminho, handler, mensagem) => {
