@@ -66,7 +66,7 @@ export function HomePage() {
             <IonButtons slot="start">
               <IonMenuButton menu="gaveta" aria-label="Menu" />
             </IonButtons>
-            <IonTitle className="ion-text-center">Seja bem-vindo (a)</IonTitle>
+            <IonTitle className="titulo-centrado">Seja bem-vindo (a)</IonTitle>
             <IonButtons slot="end">
               <IonButton
                 onClick={() => void sincronizar()}
