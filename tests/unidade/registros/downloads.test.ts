@@ -195,7 +195,8 @@ describe('downloads das entidades', () => {
     expect((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos).toEqual([]);
 
     const bits = new Float64Array([0.1 + 0.2]);
-    new BigInt64Array(bits.buffer)[0] += 1n;
+    const comoInteiro = new BigInt64Array(bits.buffer);
+    comoInteiro[0] = (comoInteiro[0] ?? 0n) + 1n;
     definir(a, bits[0] ?? 0, 1 / 3);
     const retorno = await produtos.sincronizarTabelaPrecosProdutos(null);
     expect(retorno.comandos).toHaveLength(1);
