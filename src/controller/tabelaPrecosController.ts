@@ -105,10 +105,12 @@ export function planoSubstituicao<L extends LinhaPreco>(
 
 /** Plain arrays: integer ids stay small integers, which the maps hash without boxing. */
 class TabelaEmColunas implements ColunasPreco {
-  readonly politica: number[] = [];
-  readonly item: number[] = [];
-  readonly valor: number[] = [];
-  readonly promocao: number[] = [];
+  constructor(
+    readonly politica: number[] = [],
+    readonly item: number[] = [],
+    readonly valor: number[] = [],
+    readonly promocao: number[] = [],
+  ) {}
 
   get tamanho(): number {
     return this.politica.length;
@@ -129,34 +131,35 @@ class TabelaEmColunas implements ColunasPreco {
     return t;
   }
 
-  /** Rows [policy, item, price, promotion] as JSON gives them; `undefined` when one is of another kind. */
-  static doJson(linhas: unknown): TabelaEmColunas | undefined {
-    if (!Array.isArray(linhas)) return undefined;
-    const t = new TabelaEmColunas();
-    for (const linha of linhas) {
-      if (!Array.isArray(linha)) return undefined;
-      const campos: readonly unknown[] = linha;
-      const [politica, item, valor, promocao] = campos;
-      if (
-        typeof politica !== 'number' ||
-        typeof item !== 'number' ||
-        typeof valor !== 'number' ||
-        typeof promocao !== 'number'
-      ) {
+  /** Four JSON lists of the same length, one per column; `undefined` when anything else came. */
+  static dasListas(textos: readonly unknown[]): TabelaEmColunas | undefined {
+    const listas: number[][] = [];
+    for (const texto of textos) {
+      if (typeof texto !== 'string') return undefined;
+      let lista: unknown;
+      try {
+        lista = JSON.parse(texto);
+      } catch {
         return undefined;
       }
-      t.adicionar(politica, item, valor, promocao);
+      if (!Array.isArray(lista) || !lista.every((n) => typeof n === 'number')) return undefined;
+      listas.push(lista);
     }
-    return t;
+    const [politica, item, valor, promocao] = listas;
+    if (!politica || !item || !valor || !promocao || listas.length !== 4) return undefined;
+    const n = politica.length;
+    if (item.length !== n || valor.length !== n || promocao.length !== n) return undefined;
+    return new TabelaEmColunas(politica, item, valor, promocao);
   }
 }
 
 /**
- * The stored table as ONE value: SQLite builds the JSON text of every row, which is far cheaper than
- * a hundred thousand rows crossing the driver (and, in the browser, the worker) one by one. SQLite
- * writes a real with as many digits as it takes to read back the same double, so the comparison is
- * exact. The scan is the table's own, in the order reading the rows gives. Anything unexpected (a
- * damaged file) is read again through the table's own reader, which reports it as it does everywhere.
+ * The stored table as four values, one JSON list per column built by SQLite in one scan: far cheaper
+ * than a hundred thousand rows crossing the driver (and, in the browser, the worker) one by one.
+ * SQLite writes a real with as many digits as it takes to read back the same double, so the
+ * comparison is exact. The scan is the table's own, in the order reading the rows gives. Anything
+ * unexpected (a damaged file) is read again through the table's own reader, which reports it as it
+ * does everywhere.
  */
 async function tabelaLocal(
   tabela: string,
@@ -164,16 +167,10 @@ async function tabelaLocal(
   lerPelaTabela: () => Promise<readonly LinhaPreco[]>,
 ): Promise<ColunasPreco> {
   const sql =
-    `SELECT json_group_array(json_array("politica", "${item}", "valor", "promocao"))` +
-    ` FROM "${tabela}" NOT INDEXED;`;
-  const texto = (await banco().executor.consultar(sql, [])).linhas[0]?.[0];
-  let linhas: unknown;
-  try {
-    linhas = typeof texto === 'string' ? JSON.parse(texto) : undefined;
-  } catch {
-    linhas = undefined;
-  }
-  return TabelaEmColunas.doJson(linhas) ?? colunasDe(await lerPelaTabela());
+    `SELECT json_group_array("politica"), json_group_array("${item}"),` +
+    ` json_group_array("valor"), json_group_array("promocao") FROM "${tabela}" NOT INDEXED;`;
+  const linha = (await banco().executor.consultar(sql, [])).linhas[0] ?? [];
+  return TabelaEmColunas.dasListas(linha) ?? colunasDe(await lerPelaTabela());
 }
 
 function linhaDaPosicao(t: ColunasPreco, i: number): LinhaPreco {
