@@ -35,12 +35,14 @@ async function empresasDoServidor(url: string): Promise<Empresa[]> {
 
 /**
  * Copies the server's database file out of the app: a download in a browser, the shared folder on a
- * phone. Where the database files are not plain files (the browser keeps them in its own pool), the
- * open database of that server exports itself.
+ * phone. The database layer reads any server's file, open or not (the browser keeps them in its own
+ * pool, out of reach of plain file reads); a platform without that reads the plain file, or has the
+ * open database of that server export itself.
  */
 export async function baixarBanco(descritivo: string, bancoAberto: string | null): Promise<string> {
-  const { arquivos, exportador } = plataforma();
+  const { arquivos, exportador, sqlite } = plataforma();
   const nome = nomeArquivoBanco(descritivo);
+  if (sqlite.exportarArquivo) return exportador.exportar(nome, await sqlite.exportarArquivo(nome));
   const origem = arquivos.juntar(await arquivos.diretorioDocumentos(), nome);
   if (await arquivos.existe(origem)) return exportador.exportar(nome, await arquivos.ler(origem));
   if (bancoAberto === descritivo && locator.isRegistered(AppDatabase)) {
@@ -191,6 +193,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           <div className="linha-empresa" data-campo="Empresa">
             <p className="texto-display-pequeno">Empresa</p>
             <ComboBoxSemTitulo
+              rotulo="Empresa"
               pendente={pendentes}
               lista={empresas}
               selecionado={campos.empresa}

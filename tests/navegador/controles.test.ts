@@ -266,17 +266,17 @@ describe('dialogs', () => {
 });
 
 describe('pick lists', () => {
+  const lista = (id: string): Locator => secao(id).locator('select');
   const textoEscolhido = (id: string): Promise<string> =>
-    secao(id)
-      .locator('ion-select')
-      .evaluate((el) => el.shadowRoot?.querySelector('[part="text"]')?.textContent ?? '');
+    lista(id).evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent ?? '');
 
   test('a failing pending list shows ERRO titled, and an emptied list untitled', async () => {
     await secao('combo-falha').getByText('ERRO').waitFor();
-    await secao('combo-sem-titulo-falha').locator('ion-select').waitFor();
+    await lista('combo-sem-titulo-falha').waitFor();
     expect(await secao('combo-sem-titulo-falha').innerText()).not.toContain('ERRO');
     expect(await pagina.evaluate(() => window.listas['receptoraQueFalha']?.length)).toBe(0);
     expect(await textoEscolhido('combo-sem-titulo-falha')).toBe('');
+    expect(await lista('combo-sem-titulo-falha').locator('option:not([hidden])').count()).toBe(0);
   });
 
   test('an arriving list fills the screen list and shows the entry with the same identificador', async () => {
@@ -284,13 +284,27 @@ describe('pick lists', () => {
     expect(await pagina.evaluate(() => window.listas['receptora']?.map((e) => e.identificador))).toEqual([
       1, 2,
     ]);
-    await secao('combo-chega').locator('ion-select').click();
-    await pagina.locator('ion-popover ion-item', { hasText: 'Matriz' }).click();
+    // Choosing the entry already selected is no change; another one is reported, and the shown
+    // selection stays until the screen redraws the control with it.
+    await lista('combo-chega').selectOption({
+      label: 'Filial com um nome comprido demais para caber numa linha só do telefone',
+    });
+    await lista('combo-chega').selectOption({ label: 'Matriz' });
     await expect.poll(() => eventos('combo-chega')).toEqual([1]);
+    expect(await textoEscolhido('combo-chega')).toContain('Filial');
   });
 
   test('a selection matching no entry shows none', async () => {
     expect(await textoEscolhido('combo-sem-selecao')).toBe('');
+  });
+
+  test('the list is named by its title and answers the keyboard', async () => {
+    const titulada = secao('combo-sem-selecao').getByRole('combobox', {
+      name: 'Operador / Técnico / Funcionário',
+    });
+    await titulada.focus();
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => eventos('combo-sem-selecao')).toEqual([1]);
   });
 });
 

@@ -152,12 +152,11 @@ export async function preencherDialogo(pagina: Page, campo: string, texto: strin
 }
 
 export async function escolherEmpresa(pagina: Page, razao: string): Promise<void> {
-  const lista = telaDoTopo(pagina).locator('[data-campo="Empresa"] ion-select');
-  await lista.waitFor();
-  await lista.click();
-  const opcao = pagina.locator('ion-popover').getByText(razao);
-  await opcao.click();
-  await pagina.locator('ion-popover').waitFor({ state: 'detached' });
+  const lista = telaDoTopo(pagina)
+    .locator('[data-campo="Empresa"]')
+    .getByRole('combobox', { name: 'Empresa' });
+  await lista.locator('option', { hasText: razao }).first().waitFor({ state: 'attached' });
+  await lista.selectOption({ label: razao });
 }
 
 export interface DadosServidor {

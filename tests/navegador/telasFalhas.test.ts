@@ -1,5 +1,6 @@
 // What the technician sees when things go wrong: a first synchronisation that fails, the server
 // editor's refusals, and the settings reached from the login screen.
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoChromium } from './chromium.ts';
@@ -128,17 +129,62 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     expect(await pagina.locator('.camada-empilhada').count()).toBe(0);
   });
 
-  it('exportar o banco do servidor baixa o arquivo; excluir o servidor atual deixa a lista sem servidor', async () => {
-    await pagina.getByTestId('configurar').click();
-    await esperarEstado(pagina, 'configurando');
-    // A long press on the card opens its editor.
-    const cartao = pagina.locator('[data-servidor="Demo"]');
-    await cartao.hover();
+  /** A long press on the server's card opens its editor. */
+  async function abrirEditor(descritivo: string) {
+    await pagina.locator(`[data-servidor="${descritivo}"]`).hover();
     await pagina.mouse.down();
     await pagina.waitForTimeout(800);
     await pagina.mouse.up();
     const editor = telaDoTopo(pagina).locator('[data-tela="servidor"]');
     await editor.waitFor();
+    return editor;
+  }
+
+  it('exportar o banco de um servidor que não é o aberto baixa o arquivo dele', async () => {
+    await pagina.getByTestId('configurar').click();
+    await esperarEstado(pagina, 'configurando');
+    // Adding a server makes it the current one and leaves the list, opening its database instead.
+    await adicionarServidor(pagina, {
+      descritivo: 'Outro',
+      host: c.demo.host,
+      porta: c.demo.porta,
+      empresa: EMPRESA,
+    });
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await pagina.getByTestId('configurar').click();
+    await esperarEstado(pagina, 'configurando');
+
+    let editor = await abrirEditor('Demo');
+    const [download] = await Promise.all([
+      pagina.waitForEvent('download'),
+      editor.getByTestId('exportar-banco').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Demo.sqlite');
+    const arquivo = await readFile(await download.path());
+    expect(arquivo.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+    // The whole file, not a header alone.
+    expect(arquivo.length).toBeGreaterThan(4096);
+    const aviso = mensagem(pagina, 'Exportado para Downloads');
+    await aviso.waitFor();
+    await aviso.waitFor({ state: 'detached' });
+    await editor.getByTestId('voltar').click();
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+
+    // Back to Demo alone, its database open, as the next case expects.
+    editor = await abrirEditor('Outro');
+    await editor.getByText('Excluir').click();
+    await responder(pagina, 'Deseja realmente excluir?', 'Sim');
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    await pagina.locator('[data-servidor="Demo"]').click();
+    await expect.poll(() => pagina.locator('[data-servidor="Demo"]').getAttribute('data-atual')).toBe('sim');
+    await pagina.getByTestId('voltar').click();
+    await esperarEstado(pagina, 'aguardandoLogin');
+  });
+
+  it('exportar o banco do servidor baixa o arquivo; excluir o servidor atual deixa a lista sem servidor', async () => {
+    await pagina.getByTestId('configurar').click();
+    await esperarEstado(pagina, 'configurando');
+    const editor = await abrirEditor('Demo');
 
     const [download] = await Promise.all([
       pagina.waitForEvent('download'),

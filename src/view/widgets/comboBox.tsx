@@ -1,5 +1,5 @@
-import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useId, useState } from 'react';
 import type { Listavel } from '../../modelo/contratos.ts';
 import './widgets.css';
 
@@ -25,6 +25,8 @@ export interface PropsComboBoxSemTitulo<T extends Listavel> {
   readonly selecionado: T | null | undefined;
   /** Called with the entry the user picks. */
   readonly aoMudar: (entrada: T) => void;
+  /** What a screen reader announces for the list, when the screen shows its label apart. */
+  readonly rotulo?: string;
 }
 
 type Situacao = 'pendente' | 'erro' | 'pronto';
@@ -75,9 +77,12 @@ function Carregando(): React.JSX.Element {
 export function ComboBox<T extends Listavel>(props: PropsComboBox<T>): React.JSX.Element {
   const { titulo, entradas } = props;
   const situacao = useListaPendente(props.pendente, entradas);
+  const idRotulo = useId();
   return (
     <div className="campo-rotulado combo-box__raiz">
-      <span className="campo-rotulado__rotulo">{titulo}</span>
+      <span className="campo-rotulado__rotulo" id={idRotulo}>
+        {titulo}
+      </span>
       {situacao === 'pendente' && <Carregando />}
       {situacao === 'erro' && (
         <div className="combo-box__estado">
@@ -90,6 +95,7 @@ export function ComboBox<T extends Listavel>(props: PropsComboBox<T>): React.JSX
           selecionado={props.selecionado}
           aoMudar={props.aoMudar}
           rotulo={titulo}
+          idRotulo={idRotulo}
         />
       )}
     </div>
@@ -108,38 +114,54 @@ export function ComboBoxSemTitulo<T extends Listavel>(props: PropsComboBoxSemTit
           lista={situacao === 'erro' ? [] : props.lista}
           selecionado={props.selecionado}
           aoMudar={props.aoMudar}
-          rotulo={undefined}
+          rotulo={props.rotulo}
         />
       )}
     </div>
   );
 }
 
+/** Value of the empty option: never an index, so it cannot be confused with an entry. */
+const NENHUM = '';
+
+/**
+ * The pick list itself: the platform's own select element, so a phone shows its own picker and a
+ * keyboard gets arrows and type-ahead for free. Option values are positions in the list, since an
+ * `identificador` may be a number or a text.
+ */
 function ListaDeEscolha<T extends Listavel>(props: {
   readonly lista: readonly T[];
   readonly selecionado: T | null | undefined;
   readonly aoMudar: (entrada: T) => void;
   readonly rotulo: string | undefined;
+  readonly idRotulo?: string;
 }): React.JSX.Element {
   const { lista, selecionado, aoMudar } = props;
   const indice = selecionado ? lista.findIndex((e) => e.identificador === selecionado.identificador) : -1;
+  const rotulo =
+    props.idRotulo === undefined
+      ? { 'aria-label': props.rotulo ?? 'Escolha' }
+      : { 'aria-labelledby': props.idRotulo };
   return (
-    <IonSelect
+    <select
       className="combo-box"
-      interface="popover"
-      interfaceOptions={{ cssClass: 'combo-box__opcoes', size: 'cover' }}
-      aria-label={props.rotulo ?? 'Escolha'}
-      value={indice >= 0 ? String(indice) : undefined}
-      onIonChange={(evento) => {
-        const escolhida = lista[Number(evento.detail.value)];
-        if (escolhida) aoMudar(escolhida);
+      disabled={lista.length === 0}
+      {...rotulo}
+      value={indice >= 0 ? String(indice) : NENHUM}
+      onChange={(evento) => {
+        const posicao = Number(evento.currentTarget.value);
+        const escolhida = lista[posicao];
+        // Choosing what is already selected is no change.
+        if (evento.currentTarget.value !== NENHUM && escolhida && posicao !== indice) aoMudar(escolhida);
       }}
     >
+      {/* Shown while nothing is chosen; not offered as a choice. */}
+      {indice < 0 && <option value={NENHUM} disabled hidden />}
       {lista.map((entrada, i) => (
-        <IonSelectOption key={`${i}-${String(entrada.identificador)}`} value={String(i)}>
+        <option key={`${i}-${String(entrada.identificador)}`} value={String(i)}>
           {entrada.descricao}
-        </IonSelectOption>
+        </option>
       ))}
-    </IonSelect>
+    </select>
   );
 }
