@@ -207,6 +207,20 @@ describe('downloads das entidades', () => {
     expect(guardado?.valor).toBe(bits[0]);
   });
 
+  it('tabela de preços guardada com um valor que não é número: o download falha e nada se grava', async () => {
+    const produtos = TabelaPrecosController.instancia;
+    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    await db().executor.escrever(
+      'UPDATE "produtos_precos" SET "valor" = \'dez reais\' WHERE rowid = (SELECT min(rowid) FROM "produtos_precos");',
+      [],
+    );
+    const antes = (await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas;
+    const erro: unknown = await produtos.sincronizarTabelaPrecosProdutos(null).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ZendalException);
+    expect((erro as ZendalException).mensagem).toBe('Erro ao tentar baixar tabela de preços');
+    expect((await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas).toEqual(antes);
+  });
+
   it.each(
     HANDLERS.map(([chave, caminho, handler, mensagem]) => [chave, caminho, handler, mensagem] as const),
   )('%s: falha do servidor vira a mensagem do download', async (_chave, caminho, handler, mensagem) => {
