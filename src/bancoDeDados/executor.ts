@@ -64,6 +64,7 @@ interface Transacao {
   falha: { readonly erro: Error } | null;
   /** Statements and batches sent and not yet settled. */
   emVoo: number;
+  /** Savepoints open inside it. */
   pontos: number;
 }
 
@@ -173,17 +174,33 @@ export class Executor {
    * Runs `f` with `mensagem` as the message of its writes: a database failure inside it, found now
    * or when its queued writes run, becomes `new ZendalDBException(mensagem)`.
    */
-  async comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
+  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
+    // Called once per downloaded record: plain callbacks instead of an async wrapper around `f`, and
+    // no named closure (tsx, which runs the command-line client, names each one as it is created).
     const marca = { texto: mensagem };
     this.mensagens.push(marca);
+    let r: Promise<R>;
     try {
-      return await f();
+      r = f();
     } catch (e) {
-      throw this.erroDaEscrita(e, mensagem);
-    } finally {
-      const i = this.mensagens.lastIndexOf(marca);
-      if (i >= 0) this.mensagens.splice(i, 1);
+      this.retirarMensagem(marca);
+      return Promise.reject(this.erroDaEscrita(e, mensagem));
     }
+    return r.then(
+      (v) => {
+        this.retirarMensagem(marca);
+        return v;
+      },
+      (e: unknown) => {
+        this.retirarMensagem(marca);
+        throw this.erroDaEscrita(e, mensagem);
+      },
+    );
+  }
+
+  private retirarMensagem(marca: { readonly texto: string }): void {
+    const i = this.mensagens.lastIndexOf(marca);
+    if (i >= 0) this.mensagens.splice(i, 1);
   }
 
   /** The operations in order in one transaction: all are stored or none; nothing runs after a failure. */
@@ -250,21 +267,27 @@ export class Executor {
   }
 
   private async pontoDeSalvamento(tx: Transacao, operacoes: readonly Operacao[]): Promise<void> {
+    // Named by depth, not by count: a download opens one per call, and names used once each would
+    // be prepared once each and push the download's own statements out of the connection's cache.
     const nome = `"ponto_${++tx.pontos}"`;
-    await this.escrever(`SAVEPOINT ${nome};`, []);
     try {
-      for (const op of operacoes) {
-        await op();
-        if (tx.falha) throw tx.falha.erro;
+      await this.escrever(`SAVEPOINT ${nome};`, []);
+      try {
+        for (const op of operacoes) {
+          await op();
+          if (tx.falha) throw tx.falha.erro;
+        }
+      } catch (e) {
+        if (!tx.falha) {
+          await this.escrever(`ROLLBACK TO ${nome};`, []);
+          await this.escrever(`RELEASE ${nome};`, []);
+        }
+        throw e;
       }
-    } catch (e) {
-      if (!tx.falha) {
-        await this.escrever(`ROLLBACK TO ${nome};`, []);
-        await this.escrever(`RELEASE ${nome};`, []);
-      }
-      throw e;
+      await this.escrever(`RELEASE ${nome};`, []);
+    } finally {
+      tx.pontos--;
     }
-    await this.escrever(`RELEASE ${nome};`, []);
   }
 
   /** Whole file as bytes, after everything issued before. */

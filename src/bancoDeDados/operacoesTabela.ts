@@ -3,7 +3,16 @@
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
 import { ESCRITA_NA_FILA, type Executor } from './executor.ts';
 import { colunaPorCampo, sqlDe, sqlOnde, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
-import { valorDeSql, valorParaSql, type Coluna, type LinhaDe, type Tabela } from './tabela.ts';
+import {
+  conversorParaSql,
+  valorDeSql,
+  vinculadorDe,
+  type Coluna,
+  type ConversorParaSql,
+  type LinhaDe,
+  type Tabela,
+  type VinculadorLinha,
+} from './tabela.ts';
 
 /** Values per IN list: well under SQLite's limit on bound parameters. */
 const MAXIMO_IN = 500;
@@ -41,32 +50,50 @@ export function linhasDe<T extends Tabela>(t: T, resultado: ResultadoConsulta): 
 
 type Campo<T extends Tabela> = T['colunas'][number]['campo'];
 
+/** What a statement on one field needs, built the first time the field is used. */
+interface FormaCampo {
+  readonly coluna: Coluna;
+  readonly converter: ConversorParaSql;
+  readonly onde: string;
+  readonly removerOnde: string;
+}
+
+const comoErro = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
 export class OperacoesTabela<T extends Tabela> {
   private readonly sql;
+  private readonly campos = new Map<string, FormaCampo>();
+  private readonly vincularTudo: VinculadorLinha;
+  private readonly vincularAtualizar: VinculadorLinha;
+  private readonly vincularChave: VinculadorLinha;
 
   constructor(
     private readonly executor: Executor,
     readonly tabela: T,
   ) {
     this.sql = sqlDe(tabela);
+    this.vincularTudo = vinculadorDe(tabela, tabela.colunas);
+    this.vincularAtualizar = vinculadorDe(tabela, this.sql.colunasAtualizar);
+    this.vincularChave = vinculadorDe(tabela, this.sql.colunasChave);
   }
 
-  private coluna(campo: string): Coluna {
-    return colunaPorCampo(this.tabela, campo);
-  }
-
-  private valoresDe(linha: LinhaDe<T>, colunas: readonly Coluna[]): ValorSql[] {
-    const r: Readonly<Record<string, unknown>> = linha;
-    const valores = new Array<ValorSql>(colunas.length);
-    for (let i = 0; i < colunas.length; i++) {
-      const c = colunas[i];
-      if (c) valores[i] = valorParaSql(this.tabela, c, r[c.campo]);
+  private campo(campo: string): FormaCampo {
+    let f = this.campos.get(campo);
+    if (!f) {
+      const c = colunaPorCampo(this.tabela, campo);
+      f = {
+        coluna: c,
+        converter: conversorParaSql(this.tabela, c),
+        onde: sqlOnde(this.tabela, c),
+        removerOnde: sqlRemoverOnde(this.tabela, c),
+      };
+      this.campos.set(campo, f);
     }
-    return valores;
+    return f;
   }
 
   parametroDe(campo: Campo<T>, v: number | string | boolean): ValorSql {
-    return valorParaSql(this.tabela, this.coluna(campo), v);
+    return this.campo(campo).converter(v);
   }
 
   async todos(): Promise<LinhaDe<T>[]> {
@@ -74,11 +101,8 @@ export class OperacoesTabela<T extends Tabela> {
   }
 
   async onde(campo: Campo<T>, valor: number | string | boolean): Promise<LinhaDe<T>[]> {
-    const c = this.coluna(campo);
-    return linhasDe(
-      this.tabela,
-      await this.executor.consultar(sqlOnde(this.tabela, c), [this.parametroDe(campo, valor)]),
-    );
+    const f = this.campo(campo);
+    return linhasDe(this.tabela, await this.executor.consultar(f.onde, [f.converter(valor)]));
   }
 
   async umOuNenhum(campo: Campo<T>, valor: number | string): Promise<LinhaDe<T> | undefined> {
@@ -101,58 +125,75 @@ export class OperacoesTabela<T extends Tabela> {
     return linha;
   }
 
+  // The writes below are the hot path of a download: no async wrapper, and a write queued in a
+  // transaction hands back the shared resolved promise as it is.
+
   /** INSERT OR REPLACE of the whole record; the row identifier, or null when queued in a transaction. */
   inserir(linha: LinhaDe<T>): Promise<number | null> {
     let valores: ValorSql[];
     try {
-      valores = this.valoresDe(linha, this.tabela.colunas);
+      valores = this.vincularTudo(linha);
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(comoErro(e));
     }
     const r = this.executor.escrever(this.sql.inserir, valores);
-    // The hot path of a download: a queued write hands back the shared resolved promise as it is.
     return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.ultimoId));
   }
 
   /** Update by key; false when no row has the key, null when queued in a transaction. */
-  async atualizar(linha: LinhaDe<T>): Promise<boolean | null> {
-    if (this.sql.atualizar === null) throw new Error(`${this.tabela.nome} não tem atualização por chave`);
-    // Every NOT NULL column is checked, the key's too, before anything is sent.
-    this.valoresDe(linha, this.tabela.colunas);
-    const r = await this.executor.escrever(
-      this.sql.atualizar,
-      this.valoresDe(linha, this.sql.colunasAtualizar),
-    );
-    return r === null ? null : r.alteracoes > 0;
+  atualizar(linha: LinhaDe<T>): Promise<boolean | null> {
+    let valores: ValorSql[];
+    try {
+      if (this.sql.atualizar === null) throw new Error(`${this.tabela.nome} não tem atualização por chave`);
+      // Every NOT NULL column is checked, the key's too, before anything is sent.
+      this.vincularTudo(linha);
+      valores = this.vincularAtualizar(linha);
+    } catch (e) {
+      return Promise.reject(comoErro(e));
+    }
+    const r = this.executor.escrever(this.sql.atualizar, valores);
+    return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.alteracoes > 0));
   }
 
-  async removerPorChave(linha: LinhaDe<T>): Promise<number | null> {
-    if (this.sql.removerPorChave === null) throw new Error(`${this.tabela.nome} não tem chave primária`);
-    const r = await this.executor.escrever(
-      this.sql.removerPorChave,
-      this.valoresDe(linha, this.sql.colunasChave),
-    );
-    return r === null ? null : r.alteracoes;
+  removerPorChave(linha: LinhaDe<T>): Promise<number | null> {
+    let valores: ValorSql[];
+    try {
+      if (this.sql.removerPorChave === null) throw new Error(`${this.tabela.nome} não tem chave primária`);
+      valores = this.vincularChave(linha);
+    } catch (e) {
+      return Promise.reject(comoErro(e));
+    }
+    return alteracoesDe(this.executor.escrever(this.sql.removerPorChave, valores));
   }
 
-  async removerOnde(campo: Campo<T>, valor: number | string): Promise<number | null> {
-    const c = this.coluna(campo);
-    const r = await this.executor.escrever(sqlRemoverOnde(this.tabela, c), [this.parametroDe(campo, valor)]);
-    return r === null ? null : r.alteracoes;
+  removerOnde(campo: Campo<T>, valor: number | string): Promise<number | null> {
+    let f: FormaCampo;
+    let v: ValorSql;
+    try {
+      f = this.campo(campo);
+      v = f.converter(valor);
+    } catch (e) {
+      return Promise.reject(comoErro(e));
+    }
+    return alteracoesDe(this.executor.escrever(f.removerOnde, [v]));
   }
 
   /** DELETE ... IN, in slices for long lists; an empty list sends nothing. */
   async removerEm(campo: Campo<T>, valores: readonly (number | string)[]): Promise<number | null> {
-    const c = this.coluna(campo);
-    const parametros = valores.map((v) => this.parametroDe(campo, v));
+    const f = this.campo(campo);
+    const parametros = valores.map(f.converter);
     const pedidos: Promise<{ readonly alteracoes: number } | null>[] = [];
     for (let i = 0; i < parametros.length; i += MAXIMO_IN) {
       const fatia = parametros.slice(i, i + MAXIMO_IN);
-      pedidos.push(this.executor.escrever(sqlRemoverEm(this.tabela, c, fatia.length), fatia));
+      pedidos.push(this.executor.escrever(sqlRemoverEm(this.tabela, f.coluna, fatia.length), fatia));
     }
     let total: number | null = 0;
     for (const r of await Promise.all(pedidos))
       total = r === null || total === null ? null : total + r.alteracoes;
     return total;
   }
+}
+
+function alteracoesDe(r: Promise<{ readonly alteracoes: number } | null>): Promise<number | null> {
+  return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.alteracoes));
 }

@@ -143,35 +143,82 @@ export class ErroValidacaoLinha extends Error {
   }
 }
 
-/** The value to bind for a field, or throws when a NOT NULL column without default has none. */
-export function valorParaSql(t: Tabela, c: Coluna, v: unknown): ValorSql {
-  if (v === undefined || v === null) {
-    if (c.nula) return null;
-    if (c.padraoZero) return 0;
-    throw new ErroValidacaoLinha(
-      `${t.registro}: o campo obrigatório "${c.campo}" (${t.nome}.${c.nome}) está vazio`,
-    );
-  }
-  switch (c.tipo) {
-    case 'booleano':
-      if (typeof v === 'boolean') return v ? 1 : 0;
-      break;
-    case 'dataHora':
-      if (v instanceof Date && !Number.isNaN(v.getTime())) return segundosDe(v);
-      break;
-    case 'inteiro':
-      if (typeof v === 'number' && Number.isInteger(v)) return v;
-      break;
-    case 'real':
-      if (typeof v === 'number') return v;
-      break;
-    case 'texto':
-      if (typeof v === 'string') return v;
-      break;
-  }
-  throw new ErroValidacaoLinha(
+function erroVazio(t: Tabela, c: Coluna): ErroValidacaoLinha {
+  return new ErroValidacaoLinha(
+    `${t.registro}: o campo obrigatório "${c.campo}" (${t.nome}.${c.nome}) está vazio`,
+  );
+}
+
+function erroTipo(t: Tabela, c: Coluna): ErroValidacaoLinha {
+  return new ErroValidacaoLinha(
     `${t.registro}: o campo "${c.campo}" (${t.nome}.${c.nome}) não é do tipo ${c.tipo}`,
   );
+}
+
+/** A field's value as bound, or throws when a NOT NULL column without default has none. */
+export type ConversorParaSql = (v: unknown) => ValorSql;
+
+/**
+ * The converter of one column, decided once from its description: a download binds hundreds of
+ * thousands of rows, and a switch on the kind and nullability of every column of every row shows.
+ */
+function construirConversor(t: Tabela, c: Coluna): ConversorParaSql {
+  const vazio: (v: unknown) => ValorSql = c.nula
+    ? () => null
+    : c.padraoZero
+      ? () => 0
+      : () => {
+          throw erroVazio(t, c);
+        };
+  const outro = (v: unknown): ValorSql => {
+    if (v === undefined || v === null) return vazio(v);
+    throw erroTipo(t, c);
+  };
+  switch (c.tipo) {
+    case 'texto':
+      return (v) => (typeof v === 'string' ? v : outro(v));
+    case 'inteiro':
+      return (v) => (typeof v === 'number' && Number.isInteger(v) ? v : outro(v));
+    case 'real':
+      return (v) => (typeof v === 'number' ? v : outro(v));
+    case 'booleano':
+      return (v) => (v === true ? 1 : v === false ? 0 : outro(v));
+    case 'dataHora':
+      return (v) => (v instanceof Date && !Number.isNaN(v.getTime()) ? segundosDe(v) : outro(v));
+  }
+}
+
+const conversores = new WeakMap<Tabela, Map<Coluna, ConversorParaSql>>();
+
+export function conversorParaSql(t: Tabela, c: Coluna): ConversorParaSql {
+  let daTabela = conversores.get(t);
+  if (!daTabela) {
+    daTabela = new Map();
+    conversores.set(t, daTabela);
+  }
+  let f = daTabela.get(c);
+  if (!f) {
+    f = construirConversor(t, c);
+    daTabela.set(c, f);
+  }
+  return f;
+}
+
+/** The value to bind for a field, or throws when a NOT NULL column without default has none. */
+export function valorParaSql(t: Tabela, c: Coluna, v: unknown): ValorSql {
+  return conversorParaSql(t, c)(v);
+}
+
+/** The parameters of a statement form, in its column order, from a row record. */
+export type VinculadorLinha = (linha: Readonly<Record<string, unknown>>) => ValorSql[];
+
+export function vinculadorDe(t: Tabela, colunas: readonly Coluna[]): VinculadorLinha {
+  const campos = colunas.map((c) => ({ campo: c.campo, converter: conversorParaSql(t, c) }));
+  return (linha) => {
+    const valores: ValorSql[] = [];
+    for (const { campo, converter } of campos) valores.push(converter(linha[campo]));
+    return valores;
+  };
 }
 
 export class ErroLeituraLinha extends Error {

@@ -30,8 +30,10 @@ export interface OpcoesSqliteNode {
 }
 
 type Parametro = string | number | bigint | Buffer | null;
-// better-sqlite3 takes the anonymous parameters as one array, which saves spreading them per row.
-type Parametros = readonly Parametro[];
+// The parameters go to better-sqlite3 as arguments, not as one array: it binds the arguments
+// directly, and reads an array element by element through the engine's API, which is measurably
+// slower over a download's rows.
+type Declaracao = Database.Statement<Parametro[]>;
 
 function parametros(valores: readonly ValorSql[]): readonly Parametro[] {
   // Blobs are the only values better-sqlite3 wants in another form; the per-row path has none.
@@ -55,23 +57,23 @@ function comoErroSqlite(e: unknown): ErroSqlite {
 
 class ConexaoNode implements ConexaoSqlite {
   readonly preferirLote: boolean;
-  private readonly declaracoes: CacheDeclaracoes<Database.Statement<[Parametros]>>;
+  private readonly declaracoes: CacheDeclaracoes<Declaracao>;
 
   constructor(
     private readonly db: Database.Database,
     opcoes: OpcoesSqliteNode,
   ) {
     this.preferirLote = opcoes.preferirLote ?? true;
-    this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<[Parametros]>(sql));
+    this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<Parametro[]>(sql));
   }
 
   private rodar(sql: string, valores: readonly ValorSql[]): ResultadoExecucao {
     const d = this.declaracoes.obter(sql);
     if (d.reader) {
-      d.all(parametros(valores));
+      d.all(...parametros(valores));
       return { alteracoes: 0, ultimoId: 0 };
     }
-    const r = d.run(parametros(valores));
+    const r = d.run(...parametros(valores));
     return { alteracoes: r.changes, ultimoId: Number(r.lastInsertRowid) };
   }
 
@@ -87,11 +89,11 @@ class ConexaoNode implements ConexaoSqlite {
     try {
       const d = this.declaracoes.obter(sql);
       if (!d.reader) {
-        d.run(parametros(valores));
+        d.run(...parametros(valores));
         return Promise.resolve({ colunas: [], linhas: [] });
       }
       const colunas = d.columns().map((c) => c.name);
-      const brutas: unknown[] = d.raw(true).all(parametros(valores));
+      const brutas: unknown[] = d.raw(true).all(...parametros(valores));
       d.raw(false);
       const linhas = brutas.map((l) => (Array.isArray(l) ? l.map(valorLido) : []));
       return Promise.resolve({ colunas, linhas });
@@ -103,7 +105,7 @@ class ConexaoNode implements ConexaoSqlite {
   executarLote(comandos: readonly ComandoSql[]): Promise<void> {
     // A batch is mostly one statement repeated: keep the last one at hand instead of looking it up.
     let sql: string | null = null;
-    let d: Database.Statement<[Parametros]> | null = null;
+    let d: Declaracao | null = null;
     for (let i = 0; i < comandos.length; i++) {
       const c = comandos[i];
       if (!c) continue;
@@ -112,8 +114,8 @@ class ConexaoNode implements ConexaoSqlite {
           sql = c.sql;
           d = this.declaracoes.obter(sql);
         }
-        if (d.reader) d.all(parametros(c.parametros));
-        else d.run(parametros(c.parametros));
+        if (d.reader) d.all(...parametros(c.parametros));
+        else d.run(...parametros(c.parametros));
       } catch (e) {
         const erro = comoErroSqlite(e);
         return Promise.reject(new ErroLoteSqlite(i, erro.codigo, erro.message));

@@ -170,6 +170,31 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 3]);
   });
 
+  test('savepoints aninhados e em sequência: cada falha desfaz só o seu, os vizinhos ficam', async () => {
+    const db = abrir();
+    const falhaEngolida = (operacoes: Operacao[]) => () =>
+      db.osDao.sincronizar(operacoes).catch(() => undefined);
+    await db.sincronismoDao.sincronizar([
+      () => db.clienteDao.insertCliente(cliente(1)),
+      () =>
+        db.osDao.sincronizar([
+          () => db.clienteDao.insertCliente(cliente(2)),
+          falhaEngolida([
+            () => db.clienteDao.insertCliente(cliente(3)),
+            () => Promise.reject(new Error('interna')),
+          ]),
+          () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(4))]),
+        ]),
+      falhaEngolida([
+        () => db.clienteDao.insertCliente(cliente(5)),
+        () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(6))]),
+        () => Promise.reject(new Error('depois do aninhado')),
+      ]),
+      () => db.clienteDao.insertCliente(cliente(7)),
+    ]);
+    expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 2, 4, 7]);
+  });
+
   test('comandos emitidos antes de a transação abrir esperam que ela termine', async () => {
     const db = abrir();
     await db.clienteDao.insertCliente(cliente(1));
