@@ -4,8 +4,8 @@ import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
 import { ESCRITA_NA_FILA, type Executor } from './executor.ts';
 import { colunaPorCampo, sqlDe, sqlOnde, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import {
+  conversorDeSql,
   conversorParaSql,
-  valorDeSql,
   vinculadorDe,
   type Coluna,
   type ConversorParaSql,
@@ -30,14 +30,17 @@ export function leitorDe<T extends Tabela>(
   colunas: readonly string[],
   prefixo = '',
 ): (linha: readonly ValorSql[]) => LinhaDe<T> {
-  const indices = t.colunas.map((c) => colunas.indexOf(prefixo + c.nome));
+  const campos = t.colunas.map((c) => ({
+    campo: c.campo,
+    indice: colunas.indexOf(prefixo + c.nome),
+    ler: conversorDeSql(t, c),
+  }));
   return (linha) => {
     const r: Record<string, unknown> = {};
-    t.colunas.forEach((c, i) => {
-      const indice = indices[i] ?? -1;
-      const v = valorDeSql(t, c, indice >= 0 ? linha[indice] : undefined);
-      if (v !== undefined) r[c.campo] = v;
-    });
+    for (const { campo, indice, ler } of campos) {
+      const v = ler(indice >= 0 ? linha[indice] : undefined);
+      if (v !== undefined) r[campo] = v;
+    }
     // Every field was converted from its column's kind just above.
     return r as LinhaDe<T>;
   };

@@ -228,35 +228,55 @@ export class ErroLeituraLinha extends Error {
   }
 }
 
-function numeroLido(v: ValorSql): number | null {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'bigint') return Number(v);
-  return null;
+/** A stored value back in its field's kind (undefined for NULL in a NULL-able column). */
+export type ConversorDeSql = (v: ValorSql | undefined) => unknown;
+
+/** Like the converters to SQL, decided once per column: reading a price table reads 100,000 rows. */
+function construirLeitura(t: Tabela, c: Coluna): ConversorDeSql {
+  const outro = (v: ValorSql | undefined): unknown => {
+    if (v === null || v === undefined) {
+      if (c.nula) return undefined;
+      throw new ErroLeituraLinha(`${t.nome}.${c.nome}: valor ausente numa coluna NOT NULL`);
+    }
+    throw new ErroLeituraLinha(`${t.nome}.${c.nome}: valor armazenado não é do tipo ${c.tipo}`);
+  };
+  switch (c.tipo) {
+    case 'texto':
+      return (v) => (typeof v === 'string' ? v : outro(v));
+    case 'inteiro':
+    case 'real':
+      return (v) => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : outro(v));
+    case 'booleano':
+      return (v) => (typeof v === 'number' ? v !== 0 : typeof v === 'bigint' ? v !== 0n : outro(v));
+    case 'dataHora':
+      return (v) =>
+        typeof v === 'number'
+          ? new Date(v * 1000)
+          : typeof v === 'bigint'
+            ? new Date(Number(v) * 1000)
+            : outro(v);
+  }
+}
+
+const leituras = new WeakMap<Tabela, Map<Coluna, ConversorDeSql>>();
+
+export function conversorDeSql(t: Tabela, c: Coluna): ConversorDeSql {
+  let daTabela = leituras.get(t);
+  if (!daTabela) {
+    daTabela = new Map();
+    leituras.set(t, daTabela);
+  }
+  let f = daTabela.get(c);
+  if (!f) {
+    f = construirLeitura(t, c);
+    daTabela.set(c, f);
+  }
+  return f;
 }
 
 /** A stored value back in its field's kind; a value of the wrong kind (a damaged file) is an error. */
 export function valorDeSql(t: Tabela, c: Coluna, v: ValorSql | undefined): unknown {
-  if (v === null || v === undefined) {
-    if (c.nula) return undefined;
-    throw new ErroLeituraLinha(`${t.nome}.${c.nome}: valor ausente numa coluna NOT NULL`);
-  }
-  const n = numeroLido(v);
-  switch (c.tipo) {
-    case 'texto':
-      if (typeof v === 'string') return v;
-      break;
-    case 'inteiro':
-    case 'real':
-      if (n !== null) return n;
-      break;
-    case 'booleano':
-      if (n !== null) return n !== 0;
-      break;
-    case 'dataHora':
-      if (n !== null) return new Date(n * 1000);
-      break;
-  }
-  throw new ErroLeituraLinha(`${t.nome}.${c.nome}: valor armazenado não é do tipo ${c.tipo}`);
+  return conversorDeSql(t, c)(v);
 }
 
 function valoresIguais(a: unknown, b: unknown): boolean {

@@ -48,6 +48,18 @@ function valorLido(v: unknown): ValorSql {
   throw new ErroSqlite('SQLITE_MISMATCH', 'valor de tipo inesperado na resposta do SQLite');
 }
 
+function valoresSimples(l: readonly unknown[]): l is ValorSql[] {
+  for (const v of l)
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') return false;
+  return true;
+}
+
+/** A result row as the driver hands it over, kept as it is unless it holds a blob (copied out). */
+function linhaLida(l: unknown): readonly ValorSql[] {
+  if (!Array.isArray(l)) return [];
+  return valoresSimples(l) ? l : l.map(valorLido);
+}
+
 function comoErroSqlite(e: unknown): ErroSqlite {
   if (e instanceof ErroSqlite) return e;
   if (e instanceof Database.SqliteError) return new ErroSqlite(e.code, e.message);
@@ -95,7 +107,7 @@ class ConexaoNode implements ConexaoSqlite {
       const colunas = d.columns().map((c) => c.name);
       const brutas: unknown[] = d.raw(true).all(...parametros(valores));
       d.raw(false);
-      const linhas = brutas.map((l) => (Array.isArray(l) ? l.map(valorLido) : []));
+      const linhas = brutas.map(linhaLida);
       return Promise.resolve({ colunas, linhas });
     } catch (e) {
       return Promise.reject(comoErroSqlite(e));

@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
 
+import { leitorDe } from '../../../src/bancoDeDados/operacoesTabela.ts';
 import {
   coluna,
   colunaNula,
   definirTabela,
+  ErroLeituraLinha,
   ErroValidacaoLinha,
   valorParaSql,
   vinculadorDe,
@@ -79,5 +81,68 @@ describe('valores de uma linha para o SQLite', () => {
     const c = tabela.colunas.find((x) => x.campo === Object.keys(troca)[0]);
     if (!c) throw new Error('coluna da amostra');
     expect(() => valorParaSql(tabela, c, linha[c.campo])).toThrow(mensagem);
+  });
+});
+
+describe('valores lidos do SQLite para a linha', () => {
+  const colunas = ['visto_em', 'id', 'nome', 'apelido', 'preco', 'ativo'];
+
+  test('cada coluna pelo nome, em qualquer ordem; NULL some do registro; inteiros grandes viram número', () => {
+    const ler = leitorDe(tabela, colunas);
+    expect(ler([1_700_000_000, 7, 'Ana', null, 1.5, 1])).toEqual({
+      id: 7,
+      nome: 'Ana',
+      preco: 1.5,
+      ativo: true,
+      vistoEm: new Date(1_700_000_000_000),
+    });
+    expect(ler([10n, 8n, 'Bia', 'B', 2, 0n])).toEqual({
+      id: 8,
+      nome: 'Bia',
+      apelido: 'B',
+      preco: 2,
+      ativo: false,
+      vistoEm: new Date(10_000),
+    });
+    const comPrefixo = leitorDe(
+      tabela,
+      ['amostras.id', 'amostras.nome', 'amostras.preco', 'amostras.ativo'],
+      'amostras.',
+    );
+    expect(comPrefixo([1, 'C', 3, 0])).toEqual({ id: 1, nome: 'C', preco: 3, ativo: false });
+  });
+
+  test.each([
+    [
+      'NULL numa coluna NOT NULL',
+      [null, null, 'Ana', null, 1, 1],
+      'amostras.id: valor ausente numa coluna NOT NULL',
+    ],
+    [
+      'texto numa coluna inteira',
+      [null, '7', 'Ana', null, 1, 1],
+      'amostras.id: valor armazenado não é do tipo inteiro',
+    ],
+    [
+      'número numa coluna de texto',
+      [null, 7, 5, null, 1, 1],
+      'amostras.nome: valor armazenado não é do tipo texto',
+    ],
+    [
+      'blob num booleano',
+      [null, 7, 'Ana', null, 1, new Uint8Array([1])],
+      'amostras.ativo: valor armazenado não é do tipo booleano',
+    ],
+    [
+      'texto numa data',
+      ['ontem', 7, 'Ana', null, 1, 1],
+      'amostras.visto_em: valor armazenado não é do tipo dataHora',
+    ],
+  ])('%s (arquivo danificado) é um erro de leitura', (_caso, linha, mensagem) => {
+    expect(() => leitorDe(tabela, colunas)(linha)).toThrow(new ErroLeituraLinha(mensagem));
+  });
+
+  test('uma coluna obrigatória fora da consulta é um erro de leitura', () => {
+    expect(() => leitorDe(tabela, ['id'])([1])).toThrow('amostras.nome: valor ausente numa coluna NOT NULL');
   });
 });
