@@ -1,10 +1,52 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { estilosIonicSoMd } from './scripts/estilosIonicSoMd.ts';
 
+// The routing and tab components of @ionic/react define their elements as soon as its index loads, so
+// tree shaking cannot drop them, although the app has no URL routing, tabs or Ionic navigation stack
+// (about 14 KiB gzipped). In the build they become empty elements that say so when a screen mounts one.
+const FORA_DO_BUILD = [
+  'ion-back-button',
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+const PREFIXO_FORA = '\0fora-do-build:';
+
+function semRotasIonic(): Plugin {
+  return {
+    name: 'chamados:sem-rotas-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(fonte, importador) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(fonte)?.[1];
+      if (!tag || !FORA_DO_BUILD.includes(tag) || !importador?.includes('@ionic/react')) return null;
+      return PREFIXO_FORA + tag;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIXO_FORA)) return null;
+      const tag = JSON.stringify(id.slice(PREFIXO_FORA.length));
+      return `class Ausente extends HTMLElement {
+  connectedCallback() {
+    console.error(${tag} + ' não faz parte do build do app (vite.config.ts, FORA_DO_BUILD).');
+  }
+}
+export const IonTab = Ausente;
+export function defineCustomElement() {
+  if (!customElements.get(${tag})) customElements.define(${tag}, class extends Ausente {});
+}
+`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    semRotasIonic(),
     react(),
     estilosIonicSoMd(),
     VitePWA({
