@@ -11,7 +11,8 @@ export interface Figura {
 const MODULOS = ['./bd.ts', './sincronismo.ts', './peso.ts'];
 
 function linha(f: Figura): string {
-  if (f.indisponivel !== undefined || f.valor === undefined) return `${f.nome}: indisponivel (${f.indisponivel ?? 'sem valor'})`;
+  if (f.indisponivel !== undefined || f.valor === undefined)
+    return `${f.nome}: indisponivel (${f.indisponivel ?? 'sem valor'})`;
   if (f.piso === undefined) return `${f.nome}: valor=${f.valor.toFixed(1)}`;
   return `${f.nome}: valor=${f.valor.toFixed(1)} piso=${f.piso.toFixed(1)} razao=${(f.valor / f.piso).toFixed(2)}`;
 }

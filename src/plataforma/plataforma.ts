@@ -1,6 +1,13 @@
 import type { SistemaArquivos } from './arquivos.ts';
 import type { ArmazenamentoCredenciais } from './credenciais.ts';
-import type { ExportadorArquivo, GeradorUuid, InfoAplicativo, LancadorUrl, Registro, Relogio } from './diversos.ts';
+import type {
+  ExportadorArquivo,
+  GeradorUuid,
+  InfoAplicativo,
+  LancadorUrl,
+  Registro,
+  Relogio,
+} from './diversos.ts';
 import type { ClienteHttp } from './http.ts';
 import type { ArmazenamentoPreferencias } from './preferencias.ts';
 import type { FabricaConexaoSqlite } from './sqlite.ts';
