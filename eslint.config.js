@@ -6,12 +6,17 @@ import globals from 'globals';
 const nucleo = ['src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'bin/**', 'scripts/**'] },
+  {
+    ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'bin/**', 'scripts/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['eslint.config.js'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
@@ -33,8 +38,14 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/view/**', '**/view'], message: 'O núcleo não depende das telas.' },
-            { group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'], message: 'O núcleo não depende de React nem de Ionic.' },
-            { group: ['**/plataforma/web/**', '**/plataforma/node/**'], message: 'O núcleo recebe a plataforma; não escolhe uma implementação.' },
+            {
+              group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+              message: 'O núcleo não depende de React nem de Ionic.',
+            },
+            {
+              group: ['**/plataforma/web/**', '**/plataforma/node/**'],
+              message: 'O núcleo recebe a plataforma; não escolhe uma implementação.',
+            },
             { group: ['node:*'], message: 'O núcleo não usa APIs do Node.' },
           ],
           paths: ['better-sqlite3', 'fs', 'path', 'os', 'child_process', 'undici'].map((name) => ({

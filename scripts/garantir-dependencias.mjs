@@ -17,11 +17,16 @@ if (process.argv.includes('--chromium')) {
   const tem = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
   if (!tem) {
     if (process.getuid?.() !== 0) {
-      console.error('Chromium não encontrado no PATH: instale o pacote "chromium" (apt-get install -y chromium).');
+      console.error(
+        'Chromium não encontrado no PATH: instale o pacote "chromium" (apt-get install -y chromium).',
+      );
       process.exit(1);
     }
     console.error('Instalando Chromium (apt-get install -y chromium)...');
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   }
 }
