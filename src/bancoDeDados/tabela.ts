@@ -213,10 +213,17 @@ export function valorParaSql(t: Tabela, c: Coluna, v: unknown): ValorSql {
 export type VinculadorLinha = (linha: Readonly<Record<string, unknown>>) => ValorSql[];
 
 export function vinculadorDe(t: Tabela, colunas: readonly Coluna[]): VinculadorLinha {
-  const campos = colunas.map((c) => ({ campo: c.campo, converter: conversorParaSql(t, c) }));
+  // Two flat arrays and an indexed loop: measurably faster per row than a list of pairs.
+  const campos = colunas.map((c) => c.campo);
+  const conversoresDaForma = colunas.map((c) => conversorParaSql(t, c));
+  const n = colunas.length;
   return (linha) => {
-    const valores: ValorSql[] = [];
-    for (const { campo, converter } of campos) valores.push(converter(linha[campo]));
+    const valores = new Array<ValorSql>(n);
+    for (let i = 0; i < n; i++) {
+      const campo = campos[i];
+      const converter = conversoresDaForma[i];
+      if (campo !== undefined && converter !== undefined) valores[i] = converter(linha[campo]);
+    }
     return valores;
   };
 }
