@@ -217,16 +217,24 @@ async function filho(porta: number): Promise<void> {
   }
 }
 
-/** The same rows into an empty copy of the schema: one reused prepared statement per table, one transaction. */
+/**
+ * The same rows into an empty copy of the schema, its indexes included (the app keeps them up to date
+ * while it writes, so must the floor): one reused prepared statement per table, one transaction.
+ */
 function pisoAplicar(origem: string, destino: string): number {
   const fonte = new Database(origem, { readonly: true });
   const alvo = new Database(destino);
   try {
-    const tabelas = v.parse(
-      v.array(v.object({ name: v.string(), sql: v.string() })),
-      fonte.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all(),
+    const esquema = v.parse(
+      v.array(v.object({ type: v.string(), name: v.string(), sql: v.string() })),
+      fonte
+        .prepare(
+          "SELECT type, name, sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL ORDER BY type = 'index'",
+        )
+        .all(),
     );
-    for (const t of tabelas) alvo.exec(t.sql);
+    for (const item of esquema) alvo.exec(item.sql);
+    const tabelas = esquema.filter((item) => item.type === 'table');
     const dados = tabelas.map((t) => ({
       nome: t.name,
       linhas: fonte.prepare(`SELECT * FROM "${t.name}"`).raw().all() as unknown[][],
