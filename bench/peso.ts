@@ -38,8 +38,13 @@ export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>): Set<s
 
 export async function medir(): Promise<Figura[]> {
   const saida = mkdtempSync(join(tmpdir(), 'chamados-peso-'));
+  // A Vite dev server started earlier in this process (the browser benchmark) leaves NODE_ENV at
+  // "development", and a build then bundles React's development code: measure what ships.
+  const ambienteAnterior = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
   try {
     await build({
+      mode: 'production',
       root: new URL('..', import.meta.url).pathname,
       logLevel: 'silent',
       build: { outDir: saida, emptyOutDir: true, manifest: 'manifesto.json' },
@@ -54,6 +59,8 @@ export async function medir(): Promise<Figura[]> {
   } catch (e) {
     return [{ nome: 'peso_app', indisponivel: e instanceof Error ? e.message : String(e) }];
   } finally {
+    if (ambienteAnterior === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = ambienteAnterior;
     rmSync(saida, { recursive: true, force: true });
   }
 }
