@@ -14,6 +14,30 @@ import { EstadoController } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Addresses, states, cities and regions: their rows, their writes and their downloads. */
+/** The address columns, shared by a customer's address rows and a call's own address. */
+export type ColunasEndereco = Pick<
+  EnderecoDB,
+  'cep' | 'logradouro' | 'numero' | 'bairro' | 'complemento' | 'tipo' | 'referencia'
+>;
+
+export function enderecoDasColunas(
+  linha: ColunasEndereco,
+  cidade: Cidade | undefined,
+  estado: Estado | undefined,
+): Endereco {
+  return new Endereco({
+    cep: linha.cep,
+    rua: linha.logradouro,
+    numero: linha.numero,
+    bairro: linha.bairro,
+    estado,
+    cidade,
+    complemento: linha.complemento,
+    tipo: tipoEnderecoNaPosicao(linha.tipo),
+    referencia: linha.referencia,
+  });
+}
+
 export class EnderecoController {
   private static _instancia: EnderecoController | undefined;
 
@@ -43,7 +67,6 @@ export class EnderecoController {
 
   /** The state is read by the city's "uf": the stored `uf_estado` is not trusted over the city. */
   async enderecoFromDB(linha: EnderecoDB): Promise<Endereco> {
-    const tipo = tipoEnderecoNaPosicao(linha.tipo);
     let cidade: Cidade | undefined;
     let estado: Estado | undefined;
     if (linha.idCidade !== undefined) {
@@ -51,17 +74,7 @@ export class EnderecoController {
       cidade = this.cidades.cidadeFromDB(await dao.getACidade(linha.idCidade));
       estado = this.estados.estadoFromDB(await dao.getAEstado(cidade.uf));
     }
-    return new Endereco({
-      cep: linha.cep,
-      rua: linha.logradouro,
-      numero: linha.numero,
-      bairro: linha.bairro,
-      estado,
-      cidade,
-      complemento: linha.complemento,
-      tipo,
-      referencia: linha.referencia,
-    });
+    return enderecoDasColunas(linha, cidade, estado);
   }
 
   regiaoToDB(regiao: Regiao): RegiaoDB {

@@ -26,7 +26,7 @@ import { selecaoComAlias } from '../bancoDeDados/sql.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import type { Cliente } from '../modelo/cliente.ts';
 import { DadosAtendimento } from '../modelo/dadosAtendimento.ts';
-import { Endereco, tipoEnderecoNaPosicao } from '../modelo/endereco.ts';
+import type { Endereco } from '../modelo/endereco.ts';
 import type { Estado } from '../modelo/estado.ts';
 import { OS } from '../modelo/os.ts';
 import { OsCliente } from '../modelo/osCliente.ts';
@@ -37,6 +37,7 @@ import { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Telefone, tipoTelefoneNaPosicao } from '../modelo/telefone.ts';
 import { CidadeController } from './cidadeController.ts';
 import { ClienteController } from './clienteController.ts';
+import { enderecoDasColunas } from './enderecoController.ts';
 import { EstadoController } from './estadoController.ts';
 import { FuncionarioController } from './funcionarioController.ts';
 import { ServicoController } from './servicoController.ts';
@@ -83,17 +84,7 @@ export function enderecoDaLinha(
   cidade: Cidade | undefined,
   estado: Estado | undefined,
 ): Endereco {
-  return new Endereco({
-    cep: linha.cep,
-    rua: linha.logradouro,
-    numero: linha.numero,
-    bairro: linha.bairro,
-    estado,
-    cidade,
-    complemento: linha.complemento,
-    tipo: tipoEnderecoNaPosicao(linha.tipo),
-    referencia: linha.referencia,
-  });
+  return enderecoDasColunas(linha, cidade, estado);
 }
 
 export function osServicoDeLinhas({ servico, osServico, funcionario }: OsServicoDataDb): OsServico {
