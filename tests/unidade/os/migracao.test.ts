@@ -7,21 +7,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { OsController } from '../../../src/controller/osController.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import type { OS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { criarAmbiente, linhas, PNG, type Ambiente } from './ambiente.ts';
+import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -39,18 +34,7 @@ async function sincronizar(): Promise<void> {
 
 beforeEach(async () => {
   amb = await criarAmbiente();
-  Sessao.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  Sessao.instancia.servidorNovo = new Servidor(
-    'Teste',
-    demo.host,
-    String(demo.porta),
-    new Empresa(1, 'Refrigeração'),
-  );
-  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
-  await Sessao.instancia.definirTokenAcesso(token);
-  demo.controle.limparFalhas();
+  await entrarNoDemo(demo);
   await sincronizar();
   demo.controle.limparRequisicoes();
 });

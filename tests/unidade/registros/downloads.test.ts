@@ -10,17 +10,12 @@ import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupam
 import { PermissoesController } from '../../../src/controller/permissoesController.ts';
 import { PrecoController } from '../../../src/controller/precoController.ts';
 import { ProdutoController } from '../../../src/controller/produtoController.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import { ServicoController } from '../../../src/controller/servicoController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
 import { TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { aplicar, criarAmbiente, db, type AmbienteRegistros } from './ambiente.ts';
+import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 type Handler = (referencia: Date | null) => Promise<RetornoDeComandos>;
 
@@ -103,18 +98,7 @@ afterAll(() => demo.fechar());
 
 beforeEach(async () => {
   amb = await criarAmbiente();
-  Sessao.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  Sessao.instancia.servidorNovo = new Servidor(
-    'Teste',
-    demo.host,
-    String(demo.porta),
-    new Empresa(1, 'Refrigeração'),
-  );
-  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
-  await Sessao.instancia.definirTokenAcesso(token);
-  demo.controle.limparFalhas();
+  await entrarNoDemo(demo);
   demo.controle.limparRequisicoes();
 });
 afterEach(() => amb.fechar());
