@@ -1,3 +1,4 @@
+import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { ClienteDB, OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
@@ -284,6 +285,23 @@ export class OsController {
       );
     }
     os.alterado = false;
+  }
+
+  // ---- counts ----
+
+  /** How many calls the device holds; one COUNT, no call loaded. */
+  contarChamados(): Promise<number> {
+    return this.db().osDao.contarChamados();
+  }
+
+  /** How many calls wait for upload (changed flag set); one COUNT, no call loaded. */
+  contarAguardandoEnvio(): Promise<number> {
+    return this.db().osDao.contarChamadosAlterados();
+  }
+
+  /** The same count in the file of any configured server, open or not; 0 when it has no file. */
+  contarAguardandoEnvioDoServidor(descritivo: string): Promise<number> {
+    return contarAlteradosNoArquivo(descritivo);
   }
 
   // ---- totals and memory-only edits ----
