@@ -6,6 +6,13 @@ import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import { Sessao } from './sessao.ts';
 
+const ASSINATURA_PNG = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** Starts with the eight bytes every PNG file starts with. */
+export function ehPng(bytes: Uint8Array): boolean {
+  return bytes.length > ASSINATURA_PNG.length && ASSINATURA_PNG.every((b, i) => bytes[i] === b);
+}
+
 /** The signatures captured on a call's screen: the participant object and its PNG. */
 export type AssinaturasCapturadas = ReadonlyMap<Participante, Uint8Array>;
 
@@ -53,6 +60,23 @@ export class AssinaturaController {
       envios.push(this.enviarImagemParaAPI(bytes, participante.nome, participante.idAssinatura));
     }
     return { envios: Promise.all(envios).then(() => undefined) };
+  }
+
+  /**
+   * The stored signature of an identifier, or nothing when there is none or it is not a PNG (both
+   * logged): a damaged file must not keep the signature screen from opening.
+   */
+  async lerAssinatura(identificador: string): Promise<Uint8Array | undefined> {
+    if (identificador === '') return undefined;
+    try {
+      const diretorio = await CacheDeImagem.instance.criarDiretorio();
+      const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
+      if (ehPng(bytes)) return bytes;
+      plataforma().registro.log(`Assinatura ${identificador} não é uma imagem PNG`);
+    } catch (e) {
+      plataforma().registro.log(`Assinatura ${identificador} não lida: ${textoDoErro(e)}`);
+    }
+    return undefined;
   }
 
   private async gravar(diretorio: string, identificador: string, bytes: Uint8Array): Promise<void> {
