@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { MigracaoView } from './migracaoView.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 
 /**
@@ -19,7 +20,7 @@ import { useFecharTela } from './navigation/pilha.tsx';
 export const telasDeTrabalho = {
   chamados: (): ReactNode => <PaginaProvisoria titulo="Chamados Técnicos" />,
   clientes: (): ReactNode => <PaginaProvisoria titulo="Clientes" />,
-  migracao: (): ReactNode => <PaginaProvisoria titulo="Migração" />,
+  migracao: (): ReactNode => <MigracaoView />,
 };
 
 export function PaginaProvisoria({ titulo }: { readonly titulo: string }) {

@@ -26,6 +26,13 @@ interface Entrada {
 
 const PilhaContexto = createContext<Pilha | null>(null);
 const FecharContexto = createContext<(() => Promise<void>) | null>(null);
+const BloqueioContexto = createContext<((bloqueada: boolean) => void) | null>(null);
+const RaizNoTopoContexto = createContext(true);
+
+/** True while no screen is stacked above the state machine's own (read by that screen). */
+export function useRaizNoTopo(): boolean {
+  return useContext(RaizNoTopoContexto);
+}
 
 export function usePilha(): Pilha {
   const pilha = useContext(PilhaContexto);
@@ -38,6 +45,19 @@ export function useFecharTela(): () => Promise<void> {
   const fechar = useContext(FecharContexto);
   if (!fechar) throw new Error('useFecharTela fora de uma tela empilhada');
   return fechar;
+}
+
+/**
+ * While `bloqueada` is true, the back gesture, the browser's back button and the hardware back
+ * button leave the stacked screen this is called from open (an upload that must not be left midway).
+ * A new screen of the state machine still replaces it.
+ */
+export function useBloquearVoltar(bloqueada: boolean): void {
+  const definir = useContext(BloqueioContexto);
+  useEffect(() => {
+    definir?.(bloqueada);
+    return () => definir?.(false);
+  }, [definir, bloqueada]);
 }
 
 let proximoId = 0;
@@ -69,6 +89,15 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   const atuais = useRef<readonly Entrada[]>([]);
   // Our own history moves (closing by code) produce popstate events that must not close another screen.
   const popsProprios = useRef<(() => void)[]>([]);
+  const bloqueadas = useRef(new Set<number>());
+  const definirBloqueio = useCallback((id: number, bloqueada: boolean) => {
+    if (bloqueada) bloqueadas.current.add(id);
+    else bloqueadas.current.delete(id);
+  }, []);
+  const topoBloqueado = useCallback(() => {
+    const topo = atuais.current.at(-1);
+    return topo !== undefined && bloqueadas.current.has(topo.id);
+  }, []);
 
   const removerAPartirDe = useCallback((indice: number) => {
     const removidas = atuais.current.slice(indice);
@@ -95,10 +124,17 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
     const aoVoltar = () => {
       const proprio = popsProprios.current.shift();
       if (proprio) return proprio();
+      const topo = atuais.current.at(-1);
+      if (topo && bloqueadas.current.has(topo.id)) {
+        // The browser has already left the entry: put it back, the screen stays.
+        history.pushState({ chamadosTela: topo.id }, '');
+        return;
+      }
       removerAPartirDe(atuais.current.length - 1);
     };
     const aoBotaoVoltar = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(0, (seguinte) => {
+        if (topoBloqueado()) return;
         if (atuais.current.length > 0) void fecharAPartirDe(atuais.current.length - 1);
         else seguinte();
       });
@@ -109,7 +145,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
       window.removeEventListener('popstate', aoVoltar);
       document.removeEventListener('ionBackButton', aoBotaoVoltar);
     };
-  }, [fecharAPartirDe, removerAPartirDe]);
+  }, [fecharAPartirDe, removerAPartirDe, topoBloqueado]);
 
   // A new screen from the state machine (signed out, synchronising...) replaces everything above it.
   useEffect(() => {
@@ -133,10 +169,16 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   return (
     <PilhaContexto.Provider value={pilha}>
       <div className="camada-tela" key={chaveRaiz} aria-hidden={entradas.length > 0}>
-        {raiz}
+        <RaizNoTopoContexto.Provider value={entradas.length === 0}>{raiz}</RaizNoTopoContexto.Provider>
       </div>
       {entradas.map((e, i) => (
-        <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe}>
+        <CamadaEmpilhada
+          key={e.id}
+          id={e.id}
+          indice={i}
+          fechar={fecharAPartirDe}
+          definirBloqueio={definirBloqueio}
+        >
           {e.tela}
         </CamadaEmpilhada>
       ))}
@@ -145,17 +187,22 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
 }
 
 function CamadaEmpilhada(props: {
+  readonly id: number;
   readonly indice: number;
   readonly fechar: (indice: number) => Promise<void>;
+  readonly definirBloqueio: (id: number, bloqueada: boolean) => void;
   readonly children: ReactNode;
 }) {
-  const { indice, fechar } = props;
+  const { id, indice, fechar, definirBloqueio } = props;
   const fecharEsta = useCallback(() => fechar(indice), [fechar, indice]);
+  const bloquear = useCallback((bloqueada: boolean) => definirBloqueio(id, bloqueada), [definirBloqueio, id]);
   return (
     <FecharContexto.Provider value={fecharEsta}>
-      <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
-        {props.children}
-      </div>
+      <BloqueioContexto.Provider value={bloquear}>
+        <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
+          {props.children}
+        </div>
+      </BloqueioContexto.Provider>
     </FecharContexto.Provider>
   );
 }
