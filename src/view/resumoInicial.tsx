@@ -64,33 +64,21 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
     };
   }, [noTopo]);
 
-  const valor = (n: number | undefined) => (n === undefined ? '…' : String(n));
+  const valor = (n: number | undefined): string => (n === undefined ? '…' : String(n));
   return (
     <IonCard className="resumo-inicial" data-testid="resumo-inicial">
-      <div className="resumo-inicial-linha" data-testid="resumo-chamados">
-        <span className="texto-titulo-medio">Chamados: </span>
-        <span className="texto-corpo-grande">{valor(resumo?.chamados)}</span>
-      </div>
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="resumo-inicial-aguardando"
-        data-testid="resumo-aguardando"
-        onClick={props.aoAbrirMigracao}
-      >
-        <IonLabel>
-          <span className="texto-titulo-medio">Aguardando envio: </span>
-          <span className="texto-corpo-grande">{valor(resumo?.aguardando)}</span>
-        </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} className="icone-tema" aria-label="Abrir Migração" />
-      </IonItem>
-      <div className="resumo-inicial-linha" data-testid="resumo-sincronismo">
-        <span className="texto-titulo-medio">Último sincronismo: </span>
-        <span className="texto-corpo-medio">
-          {resumo ? (resumo.ultimo ? formatarDataHora(resumo.ultimo) : 'nunca') : '…'}
-        </span>
-      </div>
+      <LinhaResumo id="resumo-chamados" rotulo="Chamados: " valor={valor(resumo?.chamados)} />
+      <LinhaResumo
+        id="resumo-aguardando"
+        rotulo="Aguardando envio: "
+        valor={valor(resumo?.aguardando)}
+        aoTocar={props.aoAbrirMigracao}
+      />
+      <LinhaResumo
+        id="resumo-sincronismo"
+        rotulo="Último sincronismo: "
+        valor={resumo ? (resumo.ultimo ? formatarDataHora(resumo.ultimo) : 'nunca') : '…'}
+      />
       {falhou && (
         <p className="resumo-inicial-aviso" role="alert">
           Não foi possível ler os dados deste aparelho.
@@ -102,5 +90,31 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
         </p>
       )}
     </IonCard>
+  );
+}
+
+function LinhaResumo(props: {
+  readonly id: string;
+  readonly rotulo: string;
+  readonly valor: string;
+  readonly aoTocar?: () => void;
+}) {
+  const { aoTocar } = props;
+  return (
+    <IonItem
+      lines="none"
+      detail={false}
+      className="resumo-inicial-linha"
+      data-testid={props.id}
+      {...(aoTocar ? { button: true, onClick: aoTocar } : {})}
+    >
+      <IonLabel>
+        <span className="texto-titulo-medio">{props.rotulo}</span>
+        <span className="texto-corpo-grande">{props.valor}</span>
+      </IonLabel>
+      {aoTocar && (
+        <IonIcon slot="end" icon={chevronForward} className="icone-tema" aria-label="Abrir Migração" />
+      )}
+    </IonItem>
   );
 }
