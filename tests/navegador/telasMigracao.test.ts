@@ -8,7 +8,6 @@ import {
   adicionarServidor,
   digitarLogin,
   esperarEstado,
-  foto,
   telaDoTopo,
   type Cenario,
 } from './telasApoio.ts';

@@ -18,15 +18,46 @@ export interface Pilha {
   fecharTudo(): Promise<void>;
 }
 
+/** Asked before the back gesture or button closes a screen; the screen stays unless it answers true. */
+export type GuardaVoltar = () => Promise<boolean>;
+
 interface Entrada {
   readonly id: number;
   readonly tela: ReactNode;
   readonly resolver: () => void;
+  readonly guarda: { current: GuardaVoltar | null };
 }
 
 const PilhaContexto = createContext<Pilha | null>(null);
 const FecharContexto = createContext<(() => Promise<void>) | null>(null);
-const BloqueioContexto = createContext<((bloqueada: boolean) => void) | null>(null);
+const GuardaContexto = createContext<{ current: GuardaVoltar | null } | null>(null);
+
+/**
+ * While `guarda` is given, the back gesture and the back button ask it before closing this screen
+ * (a screen with unsaved edits asks the user). Closing by code is never asked.
+ */
+export function useGuardaVoltar(guarda: GuardaVoltar | null): void {
+  const guardaRef = useContext(GuardaContexto);
+  useEffect(() => {
+    if (!guardaRef) return;
+    guardaRef.current = guarda;
+    return () => {
+      if (guardaRef.current === guarda) guardaRef.current = null;
+    };
+  }, [guardaRef, guarda]);
+}
+
+const RECUSAR: GuardaVoltar = () => Promise.resolve(false);
+
+/**
+ * While `bloqueada` is true, the back gesture, the browser's back button and the hardware back
+ * button leave this screen open (an upload that must not be left midway). A new screen of the state
+ * machine still replaces it.
+ */
+export function useBloquearVoltar(bloqueada: boolean): void {
+  useGuardaVoltar(bloqueada ? RECUSAR : null);
+}
+
 const RaizNoTopoContexto = createContext(true);
 
 /** True while no screen is stacked above the state machine's own (read by that screen). */
@@ -45,19 +76,6 @@ export function useFecharTela(): () => Promise<void> {
   const fechar = useContext(FecharContexto);
   if (!fechar) throw new Error('useFecharTela fora de uma tela empilhada');
   return fechar;
-}
-
-/**
- * While `bloqueada` is true, the back gesture, the browser's back button and the hardware back
- * button leave the stacked screen this is called from open (an upload that must not be left midway).
- * A new screen of the state machine still replaces it.
- */
-export function useBloquearVoltar(bloqueada: boolean): void {
-  const definir = useContext(BloqueioContexto);
-  useEffect(() => {
-    definir?.(bloqueada);
-    return () => definir?.(false);
-  }, [definir, bloqueada]);
 }
 
 let proximoId = 0;
@@ -89,15 +107,6 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   const atuais = useRef<readonly Entrada[]>([]);
   // Our own history moves (closing by code) produce popstate events that must not close another screen.
   const popsProprios = useRef<(() => void)[]>([]);
-  const bloqueadas = useRef(new Set<number>());
-  const definirBloqueio = useCallback((id: number, bloqueada: boolean) => {
-    if (bloqueada) bloqueadas.current.add(id);
-    else bloqueadas.current.delete(id);
-  }, []);
-  const topoBloqueado = useCallback(() => {
-    const topo = atuais.current.at(-1);
-    return topo !== undefined && bloqueadas.current.has(topo.id);
-  }, []);
 
   const removerAPartirDe = useCallback((indice: number) => {
     const removidas = atuais.current.slice(indice);
@@ -121,22 +130,39 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   );
 
   useEffect(() => {
+    // The top screen may refuse to close: it is asked, and closes (by code) only when it agrees.
+    const perguntando = new Set<Entrada>();
+    const perguntarEFechar = (topo: Entrada, guarda: GuardaVoltar) => {
+      if (perguntando.has(topo)) return;
+      perguntando.add(topo);
+      void guarda()
+        .catch(() => false)
+        .then((fechar) => {
+          perguntando.delete(topo);
+          const indice = atuais.current.indexOf(topo);
+          if (fechar && indice >= 0) void fecharAPartirDe(indice);
+        });
+    };
     const aoVoltar = () => {
       const proprio = popsProprios.current.shift();
       if (proprio) return proprio();
       const topo = atuais.current.at(-1);
-      if (topo && bloqueadas.current.has(topo.id)) {
-        // The browser has already left the entry: put it back, the screen stays.
+      const guarda = topo?.guarda.current;
+      if (topo && guarda) {
+        // The browser has already gone back: its entry for the screen comes back while the user answers.
         history.pushState({ chamadosTela: topo.id }, '');
+        perguntarEFechar(topo, guarda);
         return;
       }
       removerAPartirDe(atuais.current.length - 1);
     };
     const aoBotaoVoltar = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(0, (seguinte) => {
-        if (topoBloqueado()) return;
-        if (atuais.current.length > 0) void fecharAPartirDe(atuais.current.length - 1);
-        else seguinte();
+        const topo = atuais.current.at(-1);
+        if (!topo) return seguinte();
+        const guarda = topo.guarda.current;
+        if (guarda) perguntarEFechar(topo, guarda);
+        else void fecharAPartirDe(atuais.current.length - 1);
       });
     };
     window.addEventListener('popstate', aoVoltar);
@@ -145,7 +171,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
       window.removeEventListener('popstate', aoVoltar);
       document.removeEventListener('ionBackButton', aoBotaoVoltar);
     };
-  }, [fecharAPartirDe, removerAPartirDe, topoBloqueado]);
+  }, [fecharAPartirDe, removerAPartirDe]);
 
   // A new screen from the state machine (signed out, synchronising...) replaces everything above it.
   useEffect(() => {
@@ -156,7 +182,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
     () => ({
       abrir: (tela) =>
         new Promise<void>((resolver) => {
-          const entrada = { id: ++proximoId, tela, resolver };
+          const entrada: Entrada = { id: ++proximoId, tela, resolver, guarda: { current: null } };
           atuais.current = [...atuais.current, entrada];
           setEntradas(atuais.current);
           history.pushState({ chamadosTela: entrada.id }, '');
@@ -172,13 +198,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
         <RaizNoTopoContexto.Provider value={entradas.length === 0}>{raiz}</RaizNoTopoContexto.Provider>
       </div>
       {entradas.map((e, i) => (
-        <CamadaEmpilhada
-          key={e.id}
-          id={e.id}
-          indice={i}
-          fechar={fecharAPartirDe}
-          definirBloqueio={definirBloqueio}
-        >
+        <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe} guarda={e.guarda}>
           {e.tela}
         </CamadaEmpilhada>
       ))}
@@ -187,22 +207,20 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
 }
 
 function CamadaEmpilhada(props: {
-  readonly id: number;
   readonly indice: number;
   readonly fechar: (indice: number) => Promise<void>;
-  readonly definirBloqueio: (id: number, bloqueada: boolean) => void;
+  readonly guarda: { current: GuardaVoltar | null };
   readonly children: ReactNode;
 }) {
-  const { id, indice, fechar, definirBloqueio } = props;
+  const { indice, fechar } = props;
   const fecharEsta = useCallback(() => fechar(indice), [fechar, indice]);
-  const bloquear = useCallback((bloqueada: boolean) => definirBloqueio(id, bloqueada), [definirBloqueio, id]);
   return (
     <FecharContexto.Provider value={fecharEsta}>
-      <BloqueioContexto.Provider value={bloquear}>
+      <GuardaContexto.Provider value={props.guarda}>
         <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
           {props.children}
         </div>
-      </BloqueioContexto.Provider>
+      </GuardaContexto.Provider>
     </FecharContexto.Provider>
   );
 }

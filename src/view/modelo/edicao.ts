@@ -1,0 +1,7 @@
+// The call screen and its editors change records in place: an item object is shared by the call, its row
+// and an open editor, so a change made in one is seen by the others. The writes go through here.
+
+/** Writes one field of a record being edited. */
+export function definirCampo<T extends object, K extends keyof T>(alvo: T, campo: K, valor: T[K]): void {
+  alvo[campo] = valor;
+}
