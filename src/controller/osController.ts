@@ -366,6 +366,18 @@ export class OsController {
     removerMesmo(os.participantes, participante);
   }
 
+  /** A participant back from the signature screen: in place of the first one of its identifier, or last. */
+  devolverParticipante(os: OS, participante: Participante): void {
+    const i = os.participantes.findIndex((p) => p.idAssinatura === participante.idAssinatura);
+    if (i < 0) os.participantes.push(participante);
+    else os.participantes[i] = participante;
+  }
+
+  /** The person back from the signature screen becomes the one who signed for the customer. */
+  definirAtendimento(os: OS, participante: Participante): void {
+    os.atendimento = participante;
+  }
+
   // ---- download ----
 
   /**
