@@ -449,3 +449,72 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     }
   });
 });
+
+describe.skipIf(!caminhoChromium())(
+  'o trabalho de um auxiliar, sem as permissões de horário e de preço',
+  () => {
+    let c: Cenario;
+    let pagina: Page;
+    let semAtendimento = 0;
+    let comPreco = 0;
+    let produto = 0;
+
+    beforeAll(async () => {
+      c = await cenarioLogado('auxiliar', (cen) => {
+        const ctl = cen.demo.controle;
+        const [a, b] = ctl.chamados.todos();
+        semAtendimento = a!.id;
+        ctl.chamados.alterar(semAtendimento, ({ dadosAtendimento: _, ...resto }) => resto);
+        comPreco = b!.id;
+        ctl.chamados.alterar(comPreco, { politica: ctl.politicas.obter(1) });
+        produto = ctl.produtos.todos()[1]!.id;
+        ctl.precosProdutos.definir(1, produto, { valor: 12.5, promocao: 0 });
+      });
+      pagina = c.pagina;
+      await abrirPelaGaveta(pagina, 'Chamados Técnicos');
+    }, 120_000);
+
+    afterAll(async () => {
+      await c?.fechar();
+    });
+
+    it('"+" na saída de um chamado sem atendimento registra chegada e saída no mesmo horário, que não se alteram mais', async () => {
+      await abrirChamado(pagina, semAtendimento);
+      await telaDoTopo(pagina).getByTestId('editar').click();
+      const chegada = telaDoTopo(pagina).locator('[data-horario="chegada"]');
+      const saida = telaDoTopo(pagina).locator('[data-horario="saida"]');
+      await saida.getByRole('button', { name: 'Registrar saída agora' }).click();
+      await expect.poll(() => saida.locator('.campo-rotulado__valor').textContent()).toMatch(/^\d\d:\d\d$/);
+      expect(await chegada.locator('.campo-rotulado__valor').textContent()).toBe(
+        await saida.locator('.campo-rotulado__valor').textContent(),
+      );
+      expect(await telaDoTopo(pagina).locator('[data-horario="total"]').textContent()).toBe(
+        'Tempo total00:00',
+      );
+      expect(await chegada.getByRole('button').count()).toBe(0);
+      expect(await saida.getByRole('button').count()).toBe(0);
+      await telaDoTopo(pagina).getByTestId('cancelar').click();
+      await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
+      await telaDoTopo(pagina).getByTestId('voltar').click();
+    });
+
+    it('o preço aparece sem permissão ("R$12.5") e o item entra com o preço do catálogo', async () => {
+      await abrirChamado(pagina, comPreco);
+      await telaDoTopo(pagina).getByTestId('editar').click();
+      await secao(pagina, 'Produtos').getByRole('button', { name: 'Adicionar produto' }).click();
+      await foto(pagina, 'seletor-produtos');
+      await telaDoTopo(pagina).locator(`[data-catalogo="${produto}"]`).click();
+      const editor = painel(pagina);
+      await editor.locator('[data-editor-item]').waitFor();
+      expect(await editor.locator('.campo-rotulado').first().textContent()).toMatch(
+        /^Valor Unitário \(.*\)R\$12\.5$/,
+      );
+      expect(await editor.locator('ion-input').count()).toBe(0);
+      await editor.getByRole('button', { name: 'Aumentar' }).click();
+      await editor.getByTestId('confirmar-item').click();
+      await editor.waitFor({ state: 'detached' });
+      const produtos = secao(pagina, 'Produtos');
+      await expect.poll(() => produtos.textContent()).toContain('Valor Total: R$ 12.50');
+    });
+  },
+);
