@@ -12,8 +12,12 @@ import {
 export const EMPRESA = 'Refrigeração Açoriana Ltda.';
 
 /** The app and the demo server, signed in as `login` and synchronised, on the home screen. */
-export async function cenarioLogado(login: 'tecnico' | 'auxiliar'): Promise<Cenario> {
+export async function cenarioLogado(
+  login: 'tecnico' | 'auxiliar',
+  preparar: (c: Cenario) => void = () => undefined,
+): Promise<Cenario> {
   const c = await abrirCenario();
+  preparar(c);
   const pagina = c.pagina;
   await pagina.goto(c.app.url);
   await esperarEstado(pagina, 'configurando');
@@ -68,4 +72,43 @@ export async function abrirChamado(pagina: Page, id: number): Promise<void> {
 /** The top screen's section by its title. */
 export function secao(pagina: Page, titulo: string) {
   return telaDoTopo(pagina).locator(`section[data-secao="${titulo}"]`);
+}
+
+/**
+ * Swipes a row sideways, from the start to the end or back, until the question or editor it opens is
+ * there (the row attaches its gesture a moment after it appears, so an early drag is repeated).
+ */
+export async function arrastar(
+  pagina: Page,
+  linha: ReturnType<Page['locator']>,
+  direcao: 'inicioParaFim' | 'fimParaInicio',
+  esperado: ReturnType<Page['locator']>,
+): Promise<void> {
+  await linha.scrollIntoViewIfNeeded();
+  for (let tentativa = 0; tentativa < 5; tentativa++) {
+    const caixa = await linha.boundingBox();
+    if (!caixa) throw new Error('linha sem caixa');
+    const y = caixa.y + caixa.height / 2;
+    const [de, para] =
+      direcao === 'inicioParaFim'
+        ? [caixa.x + 20, caixa.x + caixa.width - 10]
+        : [caixa.x + caixa.width - 20, caixa.x + 10];
+    await pagina.mouse.move(de, y);
+    await pagina.mouse.down();
+    await pagina.mouse.move(para, y, { steps: 15 });
+    await pagina.mouse.up();
+    if (
+      await esperado.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
+  }
+  throw new Error('o arraste não abriu o esperado');
+}
+
+/** The open bottom sheet (an item editor). */
+export function painel(pagina: Page) {
+  return pagina.locator('ion-modal.painel-inferior');
 }
