@@ -78,8 +78,16 @@ function FolhaNome(props: { readonly rotulo: string; readonly aoConfirmar: (nome
   );
 }
 
-function pedirNome(rotulo: string, aoConfirmar: (nome: string) => void): void {
-  void new Dialogo().modalBottomSheet(<FolhaNome rotulo={rotulo} aoConfirmar={aoConfirmar} />);
+/**
+ * Asks the name in the sheet; `aoConfirmar` runs once the sheet has gone, so that the signature pad
+ * opens on a screen no closing panel still covers.
+ */
+async function pedirNome(rotulo: string, aoConfirmar: (nome: string) => void): Promise<void> {
+  let confirmado: string | undefined;
+  await new Dialogo().modalBottomSheet(
+    <FolhaNome rotulo={rotulo} aoConfirmar={(nome) => (confirmado = nome)} />,
+  );
+  if (confirmado !== undefined) aoConfirmar(confirmado);
 }
 
 /**
@@ -110,7 +118,7 @@ export function SecaoParticipantes({
     );
   };
   const novo = (): void =>
-    pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
+    void pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
 
   const linha = (p: Participante) => (
     <button
@@ -199,7 +207,7 @@ export function SecaoAssinaturaCliente({
     );
   };
   const informar = (): void =>
-    pedirNome('Digite o nome do cliente', (nome) => {
+    void pedirNome('Digite o nome do cliente', (nome) => {
       entrarEmEdicao();
       assinar(Participante.novo(nome), undefined);
     });
@@ -217,6 +225,7 @@ export function SecaoAssinaturaCliente({
           type="button"
           className="linha-assinatura-cliente"
           data-testid="assinatura-cliente"
+          data-participante={os.atendimento.idAssinatura}
           onClick={() => assinar(os.atendimento, imagemExistente(os.atendimento, capturadas))}
         >
           <CampoTexto rotulo={os.atendimento.nome} valor="" />
