@@ -13,6 +13,18 @@ export interface Violacao {
 
 /** Every WCAG 2 A/AA violation on the page now, with its impact and the elements it concerns. */
 export async function violacoesAcessibilidade(pagina: Page): Promise<Violacao[]> {
+  // A screen or dialog still fading in has its text at part opacity: its contrast is not yet the real
+  // one. Ionic animates inside shadow roots, which the document's own list leaves out.
+  await pagina.evaluate(async () => {
+    const raizes: (Document | ShadowRoot)[] = [document];
+    for (const e of document.querySelectorAll('*')) if (e.shadowRoot) raizes.push(e.shadowRoot);
+    const animacoes = raizes.flatMap((r) => r.getAnimations());
+    await Promise.all(
+      animacoes
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
   const carregado = await pagina.evaluate(() => 'axe' in window);
   if (!carregado) await pagina.addScriptTag({ content: FONTE_AXE });
   return pagina.evaluate(async () => {
