@@ -163,8 +163,9 @@ function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBan
 }
 
 /**
- * Reports after every batch of commands how many have run, so a long apply shows how far it is. The
- * report is a command of its own: it runs in order, after the commands it counts.
+ * Reports after every batch of commands how many have been written, so a long apply shows how far it
+ * is. The report is a command of its own, after the commands it counts; it publishes once their
+ * writes are stored (a batched database queues them), without waiting for that itself.
  */
 function comProgresso(
   comandos: readonly ComandoBanco[],
@@ -178,7 +179,7 @@ function comProgresso(
     const gravados = i + 1;
     if (gravados % lote === 0 || gravados === total) {
       resultado.push(() => {
-        aoAvancar(gravados);
+        SincronismoController.instancia.avisarQuandoGravado(() => aoAvancar(gravados));
         return Promise.resolve();
       });
     }

@@ -252,9 +252,10 @@ describe('sincronismo', () => {
     expect(eventos.flatMap((e) => (e.progresso?.registros ? [e.progresso.registros.total] : []))).toEqual([
       1226, 1226, 1226, 1226,
     ]);
-    // The 1,200 counting commands come after the first 12 rows and their times: at count 500, 476 of them
-    // have run, never fewer (a count posted early would show more written than is).
-    expect(vistos.map((v) => v.executados)).toEqual([0, 476, 976, 1200]);
+    // The 1,200 counting commands come after the first 12 rows and their times: at count g, at least
+    // g - 24 of them have run (a count posted early would show more written than is).
+    for (const v of vistos) expect(v.executados).toBeGreaterThanOrEqual(Math.min(1200, v.gravados - 24));
+    expect(vistos.at(-1)?.executados).toBe(1200);
   });
 
   it('after an error, a restart runs again from the stored times; abort only publishes', async () => {
