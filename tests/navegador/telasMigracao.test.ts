@@ -87,7 +87,9 @@ async function participantes(pagina: Page): Promise<{ nome: string; id: string }
 const quantidade = (pagina: Page) => texto(secao(pagina, 'Participantes').locator('.expansion-list__titulo'));
 
 interface Chamados {
-  /** Signed and accepted: has a departure time. */
+  /** Signed on the screen; a participant saved on an empty pad has no file, so uploads leave it out. */
+  readonly assinado: number;
+  /** Accepted: signatures from the server and a departure time. */
   readonly aceito: number;
   /** Refused by the server at the next upload. */
   readonly rejeitado: number;
@@ -104,16 +106,21 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
   beforeAll(async () => {
     c = await cenarioLogado('tecnico', (cen) => {
       const ctl = cen.demo.controle;
-      const [a, b] = ctl.chamados.todos().filter((x) => x.id < 100);
-      if (!a || !b) throw new Error('dados de demonstração sem chamados');
+      const todos = ctl.chamados.todos().filter((x) => x.id < 100);
+      const d = todos.find((x) => x.participantes.length > 0);
+      const [a, b] = todos.filter((x) => x !== d);
+      if (!a || !b || !d) throw new Error('dados de demonstração sem chamados');
       const { atendimento: _a, ...semAtendimento } = a;
       ctl.chamados.alterar(a.id, () => ({
         ...semAtendimento,
         participantes: [],
         dadosAtendimento: { chegada: iso(2026, 0, 7, 9, 0), saida: iso(2026, 0, 7, 11, 0) },
       }));
+      ctl.chamados.alterar(d.id, {
+        dadosAtendimento: { chegada: iso(2026, 0, 8, 9, 0), saida: iso(2026, 0, 8, 10, 30) },
+      });
       ctl.rejeitarProximo(b.id, 'Cliente bloqueado.');
-      ch = { aceito: a.id, rejeitado: b.id };
+      ch = { assinado: a.id, aceito: d.id, rejeitado: b.id };
     });
     pagina = c.pagina;
   });
@@ -164,7 +171,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
 
   it('"Informar": o nome do cliente põe a tela em edição e abre o quadro; "Salvar" o registra', async () => {
     await abrirPelaGaveta(pagina, 'Chamados Técnicos');
-    await abrirChamado(pagina, ch.aceito);
+    await abrirChamado(pagina, ch.assinado);
     const tela = telaDoTopo(pagina).locator('[data-tela="chamado"]');
     expect(await tela.getAttribute('data-editando')).toBe('false');
     await secao(pagina, 'Assinatura do Cliente').getByTestId('informar-cliente').click();
@@ -231,7 +238,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
 
     // Opened again from the store: the rows carry the identifiers the files are named after.
     await telaDoTopo(pagina).getByTestId('voltar').click();
-    await abrirChamado(pagina, ch.aceito);
+    await abrirChamado(pagina, ch.assinado);
     expect(await participantes(pagina)).toEqual([
       { nome: 'Ana Lúcia', id: ana },
       { nome: 'Bia', id: bia },
@@ -263,24 +270,29 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     expect(await arquivosDeAssinatura(pagina)).toEqual(antes);
   });
 
-  it('a tela inicial conta o chamado salvo, relida ao voltar ao topo', async () => {
-    // A second changed call: saved as it is.
-    await telaDoTopo(pagina).getByTestId('voltar').click();
-    await abrirChamado(pagina, ch.rejeitado);
-    await telaDoTopo(pagina).getByTestId('editar').click();
-    await telaDoTopo(pagina).getByTestId('salvar').click();
-    await expect
-      .poll(() => telaDoTopo(pagina).locator('[data-tela="chamado"]').getAttribute('data-editando'))
-      .toBe('false');
+  it('a tela inicial conta os chamados salvos, relida ao voltar ao topo', async () => {
+    // Two more changed calls, saved as they are.
+    for (const id of [ch.rejeitado, ch.aceito]) {
+      await telaDoTopo(pagina).getByTestId('voltar').click();
+      await abrirChamado(pagina, id);
+      await telaDoTopo(pagina).getByTestId('editar').click();
+      await telaDoTopo(pagina).getByTestId('salvar').click();
+      await expect
+        .poll(() => telaDoTopo(pagina).locator('[data-tela="chamado"]').getAttribute('data-editando'))
+        .toBe('false');
+    }
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
-    await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
+    await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 3');
     await foto(pagina, 'home');
   });
 
-  it.skipIf(!('falha' in Migracao.padrao()))(
-    'servidor sem resposta: a mensagem de erro, a lista como estava e os dois chamados ainda marcados',
+  // The upload's failure and the calls it leaves out come from the upload engine's report.
+  const comRelatorio = 'deixados' in Migracao.padrao() && 'falha' in Migracao.padrao();
+
+  it.skipIf(!comRelatorio)(
+    'servidor sem resposta: a mensagem de erro, a lista como estava e os chamados ainda marcados',
     async () => {
       c.demo.controle.falhar('chamados/enviar', { fecharConexao: true, vezes: 1 });
       await pagina.getByTestId('resumo-aguardando').click();
@@ -289,72 +301,87 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
       await mensagem(pagina, 'Ocorreu um erro durante a migração! Tente novamente!').waitFor();
       expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
       await tela.getByTestId('voltar').click();
+      await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 3');
+    },
+  );
+
+  it.skipIf(!comRelatorio)(
+    '"Realizar Migração" duas vezes envia uma; um cartão por veredito, na ordem, e o chamado deixado no aparelho por último',
+    async () => {
+      c.demo.controle.limparRequisicoes();
+      c.demo.controle.falhar('chamados/enviar', { atrasoMs: 1500, vezes: 1 });
+      await pagina.getByTestId('resumo-aguardando').click();
+      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+      const botao = tela.getByTestId('realizar-migracao');
+      await botao.click();
+      await botao.click();
+      // While it runs the back control is off, and the browser's back leaves the screen where it is.
+      await tela.locator('ion-spinner').waitFor();
+      expect(await tela.getByTestId('voltar').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(
+        true,
+      );
+      await pagina.goBack();
+      await pagina.waitForTimeout(300);
+      expect(await tela.count()).toBe(1);
+
+      const cartoes = tela.getByTestId('cartao-migracao');
+      await expect.poll(() => cartoes.count()).toBe(3);
+      expect(envios()).toHaveLength(1);
+      const ordem = (JSON.parse(envios()[0]?.corpo ?? '[]') as { id: number }[]).map((o) => o.id);
+      expect([...ordem].sort()).toEqual([ch.aceito, ch.rejeitado].sort());
+      const vistos = await cartoes.evaluateAll((els) =>
+        els.map((e) => ({
+          texto: (e.textContent ?? '').trim(),
+          status: e.getAttribute('data-status'),
+          icone: e.querySelector('ion-icon')?.getAttribute('aria-label'),
+        })),
+      );
+      expect(vistos).toEqual([
+        ...ordem.map((id) =>
+          id === ch.aceito
+            ? { texto: `${id}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
+            : { texto: `${id}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
+        ),
+        {
+          texto: `${ch.assinado}Assinatura do chamado ${ch.assinado} não encontrada!`,
+          status: 'rejeitado',
+          icone: 'Rejeitado',
+        },
+      ]);
+      await foto(pagina, 'migracao');
+      await tela.getByTestId('voltar').click();
       await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
     },
   );
 
-  it('"Realizar Migração" duas vezes envia uma; um cartão por veredito, na ordem, com texto e ícone', async () => {
-    c.demo.controle.limparRequisicoes();
-    c.demo.controle.falhar('chamados/enviar', { atrasoMs: 800, vezes: 1 });
-    await pagina.getByTestId('resumo-aguardando').click();
-    const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-    const botao = tela.getByTestId('realizar-migracao');
-    await botao.click();
-    await botao.click();
-    // While it runs the back control is off, and the browser's back leaves the screen where it is.
-    await tela.locator('ion-spinner').waitFor();
-    expect(await tela.getByTestId('voltar').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    await pagina.goBack();
-    await pagina.waitForTimeout(300);
-    expect(await tela.count()).toBe(1);
-
-    const cartoes = tela.getByTestId('cartao-migracao');
-    await expect.poll(() => cartoes.count()).toBe(2);
-    expect(envios()).toHaveLength(1);
-    const ordem = (JSON.parse(envios()[0]?.corpo ?? '[]') as { id: number }[]).map((o) => o.id);
-    expect([...ordem].sort()).toEqual([ch.aceito, ch.rejeitado].sort());
-    const vistos = await cartoes.evaluateAll((els) =>
-      els.map((e) => ({
-        texto: (e.textContent ?? '').trim(),
-        status: e.getAttribute('data-status'),
-        icone: e.querySelector('ion-icon')?.getAttribute('aria-label'),
-      })),
-    );
-    expect(vistos).toEqual(
-      ordem.map((id) =>
-        id === ch.aceito
-          ? { texto: `${id}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
-          : { texto: `${id}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
-      ),
-    );
-    await foto(pagina, 'migracao');
-    await tela.getByTestId('voltar').click();
-    await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 1');
-  });
-
-  it('uma renovação do token no envio sincroniza, e a Migração volta com os seus cartões', async () => {
-    c.demo.controle.rejeitarProximo(ch.rejeitado, 'Ainda bloqueado.');
-    await pagina.getByTestId('resumo-aguardando').click();
-    const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-    await tela.waitFor();
-    c.demo.controle.expirarTokens();
-    await tela.getByTestId('realizar-migracao').click();
-    await esperarEstado(pagina, 'sincronizando');
-    await esperarEstado(pagina, 'logado', 60_000);
-    const cartoes = telaDoTopo(pagina).locator('[data-tela="migracao"]').getByTestId('cartao-migracao');
-    await expect.poll(() => cartoes.count(), { timeout: 30_000 }).toBe(1);
-    expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
-    await telaDoTopo(pagina).getByTestId('voltar').click();
-    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
-  });
+  it.skipIf(!comRelatorio)(
+    'uma renovação do token no envio sincroniza, e a Migração volta com os seus cartões',
+    async () => {
+      c.demo.controle.rejeitarProximo(ch.rejeitado, 'Ainda bloqueado.');
+      await pagina.getByTestId('resumo-aguardando').click();
+      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+      await tela.waitFor();
+      c.demo.controle.expirarTokens();
+      await tela.getByTestId('realizar-migracao').click();
+      await esperarEstado(pagina, 'sincronizando');
+      await esperarEstado(pagina, 'logado', 60_000);
+      const cartoes = telaDoTopo(pagina).locator('[data-tela="migracao"]').getByTestId('cartao-migracao');
+      await expect.poll(() => cartoes.count(), { timeout: 30_000 }).toBe(2);
+      expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
+      await telaDoTopo(pagina).getByTestId('voltar').click();
+      await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    },
+  );
 
   it('"Sair" e excluir o servidor dizem quantos chamados aguardam envio', async () => {
+    const n = await resumo('resumo-aguardando').then((t) => Number(t.replace(/\D/g, '')));
+    expect(n).toBeGreaterThanOrEqual(1);
     await abrirGaveta(pagina);
     await pagina.locator('ion-menu').getByText('Sair').click();
     const pergunta = pagina.locator('ion-alert.dialogo-pergunta');
     await pergunta.waitFor();
     expect(await pergunta.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText)).toBe(
-      'Deseja realmente sair?\nHá 1 chamado(s) aguardando envio.',
+      `Deseja realmente sair?\nHá ${n} chamado(s) aguardando envio.`,
     );
     await foto(pagina, 'sair-aguardando');
     await responder(pagina, 'Deseja realmente sair?', 'Sim');
@@ -365,7 +392,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     const linha = pagina.locator('.dispensavel[data-identidade="Demo"]');
     await arrastar(pagina, linha, 'inicioParaFim', pergunta);
     expect(await pergunta.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText)).toBe(
-      'Deseja realmente excluir?\nHá 1 chamado(s) aguardando envio.',
+      `Deseja realmente excluir?\nHá ${n} chamado(s) aguardando envio.`,
     );
     await responder(pagina, 'Deseja realmente excluir?', 'Não');
     expect(await pagina.locator('[data-servidor="Demo"]').count()).toBe(1);

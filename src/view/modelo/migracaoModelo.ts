@@ -71,11 +71,14 @@ export class MigracaoModelo extends Observavel {
       const retornos = await migracao.executar();
       falha = falhaDe(migracao);
       const deixados = deixadosDe(migracao);
-      this.cartoes = [
-        ...this.cartoes,
-        ...retornos.map((r) => this.cartao(r.id, textoDoRetorno(r), r.status === StatusMigracao.aceito)),
-        ...deixados.map((d) => this.cartao(d.id, d.mensagem, false)),
-      ];
+      // A failed run adds nothing: the list stays as it was and the error message says what happened.
+      if (falha === undefined) {
+        this.cartoes = [
+          ...this.cartoes,
+          ...retornos.map((r) => this.cartao(r.id, textoDoRetorno(r), r.status === StatusMigracao.aceito)),
+          ...deixados.map((d) => this.cartao(d.id, d.mensagem, false)),
+        ];
+      }
       this.nadaAEnviar = retornos.length === 0 && deixados.length === 0 && falha === undefined;
     } finally {
       registro.log('Finalizando a migração agora');
