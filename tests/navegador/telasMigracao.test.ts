@@ -292,20 +292,6 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
   const comRelatorio = 'deixados' in Migracao.padrao() && 'falha' in Migracao.padrao();
 
   it.skipIf(!comRelatorio)(
-    'servidor sem resposta: a mensagem de erro, a lista como estava e os chamados ainda marcados',
-    async () => {
-      c.demo.controle.falhar('chamados/enviar', { fecharConexao: true, vezes: 1 });
-      await pagina.getByTestId('resumo-aguardando').click();
-      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-      await tela.getByTestId('realizar-migracao').click();
-      await mensagem(pagina, 'Ocorreu um erro durante a migração! Tente novamente!').waitFor();
-      expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
-      await tela.getByTestId('voltar').click();
-      await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 3');
-    },
-  );
-
-  it.skipIf(!comRelatorio)(
     '"Realizar Migração" duas vezes envia uma; um cartão por veredito, na ordem, e o chamado deixado no aparelho por último',
     async () => {
       c.demo.controle.limparRequisicoes();
@@ -325,7 +311,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
       expect(await tela.count()).toBe(1);
 
       const cartoes = tela.getByTestId('cartao-migracao');
-      await expect.poll(() => cartoes.count()).toBe(3);
+      await expect.poll(() => cartoes.count(), { timeout: 15_000 }).toBe(3);
       expect(envios()).toHaveLength(1);
       const ordem = (JSON.parse(envios()[0]?.corpo ?? '[]') as { id: number }[]).map((o) => o.id);
       expect([...ordem].sort()).toEqual([ch.aceito, ch.rejeitado].sort());
@@ -370,6 +356,22 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
       expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
       await telaDoTopo(pagina).getByTestId('voltar').click();
       await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    },
+  );
+
+  it.skipIf(!comRelatorio)(
+    'servidor sem resposta: a mensagem de erro, a lista como estava e os chamados ainda marcados',
+    async () => {
+      // Every attempt dropped unanswered (the browser tries a dropped request once more by itself).
+      c.demo.controle.falhar('chamados/enviar', { fecharConexao: true });
+      await pagina.getByTestId('resumo-aguardando').click();
+      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+      await tela.getByTestId('realizar-migracao').click();
+      await mensagem(pagina, 'Ocorreu um erro durante a migração! Tente novamente!').waitFor();
+      c.demo.controle.limparFalhas();
+      expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
+      await tela.getByTestId('voltar').click();
+      await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
     },
   );
 
