@@ -1,13 +1,11 @@
 import { Migracao } from '../../modelo/migracao.ts';
-import { StatusMigracao, type RetornoDeMigracao } from '../../modelo/retornoDeMigracao.ts';
+import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import { Dialogo } from '../widgets/dialogo.tsx';
 import { Observavel } from './observavel.ts';
+import { textoDoRetorno } from './textoDoRetorno.ts';
 
 export const MENSAGEM_FALHA_MIGRACAO = 'Ocorreu um erro durante a migração! Tente novamente!';
-export const MIGRADO = 'Migrado com sucesso!';
-/** A refusal that came without a reason must not read as a success. */
-export const REJEITADO_SEM_MOTIVO = 'Rejeitado pelo servidor.';
 
 /** One card of the upload screen: a server verdict, or a call the upload left on the device. */
 export interface CartaoMigracao {
@@ -38,11 +36,6 @@ function deixadosDe(m: Migracao): readonly Deixado[] {
       typeof (d as Deixado).id === 'number' &&
       typeof (d as Deixado).mensagem === 'string',
   );
-}
-
-export function textoDoRetorno(r: RetornoDeMigracao): string {
-  if (r.motivo !== null) return r.motivo;
-  return r.status === StatusMigracao.aceito ? MIGRADO : REJEITADO_SEM_MOTIVO;
 }
 
 /**
