@@ -46,7 +46,7 @@ export function MigracaoView() {
               data-testid="voltar"
               disabled={migrando}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="texto-display-grande">Migração</IonTitle>

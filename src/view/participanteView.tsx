@@ -111,7 +111,7 @@ export function ParticipantePage({ participante, aoDevolver, imagemExistente }: 
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="titulo-centrado" data-testid="titulo-participante">

@@ -13,6 +13,7 @@ import {
   painel,
   secao,
 } from './apoioChamados.ts';
+import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import { esperarEstado, foto, mensagem, responder, telaDoTopo, type Cenario } from './telasApoio.ts';
 
@@ -148,6 +149,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
         'O navegador pode apagar os dados deste aparelho. Instale o app ou permita o armazenamento persistente.',
       );
     expect(await aviso.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(183, 28, 28)');
+    await semViolacoesGraves(pagina, 'a tela inicial');
   });
 
   it('"Aguardando envio" abre a Migração; sem chamado alterado nada é enviado e a lista fica como estava', async () => {
@@ -161,6 +163,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
       .toBe('Nenhum chamado aguardando envio.');
     expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
     expect(envios()).toHaveLength(0);
+    await semViolacoesGraves(pagina, 'a migração vazia');
     await tela.getByTestId('voltar').click();
     await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
   });
@@ -180,6 +183,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
       'Conceição "Tita" Araújo ✍️',
     );
     await assinar(pagina);
+    await semViolacoesGraves(pagina, 'a assinatura');
     await foto(pagina, 'assinatura');
     await salvarAssinatura(pagina);
     await expect.poll(() => tela.getAttribute('data-editando')).toBe('true');
@@ -211,6 +215,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     await responder(pagina, 'Deseja realmente excluir?', 'Sim');
     await mensagem(pagina, 'Participante removido!').waitFor();
     expect(await quantidade(pagina)).toBe('Quantidade de participantes: 2');
+    await semViolacoesGraves(pagina, 'os participantes');
     await foto(pagina, 'chamado-participantes');
   });
 
@@ -334,6 +339,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
           icone: 'Rejeitado',
         },
       ]);
+      await semViolacoesGraves(pagina, 'a migração com vereditos');
       await foto(pagina, 'migracao');
       await tela.getByTestId('voltar').click();
       await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');

@@ -89,7 +89,7 @@ export function BotaoCabecalho(props: {
       data-testid={props.testid}
       onClick={props.aoTocar}
     >
-      <IonIcon slot="icon-only" icon={props.icone} />
+      <IonIcon slot="icon-only" icon={props.icone} aria-hidden="true" />
     </IonButton>
   );
 }

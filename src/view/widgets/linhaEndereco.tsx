@@ -64,7 +64,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           title="Abrir no mapa"
           onClick={() => void abrirMapa(endereco)}
         >
-          <IonIcon slot="icon-only" icon={location} />
+          <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -76,6 +76,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
             slot="icon-only"
             icon={chevronDown}
             className={aberta ? 'linha-endereco__seta--aberta' : ''}
+            aria-hidden="true"
           />
         </IonButton>
       </div>
