@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { EnderecoController } from '../controller/enderecoController.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   cidade: v.string(),
   uf: v.string(),
 });

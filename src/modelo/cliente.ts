@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { decodificarEm } from './caminho.ts';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { Endereco, enderecosConferidos } from './endereco.ts';
 import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
@@ -11,7 +11,7 @@ import { Telefone, telefoneConferido } from './telefone.ts';
 import { ClienteController } from '../controller/clienteController.ts';
 
 const esquemaCliente = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   pessoa: v.record(v.string(), v.unknown()),
   telefones: v.nullish(v.array(v.unknown()), () => []),
   enderecos: v.record(v.string(), v.unknown()),

@@ -17,7 +17,7 @@ import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.t
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar, ErroDecodificacao, lerJson } from './decodificar.ts';
+import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
 
 /**
  * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
@@ -81,7 +81,7 @@ const esquemaEnvelope = v.object({
   remover: v.array(v.unknown()),
 });
 
-const esquemaIds = v.array(v.pipe(v.number(), v.integer()));
+const esquemaIds = v.array(inteiroJson);
 
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 

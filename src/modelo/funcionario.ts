@@ -3,13 +3,13 @@ import * as v from 'valibot';
 import { decodificarEm } from './caminho.ts';
 import { naoImplementado } from './comandos.ts';
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { pessoaFromJson } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
 import { FuncionarioController } from '../controller/funcionarioController.ts';
 
 const esquemaFuncionario = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   pessoa: v.record(v.string(), v.unknown()),
 });
 

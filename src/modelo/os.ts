@@ -6,7 +6,7 @@ import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
 import type { ParticipanteJson, ParticipanteRecebido } from './participante.ts';
 import { esquemaParticipante, Participante } from './participante.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { OsCliente } from './osCliente.ts';
 import { OsProduto } from './osProduto.ts';
 import type { OsProdutoJson } from './osProduto.ts';
@@ -22,7 +22,7 @@ const objeto = v.record(v.string(), v.unknown());
 const lista = v.nullish(v.array(v.unknown()), () => []);
 
 const esquemaOs = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   breveRelato: texto,
   abertoPor: texto,
   defeitoApresentado: texto,

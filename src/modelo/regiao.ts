@@ -1,11 +1,11 @@
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { EnderecoController } from '../controller/enderecoController.ts';
 
 export const esquemaRegiao = v.object({
-  id: v.pipe(v.number(), v.transform(Math.trunc)),
+  id: inteiroTruncadoJson,
   descritivo: v.string(),
 });
 

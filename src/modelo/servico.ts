@@ -2,12 +2,12 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
 import { ServicoController } from '../controller/servicoController.ts';
 
-const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+const inteiroTruncado = inteiroTruncadoJson;
 
 const esquemaServico = v.object({
   id: inteiroTruncado,

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { plataforma } from '../plataforma/plataforma.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 
 /** The access token is given up this long before the server's expiry. */
 const FOLGA_ACESSO_S = 600;
@@ -12,7 +12,7 @@ const esquemaToken = v.object({
   accessToken: v.string(),
   refreshToken: v.string(),
   type: v.string(),
-  expiresIn: v.pipe(v.number(), v.finite(), v.transform(Math.trunc)),
+  expiresIn: inteiroTruncadoJson,
 });
 
 export interface TokenAcessoJson {
