@@ -196,9 +196,9 @@ export class AppDatabase {
     return (this._funcionarioDao ??= new FuncionarioDao(this));
   }
 
-  /** See the top of this file. */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
-    return this.executor.comMensagem(mensagem, f);
+  /** See the top of this file; `completar` builds the full message from the error, as for an immediate failure. */
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
+    return this.executor.comMensagem(mensagem, f, completar);
   }
 
   /** The operations in order in one transaction (what the two `sincronizar` run). */

@@ -9,6 +9,7 @@
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import {
   ErroLoteSqlite,
+  ErroSqlite,
   type ComandoSql,
   type ConexaoSqlite,
   type ResultadoConsulta,
@@ -51,8 +52,15 @@ export function textoErro(e: unknown): string {
   return String(e);
 }
 
+/** How a command names its failure: its message, and the full text built from the error. */
+export interface MarcaMensagem {
+  readonly texto: string;
+  /** The message with the error's text, as the command reports an immediate failure. */
+  readonly completar?: ((erro: unknown) => string) | undefined;
+}
+
 interface EscritaNaFila extends ComandoSql {
-  readonly mensagem: string | null;
+  readonly marca: MarcaMensagem | null;
 }
 
 interface Transacao {
@@ -78,7 +86,7 @@ export class Executor {
   private conexao: Promise<ConexaoSqlite> | null = null;
   private aberta: ConexaoSqlite | null = null;
   private fechado = false;
-  private readonly mensagens: { readonly texto: string }[] = [];
+  private readonly mensagens: MarcaMensagem[] = [];
 
   constructor(
     private readonly abrir: () => Promise<ConexaoSqlite>,
@@ -104,25 +112,30 @@ export class Executor {
     return r;
   }
 
-  private mensagemAtual(): string | null {
-    return this.mensagens.at(-1)?.texto ?? null;
+  private mensagemAtual(): MarcaMensagem | null {
+    return this.mensagens.at(-1) ?? null;
   }
 
-  private erroDaEscrita(e: unknown, mensagem: string | null): Error {
-    if (mensagem !== null && !(e instanceof ZendalException)) return new ZendalDBException(mensagem);
-    return comoErro(e);
+  /**
+   * The command's failure, the same whether the write failed at once or later in a queued batch: a
+   * batch's error is given back as the plain SQLite error the write alone would have raised.
+   */
+  private erroDaEscrita(e: unknown, marca: MarcaMensagem | null): Error {
+    if (marca === null || e instanceof ZendalException) return comoErro(e);
+    const erro = e instanceof ErroLoteSqlite ? new ErroSqlite(e.codigo, e.message) : e;
+    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto);
   }
 
   /** Inside the transaction, after everything sent before it; a failed transaction refuses it. */
   private naTransacao<R>(tx: Transacao, f: (c: ConexaoSqlite) => Promise<R>, escrita: boolean): Promise<R> {
     this.enviarFila(tx);
-    const mensagem = this.mensagemAtual();
+    const marca = this.mensagemAtual();
     const rodar = (): Promise<R> => {
       if (tx.falha) return Promise.reject(tx.falha.erro);
       return f(tx.conexao).catch((e: unknown) => {
         // A failed write spoils the transaction even if its caller swallows the error, as a failure
         // found in a queued batch would.
-        if (escrita) tx.falha ??= { erro: this.erroDaEscrita(e, mensagem) };
+        if (escrita) tx.falha ??= { erro: this.erroDaEscrita(e, marca) };
         throw e;
       });
     };
@@ -146,7 +159,7 @@ export class Executor {
         if (!tx.falha) await tx.conexao.executarLote(lote);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
-        tx.falha = { erro: this.erroDaEscrita(e, falhou?.mensagem ?? null) };
+        tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
       } finally {
         tx.emVoo--;
       }
@@ -159,7 +172,7 @@ export class Executor {
     if (!tx) return this.emOrdem((c) => c.executar(sql, parametros));
     if (tx.falha) return Promise.reject(tx.falha.erro);
     if (!tx.lote) return this.naTransacao(tx, (c) => c.executar(sql, parametros), true);
-    tx.fila.push({ sql, parametros, mensagem: this.mensagemAtual() });
+    tx.fila.push({ sql, parametros, marca: this.mensagemAtual() });
     if (tx.fila.length >= TAMANHO_LOTE) this.enviarFila(tx);
     return ESCRITA_NA_FILA;
   }
@@ -172,19 +185,20 @@ export class Executor {
 
   /**
    * Runs `f` with `mensagem` as the message of its writes: a database failure inside it, found now
-   * or when its queued writes run, becomes `new ZendalDBException(mensagem)`.
+   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))`, or
+   * `new ZendalDBException(mensagem)` without `completar`.
    */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
     // Called once per downloaded record: plain callbacks instead of an async wrapper around `f`, and
     // no named closure (tsx, which runs the command-line client, names each one as it is created).
-    const marca = { texto: mensagem };
+    const marca: MarcaMensagem = { texto: mensagem, completar };
     this.mensagens.push(marca);
     let r: Promise<R>;
     try {
       r = f();
     } catch (e) {
       this.retirarMensagem(marca);
-      return Promise.reject(this.erroDaEscrita(e, mensagem));
+      return Promise.reject(this.erroDaEscrita(e, marca));
     }
     return r.then(
       (v) => {
@@ -193,12 +207,12 @@ export class Executor {
       },
       (e: unknown) => {
         this.retirarMensagem(marca);
-        throw this.erroDaEscrita(e, mensagem);
+        throw this.erroDaEscrita(e, marca);
       },
     );
   }
 
-  private retirarMensagem(marca: { readonly texto: string }): void {
+  private retirarMensagem(marca: MarcaMensagem): void {
     const i = this.mensagens.lastIndexOf(marca);
     if (i >= 0) this.mensagens.splice(i, 1);
   }

@@ -49,7 +49,14 @@ export class TokenController {
       throw new ZendalRequestException(MENSAGEM_COMUNICACAO, 408);
     }
     if (resposta.status !== 200) throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, resposta.status);
-    return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+    try {
+      return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+    } catch (e) {
+      // The decoder's text names a member path, which means nothing to a technician: it goes to the
+      // log, and the answer counts as a 200 that is not a token.
+      plataforma().registro.log(`Troca de token: ${textoDoErro(e)}`);
+      throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, 200);
+    }
   }
 
   /**

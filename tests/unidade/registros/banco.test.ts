@@ -147,6 +147,29 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
   });
 });
 
+describe('uma escrita recusada pelo SQLite', () => {
+  // A trigger stands for any refusal that only SQLite can find (a constraint, a full disk).
+  const recusarEnderecos = () =>
+    db().executor.escrever(
+      `CREATE TRIGGER "recusa" BEFORE INSERT ON "enderecos" BEGIN SELECT RAISE(ABORT, 'endereço recusado'); END;`,
+      [],
+    );
+
+  it('dá a mesma mensagem, com o texto do SQLite, fora e dentro da transação do sincronismo', async () => {
+    await recusarEnderecos();
+    const cliente = Cliente.fromJson(clienteFisico);
+    const imediata = await falha(ClienteController.instancia.salvar(cliente));
+    expect(imediata.mensagem).toBe(
+      'Erro ao tentar inserir cliente [object Cliente] ErroSqlite: endereço recusado',
+    );
+    await db().executor.escrever('DELETE FROM "clientes";', []);
+    const naTransacao = await falha(aplicar([cliente.salvar]));
+    expect(naTransacao).toBeInstanceOf(ZendalDBException);
+    expect(naTransacao.mensagem).toBe(imediata.mensagem);
+    expect(await db().clienteDao.getAllClientes()).toEqual([]);
+  });
+});
+
 describe('estados e cidades', () => {
   it('salvar grava as cidades; atualizar e remover passam por elas', async () => {
     const sp = Estado.fromJson(estadoSP);

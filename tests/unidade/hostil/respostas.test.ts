@@ -1,5 +1,6 @@
-// A company server that answers a redirect must not get the login, the password or the known ids
-// sent to another host, nor have a foreign answer taken for its own.
+// Answers of a hostile company server at sign-in and download: a redirect must not get the login, the
+// password or the known ids sent to another host, nor have a foreign answer taken for its own; a
+// malformed token answer shows the technician a message, not a decoder's text.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -69,5 +70,25 @@ describe('a redirect is an error status, never followed', () => {
     await expect(download).rejects.toMatchObject({ exception: 'Erro ao tentar baixar dados de clientes' });
     expect(decodificado).toBe(false);
     expect(recebidosPeloEstranho).toBe(0);
+  });
+});
+
+describe('a token answer that is not a token', () => {
+  it.each([
+    ['sem "accessToken"', '{"refreshToken":"r","type":"Bearer","expiresIn":3600}', 'accessToken'],
+    [
+      '"expiresIn" em texto',
+      '{"accessToken":"a","refreshToken":"r","type":"Bearer","expiresIn":"1"}',
+      'expiresIn',
+    ],
+    ['que não é JSON', '<html>', 'não é JSON'],
+  ])('%s: the general sign-in message, the decoder text in the log', async (_caso, corpoTexto, noLog) => {
+    demo.controle.falhar('oauth/token', { corpoTexto });
+    const tentativa = TokenController.instancia.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
+    await expect(tentativa).rejects.toBeInstanceOf(LoginException);
+    await expect(tentativa).rejects.toMatchObject({
+      exception: 'Erro interno, contate o suporte da Zendal!',
+    });
+    expect(amb.linhasLog.some((l) => l.includes(noLog))).toBe(true);
   });
 });
