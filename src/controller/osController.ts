@@ -264,6 +264,10 @@ export class OsController {
   /** The upload's renumbering: old rows out, the call in under the new number, flag cleared. */
   async renumerar(os: OS, novoId: number): Promise<void> {
     await this.db().osDao.sincronizar([
+      // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
+      async () => {
+        if (await this.db().os.umOuNenhum('id', novoId)) throw new NumeroOcupadoException(os.id, novoId);
+      },
       () => os.remover(),
       () => {
         os.id = novoId;
@@ -376,44 +380,72 @@ export class OsController {
   }
 
   /**
-   * A verdict belongs to the sent call of its number; when there are as many verdicts as calls, one
-   * that matches no number belongs to the call at its position. Accepted: the call stops waiting,
-   * under the number the server gave it. Rejected: the call keeps its flag and its data.
+   * Pairs the verdicts with the sent calls, each verdict used at most once and each call matched at
+   * most once: by number first; then, when there are as many verdicts as calls, a verdict whose
+   * number names no sent call goes to the call at its position if that one is still unpaired. Accepted: the call stops waiting, under the number the server gave it.
+   * Rejected, unpaired, or renumbered onto a number that is not a positive one free on the device:
+   * the call keeps its flag and its data, and is sent again next time.
    */
   private async _aplicarRetornos(
     chamados: readonly OS[],
     retornos: readonly RetornoDeMigracao[],
   ): Promise<void> {
-    const livres = new Set(chamados);
-    const pares: [OS, RetornoDeMigracao][] = [];
-    retornos.forEach((r) => {
-      const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
-      if (doNumero) {
-        livres.delete(doNumero);
-        pares.push([doNumero, r]);
-      }
-    });
-    if (retornos.length === chamados.length) {
-      retornos.forEach((r, i) => {
-        const naPosicao = chamados[i];
-        if (naPosicao && livres.has(naPosicao) && !pares.some(([, p]) => p === r)) {
-          livres.delete(naPosicao);
-          pares.push([naPosicao, r]);
-        }
-      });
+    const pares = parearRetornos(chamados, retornos);
+    const registro = plataforma().registro;
+    const usados = new Set(pares.map(([, r]) => r));
+    const sobras = retornos.filter((r) => !usados.has(r));
+    if (sobras.length > 0) {
+      registro.log(`Vereditos sem chamado enviado, ignorados: ${sobras.map((r) => r.id).join(',')}`);
     }
     for (const [os, r] of pares) {
       if (r.status !== StatusMigracao.aceito) continue;
       try {
         if (r.id === os.id) await this.limparAlterado(os);
-        else await os.setNovoId(r.id);
+        else if (r.id <= 0 || (await this.db().os.umOuNenhum('id', r.id))) {
+          registro.log(
+            `Chamado ${os.id} aceito sob o número ${r.id}, inválido ou de outro chamado no aparelho: mantido alterado`,
+          );
+        } else await os.setNovoId(r.id);
       } catch (e) {
         // The server has the call; locally it stays marked and is sent again next time.
-        plataforma().registro.log(
-          `Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`,
-        );
+        registro.log(`Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`);
       }
     }
+  }
+}
+
+/** See `_aplicarRetornos`. */
+function parearRetornos(
+  chamados: readonly OS[],
+  retornos: readonly RetornoDeMigracao[],
+): [OS, RetornoDeMigracao][] {
+  const livres = new Set(chamados);
+  const pares: [OS, RetornoDeMigracao][] = [];
+  for (const r of retornos) {
+    const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
+    if (doNumero) {
+      livres.delete(doNumero);
+      pares.push([doNumero, r]);
+    }
+  }
+  if (retornos.length !== chamados.length) return pares;
+  // A verdict that names a sent call is about that call, even when it was already answered: given
+  // to another by position, it would renumber that one onto the named call.
+  retornos.forEach((r, i) => {
+    const naPosicao = chamados[i];
+    if (naPosicao && livres.has(naPosicao) && !chamados.some((os) => os.id === r.id)) {
+      livres.delete(naPosicao);
+      pares.push([naPosicao, r]);
+    }
+  });
+  return pares;
+}
+
+/** A renumbering would store the call over another one already under that number. */
+export class NumeroOcupadoException extends Error {
+  constructor(id: number, novoId: number) {
+    super(`O chamado ${id} não pode passar ao número ${novoId}: já existe um chamado com esse número`);
+    this.name = 'NumeroOcupadoException';
   }
 }
 

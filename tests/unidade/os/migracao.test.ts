@@ -156,6 +156,47 @@ describe('the upload of changed calls', () => {
   });
 });
 
+describe('verdicts that do not add up', () => {
+  // Each verdict is used once and each sent call matched once; a verdict naming a sent call is never
+  // given to another by position; a renumbering never lands on a number that is not a positive one
+  // free on the device. In every case nothing stored changes.
+  it.each([
+    [
+      'a repeated number (rejected, then accepted)',
+      (a: number) => [
+        { id: a, status: 'rejeitado', motivo: 'Falta peça' },
+        { id: a, status: 'aceito' },
+      ],
+      false,
+    ],
+    [
+      'a renumbering onto a downloaded call',
+      (_a: number, _b: number, baixado: number) => [
+        { id: baixado, status: 'aceito' },
+        { id: 7002, status: 'rejeitado' },
+      ],
+      false,
+    ],
+    [
+      'a renumbering onto a changed call not sent',
+      (_a: number, b: number) => [{ id: b, status: 'aceito' }],
+      true,
+    ],
+    ['a new number of zero', () => [{ id: 0, status: 'aceito' }], true],
+    ['a negative new number', () => [{ id: -5, status: 'aceito' }], true],
+  ])('%s changes nothing stored', async (_caso, vereditos, somenteO1) => {
+    const a = await trabalhar(0);
+    const b = await trabalhar(1);
+    const baixado = (await new OsController().listarTodosChamados())[2]?.id ?? -1;
+    const antes = linhas(amb.arquivo, 'os');
+    const participantesAntes = linhas(amb.arquivo, 'participantes');
+    demo.controle.falhar('chamados/enviar', { corpoTexto: JSON.stringify(vereditos(a.id, b.id, baixado)) });
+    await new OsController().migrarChamados(somenteO1 ? [a] : undefined);
+    expect(linhas(amb.arquivo, 'os')).toEqual(antes);
+    expect(linhas(amb.arquivo, 'participantes')).toEqual(participantesAntes);
+  });
+});
+
 describe('sending one call', () => {
   it('yields the accepted number, and clears the stored flag', async () => {
     const os = await trabalhar(0);
