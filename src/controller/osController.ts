@@ -10,7 +10,8 @@ import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
 import type { Estado } from '../modelo/estado.ts';
-import { OS } from '../modelo/os.ts';
+import type { ChamadoDeixado } from '../modelo/migracao.ts';
+import { OS, type OsJson } from '../modelo/os.ts';
 import { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
@@ -354,29 +355,52 @@ export class OsController {
 
   // ---- upload ----
 
-  /** Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked. */
-  async migrarChamados(chamados?: readonly OS[]): Promise<RetornoDeMigracao[]> {
+  /**
+   * Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked.
+   * Each call is encoded on its own: one whose signature file cannot be read is left out (reported
+   * in `deixados`, its flag kept) and the others go.
+   */
+  async migrarChamados(
+    chamados?: readonly OS[],
+    deixados: ChamadoDeixado[] = [],
+  ): Promise<RetornoDeMigracao[]> {
     const lista = chamados ?? (await this.getAllChamadosAlterados());
-    if (lista.length === 0) return [];
-    const retornos = await this._enviarChamados(lista);
-    await this._aplicarRetornos(lista, retornos);
+    const enviados: OS[] = [];
+    const corpos: OsJson[] = [];
+    for (const os of lista) {
+      try {
+        corpos.push(await os.toJson());
+        enviados.push(os);
+      } catch (e) {
+        plataforma().registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
+        deixados.push({ id: os.id, mensagem: `Assinatura do chamado ${os.id} não encontrada!` });
+      }
+    }
+    if (enviados.length === 0) return [];
+    const retornos = await this._enviarCorpos(corpos);
+    await this._aplicarRetornos(enviados, retornos);
     return retornos;
   }
 
   async _enviarChamados(chamados: readonly OS[]): Promise<RetornoDeMigracao[]> {
-    const corpo = JSON.stringify(await Promise.all(chamados.map((os) => os.toJson())));
-    let retornos: RetornoDeMigracao[] = [];
+    return this._enviarCorpos(await Promise.all(chamados.map((os) => os.toJson())));
+  }
+
+  private async _enviarCorpos(corpos: readonly OsJson[]): Promise<RetornoDeMigracao[]> {
+    let retornos: RetornoDeMigracao[] | undefined;
+    const falhou = (): never => {
+      throw new ZendalException('Erro ao tentar migrar chamados!');
+    };
     await RequisicaoController.instancia.requisitar(
-      () => {
-        throw new ZendalException('Erro ao tentar migrar chamados!');
-      },
+      falhou,
       (resposta) => {
         retornos = RetornoDeMigracao.listaFromJson(lerJson(resposta.body, 'Retorno de migração'));
       },
       'chamados/enviar',
-      { body: corpo },
+      { body: JSON.stringify(corpos) },
     );
-    return retornos;
+    // A request that ended without an answer failed like one that got an error status.
+    return retornos ?? falhou();
   }
 
   /**

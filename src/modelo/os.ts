@@ -259,7 +259,10 @@ export class OS implements Serializavel, DadosOS {
 
   /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
   async migrar(): Promise<number> {
-    const retornos = await new OsController().migrarChamados([this]);
+    const deixados: { id: number; mensagem: string }[] = [];
+    const retornos = await new OsController().migrarChamados([this], deixados);
+    const deixado = deixados[0];
+    if (deixado) throw new ZendalException(deixado.mensagem);
     const primeiro = retornos[0];
     if (!primeiro) throw new Error(`O servidor não respondeu sobre o chamado ${this.id}`);
     if (primeiro.status === StatusMigracao.aceito) return primeiro.id;
