@@ -15,14 +15,23 @@ export function banco(): AppDatabase {
   return locator.get(AppDatabase);
 }
 
-export async function escrever(
+export function escrever(
+  mensagem: string,
+  separador: string | null,
+  f: (db: AppDatabase) => Promise<unknown>,
+): Promise<void> {
+  return escreverEm(banco(), mensagem, separador, f);
+}
+
+/** `escrever` on a given database: inside a transaction, the transaction's own (`tx`). */
+export async function escreverEm(
+  db: AppDatabase,
   mensagem: string,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
   const completa = (e: unknown) => (separador === null ? mensagem : `${mensagem}${separador}${String(e)}`);
   try {
-    const db = banco();
     await db.comMensagem(
       mensagem,
       async () => {

@@ -191,15 +191,25 @@ export class OsController {
 
   // ---- writing ----
 
-  /** Runs `f` as one transaction; any failure becomes `mensagem` followed by the error's text. */
-  private async emTransacao(mensagem: string, f: (db: AppDatabase) => Promise<void>): Promise<void> {
-    const db = this.db();
+  /**
+   * Runs `f` as one transaction (a savepoint when `db` is a transaction's own); any failure becomes
+   * `mensagem` followed by the error's text.
+   */
+  private async emTransacao(
+    mensagem: string,
+    f: (tx: AppDatabase) => Promise<void>,
+    db: AppDatabase = this.db(),
+  ): Promise<void> {
     try {
       await db.comMensagem(mensagem, () =>
         db.osDao.sincronizar([
-          async () => {
+          async (tx) => {
             try {
-              await f(db);
+              await tx.comMensagem(
+                mensagem,
+                () => f(tx),
+                (e) => `${mensagem} ${textoDe(e)}`,
+              );
             } catch (e) {
               if (e instanceof ZendalDBException) throw e;
               throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
@@ -213,18 +223,26 @@ export class OsController {
     }
   }
 
-  salvarChamado(os: OS): Promise<void> {
-    return this.emTransacao(`Erro ao tentar inserir chamado ${os.id}`, async (db) => {
-      await db.osDao.insertChamado(this.osToDB(os));
-      await this._salvarOutros(db, os);
-    });
+  salvarChamado(os: OS, db: AppDatabase = this.db()): Promise<void> {
+    return this.emTransacao(
+      `Erro ao tentar inserir chamado ${os.id}`,
+      async (tx) => {
+        await tx.osDao.insertChamado(this.osToDB(os));
+        await this._salvarOutros(tx, os);
+      },
+      db,
+    );
   }
 
-  removerChamado(os: OS): Promise<void> {
-    return this.emTransacao(`Erro ao tentar remover chamado ${os.id}`, async (db) => {
-      await db.osDao.deleteChamado(this.osToDB(os));
-      await this._removerOutros(db, os.id);
-    });
+  removerChamado(os: OS, db: AppDatabase = this.db()): Promise<void> {
+    return this.emTransacao(
+      `Erro ao tentar remover chamado ${os.id}`,
+      async (tx) => {
+        await tx.osDao.deleteChamado(this.osToDB(os));
+        await this._removerOutros(tx, os.id);
+      },
+      db,
+    );
   }
 
   private async _removerOutros(db: AppDatabase, id: number): Promise<void> {
@@ -244,16 +262,15 @@ export class OsController {
   }
 
   /** The calls with their items and participants, as a download's bulk removal. */
-  async removerMultiplos(ids: readonly number[]): Promise<void> {
-    const db = this.db();
+  async removerMultiplos(ids: readonly number[], db: AppDatabase = this.db()): Promise<void> {
     try {
       await db.osDao.sincronizar([
-        async () => {
-          await db.osDao.deleteMultiChamados(ids);
+        async (tx) => {
+          await tx.osDao.deleteMultiChamados(ids);
           for (const id of ids) {
-            await db.participantesDao.deleteAllParticipantesFrom(id);
-            await db.servicoDao.deleteAllServicosFrom(id);
-            await db.produtosDao.deleteAllProdutosFrom(id);
+            await tx.participantesDao.deleteAllParticipantesFrom(id);
+            await tx.servicoDao.deleteAllServicosFrom(id);
+            await tx.produtosDao.deleteAllProdutosFrom(id);
           }
         },
       ]);
@@ -266,16 +283,16 @@ export class OsController {
   async renumerar(os: OS, novoId: number): Promise<void> {
     await this.db().osDao.sincronizar([
       // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
-      async () => {
-        if (await this.db().os.umOuNenhum('id', novoId)) throw new NumeroOcupadoException(os.id, novoId);
+      async (tx) => {
+        if (await tx.os.umOuNenhum('id', novoId)) throw new NumeroOcupadoException(os.id, novoId);
       },
-      () => os.remover(),
+      (tx) => os.remover(tx),
       () => {
         os.id = novoId;
         os.alterado = false;
         return Promise.resolve();
       },
-      () => this.salvarChamado(os),
+      (tx) => this.salvarChamado(os, tx),
     ]);
   }
 
@@ -344,7 +361,7 @@ export class OsController {
           decodificados.push(os);
           return new ChamadoRecebido(os, alterados);
         },
-        { removerMultiplos: (ids) => removerChamadosRecebidos(ids, alterados) },
+        { removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx) },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.
@@ -486,15 +503,15 @@ class ChamadoRecebido implements Serializavel {
   ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
-    return async () => {
-      if ((await this.alterados.ids()).has(this.os.id)) {
+    return async (tx) => {
+      if ((await this.alterados.ids(tx)).has(this.os.id)) {
         plataforma().registro.log(
           `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
         );
         CacheDeImagem.instance.descartar(this.os.identificadoresAssinatura);
         return;
       }
-      await comando();
+      await comando(tx);
     };
   }
 
@@ -519,8 +536,8 @@ class ChamadoRecebido implements Serializavel {
 class AlteradosNoAparelho {
   private lidos: Promise<Set<number>> | undefined;
 
-  ids(): Promise<Set<number>> {
-    this.lidos ??= chamadosAlterados();
+  ids(tx?: AppDatabase): Promise<Set<number>> {
+    this.lidos ??= chamadosAlterados(tx);
     return this.lidos;
   }
 }
@@ -528,11 +545,15 @@ class AlteradosNoAparelho {
 async function removerChamadosRecebidos(
   ids: readonly number[],
   alterados: AlteradosNoAparelho,
+  tx?: AppDatabase,
 ): Promise<void> {
-  const locais = await alterados.ids();
+  const locais = await alterados.ids(tx);
   const mantidos = ids.filter((id) => locais.has(id));
   if (mantidos.length > 0) {
     plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
   }
-  await OS.removerMultiplos(ids.filter((id) => !locais.has(id)));
+  await OS.removerMultiplos(
+    ids.filter((id) => !locais.has(id)),
+    tx,
+  );
 }

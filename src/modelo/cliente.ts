@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
@@ -41,8 +42,8 @@ export class Cliente implements Serializavel {
   }
 
   /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ClienteController.instancia.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return ClienteController.instancia.removerMultiplos(ids, tx);
   }
 
   /** The name shown: the person's name, or the legal name of a company. */
@@ -74,11 +75,11 @@ export class Cliente implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => ClienteController.instancia.salvar(this);
+    return (tx) => ClienteController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ClienteController.instancia.salvar(this);
+    return (tx) => ClienteController.instancia.salvar(this, tx);
   }
 
   /** Customers are removed only in bulk. */

@@ -107,7 +107,7 @@ export function desserializarSerializavel<T extends Serializavel>(
     const { removerMultiplos } = opcoes;
     if (removerMultiplos) {
       const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
-      comandos.push(() => removerMultiplos(ids));
+      comandos.push((tx) => removerMultiplos(ids, tx));
     } else {
       const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
       comandos.push(...remover.map((r) => r.remover));

@@ -38,14 +38,14 @@ export class NivelAgrupamento implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.salvar(this);
+    return (tx) => NivelAgrupamentoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.atualizar(this);
+    return (tx) => NivelAgrupamentoController.instancia.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.remover(this);
+    return (tx) => NivelAgrupamentoController.instancia.remover(this, tx);
   }
 }

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { CacheDeImagem } from './cacheDeImagem.ts';
@@ -148,9 +149,9 @@ export class OS implements Serializavel, DadosOS {
   }
 
   /** Removes these calls with their items and participants. */
-  static async removerMultiplos(ids: readonly number[]): Promise<void> {
+  static async removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
     try {
-      await new OsController().removerMultiplos(ids);
+      await new OsController().removerMultiplos(ids, tx);
     } catch {
       throw new ZendalDBException('Erro ao tentar remover chamado');
     }
@@ -227,9 +228,9 @@ export class OS implements Serializavel, DadosOS {
   }
 
   get salvar(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await new OsController().salvarChamado(this);
+        await new OsController().salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar inserir chamado ${this.id} ${textoDe(e)}`);
       }
@@ -238,9 +239,9 @@ export class OS implements Serializavel, DadosOS {
 
   /** An update is a full rewrite of the call. */
   get atualizar(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await new OsController().salvarChamado(this);
+        await new OsController().salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar atualizar chamado ${this.id} ${textoDe(e)}`);
       }
@@ -248,9 +249,9 @@ export class OS implements Serializavel, DadosOS {
   }
 
   get remover(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await new OsController().removerChamado(this);
+        await new OsController().removerChamado(this, tx);
       } catch {
         throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`);
       }

@@ -114,7 +114,7 @@ export class Permissoes implements DadosPermissoes, Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => PermissoesController.instancia.salvar(this);
+    return (tx) => PermissoesController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
@@ -89,8 +90,8 @@ export class Produto implements Vendivel, DadosProduto {
     });
   }
 
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ProdutoController.instancia.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return ProdutoController.instancia.removerMultiplos(ids, tx);
   }
 
   /** Fills this record from a stored row (the items of a call are filled this way). */
@@ -119,15 +120,15 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   get salvar(): ComandoBanco {
-    return () => ProdutoController.instancia.salvar(this);
+    return (tx) => ProdutoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ProdutoController.instancia.atualizar(this);
+    return (tx) => ProdutoController.instancia.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => ProdutoController.instancia.remover(this);
+    return (tx) => ProdutoController.instancia.remover(this, tx);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
@@ -57,8 +58,8 @@ export class Servico implements Vendivel, DadosServico {
     });
   }
 
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ServicoController.instancia.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return ServicoController.instancia.removerMultiplos(ids, tx);
   }
 
   toJson(): ServicoJson {
@@ -71,14 +72,14 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   get salvar(): ComandoBanco {
-    return () => ServicoController.instancia.salvar(this);
+    return (tx) => ServicoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ServicoController.instancia.atualizar(this);
+    return (tx) => ServicoController.instancia.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => ServicoController.instancia.remover(this);
+    return (tx) => ServicoController.instancia.remover(this, tx);
   }
 }

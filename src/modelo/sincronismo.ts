@@ -84,8 +84,8 @@ export class Sincronismo {
         // may take arguments.
         for (const comando of comandos) this._comandos.push(comando);
       }
-      this._comandos.push(() =>
-        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
+      this._comandos.push((tx) =>
+        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora(), tx),
       );
 
       this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
@@ -162,8 +162,8 @@ const INTERVALO_CESSAO_MS = 50;
 
 /**
  * The apply can hold the user-interface thread for seconds; every so often it lets the event loop
- * run (the screen repaints) before going on. The transaction stays open meanwhile, and nothing else
- * writes while a synchronisation applies.
+ * run (the screen repaints) before going on. The transaction stays open meanwhile; a statement
+ * issued elsewhere during the pause is not part of it and waits until it ends.
  */
 function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
   if (comandos.length <= COMANDOS_ENTRE_VERIFICACOES) return comandos;

@@ -50,8 +50,8 @@ const segundos = (d: Date) => Math.trunc(d.getTime() / 1000);
 
 const inserirEstado =
   (uf: string, descritivo: string): ComandoBanco =>
-  async () => {
-    await locator.get(AppDatabase).enderecoDao.insertEstado({ uf, descritivo });
+  async (tx = locator.get(AppDatabase)) => {
+    await tx.enderecoDao.insertEstado({ uf, descritivo });
   };
 
 type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<RetornoDeComandos>>>;
@@ -158,6 +158,49 @@ describe('sincronismo', () => {
         ['comErro', mensagem],
       ]);
       expect(fotografia(amb.arquivo)).toEqual(antes);
+    },
+  );
+
+  // A screen saving while the apply yields must not have its save join the apply's transaction and be
+  // rolled back with it.
+  it.each([
+    [
+      'a plain write',
+      () => locator.get(AppDatabase).enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' }),
+    ],
+    [
+      'a transaction of its own (as a call is saved)',
+      () =>
+        locator
+          .get(AppDatabase)
+          .transacao([(tx) => tx.enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' })]),
+    ],
+  ])(
+    '%s issued while the apply is paused waits for it, and is stored after it fails',
+    async (_caso, salvar) => {
+      let pausou = (): void => undefined;
+      const pausa = new Promise<void>((r) => (pausou = r));
+      Sincronismo.pausaDeTeste = { aposComandos: 20, duracaoMs: 50, aoPausar: () => pausou() };
+      try {
+        const { sincronismo, eventos } = sincronismoFalso({
+          12: () =>
+            Promise.resolve(
+              new RetornoDeComandos(dataServidor(12), [
+                inserirEstado('ZZ', 'antes da falha'),
+                () => Promise.reject(new ZendalDBException('Erro ao tentar salvar chamado 7')),
+              ]),
+            ),
+        });
+        const execucao = sincronismo.executar();
+        await pausa;
+        const gravacao = salvar();
+        await execucao;
+        await gravacao;
+        expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
+        expect((await locator.get(AppDatabase).estados.todos()).map((e) => e.uf)).toEqual(['RJ']);
+      } finally {
+        Sincronismo.pausaDeTeste = null;
+      }
     },
   );
 
