@@ -515,12 +515,34 @@ class ChamadoRecebido implements Serializavel {
     };
   }
 
+  /**
+   * A participant (or the attendance signer) whose signature identifier belongs to a locally changed
+   * call is not this call's to take: stored, it would move that call's participant row here (the
+   * rows are keyed by identifier alone) and overwrite its signature file. It is left out, with its
+   * image.
+   */
+  private semAssinaturasAlheias(comando: ComandoBanco): ComandoBanco {
+    return async (tx) => {
+      const protegidas = await this.alterados.assinaturas(tx);
+      const alheias = this.os.identificadoresAssinatura.filter((id) => protegidas.has(id));
+      if (alheias.length > 0) {
+        plataforma().registro.log(
+          `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
+        );
+        CacheDeImagem.instance.descartar(alheias);
+        this.os.participantes = this.os.participantes.filter((p) => !protegidas.has(p.idAssinatura));
+        if (protegidas.has(this.os.atendimento.idAssinatura)) this.os.atendimento = Participante.vazio();
+      }
+      await comando(tx);
+    };
+  }
+
   get salvar(): ComandoBanco {
-    return this.protegido('inserção', this.os.salvar);
+    return this.protegido('inserção', this.semAssinaturasAlheias(this.os.salvar));
   }
 
   get atualizar(): ComandoBanco {
-    return this.protegido('atualização', this.os.atualizar);
+    return this.protegido('atualização', this.semAssinaturasAlheias(this.os.atualizar));
   }
 
   get remover(): ComandoBanco {
@@ -535,10 +557,28 @@ class ChamadoRecebido implements Serializavel {
  */
 class AlteradosNoAparelho {
   private lidos: Promise<Set<number>> | undefined;
+  private assinaturasLidas: Promise<Set<string>> | undefined;
 
   ids(tx?: AppDatabase): Promise<Set<number>> {
     this.lidos ??= chamadosAlterados(tx);
     return this.lidos;
+  }
+
+  /** The signature identifiers those calls hold: their participants' and their attendance one. */
+  assinaturas(tx?: AppDatabase): Promise<Set<string>> {
+    this.assinaturasLidas ??= (async () => {
+      const db = tx ?? locator.get(AppDatabase);
+      const ids = await this.ids(db);
+      const resultado = new Set<string>();
+      for (const linha of await db.osDao.getAllChamadosAlterados()) {
+        if (linha.idAssinaturaAtendimento !== '') resultado.add(linha.idAssinaturaAtendimento);
+      }
+      for (const id of ids) {
+        for (const p of await db.participantesDao.getAllParticipantesFrom(id)) resultado.add(p.idAssinatura);
+      }
+      return resultado;
+    })();
+    return this.assinaturasLidas;
   }
 }
 
