@@ -144,7 +144,11 @@ export class OS implements Serializavel, DadosOS {
           ? undefined
           : decodificarEm('dadosAtendimento', (j) => DadosAtendimento.fromJson(j), d.dadosAtendimento),
     });
-    for (const r of recebidos) CacheDeImagem.instance.adicionarImagem(r.participante.idAssinatura, r.imagem);
+    for (const r of recebidos) {
+      if (r.participante.idAssinatura !== '') {
+        CacheDeImagem.instance.adicionarImagem(r.participante.idAssinatura, r.imagem);
+      }
+    }
     return os;
   }
 
