@@ -2,6 +2,7 @@ import { OsController } from '../controller/osController.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
+import { recuperarImagensRecebidas } from './sincronismo.ts';
 import { textoDoErro } from './textoDoErro.ts';
 import { ZendalException } from './zendalException.ts';
 
@@ -47,6 +48,8 @@ export class Migracao {
    */
   async executar(): Promise<RetornoDeMigracao[]> {
     try {
+      // Images of a synchronisation killed after its commit go into place before any is read.
+      await recuperarImagensRecebidas();
       for (const operacao of this.operacoes) {
         this.retornos.push(...(await operacao.executar()));
       }

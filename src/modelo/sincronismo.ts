@@ -1,3 +1,4 @@
+import { Sessao } from '../controller/sessao.ts';
 import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincronismoController.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { CacheDeImagem } from './cacheDeImagem.ts';
@@ -72,6 +73,7 @@ export class Sincronismo {
       });
       // Images decoded by an earlier run that was not applied must not be written with this one.
       CacheDeImagem.instance.descartarPendentes();
+      await recuperarImagensRecebidas();
 
       for (const [i, operacao] of this.operacoes.entries()) {
         this.publicar(SincronismoStatus.sincronizando, operacao.mensagem, {
@@ -84,8 +86,18 @@ export class Sincronismo {
         // may take arguments.
         for (const comando of comandos) this._comandos.push(comando);
       }
+      // The time stored by this run is also the mark of its staged images (see CacheDeImagem): it
+      // must differ from the one stored before, so it is at least a second after it.
+      const anterior = await SincronismoController.instancia.lerHorario(CHAVE_SINCRONISMO);
+      const marca = Math.max(
+        segundosDe(plataforma().relogio.agora()),
+        anterior ? segundosDe(anterior) + 1 : 0,
+      );
+      const banco = bancoAtual();
+      const imagens = CacheDeImagem.instance;
+      const comEtapa = await imagens.prepararEtapa(banco, marca);
       this._comandos.push((tx) =>
-        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora(), tx),
+        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
       );
 
       this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
@@ -97,12 +109,17 @@ export class Sincronismo {
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
-      await SincronismoController.instancia.sincronizar(comCessoes(comPausaDeTeste(this._comandos)));
+      try {
+        await SincronismoController.instancia.sincronizar(comCessoes(comPausaDeTeste(this._comandos)));
+      } catch (e) {
+        if (comEtapa) await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
+        throw e;
+      }
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
 
-      await CacheDeImagem.instance.salvar();
+      if (comEtapa) await imagens.concluirEtapa(banco);
       this.publicar(SincronismoStatus.sincronizado, MensagensSincronismo.completo);
     } catch (e) {
       plataforma().registro.log(`Erro no sincronismo: ${descreverErro(e)}`);
@@ -145,6 +162,26 @@ export class Sincronismo {
     }
     this._eventos.push(evento);
   }
+}
+
+const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
+
+/** The database the run applies to, by which its staged images are kept apart from another server's. */
+function bancoAtual(): string {
+  return Sessao.instancia.servidorNovo?.descritivo ?? '';
+}
+
+function registrarFalhaDaEtapa(e: unknown): void {
+  plataforma().registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(e)}`);
+}
+
+/**
+ * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
+ * stored in the database (run before a synchronisation or an upload reads the signature files).
+ */
+export async function recuperarImagensRecebidas(): Promise<void> {
+  const guardado = await SincronismoController.instancia.lerHorario(CHAVE_SINCRONISMO);
+  await CacheDeImagem.instance.recuperarEtapa(bancoAtual(), guardado ? segundosDe(guardado) : null);
 }
 
 function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
