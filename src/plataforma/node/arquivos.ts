@@ -33,5 +33,7 @@ export function criarArquivosNode(dirDados: string, dirExterno: string | null): 
       }
     },
     remover: (caminho) => rm(caminho, { force: true }),
+    // Files on disk are never evicted.
+    armazenamentoPersistente: () => Promise.resolve(true),
   };
 }
