@@ -233,6 +233,36 @@ describe('command-line client', { timeout: 90_000 }, () => {
     expect(lista.find((c) => c.id === semSaida)?.alterado).toBe(true);
   });
 
+  it('migrar names the calls left on the device, and a failed upload exits 1 with its message', async () => {
+    await adicionar();
+    await entrar();
+    const arquivo = join(dados, 'Demo.sqlite');
+    const comAssinatura = consultar(
+      arquivo,
+      'SELECT chamado, id_assinatura FROM participantes WHERE chamado IN (SELECT id FROM os) LIMIT 1',
+    )[0];
+    const id = comAssinatura?.['chamado'];
+    if (typeof id !== 'number') throw new Error('falta um chamado com assinatura');
+    const db = new Database(arquivo);
+    db.prepare('UPDATE os SET alterado = 1 WHERE id = ?').run(id);
+    db.close();
+    rmSync(join(dados, 'signatures', `${String(comAssinatura?.['id_assinatura'])}.png`), { force: true });
+
+    const deixado = await chamados(dados, ['migrar']);
+    expect(deixado.status).toBe(0);
+    expect(json(deixado)).toEqual([]);
+    expect(deixado.stderr).toContain(`Assinatura do chamado ${id} não encontrada!`);
+
+    demo.controle.falhar('chamados/enviar', { status: 500 });
+    const outro = consultar(arquivo, 'SELECT id FROM os WHERE id <> ? LIMIT 1', id)[0]?.['id'];
+    const db2 = new Database(arquivo);
+    db2.prepare('UPDATE os SET alterado = 1 WHERE id = ?').run(outro);
+    db2.close();
+    const falhou = await chamados(dados, ['migrar']);
+    expect(falhou.status).toBe(1);
+    expect(falhou.stderr).toContain('Erro ao tentar migrar chamados!');
+  });
+
   it('killed in the middle of the apply, leaves the database as it was before the run', async () => {
     await adicionar();
     await entrar();
