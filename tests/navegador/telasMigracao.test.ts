@@ -3,7 +3,6 @@
 // upload screen and its verdicts, and the questions that name unsent calls. Built app, demo server.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Migracao } from '../../src/modelo/migracao.ts';
 import {
   abrirChamado,
   abrirGaveta,
@@ -293,93 +292,79 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     await foto(pagina, 'home');
   });
 
-  // The upload's failure and the calls it leaves out come from the upload engine's report.
-  const comRelatorio = 'deixados' in Migracao.padrao() && 'falha' in Migracao.padrao();
+  it('"Realizar Migração" duas vezes envia uma; um cartão por veredito, na ordem, e o chamado deixado no aparelho por último', async () => {
+    c.demo.controle.limparRequisicoes();
+    c.demo.controle.falhar('chamados/enviar', { atrasoMs: 1500, vezes: 1 });
+    await pagina.getByTestId('resumo-aguardando').click();
+    const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+    const botao = tela.getByTestId('realizar-migracao');
+    await botao.click();
+    await botao.click();
+    // While it runs the back control is off, and the browser's back leaves the screen where it is.
+    await tela.locator('ion-spinner').waitFor();
+    expect(await tela.getByTestId('voltar').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await pagina.goBack();
+    await pagina.waitForTimeout(300);
+    expect(await tela.count()).toBe(1);
 
-  it.skipIf(!comRelatorio)(
-    '"Realizar Migração" duas vezes envia uma; um cartão por veredito, na ordem, e o chamado deixado no aparelho por último',
-    async () => {
-      c.demo.controle.limparRequisicoes();
-      c.demo.controle.falhar('chamados/enviar', { atrasoMs: 1500, vezes: 1 });
-      await pagina.getByTestId('resumo-aguardando').click();
-      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-      const botao = tela.getByTestId('realizar-migracao');
-      await botao.click();
-      await botao.click();
-      // While it runs the back control is off, and the browser's back leaves the screen where it is.
-      await tela.locator('ion-spinner').waitFor();
-      expect(await tela.getByTestId('voltar').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(
-        true,
-      );
-      await pagina.goBack();
-      await pagina.waitForTimeout(300);
-      expect(await tela.count()).toBe(1);
+    const cartoes = tela.getByTestId('cartao-migracao');
+    await expect.poll(() => cartoes.count(), { timeout: 15_000 }).toBe(3);
+    expect(envios()).toHaveLength(1);
+    const ordem = (JSON.parse(envios()[0]?.corpo ?? '[]') as { id: number }[]).map((o) => o.id);
+    expect([...ordem].sort()).toEqual([ch.aceito, ch.rejeitado].sort());
+    const vistos = await cartoes.evaluateAll((els) =>
+      els.map((e) => ({
+        texto: (e.textContent ?? '').trim(),
+        status: e.getAttribute('data-status'),
+        icone: e.querySelector('ion-icon')?.getAttribute('aria-label'),
+      })),
+    );
+    expect(vistos).toEqual([
+      ...ordem.map((id) =>
+        id === ch.aceito
+          ? { texto: `${id}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
+          : { texto: `${id}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
+      ),
+      {
+        texto: `${ch.assinado}Assinatura do chamado ${ch.assinado} não encontrada!`,
+        status: 'rejeitado',
+        icone: 'Rejeitado',
+      },
+    ]);
+    await semViolacoesGraves(pagina, 'a migração com vereditos');
+    await foto(pagina, 'migracao');
+    await tela.getByTestId('voltar').click();
+    await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
+  });
 
-      const cartoes = tela.getByTestId('cartao-migracao');
-      await expect.poll(() => cartoes.count(), { timeout: 15_000 }).toBe(3);
-      expect(envios()).toHaveLength(1);
-      const ordem = (JSON.parse(envios()[0]?.corpo ?? '[]') as { id: number }[]).map((o) => o.id);
-      expect([...ordem].sort()).toEqual([ch.aceito, ch.rejeitado].sort());
-      const vistos = await cartoes.evaluateAll((els) =>
-        els.map((e) => ({
-          texto: (e.textContent ?? '').trim(),
-          status: e.getAttribute('data-status'),
-          icone: e.querySelector('ion-icon')?.getAttribute('aria-label'),
-        })),
-      );
-      expect(vistos).toEqual([
-        ...ordem.map((id) =>
-          id === ch.aceito
-            ? { texto: `${id}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
-            : { texto: `${id}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
-        ),
-        {
-          texto: `${ch.assinado}Assinatura do chamado ${ch.assinado} não encontrada!`,
-          status: 'rejeitado',
-          icone: 'Rejeitado',
-        },
-      ]);
-      await semViolacoesGraves(pagina, 'a migração com vereditos');
-      await foto(pagina, 'migracao');
-      await tela.getByTestId('voltar').click();
-      await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
-    },
-  );
+  it('uma renovação do token no envio sincroniza, e a Migração volta com os seus cartões', async () => {
+    c.demo.controle.rejeitarProximo(ch.rejeitado, 'Ainda bloqueado.');
+    await pagina.getByTestId('resumo-aguardando').click();
+    const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+    await tela.waitFor();
+    c.demo.controle.expirarTokens();
+    await tela.getByTestId('realizar-migracao').click();
+    await esperarEstado(pagina, 'sincronizando');
+    await esperarEstado(pagina, 'logado', 60_000);
+    const cartoes = telaDoTopo(pagina).locator('[data-tela="migracao"]').getByTestId('cartao-migracao');
+    await expect.poll(() => cartoes.count(), { timeout: 30_000 }).toBe(2);
+    expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
+    await telaDoTopo(pagina).getByTestId('voltar').click();
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+  });
 
-  it.skipIf(!comRelatorio)(
-    'uma renovação do token no envio sincroniza, e a Migração volta com os seus cartões',
-    async () => {
-      c.demo.controle.rejeitarProximo(ch.rejeitado, 'Ainda bloqueado.');
-      await pagina.getByTestId('resumo-aguardando').click();
-      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-      await tela.waitFor();
-      c.demo.controle.expirarTokens();
-      await tela.getByTestId('realizar-migracao').click();
-      await esperarEstado(pagina, 'sincronizando');
-      await esperarEstado(pagina, 'logado', 60_000);
-      const cartoes = telaDoTopo(pagina).locator('[data-tela="migracao"]').getByTestId('cartao-migracao');
-      await expect.poll(() => cartoes.count(), { timeout: 30_000 }).toBe(2);
-      expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
-      await telaDoTopo(pagina).getByTestId('voltar').click();
-      await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
-    },
-  );
-
-  it.skipIf(!comRelatorio)(
-    'servidor sem resposta: a mensagem de erro, a lista como estava e os chamados ainda marcados',
-    async () => {
-      // Every attempt dropped unanswered (the browser tries a dropped request once more by itself).
-      c.demo.controle.falhar('chamados/enviar', { fecharConexao: true });
-      await pagina.getByTestId('resumo-aguardando').click();
-      const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
-      await tela.getByTestId('realizar-migracao').click();
-      await mensagem(pagina, 'Ocorreu um erro durante a migração! Tente novamente!').waitFor();
-      c.demo.controle.limparFalhas();
-      expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
-      await tela.getByTestId('voltar').click();
-      await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
-    },
-  );
+  it('servidor sem resposta: a mensagem de erro, a lista como estava e os chamados ainda marcados', async () => {
+    // Every attempt dropped unanswered (the browser tries a dropped request once more by itself).
+    c.demo.controle.falhar('chamados/enviar', { fecharConexao: true });
+    await pagina.getByTestId('resumo-aguardando').click();
+    const tela = telaDoTopo(pagina).locator('[data-tela="migracao"]');
+    await tela.getByTestId('realizar-migracao').click();
+    await mensagem(pagina, 'Ocorreu um erro durante a migração! Tente novamente!').waitFor();
+    c.demo.controle.limparFalhas();
+    expect(await tela.getByTestId('cartao-migracao').count()).toBe(0);
+    await tela.getByTestId('voltar').click();
+    await expect.poll(() => resumo('resumo-aguardando')).toBe('Aguardando envio: 2');
+  });
 
   it('"Sair" e excluir o servidor dizem quantos chamados aguardam envio', async () => {
     const n = await resumo('resumo-aguardando').then((t) => Number(t.replace(/\D/g, '')));

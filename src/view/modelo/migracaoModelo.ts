@@ -15,29 +15,6 @@ export interface CartaoMigracao {
   readonly aceito: boolean;
 }
 
-interface Deixado {
-  readonly id: number;
-  readonly mensagem: string;
-}
-
-/** What an upload run kept of its hidden failure, read the same way whatever the engine's version. */
-function falhaDe(m: Migracao): string | undefined {
-  const falha: unknown = (m as { falha?: unknown }).falha;
-  return typeof falha === 'string' ? falha : undefined;
-}
-
-function deixadosDe(m: Migracao): readonly Deixado[] {
-  const deixados: unknown = (m as { deixados?: unknown }).deixados;
-  if (!Array.isArray(deixados)) return [];
-  return deixados.filter(
-    (d): d is Deixado =>
-      typeof d === 'object' &&
-      d !== null &&
-      typeof (d as Deixado).id === 'number' &&
-      typeof (d as Deixado).mensagem === 'string',
-  );
-}
-
 /**
  * The upload screen's state, kept outside the screen: a token renewal during an upload signs in
  * again with a synchronisation, and the state machine then replaces every open screen. The verdicts
@@ -62,8 +39,8 @@ export class MigracaoModelo extends Observavel {
     let falha: string | undefined;
     try {
       const retornos = await migracao.executar();
-      falha = falhaDe(migracao);
-      const deixados = deixadosDe(migracao);
+      falha = migracao.falha;
+      const deixados = migracao.deixados;
       // A failed run adds nothing: the list stays as it was and the error message says what happened.
       if (falha === undefined) {
         this.cartoes = [
