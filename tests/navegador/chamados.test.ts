@@ -156,11 +156,11 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await abrirChamado(pagina, ch.textos);
     await foto(pagina, 'chamado');
     await telaDoTopo(pagina).getByTestId('editar').click();
+    await foto(pagina, 'chamado-edicao');
     const novo = 'Troca do "capacitor" <script>x</script> ✅';
     await campo(pagina, 'Breve relato').fill(novo);
     const longo = 'Ç'.repeat(8000);
     await campo(pagina, 'Solução').fill(longo);
-    await foto(pagina, 'chamado-edicao');
     await telaDoTopo(pagina).getByTestId('salvar').click();
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     await expect.poll(() => telaDoTopo(pagina).getByText(novo).count()).toBe(1);
@@ -239,7 +239,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
       return editor;
     };
     let editor = await adicionarProduto(2);
-    await foto(pagina, 'editor-produto');
+    await foto(pagina, 'editor-produto', { manterAnimacoes: true });
     await editor.getByTestId('confirmar-item').click();
     await editor.waitFor({ state: 'detached' });
     await telaDoTopo(pagina).locator('[data-tela="chamado"]').waitFor();
@@ -265,7 +265,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await pagina.waitForTimeout(300);
     expect(await editor.count()).toBe(1);
     expect(await editor.getByText('* Operador obrigatório').count()).toBe(1);
-    await foto(pagina, 'editor-servico');
+    await foto(pagina, 'editor-servico', { manterAnimacoes: true });
     await pagina.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
     await foto(pagina, 'seletor-servicos');
@@ -319,11 +319,13 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await abrirChamado(pagina, ch.aceito);
     const migrar = telaDoTopo(pagina).getByTestId('migrar');
     await migrar.dblclick();
-    await mensagem(pagina, 'Migrado com sucesso! novo id: 9001').waitFor();
+    const aceito = mensagem(pagina, 'Migrado com sucesso! novo id: 9001');
+    await aceito.waitFor();
     expect(c.demo.controle.requisicoesEm('chamados/enviar')).toHaveLength(1);
     await voltarParaLista(pagina);
     await telaDoTopo(pagina).locator('[data-chamado="9001"]').waitFor();
     expect(await numerosNaLista(pagina)).not.toContain(ch.aceito);
+    await aceito.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('clientes: busca por nome, número e CPF; uma empresa e uma pessoa; endereço sem cidade; "Ver mais" de um chamado', async () => {
