@@ -49,7 +49,7 @@ export function TimePickerButton({
   return (
     <>
       <IonButton fill="clear" className="icone-botao" aria-label={rotulo} onClick={() => setAberto(true)}>
-        <IonIcon slot="icon-only" icon={icone} />
+        <IonIcon slot="icon-only" icon={icone} aria-hidden="true" />
       </IonButton>
       <IonModal
         isOpen={aberto}
