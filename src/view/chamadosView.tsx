@@ -129,7 +129,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="titulo-centrado">Chamados</IonTitle>

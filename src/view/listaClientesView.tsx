@@ -132,7 +132,7 @@ export function ListaClientesView(): React.JSX.Element {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Clientes</IonTitle>

@@ -15,6 +15,7 @@ import {
   pesquisar,
   secao,
 } from './apoioChamados.ts';
+import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import { esperarEstado, foto, mensagem, responder, telaDoTopo, type Cenario } from './telasApoio.ts';
 
@@ -135,6 +136,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
   it('a lista filtra por número, por palavra em maiúsculas e sem acentos', async () => {
     await telaDoTopo(pagina).locator('[data-chamado]').first().waitFor();
     await foto(pagina, 'chamados');
+    await semViolacoesGraves(pagina, 'a lista de chamados');
     await pesquisar(pagina, '12');
     const doze = await numerosNaLista(pagina);
     expect(doze).toEqual(expect.arrayContaining([112, 1203]));
@@ -155,8 +157,10 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await pesquisar(pagina, String(ch.textos));
     await abrirChamado(pagina, ch.textos);
     await foto(pagina, 'chamado');
+    await semViolacoesGraves(pagina, 'o chamado');
     await telaDoTopo(pagina).getByTestId('editar').click();
     await foto(pagina, 'chamado-edicao');
+    await semViolacoesGraves(pagina, 'o chamado em edição');
     const novo = 'Troca do "capacitor" <script>x</script> ✅';
     await campo(pagina, 'Breve relato').fill(novo);
     const longo = 'Ç'.repeat(8000);
@@ -353,6 +357,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cliente'))));
     await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
     await foto(pagina, 'clientes');
+    await semViolacoesGraves(pagina, 'a lista de clientes');
     const nome = (pessoa.pessoa as { nome: string }).nome;
     await pesquisar(pagina, nome.split(' ')[0]!.toUpperCase());
     expect(await cartoes()).toContain(pessoa.id);
@@ -376,6 +381,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(textoDados).toContain('CNPJ');
     expect(textoDados).toContain('Inscrição Estadual');
     await foto(pagina, 'cliente');
+    await semViolacoesGraves(pagina, 'o cliente');
     await telaDoTopo(pagina).getByTestId('voltar').click();
 
     const semCidade = todos.find((x) =>
@@ -505,6 +511,8 @@ describe.skipIf(!caminhoChromium())(
       await telaDoTopo(pagina).getByTestId('editar').click();
       await secao(pagina, 'Produtos').getByRole('button', { name: 'Adicionar produto' }).click();
       await foto(pagina, 'seletor-produtos');
+      await telaDoTopo(pagina).locator('[data-catalogo]').first().waitFor();
+      await semViolacoesGraves(pagina, 'o seletor de produtos');
       await telaDoTopo(pagina).locator(`[data-catalogo="${produto}"]`).click();
       const editor = painel(pagina);
       await editor.locator('[data-editor-item]').waitFor();

@@ -64,7 +64,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           title="Abrir no mapa"
           onClick={() => void abrirMapa(endereco)}
         >
-          <IonIcon slot="icon-only" icon={location} />
+          <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -75,6 +75,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           <IonIcon
             slot="icon-only"
             icon={chevronDown}
+            aria-hidden="true"
             className={aberta ? 'linha-endereco__seta--aberta' : ''}
           />
         </IonButton>

@@ -76,7 +76,7 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="titulo-centrado">{titulo}</IonTitle>
