@@ -141,7 +141,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
             <IonSpinner name="circular" aria-label="Carregando" />
           </div>
         ) : (
-          <div className="tela-lista">
+          <div className="tela-lista" data-filtro={filtro}>
             <CampoPesquisa texto={filtro} aoMudar={setFiltro} />
             <div className="tela-lista__corpo">
               {carga.estado === 'falhou' ? (

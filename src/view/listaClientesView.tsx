@@ -139,7 +139,7 @@ export function ListaClientesView(): React.JSX.Element {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="tela-lista">
+        <div className="tela-lista" data-filtro={filtro}>
           <CampoPesquisa texto={filtro} aoMudar={setFiltro} />
           <div className="tela-lista__corpo">
             {carga.estado === 'carregando' && (

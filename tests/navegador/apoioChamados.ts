@@ -54,6 +54,12 @@ export async function abrirPelaGaveta(
 export async function pesquisar(pagina: Page, texto: string): Promise<void> {
   const campo = telaDoTopo(pagina).locator('.campo-pesquisa input');
   await campo.fill(texto);
+  await pagina.waitForFunction(
+    (t) => [...document.querySelectorAll('.tela-lista')].at(-1)?.getAttribute('data-filtro') === t,
+    texto,
+  );
+  // The virtual list draws the filtered rows on its next frame.
+  await pagina.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 /** The numbers of the calls the list shows now (the list is short enough at `pequeno` to be drawn whole). */

@@ -15,6 +15,7 @@ import {
   pesquisar,
   secao,
 } from './apoioChamados.ts';
+import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import { esperarEstado, foto, mensagem, responder, telaDoTopo, type Cenario } from './telasApoio.ts';
 
@@ -135,6 +136,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
   it('a lista filtra por número, por palavra em maiúsculas e sem acentos', async () => {
     await telaDoTopo(pagina).locator('[data-chamado]').first().waitFor();
     await foto(pagina, 'chamados');
+    await semViolacoesGraves(pagina, 'a lista de chamados');
     await pesquisar(pagina, '12');
     const doze = await numerosNaLista(pagina);
     expect(doze).toEqual(expect.arrayContaining([112, 1203]));
@@ -155,12 +157,14 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await pesquisar(pagina, String(ch.textos));
     await abrirChamado(pagina, ch.textos);
     await foto(pagina, 'chamado');
+    await semViolacoesGraves(pagina, 'o chamado');
     await telaDoTopo(pagina).getByTestId('editar').click();
+    await foto(pagina, 'chamado-edicao');
+    await semViolacoesGraves(pagina, 'o chamado em edição');
     const novo = 'Troca do "capacitor" <script>x</script> ✅';
     await campo(pagina, 'Breve relato').fill(novo);
     const longo = 'Ç'.repeat(8000);
     await campo(pagina, 'Solução').fill(longo);
-    await foto(pagina, 'chamado-edicao');
     await telaDoTopo(pagina).getByTestId('salvar').click();
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     await expect.poll(() => telaDoTopo(pagina).getByText(novo).count()).toBe(1);
@@ -239,7 +243,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
       return editor;
     };
     let editor = await adicionarProduto(2);
-    await foto(pagina, 'editor-produto');
+    await foto(pagina, 'editor-produto', { manterAnimacoes: true });
     await editor.getByTestId('confirmar-item').click();
     await editor.waitFor({ state: 'detached' });
     await telaDoTopo(pagina).locator('[data-tela="chamado"]').waitFor();
@@ -265,7 +269,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await pagina.waitForTimeout(300);
     expect(await editor.count()).toBe(1);
     expect(await editor.getByText('* Operador obrigatório').count()).toBe(1);
-    await foto(pagina, 'editor-servico');
+    await foto(pagina, 'editor-servico', { manterAnimacoes: true });
     await pagina.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
     await foto(pagina, 'seletor-servicos');
@@ -319,11 +323,13 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await abrirChamado(pagina, ch.aceito);
     const migrar = telaDoTopo(pagina).getByTestId('migrar');
     await migrar.dblclick();
-    await mensagem(pagina, 'Migrado com sucesso! novo id: 9001').waitFor();
+    const aceito = mensagem(pagina, 'Migrado com sucesso! novo id: 9001');
+    await aceito.waitFor();
     expect(c.demo.controle.requisicoesEm('chamados/enviar')).toHaveLength(1);
     await voltarParaLista(pagina);
     await telaDoTopo(pagina).locator('[data-chamado="9001"]').waitFor();
     expect(await numerosNaLista(pagina)).not.toContain(ch.aceito);
+    await aceito.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('clientes: busca por nome, número e CPF; uma empresa e uma pessoa; endereço sem cidade; "Ver mais" de um chamado', async () => {
@@ -351,6 +357,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cliente'))));
     await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
     await foto(pagina, 'clientes');
+    await semViolacoesGraves(pagina, 'a lista de clientes');
     const nome = (pessoa.pessoa as { nome: string }).nome;
     await pesquisar(pagina, nome.split(' ')[0]!.toUpperCase());
     expect(await cartoes()).toContain(pessoa.id);
@@ -374,6 +381,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(textoDados).toContain('CNPJ');
     expect(textoDados).toContain('Inscrição Estadual');
     await foto(pagina, 'cliente');
+    await semViolacoesGraves(pagina, 'o cliente');
     await telaDoTopo(pagina).getByTestId('voltar').click();
 
     const semCidade = todos.find((x) =>
@@ -503,6 +511,8 @@ describe.skipIf(!caminhoChromium())(
       await telaDoTopo(pagina).getByTestId('editar').click();
       await secao(pagina, 'Produtos').getByRole('button', { name: 'Adicionar produto' }).click();
       await foto(pagina, 'seletor-produtos');
+      await telaDoTopo(pagina).locator('[data-catalogo]').first().waitFor();
+      await semViolacoesGraves(pagina, 'o seletor de produtos');
       await telaDoTopo(pagina).locator(`[data-catalogo="${produto}"]`).click();
       const editor = painel(pagina);
       await editor.locator('[data-editor-item]').waitFor();

@@ -11,7 +11,8 @@ import { Dialogo } from '../widgets/dialogo.tsx';
 import { Dispensavel } from '../widgets/dispensavel.tsx';
 import { EditarProduto } from '../widgets/editarProduto.tsx';
 import { EditarServico } from '../widgets/editarServico.tsx';
-import { reais } from '../widgets/editorItem.tsx';
+import { reais } from '../widgets/dinheiro.ts';
+import { adicionarOuSubstituir } from '../modelo/edicao.ts';
 import { ExpansionList } from '../widgets/expansionList.tsx';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { Secao } from '../widgets/secao.tsx';
@@ -19,13 +20,6 @@ import { useChamado } from './contextoChamado.tsx';
 
 const ListaProdutoView = lazy(() => import('../listaProdutoView.tsx'));
 const ListaServicoView = lazy(() => import('../listaServicoView.tsx'));
-
-/** Puts the item at the position of the call's first item with its number, or at the end. */
-export function adicionarOuSubstituir<T extends { readonly id: number }>(lista: T[], item: T): void {
-  const i = lista.findIndex((x) => x.id === item.id);
-  if (i < 0) lista.push(item);
-  else lista[i] = item;
-}
 
 interface Item {
   readonly id: number;

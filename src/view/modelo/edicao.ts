@@ -5,3 +5,10 @@
 export function definirCampo<T extends object, K extends keyof T>(alvo: T, campo: K, valor: T[K]): void {
   alvo[campo] = valor;
 }
+
+/** Puts the item at the position of the list's first item with its number, or at the end. */
+export function adicionarOuSubstituir<T extends { readonly id: number }>(lista: T[], item: T): void {
+  const i = lista.findIndex((x) => x.id === item.id);
+  if (i < 0) lista.push(item);
+  else lista[i] = item;
+}

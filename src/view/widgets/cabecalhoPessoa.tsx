@@ -7,9 +7,13 @@ import './trabalho.css';
 const EXPANDIDO = 140;
 const RECOLHIDO = 100;
 
-/** The trade-name line fades out as the header collapses: opacity (height − 124) / 40, within 0..1. */
+/**
+ * The trade-name line fades out over the 40 units of the collapse, fully there at the expanded height:
+ * measured from 124, as a header that counts a status bar above it would, the line would stand at 0.4
+ * opacity on the open header and be too faint to read against the blue.
+ */
 export function opacidadeFantasia(altura: number): number {
-  return Math.min(1, Math.max(0, (altura - 124) / 40));
+  return Math.min(1, Math.max(0, (altura - RECOLHIDO) / (EXPANDIDO - RECOLHIDO)));
 }
 
 export interface PropsCabecalhoPessoa {

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Sessao } from '../../controller/sessao.ts';
 import { definirCampo } from '../modelo/edicao.ts';
 import { CampoSemPermissao } from './campoTexto.tsx';
+import { precoSemPermissao, reais } from './dinheiro.ts';
 import { Dialogo } from './dialogo.tsx';
 import { useFecharPainel } from './painelInferior.tsx';
 import { InputDinheiro } from './inputDinheiro.tsx';
@@ -16,16 +17,6 @@ export interface ItemEditavel {
   readonly unidade: { readonly sigla: string };
   qtde: number;
   valorUnitario: number;
-}
-
-/** "R$ " and two decimals, a point before them and no thousands separator. */
-export function reais(valor: number): string {
-  return `R$ ${valor.toFixed(2)}`;
-}
-
-/** The price shown to a user who may not change it: "R$" and the shortest decimal form with at least one decimal. */
-export function precoSemPermissao(valor: number): string {
-  return `R$${Number.isInteger(valor) ? valor.toFixed(1) : String(valor)}`;
 }
 
 export interface PropsEditorItem<T extends ItemEditavel> {

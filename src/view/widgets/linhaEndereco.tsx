@@ -75,8 +75,8 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           <IonIcon
             slot="icon-only"
             icon={chevronDown}
-            className={aberta ? 'linha-endereco__seta--aberta' : ''}
             aria-hidden="true"
+            className={aberta ? 'linha-endereco__seta--aberta' : ''}
           />
         </IonButton>
       </div>

@@ -94,7 +94,7 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
           </div>
         )}
         {carga.estado === 'pronto' && (
-          <div className="tela-lista">
+          <div className="tela-lista" data-filtro={filtro}>
             <CampoPesquisa texto={filtro} aoMudar={setFiltro} />
             <div className="tela-lista__corpo">
               <ListaVirtual
