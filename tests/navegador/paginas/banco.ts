@@ -117,8 +117,8 @@ const api = {
     const horario = await d.sincronismoDao.getAHorarioSincronismo('x');
     return { erro: `${erro}${horario ? ' (horário gravado!)' : ''}`, quartoRodou };
   },
-  /** Milliseconds for `quantos` rows with one prepared statement inside a worker of its own. */
-  medirPiso(quantos: number): Promise<number> {
+  /** Milliseconds for `quantos` rows inserted by the floor worker in one of its ways. */
+  medirPiso(quantos: number, modo: 'preparado' | 'json'): Promise<number> {
     const worker = new Worker(new URL('./bancoPiso.worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
       worker.addEventListener('message', (e: MessageEvent<unknown>) => {
@@ -127,7 +127,7 @@ const api = {
         else reject(new Error('resposta inválida do piso'));
       });
       worker.addEventListener('error', (e) => reject(new Error(e.message)));
-      worker.postMessage(quantos);
+      worker.postMessage({ n: quantos, modo });
     });
   },
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
