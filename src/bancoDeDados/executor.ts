@@ -15,6 +15,7 @@ import {
   type ResultadoExecucao,
   type ValorSql,
 } from '../plataforma/sqlite.ts';
+import { DESFAZER_PONTO, planejarLote, type FormaEscrita } from './escritaEmMassa.ts';
 
 /** Writes per message to the worker: large enough that the round trip (~0.2 ms) stops mattering. */
 const TAMANHO_LOTE = 2000;
@@ -53,6 +54,7 @@ export function textoErro(e: unknown): string {
 
 interface EscritaNaFila extends ComandoSql {
   readonly mensagem: string | null;
+  readonly forma: FormaEscrita | null;
 }
 
 interface Transacao {
@@ -143,7 +145,7 @@ export class Executor {
     tx.emVoo++;
     tx.cadeia = tx.cadeia.then(async () => {
       try {
-        if (!tx.falha) await tx.conexao.executarLote(lote);
+        if (!tx.falha) await this.rodarLote(tx.conexao, lote);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.mensagem ?? null) };
@@ -153,13 +155,49 @@ export class Executor {
     });
   }
 
-  /** A write; inside a batched transaction it resolves at once with null (nobody uses the result). */
-  escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null> {
+  /**
+   * The batch with its writes merged where that gains (escritaEmMassa.ts). When a merged statement
+   * fails, its stretch is rolled back to its savepoint and the original writes from there on run one
+   * by one: the failing write is found, and its ErroLoteSqlite points at it in `lote`.
+   */
+  private async rodarLote(conexao: ConexaoSqlite, lote: readonly EscritaNaFila[]): Promise<void> {
+    const plano = planejarLote(lote, { inserirEmMassa: conexao.inserirEmMassa });
+    if (plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k)) {
+      await conexao.executarLote(lote);
+      return;
+    }
+    try {
+      await conexao.executarLote(plano.comandos);
+    } catch (e) {
+      if (!(e instanceof ErroLoteSqlite)) throw e;
+      const origem = plano.origem[e.indice] ?? -1;
+      if (origem >= 0) throw new ErroLoteSqlite(origem, e.codigo, e.message);
+      const inicio = -origem - 1;
+      await conexao.executarLote(DESFAZER_PONTO);
+      try {
+        await conexao.executarLote(lote.slice(inicio));
+      } catch (e2) {
+        if (e2 instanceof ErroLoteSqlite) throw new ErroLoteSqlite(inicio + e2.indice, e2.codigo, e2.message);
+        throw e2;
+      }
+    }
+  }
+
+  /**
+   * A write; inside a batched transaction it resolves at once with null (nobody uses the result).
+   * `forma` says what the write is, so that its batch may be merged with others (escritaEmMassa.ts);
+   * a write without it stays as it is, and nothing moves across it.
+   */
+  escrever(
+    sql: string,
+    parametros: readonly ValorSql[],
+    forma: FormaEscrita | null = null,
+  ): Promise<ResultadoExecucao | null> {
     const tx = this.transacao;
     if (!tx) return this.emOrdem((c) => c.executar(sql, parametros));
     if (tx.falha) return Promise.reject(tx.falha.erro);
     if (!tx.lote) return this.naTransacao(tx, (c) => c.executar(sql, parametros), true);
-    tx.fila.push({ sql, parametros, mensagem: this.mensagemAtual() });
+    tx.fila.push({ sql, parametros, mensagem: this.mensagemAtual(), forma });
     if (tx.fila.length >= TAMANHO_LOTE) this.enviarFila(tx);
     return ESCRITA_NA_FILA;
   }
