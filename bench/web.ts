@@ -43,13 +43,23 @@ interface RodadaWeb {
 
 /** Installed before the app's first script: clicks and long tasks, with their times. */
 function observar(): void {
-  const w = window as unknown as { __cliques: number[]; __longas: [number, number][] };
+  const w = window as unknown as {
+    __cliques: number[];
+    __longas: [number, number][];
+    __etapas: [number, string][];
+  };
   w.__cliques = [];
   w.__longas = [];
+  w.__etapas = [];
   document.addEventListener('click', () => w.__cliques.push(performance.now()), true);
   new PerformanceObserver((lista) => {
     for (const e of lista.getEntries()) w.__longas.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // The sync screen's messages with their times, to tell which step a long task belongs to.
+  new MutationObserver(() => {
+    const texto = document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent ?? '';
+    if (texto && w.__etapas.at(-1)?.[1] !== texto) w.__etapas.push([performance.now(), texto]);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 /** The production build of the app, as the phone gets it. */
@@ -137,7 +147,7 @@ async function sincronizarNoApp(
   pagina: Page,
   urlApp: string,
   demo: { host: string; porta: number },
-): Promise<Omit<RodadaWeb, 'memoriaMiB' | 'baixarPiso' | 'inserirPiso'>> {
+): Promise<Omit<RodadaWeb, 'memoriaMiB' | 'baixarPiso' | 'inserirPiso'> & { readonly detalhe: string }> {
   await pagina.goto(urlApp);
   await esperarEstado(pagina, 'configurando', 60_000);
   await adicionarServidor(pagina, {
@@ -155,7 +165,11 @@ async function sincronizarNoApp(
   );
   // No named function inside: tsx would wrap it in a helper that the page does not have.
   return pagina.evaluate((m) => {
-    const w = window as unknown as { __cliques: number[]; __longas: [number, number][] };
+    const w = window as unknown as {
+      __cliques: number[];
+      __longas: [number, number][];
+      __etapas: [number, string][];
+    };
     const [completo, inicio, fim] = [m.completo, m.aplicarInicio, m.aplicarFim].map(
       (nome) => performance.getEntriesByName(nome)[0]?.startTime ?? Number.NaN,
     ) as [number, number, number];
@@ -165,6 +179,14 @@ async function sincronizarNoApp(
       primeira: completo - entrar,
       aplicar: fim - inicio,
       tarefaLongaMax: longas.length === 0 ? 0 : Math.max(...longas),
+      detalhe: [
+        ...w.__etapas.map(([t, texto]) => `${(t - entrar).toFixed(0)} ${texto}`),
+        ...w.__longas
+          .filter(([i, d]) => i >= entrar && i <= completo && d > 100)
+          .map(([i, d]) => `${(i - entrar).toFixed(0)} tarefa longa de ${d.toFixed(0)} ms`),
+      ]
+        .sort((a, b) => parseFloat(a) - parseFloat(b))
+        .join('\n'),
     };
   }, MARCAS_SINCRONISMO);
 }
@@ -195,7 +217,7 @@ export async function medir(): Promise<Figura[]> {
       try {
         const pagina = contexto.pages()[0] ?? (await contexto.newPage());
         await pagina.addInitScript(observar);
-        const app_ = await sincronizarNoApp(pagina, app.url, demo);
+        const { detalhe, ...app_ } = await sincronizarNoApp(pagina, app.url, demo);
         const memoriaMiB = picoDoRenderizador(dir);
         await pagina.close();
         const piso = await contexto.newPage();
@@ -211,7 +233,7 @@ export async function medir(): Promise<Figura[]> {
         const inserirPiso = await piso.evaluate(() => window.piso.inserir('/__piso/linhas.json'));
         rodadas.push({ ...app_, memoriaMiB, baixarPiso, inserirPiso });
         if (process.env['CHAMADOS_BENCH_DETALHAR'] === '1')
-          process.stderr.write(`web rodada ${r}: ${JSON.stringify(rodadas.at(-1))}\n`);
+          process.stderr.write(`web rodada ${r}: ${JSON.stringify(rodadas.at(-1))}\n${detalhe}\n`);
       } finally {
         await contexto.close();
         rmSync(dir, { recursive: true, force: true });
