@@ -14,8 +14,11 @@
 //   of every value, first. An insert is dropped when a later delete of its value would remove it
 //   (a customer saved twice in the batch keeps only its last addresses); every other row survives
 //   exactly as before, since no delete it came before touches its value.
-// - Anything else (an undescribed statement: SAVEPOINT, DDL, a write of another form…) is a barrier:
-//   it runs in its place, and nothing moves across it.
+// - A savepoint opened and released in the same batch with no rollback to it in between changes
+//   nothing (a call saved in its own savepoint, inside the sync's transaction): the writes inside it
+//   are planned with their neighbours, and when anything is merged the pair is left out.
+// - Anything else (an undescribed statement: DDL, a rolled-back savepoint, a write of another
+//   form…) is a barrier: it runs in its place, and nothing moves across it.
 // A rewritten stretch runs inside a savepoint of its own: when one of its statements fails, the
 // executor rolls the stretch back and runs the original writes one by one, which finds the failing
 // write and its own message (see Executor).
@@ -30,7 +33,11 @@ export type FormaEscrita =
   /** DELETE … WHERE coluna = ?, one parameter. */
   | { readonly tipo: 'removerOnde'; readonly tabela: Tabela; readonly coluna: Coluna }
   /** Any other write that touches this table alone (it keeps its place among the table's writes). */
-  | { readonly tipo: 'outra'; readonly tabela: Tabela };
+  | { readonly tipo: 'outra'; readonly tabela: Tabela }
+  /** SAVEPOINT, RELEASE or ROLLBACK TO of the savepoint `nome`. */
+  | { readonly tipo: 'ponto'; readonly acao: 'abrir' | 'liberar' | 'desfazer'; readonly nome: string };
+
+type FormaTabela = Exclude<FormaEscrita, { readonly tipo: 'ponto' }>;
 
 export interface EscritaPlanejavel extends ComandoSql {
   readonly forma: FormaEscrita | null;
@@ -85,14 +92,56 @@ function textoJson(linhas: readonly (readonly ValorSql[])[]): string | null {
   return /\\u(?:0000|d[89a-f])/.test(texto) ? null : texto;
 }
 
+/** The savepoint statements of the batch that open and release a savepoint never rolled back to. */
+function pontosSemEfeito(fila: readonly EscritaPlanejavel[]): Set<number> {
+  const abertos: { nome: string; indice: number; desfeito: boolean }[] = [];
+  const sem = new Set<number>();
+  for (const [i, e] of fila.entries()) {
+    const f = e.forma;
+    if (f?.tipo !== 'ponto') continue;
+    if (f.acao === 'abrir') {
+      abertos.push({ nome: f.nome, indice: i, desfeito: false });
+      continue;
+    }
+    const k = abertos.findLastIndex((p) => p.nome === f.nome);
+    if (k < 0) continue;
+    if (f.acao === 'desfazer') {
+      // Rolling back to a savepoint undoes the ones opened after it too.
+      for (let j = k; j < abertos.length; j++) {
+        const p = abertos[j];
+        if (p) p.desfeito = true;
+      }
+      continue;
+    }
+    // RELEASE ends this savepoint and every one opened after it.
+    const fechados = abertos.splice(k);
+    const p = fechados[0];
+    if (p && !fechados.some((x) => x.desfeito) && fechados.length === 1) {
+      sem.add(p.indice);
+      sem.add(i);
+    }
+  }
+  return sem;
+}
+
 class Planejador {
   readonly comandos: ComandoSql[] = [];
   readonly origem: number[] = [];
+  private readonly semEfeito: Set<number>;
 
   constructor(
     private readonly fila: readonly EscritaPlanejavel[],
     private readonly opcoes: OpcoesPlano,
-  ) {}
+  ) {
+    this.semEfeito = pontosSemEfeito(fila);
+  }
+
+  /** A write the planner may move (or, for a savepoint without effect, leave out). */
+  private planejavel(i: number): boolean {
+    const f = this.fila[i]?.forma;
+    if (!f) return false;
+    return f.tipo !== 'ponto' || this.semEfeito.has(i);
+  }
 
   private um(i: number): void {
     const e = this.fila[i];
@@ -105,13 +154,13 @@ class Planejador {
     const n = this.fila.length;
     let i = 0;
     while (i < n) {
-      if (!this.fila[i]?.forma) {
+      if (!this.planejavel(i)) {
         this.um(i);
         i++;
         continue;
       }
       let j = i + 1;
-      while (j < n && this.fila[j]?.forma) j++;
+      while (j < n && this.planejavel(j)) j++;
       this.trecho(i, j);
       i = j;
     }
@@ -123,7 +172,7 @@ class Planejador {
     const porTabela = new Map<Tabela, number[]>();
     for (let i = inicio; i < fim; i++) {
       const forma = this.fila[i]?.forma;
-      if (!forma) continue;
+      if (!forma || forma.tipo === 'ponto') continue;
       let lista = porTabela.get(forma.tabela);
       if (!lista) porTabela.set(forma.tabela, (lista = []));
       lista.push(i);
@@ -169,8 +218,9 @@ class Planejador {
     return reescrito;
   }
 
-  private forma(i: number | undefined): FormaEscrita | null {
-    return i === undefined ? null : (this.fila[i]?.forma ?? null);
+  private forma(i: number | undefined): FormaTabela | null {
+    const f = i === undefined ? null : (this.fila[i]?.forma ?? null);
+    return f?.tipo === 'ponto' ? null : f;
   }
 
   private copiar(i: number, saida: ComandoSql[]): void {

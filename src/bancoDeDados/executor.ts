@@ -15,7 +15,7 @@ import {
   type ResultadoExecucao,
   type ValorSql,
 } from '../plataforma/sqlite.ts';
-import { DESFAZER_PONTO, planejarLote, type FormaEscrita } from './escritaEmMassa.ts';
+import { DESFAZER_PONTO, planejarLote, type FormaEscrita, type PlanoLote } from './escritaEmMassa.ts';
 
 /** Writes per message to the worker: large enough that the round trip (~0.2 ms) stops mattering. */
 const TAMANHO_LOTE = 2000;
@@ -143,9 +143,17 @@ export class Executor {
     const lote = tx.fila;
     tx.fila = [];
     tx.emVoo++;
+    // Planned now, while the connection still runs the batch before it: the JSON texts of one batch
+    // are built on this thread as the worker writes the previous one.
+    let plano: PlanoLote | null = null;
+    try {
+      plano = tx.falha ? null : planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
+    } catch (e) {
+      tx.falha ??= { erro: comoErro(e) };
+    }
     tx.cadeia = tx.cadeia.then(async () => {
       try {
-        if (!tx.falha) await this.rodarLote(tx.conexao, lote);
+        if (!tx.falha && plano) await this.rodarLote(tx.conexao, lote, plano);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.mensagem ?? null) };
@@ -160,8 +168,11 @@ export class Executor {
    * fails, its stretch is rolled back to its savepoint and the original writes from there on run one
    * by one: the failing write is found, and its ErroLoteSqlite points at it in `lote`.
    */
-  private async rodarLote(conexao: ConexaoSqlite, lote: readonly EscritaNaFila[]): Promise<void> {
-    const plano = planejarLote(lote, { inserirEmMassa: conexao.inserirEmMassa });
+  private async rodarLote(
+    conexao: ConexaoSqlite,
+    lote: readonly EscritaNaFila[],
+    plano: PlanoLote,
+  ): Promise<void> {
     if (plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k)) {
       await conexao.executarLote(lote);
       return;
@@ -309,7 +320,7 @@ export class Executor {
     // be prepared once each and push the download's own statements out of the connection's cache.
     const nome = `"ponto_${++tx.pontos}"`;
     try {
-      await this.escrever(`SAVEPOINT ${nome};`, []);
+      await this.escrever(`SAVEPOINT ${nome};`, [], { tipo: 'ponto', acao: 'abrir', nome });
       try {
         for (const op of operacoes) {
           await op();
@@ -317,12 +328,12 @@ export class Executor {
         }
       } catch (e) {
         if (!tx.falha) {
-          await this.escrever(`ROLLBACK TO ${nome};`, []);
-          await this.escrever(`RELEASE ${nome};`, []);
+          await this.escrever(`ROLLBACK TO ${nome};`, [], { tipo: 'ponto', acao: 'desfazer', nome });
+          await this.escrever(`RELEASE ${nome};`, [], { tipo: 'ponto', acao: 'liberar', nome });
         }
         throw e;
       }
-      await this.escrever(`RELEASE ${nome};`, []);
+      await this.escrever(`RELEASE ${nome};`, [], { tipo: 'ponto', acao: 'liberar', nome });
     } finally {
       tx.pontos--;
     }
