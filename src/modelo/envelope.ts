@@ -100,10 +100,11 @@ const ELEMENTOS_ENTRE_VERIFICACOES = 128;
 /**
  * `lista` decoded element by element, in order. A big answer (a hundred thousand customers) takes
  * about a second to decode: every INTERVALO_CESSAO_MS the loop waits for one turn of the event loop,
- * so that the screen never freezes for that long.
+ * so that the screen never freezes for that long. Each JSON element is let go once decoded (the list
+ * is the envelope's own copy), so the parsed answer and its records are never both whole in memory.
  */
 async function decodificarTodos<T>(
-  lista: readonly unknown[],
+  lista: unknown[],
   prefixo: string,
   decodificador: (json: unknown) => T,
 ): Promise<T[]> {
@@ -111,6 +112,7 @@ async function decodificarTodos<T>(
   let ultima = Date.now();
   for (let i = 0; i < lista.length; i++) {
     resultado[i] = decodificarEm(`${prefixo}.${i}`, decodificador, lista[i]);
+    lista[i] = undefined;
     if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
       await new Promise((resolver) => setTimeout(resolver, 0));
       ultima = Date.now();
