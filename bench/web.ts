@@ -31,6 +31,7 @@ import { iniciarServidor, medirNoFilho } from './sincronismo.ts';
 const NOMES = ['primeira_sincronizacao_web', 'aplicar_web', 'tarefa_longa_max', 'memoria_web'];
 const EMPRESA_DEMO = 'Refrigeração Açoriana Ltda.';
 const ROTA_LINHAS = '**/__piso/linhas.json';
+const detalhar = process.env['CHAMADOS_BENCH_DETALHAR'] === '1';
 
 interface RodadaWeb {
   readonly primeira: number;
@@ -108,6 +109,11 @@ function dadosDoArquivo(arquivo: string): DadosPiso {
 
 /** The largest peak resident set (MiB) among the renderer processes of the browser using `perfil`. */
 function picoDoRenderizador(perfil: string): number | null {
+  return memoriaDosRenderizadores(perfil, 'VmHWM');
+}
+
+/** `campo` of /proc/…/status (VmHWM: the peak; VmRSS: now), in MiB, the largest of the renderers. */
+function memoriaDosRenderizadores(perfil: string, campo: 'VmHWM' | 'VmRSS'): number | null {
   const pais = new Map<number, number>();
   const linhasDeComando = new Map<number, string>();
   for (const nome of readdirSync('/proc')) {
@@ -134,7 +140,9 @@ function picoDoRenderizador(perfil: string): number | null {
   for (const [pid, cmd] of linhasDeComando) {
     if (!cmd.includes('--type=renderer') || !descendeDoNavegador(pid)) continue;
     try {
-      const pico = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      const pico = new RegExp(`${campo}:\\s+(\\d+) kB`).exec(
+        readFileSync(`/proc/${pid}/status`, 'utf8'),
+      )?.[1];
       if (pico !== undefined) maior = Math.max(maior ?? 0, Number(pico) / 1024);
     } catch {
       // Ended meanwhile.
@@ -217,7 +225,19 @@ export async function medir(): Promise<Figura[]> {
       try {
         const pagina = contexto.pages()[0] ?? (await contexto.newPage());
         await pagina.addInitScript(observar);
-        const { detalhe, ...app_ } = await sincronizarNoApp(pagina, app.url, demo);
+        // With CHAMADOS_BENCH_DETALHAR, the page's memory every 250 ms, to see where the peak falls.
+        const amostras: string[] = [];
+        const inicio = performance.now();
+        const amostrador = detalhar
+          ? setInterval(() => {
+              const rss = memoriaDosRenderizadores(dir, 'VmRSS');
+              if (rss !== null)
+                amostras.push(`${(performance.now() - inicio).toFixed(0)} ms: ${rss.toFixed(0)} MiB`);
+            }, 250)
+          : undefined;
+        const { detalhe, ...app_ } = await sincronizarNoApp(pagina, app.url, demo).finally(() =>
+          clearInterval(amostrador),
+        );
         const memoriaMiB = picoDoRenderizador(dir);
         await pagina.close();
         const piso = await contexto.newPage();
@@ -232,8 +252,10 @@ export async function medir(): Promise<Figura[]> {
         );
         const inserirPiso = await piso.evaluate(() => window.piso.inserir('/__piso/linhas.json'));
         rodadas.push({ ...app_, memoriaMiB, baixarPiso, inserirPiso });
-        if (process.env['CHAMADOS_BENCH_DETALHAR'] === '1')
-          process.stderr.write(`web rodada ${r}: ${JSON.stringify(rodadas.at(-1))}\n${detalhe}\n`);
+        if (detalhar)
+          process.stderr.write(
+            `web rodada ${r}: ${JSON.stringify(rodadas.at(-1))}\n${detalhe}\nmemória da página (desde o goto):\n${amostras.join('\n')}\n`,
+          );
       } finally {
         await contexto.close();
         rmSync(dir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import { Telefone } from '../../../src/modelo/telefone.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { cliente } from '../banco/apoio.ts';
+import { chamado, cliente } from '../banco/apoio.ts';
 import { conteudoTipado, criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 import { criarAmbienteDemo } from './demo.ts';
 
@@ -150,6 +150,37 @@ describe('escritas em massa', () => {
         ),
     );
     expect(r.erros).toEqual(CAMINHOS.map(() => 'Erro ao tentar inserir cliente 3000'));
+    expect(r.intactos).toEqual(CAMINHOS.map(() => true));
+  });
+
+  it('chamados salvos cada um no seu savepoint: um participante recusado no 7º dá a mensagem dele', async () => {
+    const r = await emCadaCaminho(
+      (db) =>
+        Array.from({ length: 12 }, (_, i) => () => {
+          const id = i + 1;
+          return db.comMensagem(`Erro ao tentar inserir chamado ${id}`, () =>
+            db.osDao.sincronizar([
+              () => db.osDao.insertChamado(chamado(id)),
+              () => db.participantesDao.deleteAllParticipantesFrom(id),
+              ...Array.from(
+                { length: 5 },
+                (_, k) => () =>
+                  db.participantesDao.insertParticipante({
+                    chamado: id,
+                    nome: id === 7 && k === 3 ? 'recusado' : `Pessoa ${k}`,
+                    idAssinatura: `${id}-${k}`,
+                  }),
+              ),
+            ]),
+          );
+        }),
+      (db) =>
+        db.executor.escrever(
+          `CREATE TRIGGER "recusa" BEFORE INSERT ON "participantes" WHEN NEW."nome" = 'recusado' BEGIN SELECT RAISE(ABORT, 'recusado'); END;`,
+          [],
+        ),
+    );
+    expect(r.erros).toEqual(CAMINHOS.map(() => 'Erro ao tentar inserir chamado 7'));
     expect(r.intactos).toEqual(CAMINHOS.map(() => true));
   });
 
