@@ -2,7 +2,7 @@
 // of each form is built once (sql.ts) and the connection reuses its prepared statement.
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
 import type { FormaEscrita } from './escritaEmMassa.ts';
-import { ESCRITA_NA_FILA, type Executor } from './executor.ts';
+import { ESCRITA_NA_FILA, type ExecutorSql } from './executor.ts';
 import { colunaPorCampo, sqlDe, sqlOnde, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import {
   conversorDeSql,
@@ -76,7 +76,7 @@ export class OperacoesTabela<T extends Tabela> {
   private readonly formaOutra: FormaEscrita;
 
   constructor(
-    private readonly executor: Executor,
+    private readonly executor: ExecutorSql,
     readonly tabela: T,
   ) {
     this.sql = sqlDe(tabela);

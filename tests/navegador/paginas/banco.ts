@@ -72,8 +72,7 @@ const api = {
       return mensagemDe(e);
     }
   },
-  async inserirClientes(inicio: number, quantos: number): Promise<void> {
-    const d = exigir();
+  async inserirClientes(inicio: number, quantos: number, d: AppDatabase = exigir()): Promise<void> {
     for (let i = 0; i < quantos; i++) await d.clienteDao.insertCliente(cliente(inicio + i));
   },
   async idsClientes(): Promise<number[]> {
@@ -107,22 +106,22 @@ const api = {
     let erro = 'nenhum';
     try {
       await d.sincronismoDao.sincronizar([
-        () => d.comMensagem('Erro ao salvar os clientes!', () => api.inserirClientes(1000, antes)),
-        () =>
-          d.comMensagem('Erro ao salvar o horário!', () =>
-            d.sincronismoDao.insertHorarioSincronismo({
+        (tx) => tx.comMensagem('Erro ao salvar os clientes!', () => api.inserirClientes(1000, antes, tx)),
+        (tx) =>
+          tx.comMensagem('Erro ao salvar o horário!', () =>
+            tx.sincronismoDao.insertHorarioSincronismo({
               chaveRequisicao: 'x',
               ultimaSincronizacao: new Date(),
             }),
           ),
-        () =>
-          d.comMensagem('Erro ao salvar a região 7!', () =>
-            d.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
+        (tx) =>
+          tx.comMensagem('Erro ao salvar a região 7!', () =>
+            tx.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
           ),
-        async () => {
+        async (tx) => {
           quartoRodou = true;
-          await d.comMensagem('Erro ao salvar o cliente 5000!', () =>
-            d.clienteDao.insertCliente(cliente(5000)),
+          await tx.comMensagem('Erro ao salvar o cliente 5000!', () =>
+            tx.clienteDao.insertCliente(cliente(5000)),
           );
         },
       ]);
@@ -151,13 +150,12 @@ const api = {
    */
   async regravar(tabelas: readonly TabelaBruta[]): Promise<string> {
     const d = exigir();
-    const operacoes: (() => Promise<unknown>)[] = [];
+    const operacoes: ((tx: AppDatabase) => Promise<unknown>)[] = [];
     for (const t of tabelas) {
       const tabela = todasAsTabelas.find((x) => x.nome === t.nome);
       if (!tabela) throw new Error(`tabela desconhecida: ${t.nome}`);
       const ler = leitorDe(tabela, t.colunas);
-      const ops = d.operacoes(tabela);
-      for (const linha of t.linhas) operacoes.push(() => ops.inserir(ler(linha)));
+      for (const linha of t.linhas) operacoes.push((tx) => tx.operacoes(tabela).inserir(ler(linha)));
     }
     await d.sincronismoDao.sincronizar(operacoes);
     return base64(await d.exportar());
@@ -174,7 +172,7 @@ const api = {
       [],
     );
     const antes = await d.exportar();
-    const ops = Array.from({ length: 5000 }, (_, i) => () => {
+    const ops = Array.from({ length: 5000 }, (_, i) => (tx: AppDatabase) => {
       const n = i + 1;
       const linha: ClienteDB =
         n !== 3000
@@ -182,7 +180,7 @@ const api = {
           : modo === 'recusado'
             ? { ...cliente(n), razao: 'recusado' }
             : ({ ...cliente(n), razao: undefined } as unknown as ClienteDB);
-      return d.comMensagem(`Erro ao tentar inserir cliente ${n}`, () => d.clienteDao.insertCliente(linha));
+      return tx.comMensagem(`Erro ao tentar inserir cliente ${n}`, () => tx.clienteDao.insertCliente(linha));
     });
     let erro = 'nenhum';
     try {
@@ -196,7 +194,7 @@ const api = {
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
     const d = exigir();
     const linhas = Array.from({ length: quantos }, (_, i) => cliente(inicio + i));
-    const ops = linhas.map((c) => () => d.clienteDao.insertCliente(c));
+    const ops = linhas.map((c) => (tx: AppDatabase) => tx.clienteDao.insertCliente(c));
     const t0 = performance.now();
     await d.sincronismoDao.sincronizar(ops);
     return performance.now() - t0;

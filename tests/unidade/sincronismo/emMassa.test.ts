@@ -2,8 +2,12 @@
 // the file exactly as the writes one by one: same rows, same order, same SQLite types, same messages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { AppDatabase, closeConnection, locator } from '../../../src/bancoDeDados/database.ts';
-import type { Operacao } from '../../../src/bancoDeDados/executor.ts';
+import {
+  AppDatabase,
+  closeConnection,
+  locator,
+  type OperacaoBanco,
+} from '../../../src/bancoDeDados/database.ts';
 import { ClienteController } from '../../../src/controller/clienteController.ts';
 import { Cliente } from '../../../src/modelo/cliente.ts';
 import { Endereco } from '../../../src/modelo/endereco.ts';
@@ -35,7 +39,7 @@ afterEach(async () => {
  * typed file contents, its error message, and whether the file stayed byte for byte as before.
  */
 async function emCadaCaminho(
-  operacoes: (db: AppDatabase) => Operacao[],
+  operacoes: () => OperacaoBanco[],
   preparar: (db: AppDatabase) => Promise<unknown> = () => Promise.resolve(),
 ): Promise<{ conteudos: Conteudo[]; erros: string[]; intactos: boolean[] }> {
   const conteudos: Conteudo[] = [];
@@ -49,7 +53,7 @@ async function emCadaCaminho(
     await preparar(db);
     const antes = Buffer.from(await db.exportar());
     erros.push(
-      await db.sincronismoDao.sincronizar(operacoes(db)).then(
+      await db.sincronismoDao.sincronizar(operacoes()).then(
         () => 'nenhum',
         (e: unknown) => (e instanceof ZendalDBException ? e.mensagem : String(e)),
       ),
@@ -135,11 +139,11 @@ describe('escritas em massa', () => {
     ],
   ])('o 3.000º comando que falha (%s) dá a sua mensagem e deixa o arquivo idêntico', async (_caso, falha) => {
     const r = await emCadaCaminho(
-      (db) =>
-        Array.from({ length: 5000 }, (_, i) => () => {
+      () =>
+        Array.from({ length: 5000 }, (_, i) => (tx: AppDatabase) => {
           const n = i + 1;
-          return db.comMensagem(`Erro ao tentar inserir cliente ${n}`, () =>
-            n === 3000 ? falha(db) : db.clienteDao.insertCliente(cliente(n + 10)),
+          return tx.comMensagem(`Erro ao tentar inserir cliente ${n}`, () =>
+            n === 3000 ? falha(tx) : tx.clienteDao.insertCliente(cliente(n + 10)),
           );
         }),
       // SQLite refuses that one row: inside a merged statement, the whole statement fails.
@@ -155,17 +159,17 @@ describe('escritas em massa', () => {
 
   it('chamados salvos cada um no seu savepoint: um participante recusado no 7º dá a mensagem dele', async () => {
     const r = await emCadaCaminho(
-      (db) =>
-        Array.from({ length: 12 }, (_, i) => () => {
+      () =>
+        Array.from({ length: 12 }, (_, i) => (tx: AppDatabase) => {
           const id = i + 1;
-          return db.comMensagem(`Erro ao tentar inserir chamado ${id}`, () =>
-            db.osDao.sincronizar([
-              () => db.osDao.insertChamado(chamado(id)),
-              () => db.participantesDao.deleteAllParticipantesFrom(id),
+          return tx.comMensagem(`Erro ao tentar inserir chamado ${id}`, () =>
+            tx.osDao.sincronizar([
+              (ponto) => ponto.osDao.insertChamado(chamado(id)),
+              (ponto) => ponto.participantesDao.deleteAllParticipantesFrom(id),
               ...Array.from(
                 { length: 5 },
-                (_, k) => () =>
-                  db.participantesDao.insertParticipante({
+                (_, k) => (ponto: AppDatabase) =>
+                  ponto.participantesDao.insertParticipante({
                     chamado: id,
                     nome: id === 7 && k === 3 ? 'recusado' : `Pessoa ${k}`,
                     idAssinatura: `${id}-${k}`,
@@ -184,18 +188,38 @@ describe('escritas em massa', () => {
     expect(r.intactos).toEqual(CAMINHOS.map(() => true));
   });
 
+  it('textos sem forma fiel em JSON (NUL, surrogate sozinho) ficam como gravados um a um', async () => {
+    const r = await emCadaCaminho(() =>
+      [
+        'Nulo \u0000 no meio',
+        'Metade \ud800 de um par',
+        'Par inteiro 😀',
+        'Aspas " e \\ barra',
+        'Linha\nnova',
+      ].map((razao, i) => (tx: AppDatabase) => tx.clienteDao.insertCliente(cliente(i + 2, razao))),
+    );
+    expect(r.erros).toEqual(CAMINHOS.map(() => 'nenhum'));
+    const t = esperarIguais(r.conteudos);
+    // (How a lone surrogate is stored is the driver's business; the paths only have to agree.)
+    const razoes = (t['clientes'] ?? []).map((l) => l[1]?.[1]);
+    expect(razoes).toContain('Nulo \u0000 no meio');
+    expect(razoes).toContain('Par inteiro 😀');
+    expect(razoes).toContain('Aspas " e \\ barra');
+  });
+
   it('inserir, alterar e remover a mesma chave numa resposta, nessa ordem, e o contrário', async () => {
-    const r = await emCadaCaminho((db) => {
-      const dao = db.clienteDao;
+    const r = await emCadaCaminho(() => {
       const cidade = (id: number, descritivo: string) => ({ id, descritivo, uf: 'PR' });
+      const inserir = (id: number, descritivo: string) => (tx: AppDatabase) =>
+        tx.clienteDao.insertCidade(cidade(id, descritivo));
       return [
-        ...Array.from({ length: 10 }, (_, i) => () => dao.insertCidade(cidade(i + 1, `Cidade ${i + 1}`))),
-        () => dao.insertCidade(cidade(5, 'Cinco de novo')),
-        () => dao.updateCidade(cidade(5, 'Cinco alterada')),
-        () => dao.updateCidade(cidade(6, 'Seis alterada')),
-        () => dao.deleteMultiCidades([5, 7]),
-        ...Array.from({ length: 6 }, (_, i) => () => dao.insertCidade(cidade(i + 7, `Volta ${i + 7}`))),
-        () => dao.deleteCidade(cidade(8, '')),
+        ...Array.from({ length: 10 }, (_, i) => inserir(i + 1, `Cidade ${i + 1}`)),
+        inserir(5, 'Cinco de novo'),
+        (tx) => tx.clienteDao.updateCidade(cidade(5, 'Cinco alterada')),
+        (tx) => tx.clienteDao.updateCidade(cidade(6, 'Seis alterada')),
+        (tx) => tx.clienteDao.deleteMultiCidades([5, 7]),
+        ...Array.from({ length: 6 }, (_, i) => inserir(i + 7, `Volta ${i + 7}`)),
+        (tx) => tx.clienteDao.deleteCidade(cidade(8, '')),
       ];
     });
     expect(r.erros).toEqual(CAMINHOS.map(() => 'nenhum'));
@@ -223,7 +247,7 @@ describe('escritas em massa', () => {
         pj(1, 'Segunda vez', ['Rua C'], ['3333']),
         pj(5, 'Cinco sem contatos', [], []),
       ];
-      return lista.map((c) => () => clientes.salvar(c));
+      return lista.map((c) => (tx: AppDatabase) => clientes.salvar(c, tx));
     });
     expect(r.erros).toEqual(CAMINHOS.map(() => 'nenhum'));
     const t = esperarIguais(r.conteudos);
