@@ -21,7 +21,7 @@ import {
   servirApp,
   telaDoTopo,
 } from '../tests/navegador/telasApoio.ts';
-import type { Figura } from './principal.ts';
+import type { Figura } from './medidas.ts';
 import { iniciarServidor } from './sincronismo.ts';
 
 const RODADAS = 5;

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
+import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
 
 export class RelogioFixo {
@@ -27,11 +28,14 @@ export interface AmbienteBanco {
   fechar(): Promise<void>;
 }
 
-export async function criarAmbienteBanco(descritivo = 'Teste'): Promise<AmbienteBanco> {
+export async function criarAmbienteBanco(
+  descritivo = 'Teste',
+  sqlite: OpcoesSqliteNode = {},
+): Promise<AmbienteBanco> {
   const dir = mkdtempSync(join(tmpdir(), 'chamados-sinc-'));
   const relogio = new RelogioFixo(new Date(2026, 4, 20, 9, 15, 30));
   const log: string[] = [];
-  const plataforma = criarPlataformaNode({ dados: dir, relogio, registro: (l) => log.push(l) });
+  const plataforma = criarPlataformaNode({ dados: dir, relogio, registro: (l) => log.push(l), sqlite });
   definirPlataforma(plataforma);
   await closeConnection();
   await setupLocator(descritivo);
@@ -88,6 +92,33 @@ export function horariosGravados(arquivo: string): Record<string, number> {
       ultima_sincronizacao: number;
     }[];
     return Object.fromEntries(linhas.map((l) => [l.chave_requisicao, l.ultima_sincronizacao]));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Every table's rows in rowid order, each value with SQLite's own type of it ("integer", "real",
+ * "text", "null"): two ways of writing the same data must agree on both.
+ */
+export function conteudoTipado(arquivo: string): Record<string, [string, unknown][][]> {
+  const db = new Database(arquivo, { readonly: true });
+  try {
+    const tabelas = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    const resultado: Record<string, [string, unknown][][]> = {};
+    for (const t of tabelas) {
+      const colunas = db
+        .prepare(`SELECT * FROM "${t}"`)
+        .columns()
+        .map((c) => c.name);
+      const selecao = colunas.map((c) => `typeof("${c}"), "${c}"`).join(', ');
+      const linhas = db.prepare(`SELECT ${selecao} FROM "${t}" ORDER BY rowid`).raw().all() as unknown[][];
+      resultado[t] = linhas.map((l) => colunas.map((_, i) => [String(l[2 * i]), l[2 * i + 1]]));
+    }
+    return resultado;
   } finally {
     db.close();
   }

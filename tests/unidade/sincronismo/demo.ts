@@ -12,7 +12,8 @@ import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
-import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
 import { criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 
 export interface AmbienteDemo extends AmbienteBanco {
@@ -21,9 +22,18 @@ export interface AmbienteDemo extends AmbienteBanco {
   sincronizar(): Promise<SincronismoEvent[]>;
 }
 
-export async function criarAmbienteDemo(): Promise<AmbienteDemo> {
-  const demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
-  const banco = await criarAmbienteBanco('Demo');
+export async function criarAmbienteDemo(
+  opcoes: {
+    readonly tamanho?: Tamanho;
+    readonly sqlite?: OpcoesSqliteNode;
+    readonly demo?: ServidorDemo;
+  } = {},
+): Promise<AmbienteDemo> {
+  // A server handed in is shared by several environments and stays up when this one closes.
+  const demo =
+    opcoes.demo ??
+    (await iniciarServidorDemo({ porta: 0, tamanho: opcoes.tamanho ?? 'pequeno', controleTeste: true }));
+  const banco = await criarAmbienteBanco('Demo', opcoes.sqlite);
   Sessao.redefinir();
   Preferencias.redefinir();
   TokenController.redefinir();
@@ -55,7 +65,7 @@ export async function criarAmbienteDemo(): Promise<AmbienteDemo> {
     fechar: async () => {
       restaurarLimites();
       await banco.fechar();
-      await demo.fechar();
+      if (!opcoes.demo) await demo.fechar();
     },
   };
 }
