@@ -21,8 +21,8 @@ export class SincronismoController {
     return linha?.ultimaSincronizacao ?? null;
   }
 
-  async atualizarHorario(chave: string, ultimaSincronizacao: Date): Promise<void> {
-    await banco().sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
+  async atualizarHorario(chave: string, ultimaSincronizacao: Date, db: AppDatabase = banco()): Promise<void> {
+    await db.sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
   }
 
   /** True once a synchronisation has been applied completely on this database. */
@@ -36,8 +36,8 @@ export class SincronismoController {
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-  avisarQuandoGravado(aviso: () => void): void {
-    banco().avisarQuandoGravado(aviso);
+  avisarQuandoGravado(aviso: () => void, db: AppDatabase = banco()): void {
+    db.avisarQuandoGravado(aviso);
   }
 
   desserializarSerializavel<T extends Serializavel>(

@@ -1,12 +1,13 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { EnderecoController } from '../controller/enderecoController.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   cidade: v.string(),
   uf: v.string(),
 });
@@ -29,8 +30,8 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   /** Bulk removal of the cities a download dropped; cities of locally changed calls stay. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return EnderecoController.instancia.removerMultiplasCidades(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return EnderecoController.instancia.removerMultiplasCidades(ids, tx);
   }
 
   toJson(): { id: number; cidade: string; uf: string } {
@@ -50,15 +51,15 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => EnderecoController.instancia.salvarCidade(this);
+    return (tx) => EnderecoController.instancia.salvarCidade(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => EnderecoController.instancia.atualizarCidade(this);
+    return (tx) => EnderecoController.instancia.atualizarCidade(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => EnderecoController.instancia.removerCidade(this);
+    return (tx) => EnderecoController.instancia.removerCidade(this, tx);
   }
 }
 

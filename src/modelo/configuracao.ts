@@ -84,7 +84,7 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
   }
 
   get salvar(): ComandoBanco {
-    return () => ConfiguracaoController.instancia.salvar(this);
+    return (tx) => ConfiguracaoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

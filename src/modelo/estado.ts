@@ -67,15 +67,15 @@ export class Estado implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => EnderecoController.instancia.salvarEstado(this);
+    return (tx) => EnderecoController.instancia.salvarEstado(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => EnderecoController.instancia.atualizarEstado(this);
+    return (tx) => EnderecoController.instancia.atualizarEstado(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => EnderecoController.instancia.removerEstado(this);
+    return (tx) => EnderecoController.instancia.removerEstado(this, tx);
   }
 }
 

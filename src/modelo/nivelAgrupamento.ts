@@ -3,10 +3,10 @@ import * as v from 'valibot';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { nivelParaJson } from './conhecidos.ts';
 import type { NivelJson } from './conhecidos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { NivelAgrupamentoController } from '../controller/nivelAgrupamentoController.ts';
 
-const inteiro = v.pipe(v.number(), v.integer());
+const inteiro = inteiroJson;
 
 const esquemaNivel = v.object({
   id: inteiro,
@@ -38,14 +38,14 @@ export class NivelAgrupamento implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.salvar(this);
+    return (tx) => NivelAgrupamentoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.atualizar(this);
+    return (tx) => NivelAgrupamentoController.instancia.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.remover(this);
+    return (tx) => NivelAgrupamentoController.instancia.remover(this, tx);
   }
 }

@@ -1,11 +1,12 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { PrecoController } from '../controller/precoController.ts';
 
 const esquemaPolitica = v.object({
-  id: v.pipe(v.number(), v.transform(Math.trunc)),
+  id: inteiroTruncadoJson,
   descritivo: v.string(),
 });
 
@@ -22,8 +23,8 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   /** Removes these policies, keeping those that locally changed calls still use. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return PrecoController.instancia.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return PrecoController.instancia.removerMultiplos(ids, tx);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -39,14 +40,14 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => PrecoController.instancia.salvar(this);
+    return (tx) => PrecoController.instancia.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => PrecoController.instancia.atualizar(this);
+    return (tx) => PrecoController.instancia.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => PrecoController.instancia.remover(this);
+    return (tx) => PrecoController.instancia.remover(this, tx);
   }
 }

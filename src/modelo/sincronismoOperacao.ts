@@ -40,6 +40,6 @@ export class OperacaoSincronismo {
     const chave = this.chave;
     // The new time goes into the same transaction as the data it belongs to, after it: a time is
     // never stored for data that was not.
-    return [...retorno.comandos, () => SincronismoController.instancia.atualizarHorario(chave, data)];
+    return [...retorno.comandos, (tx) => SincronismoController.instancia.atualizarHorario(chave, data, tx)];
   }
 }
