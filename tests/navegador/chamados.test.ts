@@ -110,6 +110,12 @@ async function voltarParaLista(pagina: Page): Promise<void> {
   await telaDoTopo(pagina).locator('[data-tela="chamados"]').waitFor();
 }
 
+/** The accessibility check of the screen itself, once the passing messages (not this screen's) have gone. */
+async function semViolacoes(pagina: Page, tela: string): Promise<void> {
+  await expect.poll(() => pagina.locator('ion-toast').count(), { timeout: 10_000 }).toBe(0);
+  await semViolacoesGraves(pagina, tela);
+}
+
 function campo(pagina: Page, rotulo: string) {
   return telaDoTopo(pagina).locator(`[data-campo="${rotulo}"]`).locator('input, textarea').first();
 }
@@ -136,7 +142,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
   it('a lista filtra por número, por palavra em maiúsculas e sem acentos', async () => {
     await telaDoTopo(pagina).locator('[data-chamado]').first().waitFor();
     await foto(pagina, 'chamados');
-    await semViolacoesGraves(pagina, 'a lista de chamados');
+    await semViolacoes(pagina, 'a lista de chamados');
     await pesquisar(pagina, '12');
     const doze = await numerosNaLista(pagina);
     expect(doze).toEqual(expect.arrayContaining([112, 1203]));
@@ -157,10 +163,10 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await pesquisar(pagina, String(ch.textos));
     await abrirChamado(pagina, ch.textos);
     await foto(pagina, 'chamado');
-    await semViolacoesGraves(pagina, 'o chamado');
+    await semViolacoes(pagina, 'o chamado');
     await telaDoTopo(pagina).getByTestId('editar').click();
     await foto(pagina, 'chamado-edicao');
-    await semViolacoesGraves(pagina, 'o chamado em edição');
+    await semViolacoes(pagina, 'o chamado em edição');
     const novo = 'Troca do "capacitor" <script>x</script> ✅';
     await campo(pagina, 'Breve relato').fill(novo);
     const longo = 'Ç'.repeat(8000);
@@ -357,7 +363,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-cliente'))));
     await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
     await foto(pagina, 'clientes');
-    await semViolacoesGraves(pagina, 'a lista de clientes');
+    await semViolacoes(pagina, 'a lista de clientes');
     const nome = (pessoa.pessoa as { nome: string }).nome;
     await pesquisar(pagina, nome.split(' ')[0]!.toUpperCase());
     expect(await cartoes()).toContain(pessoa.id);
@@ -381,7 +387,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(textoDados).toContain('CNPJ');
     expect(textoDados).toContain('Inscrição Estadual');
     await foto(pagina, 'cliente');
-    await semViolacoesGraves(pagina, 'o cliente');
+    await semViolacoes(pagina, 'o cliente');
     await telaDoTopo(pagina).getByTestId('voltar').click();
 
     const semCidade = todos.find((x) =>
@@ -512,7 +518,7 @@ describe.skipIf(!caminhoChromium())(
       await secao(pagina, 'Produtos').getByRole('button', { name: 'Adicionar produto' }).click();
       await foto(pagina, 'seletor-produtos');
       await telaDoTopo(pagina).locator('[data-catalogo]').first().waitFor();
-      await semViolacoesGraves(pagina, 'o seletor de produtos');
+      await semViolacoes(pagina, 'o seletor de produtos');
       await telaDoTopo(pagina).locator(`[data-catalogo="${produto}"]`).click();
       const editor = painel(pagina);
       await editor.locator('[data-editor-item]').waitFor();
