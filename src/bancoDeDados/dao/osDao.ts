@@ -7,6 +7,7 @@ import {
   tabelaServicos,
 } from '../esquema.ts';
 import type { OsProdutoComProdutoDB, OsServicoDataDb } from '../juncoes.ts';
+import type { ConexaoSqlite, ResultadoConsulta } from '../../plataforma/sqlite.ts';
 import { selecaoComAlias } from '../sql.ts';
 import type { OsDB } from '../tabelas/ordemDeServico/ordemDeServico.ts';
 import type { ContextoDao, Operacao } from './contextoDao.ts';
@@ -21,6 +22,20 @@ const SQL_SERVICOS_DA_OS =
   ' FROM "os_servicos" INNER JOIN "servicos" ON "servicos"."id" = "os_servicos"."servico"' +
   ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" = ?;';
 
+const SQL_CONTAR_CHAMADOS = 'SELECT COUNT(*) FROM "os";';
+const SQL_CONTAR_ALTERADOS = 'SELECT COUNT(*) FROM "os" WHERE "alterado" = 1;';
+
+/** The one number a COUNT answers. */
+function contagem(r: ResultadoConsulta): number {
+  const v = r.linhas[0]?.[0];
+  return typeof v === 'number' || typeof v === 'bigint' ? Number(v) : 0;
+}
+
+/** The calls waiting for upload on a connection of its own (another server's file, never upgraded). */
+export async function contarAlteradosEm(conexao: ConexaoSqlite): Promise<number> {
+  return contagem(await conexao.consultar(SQL_CONTAR_ALTERADOS, []));
+}
+
 export class OsDao {
   constructor(private readonly db: ContextoDao) {}
 
@@ -30,6 +45,15 @@ export class OsDao {
 
   getAllChamadosAlterados(): Promise<OsDB[]> {
     return this.db.operacoes(tabelaOs).onde('alterado', true);
+  }
+
+  /** Counted by the database: the home screen must not load every call to show a number. */
+  async contarChamados(): Promise<number> {
+    return contagem(await this.db.executor.consultar(SQL_CONTAR_CHAMADOS, []));
+  }
+
+  async contarChamadosAlterados(): Promise<number> {
+    return contagem(await this.db.executor.consultar(SQL_CONTAR_ALTERADOS, []));
   }
 
   getAChamado(id: number): Promise<OsDB> {
