@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { OsController, type ChamadoCarregado } from '../controller/osController.ts';
 import type { OS } from '../modelo/os.ts';
@@ -24,6 +13,7 @@ import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
 import { ChamadoComErro, ChamadoTile } from './widgets/chamadoTile.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 /** One row of the list: a loaded call, or a stored call that could not be loaded. */
 type Linha =
@@ -125,16 +115,9 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
 
   return (
     <IonPage data-tela="chamados">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="titulo-centrado">Chamados</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle className="titulo-centrado">Chamados</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         {carga.estado === 'carregando' ? (
           <div className="centro-lista">

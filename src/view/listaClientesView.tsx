@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, businessOutline, person } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { businessOutline, person } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ClienteController, type ClienteCarregado } from '../controller/clienteController.ts';
 import type { Cliente } from '../modelo/cliente.ts';
@@ -24,6 +14,7 @@ import { useFecharTela, usePilha } from './navigation/pilha.tsx';
 import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 /** The card's second text and the third search criterion: the CPF or the CNPJ. */
 export function documentoDo(c: Cliente): string {
@@ -128,16 +119,9 @@ export function ListaClientesView(): React.JSX.Element {
 
   return (
     <IonPage data-tela="clientes">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Clientes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle>Clientes</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         <div className="tela-lista" data-filtro={filtro}>
           <CampoPesquisa texto={filtro} aoMudar={setFiltro} />

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
@@ -17,6 +6,7 @@ import { filtrar, textoDeBusca, type Pesquisavel } from '../modelo/busca.ts';
 import { useFecharTela } from '../navigation/pilha.tsx';
 import { CampoPesquisa } from './campoPesquisa.tsx';
 import { ListaVirtual } from './listaVirtual.tsx';
+import { BarraVoltar } from './barraVoltar.tsx';
 
 interface EntradaCatalogo {
   readonly id: number;
@@ -72,16 +62,9 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
 
   return (
     <IonPage data-tela={`catalogo-${titulo}`}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="titulo-centrado">{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle className="titulo-centrado">{titulo}</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         {carga.estado === 'carregando' && (
           <div className="centro-lista">
