@@ -35,6 +35,10 @@ import { PoliticaController } from './politicaController.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 
+/** One stored call as a list loads it: the call, or the failure that kept it from loading. */
+export type ChamadoCarregado =
+  { readonly id: number; readonly os: OS } | { readonly id: number; readonly erro: unknown };
+
 function textoDe(e: unknown): string {
   return e instanceof ZendalDBException ? e.toString() : String(e);
 }
@@ -69,13 +73,49 @@ export class OsController {
    * missing fails the whole list).
    */
   async chamadosFromDB(linhas: readonly OsDB[], emLote = linhas.length >= LOTE_MINIMO): Promise<OS[]> {
+    const chamados: OS[] = [];
+    for (const r of await this.chamadosPorLinha(linhas, emLote)) {
+      if ('erro' in r) throw r.erro;
+      chamados.push(r.os);
+    }
+    return chamados;
+  }
+
+  /**
+   * Every stored call, each one loaded or with the failure that kept it from loading: one call whose
+   * customer or policy is gone does not hide the others. Only a failure to read the tables at all
+   * fails the whole list.
+   */
+  async listarChamadosPorLinha(): Promise<ChamadoCarregado[]> {
+    return this.chamadosPorLinha(await this.db().osDao.getAllChamados());
+  }
+
+  /** The calls of these rows, in their order, each one or its own failure. */
+  async chamadosPorLinha(
+    linhas: readonly OsDB[],
+    emLote = linhas.length >= LOTE_MINIMO,
+  ): Promise<ChamadoCarregado[]> {
+    const cada = async (l: OsDB, montar: (l: OsDB) => OS | Promise<OS>): Promise<ChamadoCarregado> => {
+      try {
+        return { id: l.id, os: await montar(l) };
+      } catch (erro) {
+        return { id: l.id, erro };
+      }
+    };
+    const resultados: ChamadoCarregado[] = [];
     if (emLote) {
       const fontes = await lerTabelas(this.db(), linhas);
-      return linhas.map((l) => montarChamado(l, fontes.dados(l)));
+      for (const l of linhas) resultados.push(await cada(l, (x) => montarChamado(x, fontes.dados(x))));
+      return resultados;
     }
-    const chamados: OS[] = [];
-    for (const linha of linhas) chamados.push(await this.chamadoFromDB(linha));
-    return chamados;
+    for (const l of linhas) resultados.push(await cada(l, (x) => this.chamadoFromDB(x)));
+    return resultados;
+  }
+
+  /** The call stored under this number, or nothing when there is none (any other failure is raised). */
+  async chamadoSeHouver(id: number): Promise<OS | undefined> {
+    const linha = await this.db().osDao.getChamadoSeHouver(id);
+    return linha === undefined ? undefined : this.chamadoFromDB(linha);
   }
 
   async chamadoById(id: number): Promise<OS> {

@@ -36,6 +36,10 @@ export class OsDao {
     return this.db.operacoes(tabelaOs).exatamenteUm('id', id);
   }
 
+  getChamadoSeHouver(id: number): Promise<OsDB | undefined> {
+    return this.db.operacoes(tabelaOs).umOuNenhum('id', id);
+  }
+
   insertChamado(os: OsDB): Promise<number | null> {
     return this.db.operacoes(tabelaOs).inserir(os);
   }
