@@ -1,36 +1,23 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import type { ClienteDB, OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
+import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import type { Cidade } from '../modelo/cidade.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { lerJson } from '../modelo/decodificar.ts';
-import type { Endereco } from '../modelo/endereco.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import type { Estado } from '../modelo/estado.ts';
 import { OS } from '../modelo/os.ts';
 import { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
-import { Telefone, TIPOS_TELEFONE, tipoTelefoneNaPosicao } from '../modelo/telefone.ts';
+import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { CidadeController } from './cidadeController.ts';
-import { ClienteController } from './clienteController.ts';
 import { baixar } from './download.ts';
-import { EstadoController } from './estadoController.ts';
-import {
-  enderecoDaLinha,
-  lerTabelas,
-  LOTE_MINIMO,
-  montarChamado,
-  osServicoDeLinhas,
-} from './montagemChamado.ts';
-import { PoliticaController } from './politicaController.ts';
+import { lerChamados } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 
@@ -62,69 +49,18 @@ export class OsController {
   }
 
   /**
-   * The calls of these rows, in their order. From `LOTE_MINIMO` calls on, each table is read once
-   * for the whole list (only the rows these calls point at) instead of several queries per call; the
-   * result, its order and its failures are the same (a call whose policy, customer, city or state is
-   * missing fails the whole list).
+   * The calls of these rows, in their order, each table read once for the whole list (only the rows
+   * these calls point at). A call whose policy, customer, city or state is missing fails the list.
+   * Every call starts with its changed flag cleared in memory, whatever the row holds.
    */
-  async chamadosFromDB(linhas: readonly OsDB[], emLote = linhas.length >= LOTE_MINIMO): Promise<OS[]> {
-    if (emLote) {
-      const fontes = await lerTabelas(this.db(), linhas);
-      return linhas.map((l) => montarChamado(l, fontes.dados(l)));
-    }
-    const chamados: OS[] = [];
-    for (const linha of linhas) chamados.push(await this.chamadoFromDB(linha));
-    return chamados;
+  chamadosFromDB(linhas: readonly OsDB[]): Promise<OS[]> {
+    return lerChamados(this.db(), linhas);
   }
 
   async chamadoById(id: number): Promise<OS> {
-    return this.chamadoFromDB(await this.db().osDao.getAChamado(id));
-  }
-
-  /** The whole call; its changed flag starts cleared in memory, whatever the row holds. */
-  async chamadoFromDB(linha: OsDB): Promise<OS> {
-    const politica = await PoliticaController.instancia.politicaFromId(linha.politica);
-    const cliente = ClienteController.instancia.clientefromDB(await this.osClienteFromId(linha.cliente));
-    const produtos = await this._carregarOsProdutos(linha.id);
-    const servicos = await this._carregarOsServicos(linha.id);
-    const participantes = await this._carregarParticipantes(linha.id);
-    const endereco = await this.enderecoFromDB(linha);
-    return montarChamado(linha, { politica, cliente, produtos, servicos, participantes, endereco });
-  }
-
-  osClienteFromId(id: number): Promise<ClienteDB> {
-    return this.db().clienteDao.getACliente(id);
-  }
-
-  /** The call's own address; without a city there is no state either. */
-  async enderecoFromDB(linha: OsDB): Promise<Endereco> {
-    let cidade: Cidade | undefined;
-    let estado: Estado | undefined;
-    if (linha.idCidade !== undefined) {
-      const dao = this.db().clienteDao;
-      cidade = CidadeController.instancia.cidadeFromDB(await dao.getACidade(linha.idCidade));
-      estado = EstadoController.instancia.estadoFromDB(await dao.getAEstado(cidade.uf));
-    }
-    return enderecoDaLinha(linha, cidade, estado);
-  }
-
-  telefoneFromDB(linha: OsDB): Telefone {
-    return new Telefone(linha.numeroTelefoneChamado, tipoTelefoneNaPosicao(linha.tipoTelefoneChamado));
-  }
-
-  private async _carregarOsProdutos(id: number): Promise<OsProduto[]> {
-    const pares = await this.db().osDao.getAllOsProdutosFromId(id);
-    return pares.map(([produto, linha]) => OsProduto.deLinhas(produto, linha));
-  }
-
-  private async _carregarOsServicos(id: number): Promise<OsServico[]> {
-    const linhas = await this.db().osDao.getAllOsServicosFromId(id);
-    return linhas.map(osServicoDeLinhas);
-  }
-
-  private async _carregarParticipantes(id: number): Promise<Participante[]> {
-    const linhas = await this.db().participantesDao.getAllParticipantesFrom(id);
-    return linhas.map((l) => new Participante(l.nome, l.idAssinatura));
+    const [os] = await this.chamadosFromDB([await this.db().osDao.getAChamado(id)]);
+    if (!os) throw new Error(`Chamado ${id} não montado`);
+    return os;
   }
 
   // ---- rows ----
@@ -277,7 +213,7 @@ export class OsController {
   /** An accepted call is no longer waiting: only its stored flag changes. */
   private async limparAlterado(os: OS): Promise<void> {
     const db = this.db();
-    const linha = await db.os.umOuNenhum('id', os.id);
+    const linha = await db.osDao.getUmOuNenhumChamado(os.id);
     if (linha?.alterado) {
       await db.comMensagem(`Erro ao tentar atualizar chamado ${os.id}`, () =>
         db.osDao.insertChamado({ ...linha, alterado: false }),

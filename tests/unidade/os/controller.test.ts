@@ -58,6 +58,13 @@ function clonarChamado(arquivo: string, id: number, vezes: number): void {
   }
 }
 
+/** Each call loaded on its own, by its number. */
+async function umPorUm(c: OsController, linhasOs: readonly { readonly id: number }[]): Promise<OS[]> {
+  const chamados: OS[] = [];
+  for (const l of linhasOs) chamados.push(await c.chamadoById(l.id));
+  return chamados;
+}
+
 function executar(arquivo: string, sql: string): void {
   const bruto = new Database(arquivo);
   try {
@@ -184,16 +191,16 @@ describe('saving and loading a whole call', () => {
   });
 
   it.each([false, true])(
-    'fails the whole list when one call points at a policy that is not stored (in one pass: %s)',
-    async (emLote) => {
+    'fails the whole list, and the call alone, when it points at a policy that is not stored (alone: %s)',
+    async (sozinho) => {
       await salvo(101);
       await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
       const c = new OsController();
-      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+      await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
 
-  it('loads a list in one pass over the tables exactly as call by call', async () => {
+  it('loads a list in one pass over the tables exactly as each call alone', async () => {
     const produtos = [
       { ...(chamadoJson().produtos as object[])[0], id: 502, descritivo: 'Cabo de força' },
       ...(chamadoJson().produtos as object[]),
@@ -214,15 +221,15 @@ describe('saving and loading a whole call', () => {
     }
     const linhasOs = await db().osDao.getAllChamados();
     const c = new OsController();
-    const umAUm = await c.chamadosFromDB(linhasOs, false);
-    const emLote = await c.chamadosFromDB(linhasOs, true);
+    const umAUm = await umPorUm(c, linhasOs);
+    const emLote = await c.chamadosFromDB(linhasOs);
     expect(emLote).toEqual(umAUm);
     expect(umAUm.map((o) => o.id)).toEqual(linhasOs.map((l) => l.id));
     expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([501, 502]);
     expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([601, 602]);
   });
 
-  it('loads more calls and customers than one query takes, or any subset of them, as call by call', async () => {
+  it('loads more calls and customers than one query takes, or any subset of them, as each call alone', async () => {
     const servico = (chamadoJson().servicos as Record<string, unknown>[])[0]!;
     const os = OS.fromJson(
       chamadoJson(101, { servicos: [servico, { ...servico, id: 602, descritivo: 'Visita técnica' }] }),
@@ -236,14 +243,14 @@ describe('saving and loading a whole call', () => {
     const linhasOs = await db().osDao.getAllChamados();
     expect(linhasOs).toHaveLength(1102);
     const c = new OsController();
-    const umAUm = await c.chamadosFromDB(linhasOs, false);
-    expect(await c.chamadosFromDB(linhasOs, true)).toEqual(umAUm);
+    const umAUm = await umPorUm(c, linhasOs);
+    expect(await c.chamadosFromDB(linhasOs)).toEqual(umAUm);
     expect(new Set(umAUm.map((o) => o.cliente.id)).size).toBe(1102);
     expect(umAUm.at(-1)?.participantes.map((p) => p.nome)).toEqual(['Ana Lúcia', 'Zélia']);
 
     const algumas = [...linhasOs.slice(600, 623)].reverse().concat(linhasOs.slice(0, 2));
-    const esperadas = await c.chamadosFromDB(algumas, false);
-    expect(await c.chamadosFromDB(algumas, true)).toEqual(esperadas);
+    const esperadas = await umPorUm(c, algumas);
+    expect(await c.chamadosFromDB(algumas)).toEqual(esperadas);
     expect(esperadas.map((o) => o.id)).toEqual(algumas.map((l) => l.id));
   });
 
@@ -252,15 +259,15 @@ describe('saving and loading a whole call', () => {
       ['customer', 'UPDATE os SET cliente = 99 WHERE id = 102'],
       ['city', 'UPDATE os SET id_cidade = 99 WHERE id = 102'],
       ["city's state", "UPDATE cidades SET uf = 'XX'"],
-    ].flatMap(([falta, sql]) => [false, true].map((emLote) => ({ falta, sql, emLote }))),
+    ].flatMap(([falta, sql]) => [false, true].map((sozinho) => ({ falta, sql, sozinho }))),
   )(
-    'fails the whole list when a call points at a $falta that is not stored (in one pass: $emLote)',
-    async ({ sql, emLote }) => {
+    'fails the whole list, and the call alone, when it points at a $falta that is not stored (alone: $sozinho)',
+    async ({ sql, sozinho }) => {
       await salvo(101);
       await salvo(102);
       executar(amb.arquivo, sql ?? '');
       const c = new OsController();
-      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+      await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
 });
