@@ -1,5 +1,4 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
@@ -42,20 +41,12 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
   }
 }
 
-/** The probe, then the companies, as the server editor asks them; a server not ready has none. */
-async function empresasDe(url: string): Promise<Empresa[]> {
-  let conectado: boolean;
-  try {
-    conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
-  } catch (e) {
-    throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(e)}`);
-  }
-  if (!conectado) return [];
-  try {
-    return await ConfiguracoesController.instancia.requisitarEmpresas(url);
-  } catch (e) {
-    throw new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(e)}`);
-  }
+/** The probe, then the companies, as the server editor asks them; each step's failure says which. */
+function empresasDe(url: string): Promise<Empresa[]> {
+  return ConfiguracoesController.instancia.empresasDoServidor(url, {
+    conexao: (e) => new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(e)}`),
+    empresas: (e) => new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(e)}`),
+  });
 }
 
 async function adicionarServidor(

@@ -14,7 +14,6 @@ import {
 import { arrowBack, download } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
-import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Servidor } from '../modelo/servidor.ts';
@@ -25,13 +24,6 @@ import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
-
-/** The companies of a server: probe first, then the list; a server that is not ready has none. */
-async function empresasDoServidor(url: string): Promise<Empresa[]> {
-  const conexao = await ConexaoController.instancia.requisitarConexao(url);
-  if (!conexao.conectado) return [];
-  return ConfiguracoesController.instancia.requisitarEmpresas(url);
-}
 
 /**
  * Copies the server's database file out of the app: a download in a browser, the shared folder on a
@@ -81,7 +73,8 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   // Probed again only when host or port change: other redraws reuse the answer.
   const pendentes = useMemo(
-    () => (semEndereco ? Promise.resolve([]) : empresasDoServidor(endereco)),
+    () =>
+      semEndereco ? Promise.resolve([]) : ConfiguracoesController.instancia.empresasDoServidor(endereco),
     [endereco, semEndereco],
   );
 
