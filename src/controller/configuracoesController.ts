@@ -16,11 +16,6 @@ export class ConfiguracoesController {
     return (ConfiguracoesController._instancia ??= new ConfiguracoesController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    ConfiguracoesController._instancia = undefined;
-  }
-
   /**
    * The companies a server offers for sign-in: the probe first, then the list; a server that is not
    * ready has none. A failure of either step is raised as it came, or as what `falhas` makes of it.

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
-import { EnderecoController } from '../controller/enderecoController.ts';
+import { portas } from './portas.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
@@ -30,7 +30,7 @@ export class Cidade implements Serializavel, Listavel {
 
   /** Bulk removal of the cities a download dropped; cities of locally changed calls stay. */
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return EnderecoController.instancia.removerMultiplasCidades(ids);
+    return portas().enderecos.removerMultiplasCidades(ids);
   }
 
   toJson(): { id: number; cidade: string; uf: string } {
@@ -50,15 +50,15 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => EnderecoController.instancia.salvarCidade(this);
+    return () => portas().enderecos.salvarCidade(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => EnderecoController.instancia.atualizarCidade(this);
+    return () => portas().enderecos.atualizarCidade(this);
   }
 
   get remover(): ComandoBanco {
-    return () => EnderecoController.instancia.removerCidade(this);
+    return () => portas().enderecos.removerCidade(this);
   }
 }
 

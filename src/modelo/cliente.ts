@@ -8,7 +8,7 @@ import { Endereco, enderecosConferidos } from './endereco.ts';
 import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
 import { Telefone, telefoneConferido } from './telefone.ts';
-import { ClienteController } from '../controller/clienteController.ts';
+import { portas } from './portas.ts';
 
 const esquemaCliente = v.object({
   id: v.pipe(v.number(), v.integer()),
@@ -42,7 +42,7 @@ export class Cliente implements Serializavel {
 
   /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ClienteController.instancia.removerMultiplos(ids);
+    return portas().clientes.removerMultiplos(ids);
   }
 
   /** The name shown: the person's name, or the legal name of a company. */
@@ -61,7 +61,7 @@ export class Cliente implements Serializavel {
 
   /** Loads the stored addresses and telephones into this record. */
   preencher(): Promise<void> {
-    return ClienteController.instancia.preencherCliente(this);
+    return portas().clientes.preencherCliente(this);
   }
 
   get [Symbol.toStringTag](): string {
@@ -74,11 +74,11 @@ export class Cliente implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => ClienteController.instancia.salvar(this);
+    return () => portas().clientes.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ClienteController.instancia.salvar(this);
+    return () => portas().clientes.salvar(this);
   }
 
   /** Customers are removed only in bulk. */

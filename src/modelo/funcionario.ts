@@ -6,7 +6,7 @@ import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar } from './decodificar.ts';
 import { pessoaFromJson } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
-import { FuncionarioController } from '../controller/funcionarioController.ts';
+import { portas } from './portas.ts';
 
 const esquemaFuncionario = v.object({
   id: v.pipe(v.number(), v.integer()),
@@ -32,7 +32,7 @@ export class Funcionario implements Serializavel, Listavel {
 
   /** Removes these employees, keeping the operators of locally changed calls. */
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return new FuncionarioController().removerMultiplos(ids);
+    return portas().funcionarios.removerMultiplos(ids);
   }
 
   get descricao(): string {
@@ -54,11 +54,11 @@ export class Funcionario implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => new FuncionarioController().salvar(this);
+    return () => portas().funcionarios.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => new FuncionarioController().salvar(this);
+    return () => portas().funcionarios.salvar(this);
   }
 
   /** Employees are removed only in bulk. */

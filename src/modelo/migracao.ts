@@ -1,4 +1,4 @@
-import { OsController } from '../controller/osController.ts';
+import { portas } from './portas.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
@@ -12,7 +12,7 @@ export class Migracao {
   /** Every changed call, in one step. */
   static padrao(): Migracao {
     return new Migracao([
-      new OperacaoMigracao(() => new OsController().migrarChamados(), 'Migrando chamados...'),
+      new OperacaoMigracao(() => portas().chamados.migrarChamados(), 'Migrando chamados...'),
     ]);
   }
 

@@ -4,7 +4,7 @@ import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { nivelParaJson } from './conhecidos.ts';
 import type { NivelJson } from './conhecidos.ts';
 import { decodificar } from './decodificar.ts';
-import { NivelAgrupamentoController } from '../controller/nivelAgrupamentoController.ts';
+import { portas } from './portas.ts';
 
 const inteiro = v.pipe(v.number(), v.integer());
 
@@ -38,14 +38,14 @@ export class NivelAgrupamento implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.salvar(this);
+    return () => portas().niveis.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.atualizar(this);
+    return () => portas().niveis.atualizar(this);
   }
 
   get remover(): ComandoBanco {
-    return () => NivelAgrupamentoController.instancia.remover(this);
+    return () => portas().niveis.remover(this);
   }
 }

@@ -15,7 +15,7 @@ import type { OsServicoJson } from './osServico.ts';
 import { PoliticaPreco } from './politicaPreco.ts';
 import { StatusMigracao } from './retornoDeMigracao.ts';
 import { ZendalDBException, ZendalException } from './zendalException.ts';
-import { OsController } from '../controller/osController.ts';
+import { portas } from './portas.ts';
 
 const texto = v.nullish(v.string(), '');
 const objeto = v.record(v.string(), v.unknown());
@@ -150,7 +150,7 @@ export class OS implements Serializavel, DadosOS {
   /** Removes these calls with their items and participants. */
   static async removerMultiplos(ids: readonly number[]): Promise<void> {
     try {
-      await new OsController().removerMultiplos(ids);
+      await portas().chamados.removerMultiplos(ids);
     } catch {
       throw new ZendalDBException('Erro ao tentar remover chamado');
     }
@@ -229,7 +229,7 @@ export class OS implements Serializavel, DadosOS {
   get salvar(): ComandoBanco {
     return async () => {
       try {
-        await new OsController().salvarChamado(this);
+        await portas().chamados.salvarChamado(this);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar inserir chamado ${this.id} ${textoDe(e)}`);
       }
@@ -240,7 +240,7 @@ export class OS implements Serializavel, DadosOS {
   get atualizar(): ComandoBanco {
     return async () => {
       try {
-        await new OsController().salvarChamado(this);
+        await portas().chamados.salvarChamado(this);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar atualizar chamado ${this.id} ${textoDe(e)}`);
       }
@@ -250,7 +250,7 @@ export class OS implements Serializavel, DadosOS {
   get remover(): ComandoBanco {
     return async () => {
       try {
-        await new OsController().removerChamado(this);
+        await portas().chamados.removerChamado(this);
       } catch {
         throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`);
       }
@@ -259,7 +259,7 @@ export class OS implements Serializavel, DadosOS {
 
   /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
   async migrar(): Promise<number> {
-    const retornos = await new OsController().migrarChamados([this]);
+    const retornos = await portas().chamados.migrarChamados([this]);
     const primeiro = retornos[0];
     if (!primeiro) throw new Error(`O servidor não respondeu sobre o chamado ${this.id}`);
     if (primeiro.status === StatusMigracao.aceito) return primeiro.id;
@@ -273,7 +273,7 @@ export class OS implements Serializavel, DadosOS {
   async setNovoId(novoId: number): Promise<void> {
     const anterior = { id: this.id, alterado: this.alterado };
     try {
-      await new OsController().renumerar(this, novoId);
+      await portas().chamados.renumerar(this, novoId);
     } catch {
       this.id = anterior.id;
       this.alterado = anterior.alterado;

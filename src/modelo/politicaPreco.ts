@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar } from './decodificar.ts';
-import { PrecoController } from '../controller/precoController.ts';
+import { portas } from './portas.ts';
 
 const esquemaPolitica = v.object({
   id: v.pipe(v.number(), v.transform(Math.trunc)),
@@ -23,7 +23,7 @@ export class PoliticaPreco implements Serializavel, Listavel {
 
   /** Removes these policies, keeping those that locally changed calls still use. */
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return PrecoController.instancia.removerMultiplos(ids);
+    return portas().politicas.removerMultiplos(ids);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -39,14 +39,14 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => PrecoController.instancia.salvar(this);
+    return () => portas().politicas.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => PrecoController.instancia.atualizar(this);
+    return () => portas().politicas.atualizar(this);
   }
 
   get remover(): ComandoBanco {
-    return () => PrecoController.instancia.remover(this);
+    return () => portas().politicas.remover(this);
   }
 }

@@ -5,7 +5,7 @@ import { decodificarEm } from './caminho.ts';
 import { decodificar, ehObjetoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { ProdutoController } from '../controller/produtoController.ts';
+import { portas } from './portas.ts';
 import type { ProdutoDB } from '../bancoDeDados/registros.ts';
 
 const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
@@ -83,7 +83,7 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ProdutoController.instancia.removerMultiplos(ids);
+    return portas().produtos.removerMultiplos(ids);
   }
 
   /** Fills this record from a stored row (the items of a call are filled this way). */
@@ -112,15 +112,15 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   get salvar(): ComandoBanco {
-    return () => ProdutoController.instancia.salvar(this);
+    return () => portas().produtos.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ProdutoController.instancia.atualizar(this);
+    return () => portas().produtos.atualizar(this);
   }
 
   get remover(): ComandoBanco {
-    return () => ProdutoController.instancia.remover(this);
+    return () => portas().produtos.remover(this);
   }
 }
 

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar } from './decodificar.ts';
-import { EnderecoController } from '../controller/enderecoController.ts';
+import { portas } from './portas.ts';
 
 export const esquemaRegiao = v.object({
   id: v.pipe(v.number(), v.transform(Math.trunc)),
@@ -21,7 +21,7 @@ export class Regiao implements Serializavel, Listavel {
   }
 
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return EnderecoController.instancia.removerMultiplasRegioes(ids);
+    return portas().enderecos.removerMultiplasRegioes(ids);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -37,14 +37,14 @@ export class Regiao implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => EnderecoController.instancia.salvarRegiao(this);
+    return () => portas().enderecos.salvarRegiao(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => EnderecoController.instancia.atualizarRegiao(this);
+    return () => portas().enderecos.atualizarRegiao(this);
   }
 
   get remover(): ComandoBanco {
-    return () => EnderecoController.instancia.removerRegiao(this);
+    return () => portas().enderecos.removerRegiao(this);
   }
 }

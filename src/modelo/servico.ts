@@ -5,7 +5,7 @@ import { decodificarEm } from './caminho.ts';
 import { decodificar } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { ServicoController } from '../controller/servicoController.ts';
+import { portas } from './portas.ts';
 
 const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
 
@@ -58,7 +58,7 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return ServicoController.instancia.removerMultiplos(ids);
+    return portas().servicos.removerMultiplos(ids);
   }
 
   toJson(): ServicoJson {
@@ -71,14 +71,14 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   get salvar(): ComandoBanco {
-    return () => ServicoController.instancia.salvar(this);
+    return () => portas().servicos.salvar(this);
   }
 
   get atualizar(): ComandoBanco {
-    return () => ServicoController.instancia.atualizar(this);
+    return () => portas().servicos.atualizar(this);
   }
 
   get remover(): ComandoBanco {
-    return () => ServicoController.instancia.remover(this);
+    return () => portas().servicos.remover(this);
   }
 }

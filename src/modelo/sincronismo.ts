@@ -1,7 +1,7 @@
-import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincronismoController.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { CacheDeImagem } from './cacheDeImagem.ts';
 import type { ComandoBanco } from './contratos.ts';
+import { portas } from './portas.ts';
 import { operacoesPadrao } from './sincronismoPadrao.ts';
 import type { OperacaoSincronismo } from './sincronismoOperacao.ts';
 import {
@@ -13,17 +13,16 @@ import {
 } from './sincronismoEvento.ts';
 import { ZendalException } from './zendalException.ts';
 
-export { CHAVE_SINCRONISMO };
+/** Key of the time at which the last complete synchronisation was applied. */
+export const CHAVE_SINCRONISMO = 'Sincronismo';
 
 /**
- * Test-only: holds the apply still after a given number of commands, inside its transaction, so that
- * a test can kill the process there. Never set outside tests.
+ * A step the apply runs after a given number of commands, inside its transaction: the kill test of the
+ * command-line client holds the apply still there. Only that test's entry builds one.
  */
-export interface PausaDeTeste {
+export interface GanchoAplicacao {
   readonly aposComandos: number;
-  readonly duracaoMs: number;
-  /** Called when the pause starts (the test waits for it before killing). */
-  readonly aoPausar: () => void;
+  executar(): Promise<void>;
 }
 
 /**
@@ -31,18 +30,19 @@ export interface PausaDeTeste {
  * write in one transaction, then the signature images. Outcomes are events, never exceptions.
  */
 export class Sincronismo {
-  static pausaDeTeste: PausaDeTeste | null = null;
-
   /** Notified of every event, in registration order. Callers append; there is no removal. */
   readonly listeners: SincronismoListener[] = [];
   private _comandos: ComandoBanco[] = [];
   private _eventos: SincronismoEvent[] = [];
 
-  constructor(readonly operacoes: readonly OperacaoSincronismo[]) {}
+  constructor(
+    readonly operacoes: readonly OperacaoSincronismo[],
+    private readonly gancho: GanchoAplicacao | null = null,
+  ) {}
 
   /** The standard run: the thirteen downloads in their fixed order. */
-  static padrao(): Sincronismo {
-    return new Sincronismo(operacoesPadrao());
+  static padrao(gancho: GanchoAplicacao | null = null): Sincronismo {
+    return new Sincronismo(operacoesPadrao(), gancho);
   }
 
   /** The commands collected by the download phase of the run under way (empty once applied). */
@@ -85,7 +85,7 @@ export class Sincronismo {
         for (const comando of comandos) this._comandos.push(comando);
       }
       this._comandos.push(() =>
-        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
+        portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
       );
 
       this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
@@ -97,7 +97,7 @@ export class Sincronismo {
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
-      await SincronismoController.instancia.sincronizar(comCessoes(comPausaDeTeste(this._comandos)));
+      await portas().sincronismo.sincronizar(comCessoes(comGancho(this._comandos, this.gancho)));
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
@@ -147,14 +147,16 @@ export class Sincronismo {
   }
 }
 
-function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
-  const pausa = Sincronismo.pausaDeTeste;
-  if (pausa === null || pausa.aposComandos > comandos.length) return comandos;
-  const pausar: ComandoBanco = async () => {
-    pausa.aoPausar();
-    await new Promise((resolver) => setTimeout(resolver, pausa.duracaoMs));
-  };
-  return [...comandos.slice(0, pausa.aposComandos), pausar, ...comandos.slice(pausa.aposComandos)];
+function comGancho(
+  comandos: readonly ComandoBanco[],
+  gancho: GanchoAplicacao | null,
+): readonly ComandoBanco[] {
+  if (gancho === null || gancho.aposComandos > comandos.length) return comandos;
+  return [
+    ...comandos.slice(0, gancho.aposComandos),
+    () => gancho.executar(),
+    ...comandos.slice(gancho.aposComandos),
+  ];
 }
 
 const COMANDOS_ENTRE_VERIFICACOES = 256;

@@ -4,18 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ConexaoController } from '../../../src/controller/conexaoController.ts';
-import { ConfiguracoesController } from '../../../src/controller/configuracoesController.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import {
   Sessao,
   type EventoSincronismoSessao,
   type SincronismoSessao,
 } from '../../../src/controller/sessao.ts';
-import { ServidorController } from '../../../src/controller/servidorController.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
@@ -65,11 +60,6 @@ export async function removerDir(dir: string): Promise<void> {
 export function redefinirSingletons(): void {
   Sessao.redefinir();
   Preferencias.redefinir();
-  ServidorController.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  ConexaoController.redefinir();
-  ConfiguracoesController.redefinir();
   restaurarLimites();
 }
 

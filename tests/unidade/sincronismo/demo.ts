@@ -1,10 +1,8 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
-import { ConexaoController } from '../../../src/controller/conexaoController.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { instalarNucleo } from '../../../src/controller/nucleo.ts';
 import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
@@ -26,9 +24,6 @@ export async function criarAmbienteDemo(): Promise<AmbienteDemo> {
   const banco = await criarAmbienteBanco('Demo');
   Sessao.redefinir();
   Preferencias.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  ConexaoController.redefinir();
   restaurarLimites();
   instalarNucleo();
 
