@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { OsController } from '../../../src/controller/osController.ts';
@@ -12,14 +12,13 @@ import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
-import { chamadoJson, criarAmbiente, db, linhas, semearReferencias, type Ambiente } from './ambiente.ts';
+import { chamadoJson, db, linhas, semearReferencias, type Ambiente, testeOs as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
   await semearReferencias();
 });
-afterEach(() => amb.fechar());
 
 const filhos = ['os_produtos', 'os_servicos', 'participantes'] as const;
 
