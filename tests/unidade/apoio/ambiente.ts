@@ -1,13 +1,13 @@
 // The one set-up of the Node suites, as a Vitest fixture: a fresh process (no session, preferences or
 // limits left by another test) on a real Node platform in a temporary data directory, with a log the
 // test reads and a clock it controls; with options, the selected server's database registered on a
-// better-sqlite3 file, or no SQLite at all. `bancos` opens extra databases on real files and closes
-// them after the test.
+// better-sqlite3 file, or no SQLite at all. The database tests' files outside the locator are closed
+// and removed when their test ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { test } from 'vitest';
+import { onTestFinished, test } from 'vitest';
 
 import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
@@ -113,42 +113,37 @@ export async function montarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambie
   };
 }
 
-/** Databases on real files outside the locator, closed with their directories after the test. */
-export interface Bancos {
-  diretorio(): string;
-  abrir(dir?: string, nome?: string, opcoes?: OpcoesSqliteNode): AppDatabase;
+/**
+ * A temporary directory removed when the running test ends. The database tests open files outside the
+ * locator, often from `test.each` rows, which receive no fixtures; these helpers tie the clean-up to
+ * the test instead.
+ */
+export function diretorioTemporario(prefixo = 'chamados-banco-'): string {
+  const d = mkdtempSync(join(tmpdir(), prefixo));
+  onTestFinished(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+/** An AppDatabase on a real file outside the locator, closed when the running test ends. */
+export function abrirBancoTemporario(
+  dir = diretorioTemporario(),
+  nome = 'teste.sqlite',
+  opcoes: OpcoesSqliteNode = {},
+): AppDatabase {
+  const fabrica = fabricaSqliteNode(dir, opcoes);
+  const db = new AppDatabase(() => fabrica.abrir(nome));
+  onTestFinished(() => db.close());
+  return db;
 }
 
 export const teste = test.extend<{
   opcoesAmbiente: OpcoesAmbiente;
   ambiente: Ambiente;
-  bancos: Bancos;
 }>({
   opcoesAmbiente: {},
   ambiente: async ({ opcoesAmbiente }, use) => {
     const ambiente = await montarAmbiente(opcoesAmbiente);
     await use(ambiente);
     await ambiente.fechar();
-  },
-  // eslint-disable-next-line no-empty-pattern -- Vitest reads the fixtures a fixture needs from this pattern
-  bancos: async ({}, use) => {
-    const abertos: AppDatabase[] = [];
-    const diretorios: string[] = [];
-    const diretorio = () => {
-      const d = mkdtempSync(join(tmpdir(), 'chamados-banco-'));
-      diretorios.push(d);
-      return d;
-    };
-    await use({
-      diretorio,
-      abrir: (dir = diretorio(), nome = 'teste.sqlite', opcoes = {}) => {
-        const fabrica = fabricaSqliteNode(dir, opcoes);
-        const db = new AppDatabase(() => fabrica.abrir(nome));
-        abertos.push(db);
-        return db;
-      },
-    });
-    for (const db of abertos) await db.close();
-    for (const d of diretorios) rmSync(d, { recursive: true, force: true });
   },
 });

@@ -6,7 +6,13 @@ import {
   type SincronismoSessao,
 } from '../../../src/controller/sessao.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { iniciarProcesso, RelogioDeTeste, removerDiretorio, type Processo } from '../apoio/ambiente.ts';
+import {
+  iniciarProcesso,
+  RelogioDeTeste,
+  teste,
+  type OpcoesAmbiente,
+  type Processo,
+} from '../apoio/ambiente.ts';
 
 export { RelogioDeTeste };
 
@@ -14,14 +20,20 @@ export interface Ambiente extends Processo {
   readonly linhasLog: string[];
 }
 
-/** A fresh process: new platform over `dir` (a new temporary one by default), no singletons, no SQLite. */
-export function criarAmbiente(dir?: string): Ambiente {
-  const processo = iniciarProcesso({ prefixo: 'chamados-sessao-', semSqlite: true, ...(dir ? { dir } : {}) });
+const OPCOES_SESSAO: OpcoesAmbiente = { prefixo: 'chamados-sessao-', semSqlite: true };
+
+/** The same device started again over `dir`: new platform, no singletons, no SQLite. */
+export function criarAmbiente(dir: string): Ambiente {
+  const processo = iniciarProcesso({ ...OPCOES_SESSAO, dir });
   return { ...processo, linhasLog: processo.log };
 }
 
-/** Waits for the session's writes that nobody awaited (the sign-out callback's), then removes `dir`. */
-export const removerDir = removerDiretorio;
+/** The shared fixture for the session tests: a process without SQLite; `sessao` is its Ambiente. */
+export const testeSessao = teste.extend({ opcoesAmbiente: OPCOES_SESSAO }).extend<{ sessao: Ambiente }>({
+  sessao: async ({ ambiente }, use) => {
+    await use({ ...ambiente, linhasLog: ambiente.log });
+  },
+});
 
 /** A synchronisation that only records that it ran and publishes what it is told to. */
 export class SincronismoFalso implements SincronismoSessao {

@@ -2,7 +2,7 @@
 // test controls) and a raw view of the file to prove it unchanged.
 import Database from 'better-sqlite3';
 
-import { montarAmbiente, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
+import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
 export type AmbienteBanco = Ambiente;
 
@@ -11,9 +11,8 @@ export function opcoesSincronismo(banco = 'Teste'): OpcoesAmbiente {
   return { prefixo: 'chamados-sinc-', banco, criarArquivo: true, relogio: new Date(2026, 4, 20, 9, 15, 30) };
 }
 
-export function criarAmbienteBanco(descritivo = 'Teste'): Promise<AmbienteBanco> {
-  return montarAmbiente(opcoesSincronismo(descritivo));
-}
+/** The shared fixture with those options. */
+export const testeSincronismo = teste.extend({ opcoesAmbiente: opcoesSincronismo() });
 
 /**
  * Every row of every table of the file, read on a connection of its own (read-write, so that SQLite

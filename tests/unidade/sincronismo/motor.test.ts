@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
 import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
@@ -11,7 +11,7 @@ import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
-import { criarAmbienteBanco, fotografia, horariosGravados, type AmbienteBanco } from './ambiente.ts';
+import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
 
 const CHAVES = [
   'Cidades',
@@ -82,11 +82,8 @@ const resumo = (eventos: readonly SincronismoEvent[]) => eventos.map((e) => [e.s
 
 describe('sincronismo', () => {
   let amb: AmbienteBanco;
-  beforeEach(async () => {
-    amb = await criarAmbienteBanco();
-  });
-  afterEach(async () => {
-    await amb.fechar();
+  it.beforeEach(({ ambiente }) => {
+    amb = ambiente;
   });
 
   it('runs the thirteen downloads in order, then applies everything with the fourteen times', async () => {
