@@ -10,7 +10,9 @@ const trava = `${raiz}package-lock.json`;
 
 if (!existsSync(marca) || statSync(marca).mtimeMs < statSync(trava).mtimeMs) {
   console.error('Instalando dependências (npm ci)...');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: raiz, stdio: 'inherit' });
+  // Errors only: npm's engine warnings (SQLite WASM asks for Node 22 for its own Node build, which the
+  // app never uses) would read to a new user as a broken install.
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: raiz, stdio: 'inherit' });
 }
 
 if (process.argv.includes('--chromium')) {

@@ -87,16 +87,27 @@ function encerrar(codigo) {
 process.once('SIGINT', () => encerrar(0));
 process.once('SIGTERM', () => encerrar(0));
 
-demo.on('exit', (codigo) => {
-  if (encerrando) return;
-  console.error(
-    `O servidor de demonstração terminou (código ${codigo}). A porta ${PORTA_DEMO} pode estar em uso: PORTA_DEMO=8086 npm start`,
-  );
-  encerrar(1);
-});
-
 let saida = '';
 let pronto = false;
+
+demo.on('exit', (codigo, sinal) => {
+  if (encerrando) return;
+  const como = sinal ? `sinal ${sinal}` : `código ${codigo}`;
+  if (!pronto) {
+    // It never came up: its own message above says why; a taken port is the usual cause.
+    console.error(
+      `O servidor de demonstração não iniciou (${como}). Se a porta ${PORTA_DEMO} estiver em uso: PORTA_DEMO=8086 npm start`,
+    );
+    encerrar(1);
+    return;
+  }
+  // Stopped after it was up: the app keeps being served, and works offline with what it has downloaded.
+  console.error(
+    `O servidor de demonstração parou (${como}). O aplicativo continua em http://127.0.0.1:${portaApp}/ ` +
+      'e trabalha com os dados já baixados; Ctrl-C encerra.',
+  );
+});
+
 demo.stdout.setEncoding('utf8');
 demo.stdout.on('data', (pedaco) => {
   if (pronto) {

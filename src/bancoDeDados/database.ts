@@ -111,6 +111,11 @@ export class AppDatabase {
     return this.executor.transacaoDe(operacoes);
   }
 
+  /** Calls `aviso` once every write issued so far is in the database (see the executor). */
+  avisarQuandoGravado(aviso: () => void): void {
+    this.executor.avisarQuandoGravado(aviso);
+  }
+
   /** The whole file as bytes (after every statement issued before). */
   exportar(): Promise<Uint8Array> {
     return this.executor.exportar();

@@ -290,6 +290,31 @@ export class Executor {
     }
   }
 
+  /**
+   * Calls `aviso` once every write issued so far has reached the database, without holding up what is
+   * issued after it. Inside a batched transaction a write returns while it still waits in the queue,
+   * so a caller that counts its finished commands would otherwise count writes not yet made. Not
+   * called when the transaction fails first.
+   */
+  avisarQuandoGravado(aviso: () => void): void {
+    const tx = this.transacao;
+    if (!tx) {
+      void this.cadeia.then(aviso, ignorar);
+      return;
+    }
+    this.enviarFila(tx);
+    tx.emVoo++;
+    tx.cadeia = tx.cadeia.then(() => {
+      tx.emVoo--;
+      if (tx.falha) return;
+      try {
+        aviso();
+      } catch {
+        // The notice is for the caller alone: its failure must not spoil the writes.
+      }
+    });
+  }
+
   /** Whole file as bytes, after everything issued before. */
   exportar(): Promise<Uint8Array> {
     return this.emOrdem((c) => c.exportar());

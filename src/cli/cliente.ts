@@ -14,7 +14,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { criarPlataformaNode } from '../plataforma/node/index.ts';
 import { definirPlataforma } from '../plataforma/plataforma.ts';
-import { linhaDeProgresso } from './progresso.ts';
+import { criarLinhaDeProgresso } from './progresso.ts';
 
 /** A command that could not do its work; the message is the user's, in Portuguese. */
 export class FalhaCli extends Error {
@@ -78,8 +78,10 @@ export class ClienteCli {
     sessao.onSincronismo = (sincronismo) => {
       this.sincronismosIniciados++;
       if (!(sincronismo instanceof Sincronismo)) return;
+      const linhaDeProgresso = criarLinhaDeProgresso();
       sincronismo.adicionarListener((evento) => {
-        this.opcoes.erro(linhaDeProgresso(evento));
+        const linha = linhaDeProgresso(evento);
+        if (linha !== null) this.opcoes.erro(linha);
         if (evento.status === SincronismoStatus.comErro || evento.status === SincronismoStatus.abortado) {
           this.falhasSincronismo.push(evento.mensagem);
         }

@@ -41,12 +41,19 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
   }
 }
 
-/** The probe, then the companies, as the server editor asks them; each step's failure says which. */
-function empresasDe(url: string): Promise<Empresa[]> {
-  return ConfiguracoesController.instancia.empresasDoServidor(url, {
-    conexao: (e) => new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(e)}`),
-    empresas: (e) => new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(e)}`),
-  });
+/** The probe, then the companies, as the server editor asks them; a server not ready has none. */
+async function empresasDe(url: string): Promise<Empresa[]> {
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+  switch (consulta.estado) {
+    case 'semResposta':
+      throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(consulta.erro)}`);
+    case 'falhaEmpresas':
+      throw new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(consulta.erro)}`);
+    case 'semBanco':
+      return [];
+    case 'listadas':
+      return consulta.empresas;
+  }
 }
 
 async function adicionarServidor(

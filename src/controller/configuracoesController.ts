@@ -6,6 +6,13 @@ import { plataforma } from '../plataforma/plataforma.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { limites } from './limites.ts';
 
+/** How asking a server for its companies ended. */
+export type ConsultaEmpresas =
+  | { readonly estado: 'semResposta'; readonly erro: unknown }
+  | { readonly estado: 'semBanco' }
+  | { readonly estado: 'falhaEmpresas'; readonly erro: unknown }
+  | { readonly estado: 'listadas'; readonly empresas: Empresa[] };
+
 /** The unauthenticated company list at "empresas". */
 export class ConfiguracoesController {
   private static _instancia: ConfiguracoesController | undefined;
@@ -18,26 +25,20 @@ export class ConfiguracoesController {
 
   /**
    * The companies a server offers for sign-in: the probe first, then the list; a server that is not
-   * ready has none. A failure of either step is raised as it came, or as what `falhas` makes of it.
+   * ready has none. Never fails: the answer says which step stopped it, with the error.
    */
-  async empresasDoServidor(
-    url: string,
-    falhas: {
-      readonly conexao?: (e: unknown) => unknown;
-      readonly empresas?: (e: unknown) => unknown;
-    } = {},
-  ): Promise<Empresa[]> {
+  async consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
     let conectado: boolean;
     try {
       conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
-    } catch (e) {
-      throw falhas.conexao ? falhas.conexao(e) : e;
+    } catch (erro) {
+      return { estado: 'semResposta', erro };
     }
-    if (!conectado) return [];
+    if (!conectado) return { estado: 'semBanco' };
     try {
-      return await this.requisitarEmpresas(url);
-    } catch (e) {
-      throw falhas.empresas ? falhas.empresas(e) : e;
+      return { estado: 'listadas', empresas: await this.requisitarEmpresas(url) };
+    } catch (erro) {
+      return { estado: 'falhaEmpresas', erro };
     }
   }
 

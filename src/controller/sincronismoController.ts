@@ -35,6 +35,11 @@ export class SincronismoController {
     return banco().sincronismoDao.sincronizar(comandos);
   }
 
+  /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
+  avisarQuandoGravado(aviso: () => void): void {
+    banco().avisarQuandoGravado(aviso);
+  }
+
   desserializarSerializavel<T extends Serializavel>(
     resposta: RespostaComCorpo,
     decodificador: (json: unknown) => T,

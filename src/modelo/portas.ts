@@ -91,6 +91,8 @@ export interface PortasNucleo {
     atualizarHorario(chave: string, ultimaSincronizacao: Date): Promise<void>;
     /** The commands in order in one transaction. */
     sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
+    /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
+    avisarQuandoGravado(aviso: () => void): void;
   };
   readonly downloads: Readonly<
     Record<ChaveDownload, (referencia: Date | null) => Promise<RetornoDeComandos>>

@@ -31,6 +31,8 @@ export function descritivoSeguro(descritivo: string): boolean {
   return !/[;/\\\0]/.test(descritivo);
 }
 
+export type CampoServidor = 'descritivo' | 'servidor' | 'porta' | 'empresa';
+
 /** A configured company server. */
 export class Servidor {
   /** The listed server this record was copied from, so that editing it is not a clash with itself. */
@@ -62,16 +64,19 @@ export class Servidor {
    * default the server this copy came from; without one, the single listed server of that name).
    */
   isValid(editando: boolean, original: Servidor | null = this.origem): boolean {
-    return (
-      this.urlValida() &&
-      this.empresa !== null &&
-      descritivoSeguro(this.descritivo) &&
-      this.descritivoUnico(editando, original)
-    );
+    return this.camposRecusados(editando, original).length === 0;
   }
 
-  private urlValida(): boolean {
-    return this.servidor !== '' && this.porta !== '';
+  /** The fields that keep `isValid` false, in the editor's order; empty when the record may be saved. */
+  camposRecusados(editando: boolean, original: Servidor | null = this.origem): CampoServidor[] {
+    const recusados: CampoServidor[] = [];
+    if (!descritivoSeguro(this.descritivo) || !this.descritivoUnico(editando, original)) {
+      recusados.push('descritivo');
+    }
+    if (this.servidor === '') recusados.push('servidor');
+    if (this.porta === '') recusados.push('porta');
+    if (this.empresa === null) recusados.push('empresa');
+    return recusados;
   }
 
   private descritivoUnico(editando: boolean, original: Servidor | null): boolean {

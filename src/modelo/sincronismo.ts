@@ -5,6 +5,7 @@ import { portas } from './portas.ts';
 import { operacoesPadrao } from './sincronismoPadrao.ts';
 import type { OperacaoSincronismo } from './sincronismoOperacao.ts';
 import {
+  loteProgressoAplicacao,
   MensagensSincronismo,
   SincronismoEvent,
   SincronismoStatus,
@@ -88,16 +89,20 @@ export class Sincronismo {
         portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
       );
 
-      this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
-        fase: 'aplicacao',
-        etapa: total,
-        total,
-      });
+      const aGravar = comGancho(this._comandos, this.gancho);
+      const gravando = (gravados: number) =>
+        this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
+          fase: 'aplicacao',
+          etapa: total,
+          total,
+          registros: { gravados, total: aGravar.length },
+        });
+      gravando(0);
       // ONE transaction for every command and every new time: the downloads only make sense together
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
-      await portas().sincronismo.sincronizar(comCessoes(comGancho(this._comandos, this.gancho)));
+      await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
@@ -157,6 +162,31 @@ function comGancho(
     () => gancho.executar(),
     ...comandos.slice(gancho.aposComandos),
   ];
+}
+
+/**
+ * Reports after every batch of commands how many have been written, so a long apply shows how far it
+ * is. The report is a command of its own, after the commands it counts; it publishes once their
+ * writes are stored (a batched database queues them), without waiting for that itself.
+ */
+function comProgresso(
+  comandos: readonly ComandoBanco[],
+  aoAvancar: (gravados: number) => void,
+): readonly ComandoBanco[] {
+  const total = comandos.length;
+  const lote = loteProgressoAplicacao(total);
+  const resultado: ComandoBanco[] = [];
+  for (const [i, comando] of comandos.entries()) {
+    resultado.push(comando);
+    const gravados = i + 1;
+    if (gravados % lote === 0 || gravados === total) {
+      resultado.push(() => {
+        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados));
+        return Promise.resolve();
+      });
+    }
+  }
+  return resultado;
 }
 
 const COMANDOS_ENTRE_VERIFICACOES = 256;

@@ -18,12 +18,39 @@ export type SincronismoStatus = (typeof SincronismoStatus)[keyof typeof Sincroni
 
 export type FaseSincronismo = 'inicio' | 'download' | 'aplicacao';
 
+/** How far the apply is: database commands run so far, out of all the run's commands. */
+export interface ContagemRegistros {
+  /** Commands already run inside the apply's transaction, 0..total. */
+  readonly gravados: number;
+  /** Every command of the apply, the new last-download times included. */
+  readonly total: number;
+}
+
 export interface ProgressoSincronismo {
   readonly fase: FaseSincronismo;
   /** 0 at the start, 1..total while downloading, total while applying. */
   readonly etapa: number;
   /** How many downloads the run has. */
   readonly total: number;
+  /**
+   * Only in the apply phase: its first event has 0 written, then one event follows every batch of
+   * commands (`LOTE_PROGRESSO_APLICACAO`), the last with `gravados` equal to `total`. Whatever runs the
+   * apply posts them, so the screen can show "Gravando N de M registros".
+   */
+  readonly registros?: ContagemRegistros;
+}
+
+/** Commands between two apply progress events: a hundredth of them, never fewer than this. */
+export const LOTE_MINIMO_PROGRESSO = 500;
+
+/** The size of one progress batch of an apply of `total` commands (at most about a hundred events). */
+export function loteProgressoAplicacao(total: number): number {
+  return Math.max(LOTE_MINIMO_PROGRESSO, Math.ceil(total / 100));
+}
+
+/** The line under the message while applying: "Gravando N de M registros". */
+export function textoGravacao({ gravados, total }: ContagemRegistros): string {
+  return `Gravando ${gravados} de ${total} registros`;
 }
 
 export class SincronismoEvent {

@@ -5,18 +5,17 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonLabel,
   IonList,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, download } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
-import { Servidor } from '../modelo/servidor.ts';
+import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
@@ -24,6 +23,49 @@ import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
+
+/** Why a server offers no company to choose, under the company list; null when it offers some. */
+export const MotivoSemEmpresas = {
+  semResposta: 'Servidor não respondeu',
+  semBanco: 'Servidor sem banco de dados conectado',
+  falhaEmpresas: 'Não foi possível listar as empresas',
+  nenhuma: 'Nenhuma empresa cadastrada no servidor',
+} as const;
+
+interface ConsultaEmpresas {
+  readonly empresas: readonly Empresa[];
+  readonly motivo: string | null;
+}
+
+/**
+ * The companies of a server (probe first, then the list). Never fails: a failure is an empty list with
+ * the reason the technician needs to correct the address.
+ */
+async function consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+  switch (consulta.estado) {
+    case 'semResposta':
+      return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
+    case 'semBanco':
+      return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
+    case 'falhaEmpresas':
+      return { empresas: [], motivo: MotivoSemEmpresas.falhaEmpresas };
+    case 'listadas':
+      return {
+        empresas: consulta.empresas,
+        motivo: consulta.empresas.length === 0 ? MotivoSemEmpresas.nenhuma : null,
+      };
+  }
+}
+
+/** What the editor says under a row that "Confirmar" refused. */
+export const RecusaCampo: Readonly<Record<CampoServidor, string>> = {
+  descritivo:
+    "Descritivo inválido: não pode ser vazio, repetido, reservado, '.' ou '..', nem conter ';', '/' ou '\\'",
+  servidor: 'Informe o servidor',
+  porta: 'Informe a porta',
+  empresa: 'Escolha a empresa',
+};
 
 /**
  * Copies the server's database file out of the app: a download in a browser, the shared folder on a
@@ -72,11 +114,24 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
   const endereco = `${campos.servidor}:${campos.porta}`;
 
   // Probed again only when host or port change: other redraws reuse the answer.
+  const consulta = useMemo(() => (semEndereco ? null : consultarEmpresas(endereco)), [endereco, semEndereco]);
   const pendentes = useMemo(
-    () =>
-      semEndereco ? Promise.resolve([]) : ConfiguracoesController.instancia.empresasDoServidor(endereco),
-    [endereco, semEndereco],
+    () => (consulta ? consulta.then((r) => r.empresas) : Promise.resolve([])),
+    [consulta],
   );
+  const [motivo, setMotivo] = useState<{ readonly de: Promise<ConsultaEmpresas>; readonly texto: string }>();
+  useEffect(() => {
+    let atual = true;
+    void consulta?.then((r) => {
+      if (atual && r.motivo !== null) setMotivo({ de: consulta, texto: r.motivo });
+    });
+    return () => {
+      atual = false;
+    };
+  }, [consulta]);
+  const motivoAtual = motivo && motivo.de === consulta ? motivo.texto : null;
+  // Refusals show from the first refused "Confirmar" on, and follow the fields as they are corrected.
+  const [recusado, setRecusado] = useState(false);
 
   /** The copy being edited, as a record: keeps the link to the listed server it came from. */
   const servidorNovo = (): Servidor => {
@@ -103,7 +158,10 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   const confirmarClick = () => {
     const novo = servidorNovo();
-    if (!novo.isValid(editando)) return;
+    if (!novo.isValid(editando)) {
+      setRecusado(true);
+      return;
+    }
     const lista = [...configuracoes.servidoresCadastrados];
     const posicao = servidor ? lista.indexOf(servidor) : -1;
     if (posicao >= 0) lista[posicao] = novo;
@@ -130,13 +188,16 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
     }
   };
 
+  const recusas = new Set(recusado ? servidorNovo().camposRecusados(editando) : []);
+  const recusa = (campo: CampoServidor) => (recusas.has(campo) ? RecusaCampo[campo] : null);
+
   return (
     <IonPage data-tela="servidor">
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Configurações</IonTitle>
@@ -147,7 +208,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
                 aria-label="Exportar banco de dados"
                 data-testid="exportar-banco"
               >
-                <IonIcon slot="icon-only" icon={download} />
+                <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
@@ -155,10 +216,11 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
       </IonHeader>
       <IonContent>
         <h2 className="texto-manchete-media titulo-secao">Servidor</h2>
-        <IonList inset lines="none">
+        <IonList inset lines="none" className="lista-editor">
           <Linha
             rotulo="Descritivo"
             valor={campos.descritivo || 'Descritivo do servidor'}
+            recusa={recusa('descritivo')}
             aoTocar={() =>
               void editarCampo('Descritivo', 'descritivo', {
                 descricao: 'Descritivo do  servidor',
@@ -169,6 +231,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           <Linha
             rotulo="Servidor"
             valor={campos.servidor || 'Não selecionado'}
+            recusa={recusa('servidor')}
             aoTocar={() =>
               void editarCampo('Servidor', 'servidor', {
                 descricao: 'Endereço IP ou nome do servidor',
@@ -179,20 +242,29 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           <Linha
             rotulo="Porta"
             valor={campos.porta || 'Não selecionada'}
+            recusa={recusa('porta')}
             aoTocar={() =>
               void editarCampo('Porta', 'porta', { hint: 'Ex: 8085', soDigitos: true, tipoTexto: 'numeric' })
             }
           />
-          <div className="linha-empresa" data-campo="Empresa">
-            <p className="texto-display-pequeno">Empresa</p>
-            <ComboBoxSemTitulo
-              rotulo="Empresa"
-              pendente={pendentes}
-              lista={empresas}
-              selecionado={campos.empresa}
-              aoMudar={(empresa: Empresa) => setCampos((c) => ({ ...c, empresa }))}
-            />
-          </div>
+          <IonItem className="linha-editor" data-campo="Empresa">
+            <div className="linha-editor__conteudo">
+              <div className="texto-display-pequeno">Empresa</div>
+              <ComboBoxSemTitulo
+                rotulo="Empresa"
+                pendente={pendentes}
+                lista={empresas}
+                selecionado={campos.empresa}
+                aoMudar={(empresa: Empresa) => setCampos((c) => ({ ...c, empresa }))}
+              />
+              {motivoAtual !== null && (
+                <div className="texto-recusa" data-testid="motivo-empresas" role="status">
+                  {motivoAtual}
+                </div>
+              )}
+              {recusa('empresa') !== null && <Recusa texto={recusa('empresa')} />}
+            </div>
+          </IonItem>
         </IonList>
       </IonContent>
       <footer className="rodape-editor">
@@ -215,13 +287,29 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
   );
 }
 
-function Linha(props: { readonly rotulo: string; readonly valor: string; readonly aoTocar: () => void }) {
+function Linha(props: {
+  readonly rotulo: string;
+  readonly valor: string;
+  readonly recusa: string | null;
+  readonly aoTocar: () => void;
+}) {
   return (
-    <IonItem button detail={false} onClick={props.aoTocar} data-campo={props.rotulo}>
-      <IonLabel>
-        <p className="texto-display-pequeno">{props.rotulo}</p>
-        <p className="texto-titulo-medio">{props.valor}</p>
-      </IonLabel>
+    <IonItem button detail={false} onClick={props.aoTocar} data-campo={props.rotulo} className="linha-editor">
+      {/* Plain blocks, not an IonLabel: its paragraph style would override the row's label style. */}
+      <div className="linha-editor__conteudo">
+        <div className="texto-display-pequeno">{props.rotulo}</div>
+        <div className="texto-titulo-medio">{props.valor}</div>
+        {props.recusa !== null && <Recusa texto={props.recusa} />}
+      </div>
     </IonItem>
+  );
+}
+
+/** One short line in the error colour under a refused row. */
+function Recusa({ texto }: { readonly texto: string | null }) {
+  return (
+    <div className="texto-recusa" data-testid="recusa">
+      {texto}
+    </div>
   );
 }

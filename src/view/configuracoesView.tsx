@@ -22,6 +22,8 @@ import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
 import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
 
+export const ORIENTACAO_LISTA_VAZIA = 'Nenhum servidor cadastrado. Toque em + para adicionar.';
+
 /** The configured servers; leaving saves them and opens the database of the selected one. */
 export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void }) {
   const configuracoes = useConfiguracoes();
@@ -87,7 +89,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
               data-testid="voltar"
               disabled={saindo}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Configurações</IonTitle>
@@ -95,6 +97,11 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
       </IonHeader>
       <IonContent>
         <h2 className="texto-manchete-media titulo-secao">Servidores</h2>
+        {configuracoes.servidoresCadastrados.length === 0 && (
+          <p className="texto-titulo-medio orientacao-lista" data-testid="orientacao-servidores">
+            {ORIENTACAO_LISTA_VAZIA}
+          </p>
+        )}
         {configuracoes.servidoresCadastrados.map((servidor) =>
           dispensavel(
             servidor.descritivo,
@@ -116,7 +123,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
           data-testid="novo-servidor"
           onClick={() => void criarNovoServidor()}
         >
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       </IonContent>
     </IonPage>

@@ -73,7 +73,7 @@ export function HomePage() {
                 aria-label="Sincronizar"
                 data-testid="sincronizar"
               >
-                <IonIcon slot="icon-only" icon={sync} />
+                <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

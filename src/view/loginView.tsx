@@ -17,7 +17,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useModelos } from './modelo/contexto.tsx';
-import { Dialogo } from './widgets/dialogo.tsx';
+import { Dialogo, useMensagemNaTela } from './widgets/dialogo.tsx';
 
 export const MENSAGEM_SEM_EMPRESA = 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.';
 
@@ -28,6 +28,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
   const [senha, setSenha] = useState('');
   const [versao] = useState(() => plataforma().infoAplicativo.versao());
   const [entrando, setEntrando] = useState(false);
+  const mensagemNaTela = useMensagemNaTela();
 
   const tentarLogin = async () => {
     if (login === '' || senha === '' || entrando) return;
@@ -54,13 +55,13 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
         <IonToolbar color="primary">
           <IonButtons slot="end">
             <IonButton onClick={aoConfigurar} aria-label="Configurações" data-testid="configurar">
-              <IonIcon slot="icon-only" icon={settingsSharp} />
+              <IonIcon slot="icon-only" icon={settingsSharp} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="tela-login">
+        <div className={mensagemNaTela ? 'tela-login tela-login--com-mensagem' : 'tela-login'}>
           <div className="texto-manchete-pequena tela-login-versao">{versao}</div>
           <div className="tela-login-logo">
             <img src="asset/image/Logo1.png" alt="Zendal" style={{ height: 107 }} />

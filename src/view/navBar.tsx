@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuToggle } from '@ionic/react';
 import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Sessao } from '../controller/sessao.ts';
@@ -36,7 +36,8 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
           <div className="gaveta-usuario">Usuário: {usuario.usuarioLogado ?? ''}</div>
           <div className="gaveta-boas-vindas">Seja bem-vindo (a)</div>
         </div>
-        <IonList lines="none">
+        {/* A menu of actions rather than a list: the menu toggles and the divider are no list items. */}
+        <nav className="gaveta-itens" aria-label="Menu">
           <IonMenuToggle autoHide={false}>
             <ItemGaveta
               icone={list}
@@ -58,7 +59,7 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
           <IonMenuToggle autoHide={false}>
             <ItemGaveta icone={exitOutline} texto="Sair" aoTocar={() => void sair()} />
           </IonMenuToggle>
-        </IonList>
+        </nav>
       </IonContent>
     </IonMenu>
   );
@@ -66,7 +67,7 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
 
 function ItemGaveta(props: { readonly icone: string; readonly texto: string; readonly aoTocar: () => void }) {
   return (
-    <IonItem button detail={false} onClick={props.aoTocar}>
+    <IonItem button detail={false} lines="none" onClick={props.aoTocar}>
       <IonIcon slot="start" icon={props.icone} className="icone-tema" aria-hidden="true" />
       <IonLabel>{props.texto}</IonLabel>
     </IonItem>

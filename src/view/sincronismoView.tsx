@@ -4,6 +4,7 @@ import { SincronismoController } from '../controller/sincronismoController.ts';
 import type { Sincronismo } from '../modelo/sincronismo.ts';
 import {
   SincronismoStatus,
+  textoGravacao,
   type ProgressoSincronismo,
   type SincronismoEvent,
 } from '../modelo/sincronismoEvento.ts';
@@ -25,6 +26,7 @@ export interface PropsSincronismoView {
 export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSincronismoView) {
   const [mensagem, setMensagem] = useState('');
   const [progresso, setProgresso] = useState<ProgressoSincronismo | null>(null);
+  const [aplicado, setAplicado] = useState(false);
   // The callbacks may change between renders; the listener, registered once, reads the latest.
   const saidas = useRef({ aoConcluir, aoDesistir });
   useEffect(() => {
@@ -56,6 +58,8 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
       if (!ativo) return;
       setMensagem(evento.mensagem);
       if (evento.progresso) setProgresso(evento.progresso);
+      // A retry starts from the first step again; only a completed run holds the bar full.
+      setAplicado(evento.status === SincronismoStatus.sincronizado);
       if (evento.status === SincronismoStatus.comErro) void tratarErro();
       else if (evento.status === SincronismoStatus.sincronizado) {
         void esperar(1000).then(() => {
@@ -85,7 +89,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
             <p className="texto-corpo-medio" data-testid="mensagem-sincronismo" aria-live="polite">
               {mensagem}
             </p>
-            {progresso && <Etapa progresso={progresso} />}
+            {aplicado ? <BarraCompleta /> : progresso && <Etapa progresso={progresso} />}
           </div>
         </div>
       </IonContent>
@@ -93,30 +97,63 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
   );
 }
 
-/** The downloads already answered; the one under way is not done yet. */
-function parteConcluida({ fase, etapa, total }: ProgressoSincronismo): number {
+/** The downloads already answered (the one under way is not done yet), then the commands written. */
+function parteConcluida({ fase, etapa, total, registros }: ProgressoSincronismo): number {
+  if (fase === 'aplicacao') {
+    if (!registros) return 1;
+    return registros.total > 0 ? registros.gravados / registros.total : 0;
+  }
   if (total <= 0) return 0;
-  if (fase === 'aplicacao') return 1;
   return Math.max(0, etapa - 1) / total;
 }
 
-function Etapa({ progresso }: { readonly progresso: ProgressoSincronismo }) {
-  const aplicando = progresso.fase === 'aplicacao';
+/** The run has been applied: nothing more is going on, so nothing moves and no step is named. */
+function BarraCompleta() {
   return (
     <div className="tela-sincronismo-etapa">
       <div
-        className={aplicando ? 'barra-progresso barra-progresso-indeterminada' : 'barra-progresso'}
+        className="barra-progresso barra-progresso-completa"
         role="progressbar"
+        aria-label="Sincronismo"
         aria-valuemin={0}
-        aria-valuemax={progresso.total}
-        aria-valuenow={progresso.etapa}
+        aria-valuemax={100}
+        aria-valuenow={100}
+        data-testid="barra-sincronismo"
       >
-        <div style={{ width: `${parteConcluida(progresso) * 100}%` }} />
+        <div style={{ width: '100%' }} />
       </div>
-      <span className="texto-titulo-pequeno" data-testid="etapa-sincronismo">
-        etapa {progresso.etapa} de {progresso.total}
-        {aplicando ? ' · gravando' : ''}
-      </span>
+    </div>
+  );
+}
+
+function Etapa({ progresso }: { readonly progresso: ProgressoSincronismo }) {
+  const registros = progresso.fase === 'aplicacao' ? progresso.registros : undefined;
+  // An apply that does not count (an engine that posts no counts) can only say that it is writing.
+  const semContagem = progresso.fase === 'aplicacao' && !registros;
+  const percentual = Math.round(parteConcluida(progresso) * 100);
+  return (
+    <div className="tela-sincronismo-etapa">
+      <div
+        className={semContagem ? 'barra-progresso barra-progresso-indeterminada' : 'barra-progresso'}
+        role="progressbar"
+        aria-label="Sincronismo"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        {...(semContagem ? {} : { 'aria-valuenow': percentual })}
+        data-testid="barra-sincronismo"
+      >
+        <div style={{ width: `${percentual}%` }} />
+      </div>
+      {registros ? (
+        <span className="texto-titulo-pequeno" data-testid="gravacao-sincronismo">
+          {textoGravacao(registros)}
+        </span>
+      ) : (
+        <span className="texto-titulo-pequeno" data-testid="etapa-sincronismo">
+          etapa {progresso.etapa} de {progresso.total}
+          {semContagem ? ' · gravando' : ''}
+        </span>
+      )}
     </div>
   );
 }

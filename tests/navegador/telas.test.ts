@@ -2,6 +2,7 @@
 // The steps build on each other (one profile, one server), in the order a technician meets them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
@@ -20,30 +21,74 @@ const EMPRESA = 'Refrigeração Açoriana Ltda.';
 
 /** Records every screen the state machine shows and every message of the sync screen, from the first paint. */
 function gravarTransicoes(): void {
-  const w = window as unknown as { __estados: string[]; __sinc: string[]; __etapas: string[] };
+  const w = window as unknown as Janela;
   w.__estados = [];
   w.__sinc = [];
   w.__etapas = [];
+  w.__gravacoes = [];
+  w.__fim = [];
   const anotar = (lista: string[], valor: string | null | undefined) => {
     if (valor && lista.at(-1) !== valor) lista.push(valor);
   };
   new MutationObserver(() => {
     anotar(w.__estados, document.querySelector('.navegador')?.getAttribute('data-estado'));
-    anotar(w.__sinc, document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent);
+    const mensagem = document.querySelector('[data-testid="mensagem-sincronismo"]')?.textContent;
+    anotar(w.__sinc, mensagem);
     anotar(w.__etapas, document.querySelector('[data-testid="etapa-sincronismo"]')?.textContent);
+    anotar(w.__gravacoes, document.querySelector('[data-testid="gravacao-sincronismo"]')?.textContent);
+    // What the screen shows once the run is complete: the bar and any step or count line under it.
+    if (mensagem === 'Sincronismo completo! ') {
+      const barra = document.querySelector('[data-testid="barra-sincronismo"]');
+      const preenchido = barra?.firstElementChild;
+      w.__fim.push({
+        valor: barra?.getAttribute('aria-valuenow') ?? null,
+        indeterminada: barra?.classList.contains('barra-progresso-indeterminada') ?? null,
+        largura: preenchido instanceof HTMLElement ? preenchido.style.width : null,
+        animacoes: preenchido?.getAnimations().length ?? null,
+        linhas: [
+          ...document.querySelectorAll(
+            '[data-testid="etapa-sincronismo"], [data-testid="gravacao-sincronismo"]',
+          ),
+        ].map((e) => e.textContent ?? ''),
+      });
+    }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+interface FimDoSincronismo {
+  readonly valor: string | null;
+  readonly indeterminada: boolean | null;
+  readonly largura: string | null;
+  readonly animacoes: number | null;
+  readonly linhas: string[];
+}
+
+interface Janela {
+  __estados: string[];
+  __sinc: string[];
+  __etapas: string[];
+  __gravacoes: string[];
+  __fim: FimDoSincronismo[];
 }
 
 interface Transicoes {
   readonly estados: string[];
   readonly sinc: string[];
   readonly etapas: string[];
+  readonly gravacoes: string[];
+  readonly fim: FimDoSincronismo[];
 }
 
 function transicoes(pagina: Page): Promise<Transicoes> {
   return pagina.evaluate(() => {
-    const w = window as unknown as { __estados: string[]; __sinc: string[]; __etapas: string[] };
-    return { estados: w.__estados, sinc: w.__sinc, etapas: w.__etapas };
+    const w = window as unknown as Janela;
+    return {
+      estados: w.__estados,
+      sinc: w.__sinc,
+      etapas: w.__etapas,
+      gravacoes: w.__gravacoes,
+      fim: w.__fim,
+    };
   });
 }
 
@@ -72,6 +117,8 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await esperarEstado(pagina, 'configurando');
     expect((await transicoes(pagina)).estados).toEqual(['inicializando', 'configurando']);
     await expect.poll(() => pagina.title()).toBe('chamados');
+    await pagina.getByText('Nenhum servidor cadastrado. Toque em + para adicionar.').waitFor();
+    await semViolacoesGraves(pagina, 'lista de servidores');
     await foto(pagina, 'servidores-vazio');
   });
 
@@ -85,6 +132,8 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await esperarEstado(pagina, 'aguardandoLogin');
     expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(0);
     expect(c.demo.controle.requisicoesEm('empresas').length).toBeGreaterThan(0);
+    await pagina.getByRole('button', { name: 'Configurações' }).waitFor();
+    await semViolacoesGraves(pagina, 'login');
     await foto(pagina, 'login');
   });
 
@@ -93,9 +142,25 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await pagina.waitForTimeout(300);
     expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
     await digitarLogin(pagina, 'tecnico', 'errada');
-    await mensagem(pagina, 'Login ou senha invalidos! Verifique e tente novamente!').waitFor();
+    const aviso = mensagem(pagina, 'Login ou senha invalidos! Verifique e tente novamente!');
+    await aviso.waitFor();
     await expect.poll(() => pagina.getByPlaceholder('Login').inputValue()).toBe('tecnico');
+    // Typed text in the default colour, not the hint's grey.
+    expect(
+      await pagina
+        .locator('[data-tela="login"] input[name="login"]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(0, 0, 0)');
+    // The card rises: "Entrar" stays above the message for as long as it shows.
+    const barra = aviso.locator('.toast-wrapper');
+    await barra.waitFor();
+    await pagina.waitForTimeout(400);
+    const entrar = await pagina.locator('[data-tela="login"] ion-button[type="submit"]').boundingBox();
+    const topoMensagem = (await barra.boundingBox())?.y;
+    expect(entrar && topoMensagem !== undefined && entrar.y + entrar.height <= topoMensagem).toBe(true);
     await foto(pagina, 'login-senha-errada');
+    // Gone before the next step, whose welcome would otherwise wait behind it.
+    await aviso.waitFor({ state: 'detached' });
     await esperarEstado(pagina, 'aguardandoLogin');
   });
 
@@ -106,6 +171,7 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await mensagem(pagina, 'Bem vindo, tecnico!').waitFor();
     await esperarEstado(pagina, 'sincronizando');
     await pagina.getByText('Baixando chamados...').waitFor();
+    await semViolacoesGraves(pagina, 'sincronismo');
     await foto(pagina, 'sincronismo');
     await esperarEstado(pagina, 'logado');
 
@@ -115,12 +181,25 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     );
     expect(t.sinc.indexOf('Baixando clientes...')).toBeLessThan(t.sinc.indexOf('Aplicando alterações...'));
     expect(t.etapas).toEqual(expect.arrayContaining(['etapa 2 de 13', 'etapa 13 de 13']));
+    // The apply counts its commands, up to all of them.
+    expect(t.gravacoes.length).toBeGreaterThan(0);
+    expect(t.gravacoes.every((g) => /^Gravando \d+ de \d+ registros$/.test(g))).toBe(true);
+    expect(t.gravacoes.at(-1)).toMatch(/^Gravando (\d+) de \1 registros$/);
+    // Applied: the bar stands full and still, and no step or count line is left.
+    expect(t.fim.length).toBeGreaterThan(0);
+    for (const fim of t.fim) {
+      expect(fim).toEqual({ valor: '100', indeterminada: false, largura: '100%', animacoes: 0, linhas: [] });
+    }
+    await pagina.getByRole('button', { name: 'Sincronizar' }).waitFor();
+    await pagina.getByRole('button', { name: 'Menu' }).waitFor();
+    await semViolacoesGraves(pagina, 'tela inicial');
     await foto(pagina, 'home');
   });
 
   it('a gaveta mostra o usuário em maiúsculas e abre as telas de trabalho, que o voltar fecha', async () => {
     await abrirGaveta(pagina);
     await expect.poll(() => pagina.locator('.gaveta-usuario').textContent()).toBe('Usuário: TECNICO');
+    await semViolacoesGraves(pagina, 'gaveta');
     await foto(pagina, 'gaveta');
 
     await pagina.locator('ion-menu').getByText('Clientes').click();

@@ -8,6 +8,7 @@
 //
 // Screens then call `Dialogo.showError(...)` and the others from event handlers or async work, never while
 // rendering. A call made before the host mounts waits in the queue and shows once it is there.
+import { useSyncExternalStore } from 'react';
 import { filaDeDialogos, type ConteudoPainel, type OpcoesInputQuery } from './filaDeDialogos.ts';
 
 export { HospedeDeDialogos } from './hospedeDeDialogos.tsx';
@@ -15,6 +16,14 @@ export type { ConteudoPainel, OpcoesInputQuery, TipoTeclado } from './filaDeDial
 export { useFecharPainel } from './painelInferior.tsx';
 
 const DURACAO_MENSAGEM_MS = 3000;
+
+/**
+ * True while a message is at the bottom of the screen, so that a screen can lift what the message
+ * would otherwise cover (the login card and its "Entrar").
+ */
+export function useMensagemNaTela(): boolean {
+  return useSyncExternalStore(filaDeDialogos.assinar, () => filaDeDialogos.estado().mensagens.length > 0);
+}
 
 export class Dialogo {
   /** An error message at the bottom of the screen, on red, for 3 seconds; it waits for those shown before it. */

@@ -66,7 +66,7 @@ export function Dispensavel({
           aria-label="Excluir"
           onClick={() => void arrastou('inicioParaFim')}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none" className="dispensavel__linha">
@@ -83,7 +83,7 @@ export function Dispensavel({
           aria-label="Editar"
           onClick={() => void arrastou('fimParaInicio')}
         >
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

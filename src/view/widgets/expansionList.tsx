@@ -30,6 +30,7 @@ export function ExpansionList({ titulo, children, raioBorda = 8 }: PropsExpansio
           slot="end"
           icon={chevronDown}
           className={`expansion-list__seta${aberta ? ' expansion-list__seta--aberta' : ''}`}
+          aria-hidden="true"
         />
       </IonItem>
       {aberta && <div className="expansion-list__conteudo">{children}</div>}

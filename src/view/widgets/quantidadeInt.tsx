@@ -64,7 +64,7 @@ export function QuantidadeInt(props: PropsQuantidadeInt): React.JSX.Element {
         className={`quantidade-int__botao${quantidade <= minimo ? ' quantidade-int__botao--limite' : ''}`}
         {...menos}
       >
-        <IonIcon slot="icon-only" icon={removeCircleOutline} />
+        <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
       </IonButton>
       <button type="button" className="quantidade-int__valor" aria-label="Quantidade" onClick={digitar}>
         {quantidade}
@@ -75,7 +75,7 @@ export function QuantidadeInt(props: PropsQuantidadeInt): React.JSX.Element {
         className={`quantidade-int__botao${quantidade >= maximo ? ' quantidade-int__botao--limite' : ''}`}
         {...mais}
       >
-        <IonIcon slot="icon-only" icon={addCircleOutline} />
+        <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -47,7 +47,7 @@ export function TimePickerButton({ icone, dataHora, aoMudar }: PropsTimePickerBu
         aria-label="Alterar horário"
         onClick={() => setAberto(true)}
       >
-        <IonIcon slot="icon-only" icon={icone} />
+        <IonIcon slot="icon-only" icon={icone} aria-hidden="true" />
       </IonButton>
       <IonModal
         isOpen={aberto}

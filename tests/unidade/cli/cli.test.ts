@@ -144,7 +144,12 @@ describe('command-line client', { timeout: 90_000 }, () => {
     expect(linhas.slice(1, 14).map((l) => /^\[(\d+)\/13\] /.exec(l)?.[1])).toEqual(
       Array.from({ length: 13 }, (_, i) => String(i + 1)),
     );
-    expect(linhas.slice(14)).toEqual(['Aplicando alterações...', 'Sincronismo completo! ']);
+    // The apply counts its commands; a small run is one batch, so its count is the whole.
+    expect(linhas.slice(14)).toEqual([
+      'Aplicando alterações...',
+      expect.stringMatching(/^Gravando (\d+) de \1 registros$/),
+      'Sincronismo completo! ',
+    ]);
 
     const lista = json(await chamados(dados, ['chamados'])) as Record<string, unknown>[];
     expect(lista).toHaveLength(demo.controle.chamados.tamanho);

@@ -107,22 +107,31 @@ describe('Servidor.isValid', () => {
   });
 
   it.each([
-    ['a new unique server', () => servidor('C'), false, true],
-    ['a new server repeating a listed description', () => servidor('A'), false, false],
-    ['a case variant is another description', () => servidor('a'), false, true],
-    ['no company', () => servidor('C', 'srv', null), false, false],
-    ['empty host', () => servidor('C', ''), false, false],
-    ['empty description, even when editing', () => servidor(''), true, false],
-    ['a fixed key', () => servidor('listaServidores'), false, false],
-    ['the token key', () => servidor('RefreshToken'), true, false],
-    ['the separator', () => servidor('Filial;2'), false, false],
-    ['a path separator', () => servidor('../fora'), false, false],
-    ['a backslash', () => servidor('a\\b'), false, false],
-    ['a NUL', () => servidor('a\0b'), false, false],
-    ['a dot name', () => servidor('..'), false, false],
-    ['accents and blanks are fine', () => servidor('Filial São João 2'), false, true],
-  ])('%s', (_caso, criar, editando, esperado) => {
+    ['a new unique server', () => servidor('C'), false, true, []],
+    ['a new server repeating a listed description', () => servidor('A'), false, false, ['descritivo']],
+    ['a case variant is another description', () => servidor('a'), false, true, []],
+    ['no company', () => servidor('C', 'srv', null), false, false, ['empresa']],
+    ['empty host', () => servidor('C', ''), false, false, ['servidor']],
+    ['empty description, even when editing', () => servidor(''), true, false, ['descritivo']],
+    ['a fixed key', () => servidor('listaServidores'), false, false, ['descritivo']],
+    ['the token key', () => servidor('RefreshToken'), true, false, ['descritivo']],
+    ['the separator', () => servidor('Filial;2'), false, false, ['descritivo']],
+    ['a path separator', () => servidor('../fora'), false, false, ['descritivo']],
+    ['a backslash', () => servidor('a\\b'), false, false, ['descritivo']],
+    ['a NUL', () => servidor('a\0b'), false, false, ['descritivo']],
+    ['a dot name', () => servidor('..'), false, false, ['descritivo']],
+    ['accents and blanks are fine', () => servidor('Filial São João 2'), false, true, []],
+    [
+      'nothing filled in',
+      () => new Servidor('', '', '', null),
+      false,
+      false,
+      ['descritivo', 'servidor', 'porta', 'empresa'],
+    ],
+  ] as const)('%s', (_caso, criar, editando, esperado, recusados) => {
     expect(criar().isValid(editando)).toBe(esperado);
+    // The editor's refusal lines name exactly the fields that keep it invalid.
+    expect(criar().camposRecusados(editando)).toEqual(recusados);
   });
 
   it('an edited copy may keep its own description but not take another listed one', () => {

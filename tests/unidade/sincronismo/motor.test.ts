@@ -100,12 +100,16 @@ describe('sincronismo', () => {
       ['sincronizando', 'Iniciando Sincronização...'],
       ...MENSAGENS.map((m) => ['sincronizando', m]),
       ['sincronizando', 'Aplicando alterações...'],
+      ['sincronizando', 'Aplicando alterações...'],
       ['sincronizado', 'Sincronismo completo! '],
     ]);
+    // Thirteen rows, thirteen download times and the time of the whole run.
+    const comandos = 27;
     expect(eventos.map((e) => e.progresso)).toEqual([
       { fase: 'inicio', etapa: 0, total: 13 },
       ...CHAVES.map((_, i) => ({ fase: 'download', etapa: i + 1, total: 13 })),
-      { fase: 'aplicacao', etapa: 13, total: 13 },
+      { fase: 'aplicacao', etapa: 13, total: 13, registros: { gravados: 0, total: comandos } },
+      { fase: 'aplicacao', etapa: 13, total: 13, registros: { gravados: comandos, total: comandos } },
       null,
     ]);
     expect(sincronismo.eventos).toEqual(eventos);
@@ -218,6 +222,39 @@ describe('sincronismo', () => {
     }
   });
 
+  it('counts the apply in batches, each count posted after the commands it counts have run', async () => {
+    let executados = 0;
+    const contar: ComandoBanco = () => {
+      executados++;
+      return Promise.resolve();
+    };
+    const { sincronismo, eventos } = sincronismoFalso({
+      12: () =>
+        Promise.resolve(
+          new RetornoDeComandos(
+            dataServidor(12),
+            Array.from({ length: 1200 }, () => contar),
+          ),
+        ),
+    });
+    const vistos: { gravados: number; executados: number }[] = [];
+    sincronismo.adicionarListener((e) => {
+      const r = e.progresso?.registros;
+      if (r) vistos.push({ gravados: r.gravados, executados });
+    });
+    await sincronismo.executar();
+    expect(eventos.at(-1)?.status).toBe('sincronizado');
+    // 12 state rows, 13 download times and the run's time besides the 1,200: 1,226 commands.
+    expect(vistos.map((v) => v.gravados)).toEqual([0, 500, 1000, 1226]);
+    expect(eventos.flatMap((e) => (e.progresso?.registros ? [e.progresso.registros.total] : []))).toEqual([
+      1226, 1226, 1226, 1226,
+    ]);
+    // The 1,200 counting commands come after the first 12 rows and their times: at count g, at least
+    // g - 24 of them have run (a count posted early would show more written than is).
+    for (const v of vistos) expect(v.executados).toBeGreaterThanOrEqual(Math.min(1200, v.gravados - 24));
+    expect(vistos.at(-1)?.executados).toBe(1200);
+  });
+
   it('after an error, a restart runs again from the stored times; abort only publishes', async () => {
     let falhar = true;
     const { sincronismo, recebidos, eventos } = sincronismoFalso({
@@ -273,7 +310,7 @@ describe('sincronismo', () => {
     sincronismo.adicionarListener((e) => outro.push(e.mensagem));
     await sincronismo.executar();
     expect(eventos.at(-1)?.status).toBe('sincronizado');
-    expect(outro).toHaveLength(16);
+    expect(outro).toHaveLength(17);
     expect(amb.log.some((l) => l.includes('tela fechada'))).toBe(true);
   });
 
