@@ -54,7 +54,7 @@ async function pelosDaos(dir: string, rodada: number): Promise<number> {
   const fabrica = fabricaSqliteNode(dir);
   const db = new AppDatabase(() => fabrica.abrir(`daos-${rodada}.sqlite`));
   await db.clienteDao.getAllClientes();
-  const operacoes = linhas.map((c) => () => db.clienteDao.insertCliente(c));
+  const operacoes = linhas.map((c) => (tx: AppDatabase) => tx.clienteDao.insertCliente(c));
   const t0 = performance.now();
   await db.sincronismoDao.sincronizar(operacoes);
   const ms = performance.now() - t0;

@@ -85,7 +85,10 @@ export function injetarFalhas(registro: Registro, pausas: Pausas): MiddlewareHan
       const texto = JSON.stringify({ mensagem: `Falha simulada (${falha.status}).` });
       c.res = new Response(texto, {
         status: falha.status,
-        headers: { 'content-type': falha.semCharset === true ? 'application/json' : TIPO_JSON },
+        headers: {
+          ...falha.cabecalhos,
+          'content-type': falha.semCharset === true ? 'application/json' : TIPO_JSON,
+        },
       });
       return;
     }

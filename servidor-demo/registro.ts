@@ -15,6 +15,8 @@ export interface RequisicaoRecebida {
 export interface Falha {
   /** Answer this status instead of the real answer. */
   readonly status?: number | undefined;
+  /** Extra headers of that answer (a "location" for a redirect). */
+  readonly cabecalhos?: Readonly<Record<string, string>> | undefined;
   /** Wait this long before answering. */
   readonly atrasoMs?: number | undefined;
   /** Answer the real status with half of the body ('truncado') or with text that is not JSON ('malformado'). */

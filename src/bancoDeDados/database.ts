@@ -15,9 +15,14 @@
 //     await db.clienteDao.deleteAllEnderecosFrom(c.id);
 //   });
 //
-// The one transaction primitive is `sincronismoDao.sincronizar(operacoes)` (and `osDao.sincronizar`):
-// every statement issued while it is open belongs to it, and one opened inside it is a savepoint.
-// Inside it writes are queued and resolve at once with null (their results are not known yet).
+// The one transaction primitive is `db.transacao(operacoes)` (as `sincronismoDao.sincronizar` and
+// `osDao.sincronizar`). Each operation receives the transaction's own AppDatabase, `tx`, and every
+// statement of its work must go through it: a statement issued on the locator's database meanwhile
+// (a screen saving a call while a synchronisation applies) is not part of the transaction, and waits
+// until it ends. One opened on `tx` is a savepoint. Inside it writes are queued and resolve at once
+// with null (their results are not known yet).
+//
+//   await db.transacao([(tx) => tx.clienteDao.insertCliente(c), (tx) => cliente.salvar(tx)]);
 import { plataforma } from '../plataforma/plataforma.ts';
 import type { ConexaoSqlite } from '../plataforma/sqlite.ts';
 import { ClienteDao } from './dao/clienteDao.ts';
@@ -31,7 +36,7 @@ import { ProdutosDao } from './dao/produtosDao.ts';
 import { ServicoDao } from './dao/servicoDao.ts';
 import { SincronismoDao } from './dao/sincronismoDao.ts';
 import { todasAsTabelas } from './esquema.ts';
-import { Executor, type Operacao } from './executor.ts';
+import { Executor, type ExecutorSql } from './executor.ts';
 import { locator } from './locator.ts';
 import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
 import { OperacoesTabela } from './operacoesTabela.ts';
@@ -39,11 +44,18 @@ import type { Tabela } from './tabela.ts';
 
 export { locator };
 
+/** One step of a transaction, given the transaction's own database. */
+export type OperacaoBanco = (tx: AppDatabase) => Promise<unknown>;
+
 export class AppDatabase {
   readonly schemaVersion = VERSAO_ESQUEMA;
   readonly migration = migracao;
   readonly allSchemaEntities = todasAsTabelas;
-  readonly executor: Executor;
+  /** The executor, or inside a transaction its handle. */
+  readonly executor: ExecutorSql;
+  /** The executor that owns the connection; null for a transaction's database. */
+  private readonly raiz: Executor | null;
+  private readonly daTransacao = new WeakMap<ExecutorSql, AppDatabase>();
   private readonly tabelas = new Map<Tabela, OperacoesTabela<Tabela>>();
   private _clienteDao: ClienteDao | undefined;
   private _enderecoDao: EnderecoDao | undefined;
@@ -56,8 +68,26 @@ export class AppDatabase {
   private _nivelAgrupamentoDao: NivelAgrupamentoDao | undefined;
   private _funcionarioDao: FuncionarioDao | undefined;
 
-  constructor(abrir: () => Promise<ConexaoSqlite>) {
-    this.executor = new Executor(abrir, (c) => prepararArquivo(c, this.migration));
+  constructor(abrir: (() => Promise<ConexaoSqlite>) | ExecutorSql) {
+    if (typeof abrir === 'function') {
+      const raiz = new Executor(abrir, (c) => prepararArquivo(c, this.migration));
+      this.executor = raiz;
+      this.raiz = raiz;
+    } else {
+      this.executor = abrir;
+      this.raiz = null;
+    }
+  }
+
+  /** The database of one transaction: the same tables and DAOs over its handle. */
+  private vinculada(alca: ExecutorSql): AppDatabase {
+    if (alca === this.executor) return this;
+    let db = this.daTransacao.get(alca);
+    if (!db) {
+      db = new AppDatabase(alca);
+      this.daTransacao.set(alca, db);
+    }
+    return db;
   }
 
   operacoes<T extends Tabela>(t: T): OperacoesTabela<T> {
@@ -101,29 +131,37 @@ export class AppDatabase {
     return (this._funcionarioDao ??= new FuncionarioDao(this));
   }
 
-  /** See the top of this file. */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
-    return this.executor.comMensagem(mensagem, f);
+  /** See the top of this file; `completar` builds the full message from the error, as for an immediate failure. */
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
+    return this.executor.comMensagem(mensagem, f, completar);
   }
 
-  /** The operations in order in one transaction (what the two `sincronizar` run). */
-  transacao(operacoes: readonly Operacao[]): Promise<void> {
-    return this.executor.transacaoDe(operacoes);
+  /**
+   * The operations in order in one transaction, each given the transaction's database (see the top
+   * of this file); on a transaction's database, a savepoint of it.
+   */
+  transacao(operacoes: readonly OperacaoBanco[]): Promise<void> {
+    return this.executor.transacaoDe(operacoes.map((op) => (alca: ExecutorSql) => op(this.vinculada(alca))));
+  }
+
+  private exigirRaiz(): Executor {
+    if (!this.raiz) throw new Error('Operação indisponível dentro de uma transação.');
+    return this.raiz;
   }
 
   /** Calls `aviso` once every write issued so far is in the database (see the executor). */
   avisarQuandoGravado(aviso: () => void): void {
-    this.executor.avisarQuandoGravado(aviso);
+    this.exigirRaiz().avisarQuandoGravado(aviso);
   }
 
   /** The whole file as bytes (after every statement issued before). */
   exportar(): Promise<Uint8Array> {
-    return this.executor.exportar();
+    return this.exigirRaiz().exportar();
   }
 
   /** Waits for what was issued, then closes the connection and releases the file. */
   close(): Promise<void> {
-    return this.executor.fechar();
+    return this.exigirRaiz().fechar();
   }
 }
 

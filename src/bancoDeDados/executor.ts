@@ -1,14 +1,17 @@
 // Runs every statement of one AppDatabase on its single connection, one at a time, in the order issued.
 //
-// JavaScript cannot tell a statement issued inside a transaction from one issued beside it, so while a
-// transaction is open every statement belongs to it, and a transaction opened inside another is a
-// SAVEPOINT of it. Where the connection asks for it (the browser worker, where a call costs a message
-// round trip, and Node by default), the writes of a transaction are validated, queued and resolved
-// at once, and go to the connection in batches; a read sends the queue first. Each queued write keeps the message of the command that issued it, so
-// a failure found later fails the transaction with that command's ZendalDBException.
+// A transaction's own work runs through the handle it hands to its operations (`ExecutorSql`); a
+// statement issued on the executor itself while a transaction is open is not part of it, whatever the
+// timing: it waits until the transaction ends, then runs. A transaction opened through the handle is a
+// SAVEPOINT of it; one opened on the executor waits its turn like any statement. Where the connection
+// asks for it (the browser worker, where a call costs a message round trip, and Node by default), the
+// writes of a transaction are validated, queued and resolved at once, and go to the connection in
+// batches; a read sends the queue first. Each queued write keeps the message of the command that
+// issued it, so a failure found later fails the transaction with that command's ZendalDBException.
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import {
   ErroLoteSqlite,
+  ErroSqlite,
   type ComandoSql,
   type ConexaoSqlite,
   type ResultadoConsulta,
@@ -19,7 +22,30 @@ import {
 /** Writes per message to the worker: large enough that the round trip (~0.2 ms) stops mattering. */
 const TAMANHO_LOTE = 2000;
 
-export type Operacao = () => Promise<unknown>;
+/** What runs statements: the executor itself, or the handle of one open transaction. */
+export interface ExecutorSql {
+  escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null>;
+  consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta>;
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
+  /** On the executor, a transaction of its own; on a handle, a savepoint of its transaction. */
+  transacaoDe(operacoes: readonly Operacao[]): Promise<void>;
+}
+
+/** One step of a transaction: everything it runs goes through `tx`, the transaction's handle. */
+export type Operacao = (tx: ExecutorSql) => Promise<unknown>;
+
+/** A transaction's handle used after the transaction ended (kept by mistake past its operation). */
+export class ErroTransacaoEncerrada extends Error {
+  constructor() {
+    super('A transação deste comando já terminou.');
+    this.name = 'ErroTransacaoEncerrada';
+  }
+}
+
+function retirarMensagem(pilha: MarcaMensagem[], marca: MarcaMensagem): void {
+  const i = pilha.lastIndexOf(marca);
+  if (i >= 0) pilha.splice(i, 1);
+}
 
 export class ErroBancoFechado extends Error {
   constructor() {
@@ -51,8 +77,15 @@ export function textoErro(e: unknown): string {
   return String(e);
 }
 
+/** How a command names its failure: its message, and the full text built from the error. */
+export interface MarcaMensagem {
+  readonly texto: string;
+  /** The message with the error's text, as the command reports an immediate failure. */
+  readonly completar?: ((erro: unknown) => string) | undefined;
+}
+
 interface EscritaNaFila extends ComandoSql {
-  readonly mensagem: string | null;
+  readonly marca: MarcaMensagem | null;
 }
 
 interface Transacao {
@@ -66,19 +99,46 @@ interface Transacao {
   emVoo: number;
   /** Savepoints open inside it. */
   pontos: number;
+  /** The messages of the commands running inside it, innermost last. */
+  readonly mensagens: MarcaMensagem[];
+}
+
+/** The handle of one open transaction, handed to its operations. */
+class AlcaTransacao implements ExecutorSql {
+  constructor(
+    private readonly executor: Executor,
+    readonly tx: Transacao,
+  ) {}
+
+  escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null> {
+    return this.executor._escreverNa(this.tx, sql, parametros);
+  }
+
+  consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
+    return this.executor._consultarNa(this.tx, sql, parametros);
+  }
+
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
+    return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, completar);
+  }
+
+  transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
+    return this.executor._pontoDeSalvamento(this, operacoes);
+  }
 }
 
 /** What a write queued in a batch resolves to: its result is not known yet. */
 export const ESCRITA_NA_FILA: Promise<null> = Promise.resolve(null);
 const ignorar = (): void => undefined;
 
-export class Executor {
+export class Executor implements ExecutorSql {
   private cadeia: Promise<unknown> = Promise.resolve();
   private transacao: Transacao | null = null;
   private conexao: Promise<ConexaoSqlite> | null = null;
   private aberta: ConexaoSqlite | null = null;
   private fechado = false;
-  private readonly mensagens: { readonly texto: string }[] = [];
+  /** Messages of the commands outside any transaction (their writes run at once). */
+  private readonly mensagens: MarcaMensagem[] = [];
 
   constructor(
     private readonly abrir: () => Promise<ConexaoSqlite>,
@@ -104,25 +164,26 @@ export class Executor {
     return r;
   }
 
-  private mensagemAtual(): string | null {
-    return this.mensagens.at(-1)?.texto ?? null;
-  }
-
-  private erroDaEscrita(e: unknown, mensagem: string | null): Error {
-    if (mensagem !== null && !(e instanceof ZendalException)) return new ZendalDBException(mensagem);
-    return comoErro(e);
+  /**
+   * The command's failure, the same whether the write failed at once or later in a queued batch: a
+   * batch's error is given back as the plain SQLite error the write alone would have raised.
+   */
+  private erroDaEscrita(e: unknown, marca: MarcaMensagem | null): Error {
+    if (marca === null || e instanceof ZendalException) return comoErro(e);
+    const erro = e instanceof ErroLoteSqlite ? new ErroSqlite(e.codigo, e.message) : e;
+    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto);
   }
 
   /** Inside the transaction, after everything sent before it; a failed transaction refuses it. */
   private naTransacao<R>(tx: Transacao, f: (c: ConexaoSqlite) => Promise<R>, escrita: boolean): Promise<R> {
     this.enviarFila(tx);
-    const mensagem = this.mensagemAtual();
+    const marca = tx.mensagens.at(-1) ?? null;
     const rodar = (): Promise<R> => {
       if (tx.falha) return Promise.reject(tx.falha.erro);
       return f(tx.conexao).catch((e: unknown) => {
         // A failed write spoils the transaction even if its caller swallows the error, as a failure
         // found in a queued batch would.
-        if (escrita) tx.falha ??= { erro: this.erroDaEscrita(e, mensagem) };
+        if (escrita) tx.falha ??= { erro: this.erroDaEscrita(e, marca) };
         throw e;
       });
     };
@@ -146,67 +207,84 @@ export class Executor {
         if (!tx.falha) await tx.conexao.executarLote(lote);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
-        tx.falha = { erro: this.erroDaEscrita(e, falhou?.mensagem ?? null) };
+        tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
       } finally {
         tx.emVoo--;
       }
     });
   }
 
-  /** A write; inside a batched transaction it resolves at once with null (nobody uses the result). */
+  /** A write outside any transaction: after everything issued before it, an open transaction included. */
   escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null> {
-    const tx = this.transacao;
-    if (!tx) return this.emOrdem((c) => c.executar(sql, parametros));
+    return this.emOrdem((c) => c.executar(sql, parametros));
+  }
+
+  consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
+    return this.emOrdem((c) => c.consultar(sql, parametros));
+  }
+
+  /** A write of the transaction; in a batched one it resolves at once with null (nobody uses the result). */
+  _escreverNa(
+    tx: Transacao,
+    sql: string,
+    parametros: readonly ValorSql[],
+  ): Promise<ResultadoExecucao | null> {
+    if (this.transacao !== tx) return Promise.reject(new ErroTransacaoEncerrada());
     if (tx.falha) return Promise.reject(tx.falha.erro);
     if (!tx.lote) return this.naTransacao(tx, (c) => c.executar(sql, parametros), true);
-    tx.fila.push({ sql, parametros, mensagem: this.mensagemAtual() });
+    tx.fila.push({ sql, parametros, marca: tx.mensagens.at(-1) ?? null });
     if (tx.fila.length >= TAMANHO_LOTE) this.enviarFila(tx);
     return ESCRITA_NA_FILA;
   }
 
-  consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
-    const tx = this.transacao;
-    if (!tx) return this.emOrdem((c) => c.consultar(sql, parametros));
+  _consultarNa(tx: Transacao, sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
+    if (this.transacao !== tx) return Promise.reject(new ErroTransacaoEncerrada());
     return this.naTransacao(tx, (c) => c.consultar(sql, parametros), false);
   }
 
   /**
    * Runs `f` with `mensagem` as the message of its writes: a database failure inside it, found now
-   * or when its queued writes run, becomes `new ZendalDBException(mensagem)`.
+   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))`, or
+   * `new ZendalDBException(mensagem)` without `completar`.
    */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>): Promise<R> {
+  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
+    return this._comMensagemEm(this.mensagens, mensagem, f, completar);
+  }
+
+  _comMensagemEm<R>(
+    pilha: MarcaMensagem[],
+    mensagem: string,
+    f: () => Promise<R>,
+    completar?: (erro: unknown) => string,
+  ): Promise<R> {
     // Called once per downloaded record: plain callbacks instead of an async wrapper around `f`, and
     // no named closure (tsx, which runs the command-line client, names each one as it is created).
-    const marca = { texto: mensagem };
-    this.mensagens.push(marca);
+    const marca: MarcaMensagem = { texto: mensagem, completar };
+    pilha.push(marca);
     let r: Promise<R>;
     try {
       r = f();
     } catch (e) {
-      this.retirarMensagem(marca);
-      return Promise.reject(this.erroDaEscrita(e, mensagem));
+      retirarMensagem(pilha, marca);
+      return Promise.reject(this.erroDaEscrita(e, marca));
     }
     return r.then(
       (v) => {
-        this.retirarMensagem(marca);
+        retirarMensagem(pilha, marca);
         return v;
       },
       (e: unknown) => {
-        this.retirarMensagem(marca);
-        throw this.erroDaEscrita(e, mensagem);
+        retirarMensagem(pilha, marca);
+        throw this.erroDaEscrita(e, marca);
       },
     );
   }
 
-  private retirarMensagem(marca: { readonly texto: string }): void {
-    const i = this.mensagens.lastIndexOf(marca);
-    if (i >= 0) this.mensagens.splice(i, 1);
-  }
-
-  /** The operations in order in one transaction: all are stored or none; nothing runs after a failure. */
+  /**
+   * The operations in order in one transaction: all are stored or none; nothing runs after a failure.
+   * Each gets the transaction's handle, through which all its statements must go.
+   */
   transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
-    const tx = this.transacao;
-    if (tx) return this.pontoDeSalvamento(tx, operacoes);
     if (this.fechado) return Promise.reject(new ErroBancoFechado());
     let liberar: () => void = ignorar;
     const vez = this.cadeia;
@@ -225,10 +303,11 @@ export class Executor {
           falha: null,
           emVoo: 0,
           pontos: 0,
+          mensagens: [],
         };
         this.transacao = nova;
         try {
-          await this.rodar(nova, operacoes);
+          await this.rodar(new AlcaTransacao(this, nova), operacoes);
         } catch (erro) {
           this.transacao = null;
           // Batches still chained must not reach the connection after the rollback.
@@ -256,9 +335,10 @@ export class Executor {
     })();
   }
 
-  private async rodar(tx: Transacao, operacoes: readonly Operacao[]): Promise<void> {
+  private async rodar(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
+    const tx = alca.tx;
     for (const op of operacoes) {
-      await op();
+      await op(alca);
       if (tx.falha) throw tx.falha.erro;
     }
     this.enviarFila(tx);
@@ -266,25 +346,26 @@ export class Executor {
     if (tx.falha) throw tx.falha.erro;
   }
 
-  private async pontoDeSalvamento(tx: Transacao, operacoes: readonly Operacao[]): Promise<void> {
+  async _pontoDeSalvamento(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
+    const tx = alca.tx;
     // Named by depth, not by count: a download opens one per call, and names used once each would
     // be prepared once each and push the download's own statements out of the connection's cache.
     const nome = `"ponto_${++tx.pontos}"`;
     try {
-      await this.escrever(`SAVEPOINT ${nome};`, []);
+      await alca.escrever(`SAVEPOINT ${nome};`, []);
       try {
         for (const op of operacoes) {
-          await op();
+          await op(alca);
           if (tx.falha) throw tx.falha.erro;
         }
       } catch (e) {
         if (!tx.falha) {
-          await this.escrever(`ROLLBACK TO ${nome};`, []);
-          await this.escrever(`RELEASE ${nome};`, []);
+          await alca.escrever(`ROLLBACK TO ${nome};`, []);
+          await alca.escrever(`RELEASE ${nome};`, []);
         }
         throw e;
       }
-      await this.escrever(`RELEASE ${nome};`, []);
+      await alca.escrever(`RELEASE ${nome};`, []);
     } finally {
       tx.pontos--;
     }

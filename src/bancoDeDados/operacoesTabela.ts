@@ -1,7 +1,7 @@
 // The statement forms over one table. The per-row path only converts, validates and binds: the SQL
 // of each form is built once (sql.ts) and the connection reuses its prepared statement.
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
-import { ESCRITA_NA_FILA, type Executor } from './executor.ts';
+import { ESCRITA_NA_FILA, type ExecutorSql } from './executor.ts';
 import { colunaPorCampo, sqlColuna, sqlDe, sqlOnde, sqlOndeEm, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import {
   conversorDeSql,
@@ -95,7 +95,7 @@ export class OperacoesTabela<T extends Tabela> {
   private readonly vincularChave: VinculadorLinha;
 
   constructor(
-    private readonly executor: Executor,
+    private readonly executor: ExecutorSql,
     readonly tabela: T,
   ) {
     this.sql = sqlDe(tabela);

@@ -138,6 +138,11 @@ export class ClienteCli {
   }
 
   /** Fails when a synchronisation or a sign-in of this command failed, with their messages. */
+  /** A line for the user on the error output (stdout stays the command's JSON). */
+  avisar(linha: string): void {
+    this.opcoes.erro(linha);
+  }
+
   exigirSucesso(): void {
     const mensagens = [...this.falhasSincronismo, ...this.falhasLogin];
     if (mensagens.length > 0) throw new FalhaCli(mensagens.join('\n'));

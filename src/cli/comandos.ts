@@ -6,10 +6,8 @@ import { ServidorController } from '../controller/servidorController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Login } from '../modelo/login.ts';
 import { Migracao } from '../modelo/migracao.ts';
-import type { RetornoDeMigracao } from '../modelo/retornoDeMigracao.ts';
 import { Servidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
 import type { Comando } from './argumentos.ts';
 import { FalhaCli, type ClienteCli } from './cliente.ts';
 import { lerSenha } from './senha.ts';
@@ -144,16 +142,11 @@ async function migrar(cliente: ClienteCli): Promise<unknown> {
   const valido = await cliente.iniciar(servidor);
   cliente.exigirSucesso();
   if (!valido) throw new FalhaCli(SEM_SESSAO);
-  // The standard upload's own steps, run here so that a failed upload is a failure of the command
-  // (the upload screen only logs it).
-  const retornos: RetornoDeMigracao[] = [];
-  for (const operacao of Migracao.padrao().operacoes) {
-    try {
-      retornos.push(...(await operacao.executar()));
-    } catch (e) {
-      throw new FalhaCli(e instanceof ZendalException ? e.mensagem : textoDoErro(e));
-    }
-  }
+  const migracao = Migracao.padrao();
+  const retornos = await migracao.executar();
+  // Calls left on the device are told apart from the verdicts: they were not sent at all.
+  for (const deixado of migracao.deixados) cliente.avisar(deixado.mensagem);
+  if (migracao.falha !== undefined) throw new FalhaCli(migracao.falha);
   await cliente.aguardarTudo();
   cliente.exigirSucesso();
   return retornos.map((r) => r.toJson());

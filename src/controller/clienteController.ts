@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -7,7 +8,7 @@ import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { ContatoController } from './contatoController.ts';
 import { baixar } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
@@ -88,8 +89,8 @@ export class ClienteController {
   }
 
   /** Replaces the customer row and all its addresses and telephones. */
-  salvar(cliente: Cliente): Promise<void> {
-    return escrever(`Erro ao tentar inserir cliente ${String(cliente)}`, ' ', async (db) => {
+  salvar(cliente: Cliente, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir cliente ${String(cliente)}`, ' ', async (db) => {
       const dao = db.clienteDao;
       const enderecos = EnderecoController.instancia;
       const contatos = ContatoController.instancia;
@@ -102,14 +103,19 @@ export class ClienteController {
   }
 
   /** Customers of locally changed calls stay, with their addresses and telephones. */
-  removerMultiplos(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover clientes', null, (db) =>
-      removerSemTocarChamados('cliente', ids, async (livres) => {
-        const dao = db.clienteDao;
-        await dao.deleteMultiEnderecos(livres);
-        await dao.deleteMultiTelefones(livres);
-        await dao.deleteMultiClientes(livres);
-      }),
+  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover clientes', null, (db) =>
+      removerSemTocarChamados(
+        'cliente',
+        ids,
+        async (livres) => {
+          const dao = db.clienteDao;
+          await dao.deleteMultiEnderecos(livres);
+          await dao.deleteMultiTelefones(livres);
+          await dao.deleteMultiClientes(livres);
+        },
+        db,
+      ),
     );
   }
 
@@ -119,7 +125,7 @@ export class ClienteController {
       : null;
     return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
       desserializarSerializavel(r, Cliente.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplos(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),
     );
   }

@@ -1,9 +1,10 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ConfiguracaoDB } from '../bancoDeDados/registros.ts';
 import { Configuracao, ordemBuscaDeTexto, ordemBuscaParaTexto } from '../modelo/configuracao.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarObjetoUnico } from '../modelo/envelope.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
 /** The company's settings, the single row (id 1) of `configuracoes`. */
@@ -47,8 +48,8 @@ export class ConfiguracaoController {
     }
   }
 
-  salvar(c: Configuracao): Promise<void> {
-    return escrever('Erro ao tentar inserir configuração', '', (db) =>
+  salvar(c: Configuracao, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar inserir configuração', '', (db) =>
       db.clienteDao.insertConfiguracao(this.configuracaoToDB(c)),
     );
   }

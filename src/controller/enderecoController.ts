@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -6,7 +7,7 @@ import { Endereco, TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/ender
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { CidadeController } from './cidadeController.ts';
 import { baixar } from './download.ts';
 import { EstadoController } from './estadoController.ts';
@@ -84,23 +85,23 @@ export class EnderecoController {
     return new Regiao(linha.id, linha.descritivo);
   }
 
-  async salvarEstado(estado: Estado): Promise<void> {
-    await escrever(`Erro ao tentar inserir estado ${estado.uf}`, ' ', (db) =>
+  async salvarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+    await escreverEm(db, `Erro ao tentar inserir estado ${estado.uf}`, ' ', (db) =>
       db.enderecoDao.insertEstado(this.estados.estadoToDB(estado)),
     );
-    await Promise.all((estado.cidades ?? []).map((c) => this.salvarCidade(c)));
+    await Promise.all((estado.cidades ?? []).map((c) => this.salvarCidade(c, db)));
   }
 
-  async atualizarEstado(estado: Estado): Promise<void> {
-    await escrever(`Erro ao tentar atualizar estado ${estado.uf}`, null, (db) =>
+  async atualizarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+    await escreverEm(db, `Erro ao tentar atualizar estado ${estado.uf}`, null, (db) =>
       db.enderecoDao.updateEstado(this.estados.estadoToDB(estado)),
     );
-    await Promise.all((estado.cidades ?? []).map((c) => this.atualizarCidade(c)));
+    await Promise.all((estado.cidades ?? []).map((c) => this.atualizarCidade(c, db)));
   }
 
   /** One message covers the cities too. */
-  removerEstado(estado: Estado): Promise<void> {
-    return escrever(`Erro ao tentar remover estado ${estado.uf}`, null, async (db) => {
+  removerEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover estado ${estado.uf}`, null, async (db) => {
       await Promise.all(
         (estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(c))),
       );
@@ -108,51 +109,53 @@ export class EnderecoController {
     });
   }
 
-  salvarCidade(cidade: Cidade): Promise<void> {
-    return escrever(`Erro ao tentar inserir cidade ${cidade.id}`, ' ', (db) =>
+  salvarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir cidade ${cidade.id}`, ' ', (db) =>
       db.clienteDao.insertCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
-  atualizarCidade(cidade: Cidade): Promise<void> {
-    return escrever(`Erro ao tentar atualizar cidade ${cidade.id}`, null, (db) =>
+  atualizarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar cidade ${cidade.id}`, null, (db) =>
       db.clienteDao.updateCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
-  removerCidade(cidade: Cidade): Promise<void> {
-    return escrever(`Erro ao tentar remover cidade ${cidade.id}`, null, (db) =>
+  removerCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover cidade ${cidade.id}`, null, (db) =>
       db.clienteDao.deleteCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
   /** Cities still named by a locally changed call stay. */
-  removerMultiplasCidades(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover cidades', null, (db) =>
-      removerSemTocarChamados('cidade', ids, (livres) => db.clienteDao.deleteMultiCidades(livres)),
+  removerMultiplasCidades(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover cidades', null, (db) =>
+      removerSemTocarChamados('cidade', ids, (livres) => db.clienteDao.deleteMultiCidades(livres), db),
     );
   }
 
-  salvarRegiao(regiao: Regiao): Promise<void> {
-    return escrever(`Erro ao tentar inserir região ${regiao.id}`, ' ', (db) =>
+  salvarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir região ${regiao.id}`, ' ', (db) =>
       db.enderecoDao.insertRegiao(this.regiaoToDB(regiao)),
     );
   }
 
-  atualizarRegiao(regiao: Regiao): Promise<void> {
-    return escrever(`Erro ao tentar atualizar região ${regiao.id}`, null, (db) =>
+  atualizarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar região ${regiao.id}`, null, (db) =>
       db.enderecoDao.updateRegiao(this.regiaoToDB(regiao)),
     );
   }
 
-  removerRegiao(regiao: Regiao): Promise<void> {
-    return escrever(`Erro ao tentar remover região ${regiao.id}`, null, (db) =>
+  removerRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover região ${regiao.id}`, null, (db) =>
       db.enderecoDao.deleteRegiao(this.regiaoToDB(regiao)),
     );
   }
 
-  removerMultiplasRegioes(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover regiões', null, (db) => db.clienteDao.deleteMultiRegioes(ids));
+  removerMultiplasRegioes(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover regiões', null, (db) =>
+      db.clienteDao.deleteMultiRegioes(ids),
+    );
   }
 
   /** The "cidades" answer carries states, each with its cities; removals are city ids. */
@@ -162,7 +165,7 @@ export class EnderecoController {
       : null;
     return baixar('cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
       desserializarSerializavel(r, Estado.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplasCidades(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplasCidades(ids, tx),
       }),
     );
   }
@@ -173,7 +176,7 @@ export class EnderecoController {
       : null;
     return baixar('regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
       desserializarSerializavel(r, Regiao.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplasRegioes(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplasRegioes(ids, tx),
       }),
     );
   }

@@ -43,17 +43,21 @@ export class FuncionarioController {
     return (await this.db().funcionarioDao.getAll()).map((l) => this.fromDb(l));
   }
 
-  async salvar(f: Funcionario): Promise<void> {
+  async salvar(f: Funcionario, db: AppDatabase = this.db()): Promise<void> {
     const mensagem = `Erro ao tentar inserir funcionario ${f.toString()}`;
-    const db = this.db();
+    const completa = (e: unknown) => `${mensagem} ${String(e)}`;
     try {
-      await db.comMensagem(mensagem, async () => {
-        try {
-          await db.funcionarioDao.insert(this._toDb(f));
-        } catch (e) {
-          throw new ZendalDBException(`${mensagem} ${String(e)}`);
-        }
-      });
+      await db.comMensagem(
+        mensagem,
+        async () => {
+          try {
+            await db.funcionarioDao.insert(this._toDb(f));
+          } catch (e) {
+            throw new ZendalDBException(completa(e));
+          }
+        },
+        completa,
+      );
     } catch (e) {
       if (e instanceof ZendalDBException) throw e;
       throw new ZendalDBException(`${mensagem} ${String(e)}`);
@@ -61,10 +65,13 @@ export class FuncionarioController {
   }
 
   /** Operators of locally changed calls stay. */
-  async removerMultiplos(ids: readonly number[]): Promise<void> {
+  async removerMultiplos(ids: readonly number[], db: AppDatabase = this.db()): Promise<void> {
     try {
-      await removerSemTocarChamados('funcionario', ids, (livres) =>
-        this.db().funcionarioDao.deleteMulti(livres),
+      await removerSemTocarChamados(
+        'funcionario',
+        ids,
+        (livres) => db.funcionarioDao.deleteMulti(livres),
+        db,
       );
     } catch {
       throw new ZendalDBException('Erro ao tentar remover clientes');
@@ -81,7 +88,7 @@ export class FuncionarioController {
       : null;
     return baixar('funcionarios', corpo, 'Erro ao tentar baixar dados de Funcionarios', (r) =>
       desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
-        removerMultiplos: (ids) => this.removerMultiplos(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),
     );
   }

@@ -1,9 +1,10 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { NivelAgrupamentoDB } from '../bancoDeDados/registros.ts';
 import { NiveisConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { NivelAgrupamento } from '../modelo/nivelAgrupamento.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
@@ -46,20 +47,20 @@ export class NivelAgrupamentoController {
     return raizes;
   }
 
-  salvar(nivel: NivelAgrupamento): Promise<void> {
-    return escrever(`Erro ao tentar inserir nivel de agrupamento ${nivel.id}`, ' ', (db) =>
+  salvar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir nivel de agrupamento ${nivel.id}`, ' ', (db) =>
       db.nivelAgrupamentoDao.insertNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }
 
-  atualizar(nivel: NivelAgrupamento): Promise<void> {
-    return escrever(`Erro ao tentar atualizar nivel de agrupamento ${nivel.id}`, null, (db) =>
+  atualizar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar nivel de agrupamento ${nivel.id}`, null, (db) =>
       db.nivelAgrupamentoDao.updateNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }
 
-  remover(nivel: NivelAgrupamento): Promise<void> {
-    return escrever(`Erro ao tentar remover nivel de agrupamento ${nivel.id}`, null, (db) =>
+  remover(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover nivel de agrupamento ${nivel.id}`, null, (db) =>
       db.nivelAgrupamentoDao.deleteNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }

@@ -7,10 +7,11 @@ import { lerJson } from '../modelo/decodificar.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import { OS } from '../modelo/os.ts';
+import type { ChamadoDeixado } from '../modelo/migracao.ts';
+import { OS, type OsJson } from '../modelo/os.ts';
 import type { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
-import type { Participante } from '../modelo/participante.ts';
+import { Participante } from '../modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
@@ -126,15 +127,25 @@ export class OsController {
 
   // ---- writing ----
 
-  /** Runs `f` as one transaction; any failure becomes `mensagem` followed by the error's text. */
-  private async emTransacao(mensagem: string, f: (db: AppDatabase) => Promise<void>): Promise<void> {
-    const db = this.db();
+  /**
+   * Runs `f` as one transaction (a savepoint when `db` is a transaction's own); any failure becomes
+   * `mensagem` followed by the error's text.
+   */
+  private async emTransacao(
+    mensagem: string,
+    f: (tx: AppDatabase) => Promise<void>,
+    db: AppDatabase = this.db(),
+  ): Promise<void> {
     try {
       await db.comMensagem(mensagem, () =>
         db.osDao.sincronizar([
-          async () => {
+          async (tx) => {
             try {
-              await f(db);
+              await tx.comMensagem(
+                mensagem,
+                () => f(tx),
+                (e) => `${mensagem} ${textoDe(e)}`,
+              );
             } catch (e) {
               if (e instanceof ZendalDBException) throw e;
               throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
@@ -148,18 +159,26 @@ export class OsController {
     }
   }
 
-  salvarChamado(os: OS): Promise<void> {
-    return this.emTransacao(`Erro ao tentar inserir chamado ${os.id}`, async (db) => {
-      await db.osDao.insertChamado(this.osToDB(os));
-      await this._salvarOutros(db, os);
-    });
+  salvarChamado(os: OS, db: AppDatabase = this.db()): Promise<void> {
+    return this.emTransacao(
+      `Erro ao tentar inserir chamado ${os.id}`,
+      async (tx) => {
+        await tx.osDao.insertChamado(this.osToDB(os));
+        await this._salvarOutros(tx, os);
+      },
+      db,
+    );
   }
 
-  removerChamado(os: OS): Promise<void> {
-    return this.emTransacao(`Erro ao tentar remover chamado ${os.id}`, async (db) => {
-      await db.osDao.deleteChamado(this.osToDB(os));
-      await this._removerOutros(db, os.id);
-    });
+  removerChamado(os: OS, db: AppDatabase = this.db()): Promise<void> {
+    return this.emTransacao(
+      `Erro ao tentar remover chamado ${os.id}`,
+      async (tx) => {
+        await tx.osDao.deleteChamado(this.osToDB(os));
+        await this._removerOutros(tx, os.id);
+      },
+      db,
+    );
   }
 
   private async _removerOutros(db: AppDatabase, id: number): Promise<void> {
@@ -179,16 +198,15 @@ export class OsController {
   }
 
   /** The calls with their items and participants, as a download's bulk removal. */
-  async removerMultiplos(ids: readonly number[]): Promise<void> {
-    const db = this.db();
+  async removerMultiplos(ids: readonly number[], db: AppDatabase = this.db()): Promise<void> {
     try {
       await db.osDao.sincronizar([
-        async () => {
-          await db.osDao.deleteMultiChamados(ids);
+        async (tx) => {
+          await tx.osDao.deleteMultiChamados(ids);
           for (const id of ids) {
-            await db.participantesDao.deleteAllParticipantesFrom(id);
-            await db.servicoDao.deleteAllServicosFrom(id);
-            await db.produtosDao.deleteAllProdutosFrom(id);
+            await tx.participantesDao.deleteAllParticipantesFrom(id);
+            await tx.servicoDao.deleteAllServicosFrom(id);
+            await tx.produtosDao.deleteAllProdutosFrom(id);
           }
         },
       ]);
@@ -200,13 +218,17 @@ export class OsController {
   /** The upload's renumbering: old rows out, the call in under the new number, flag cleared. */
   async renumerar(os: OS, novoId: number): Promise<void> {
     await this.db().osDao.sincronizar([
-      () => os.remover(),
+      // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
+      async (tx) => {
+        if (await tx.osDao.getUmOuNenhumChamado(novoId)) throw new NumeroOcupadoException(os.id, novoId);
+      },
+      (tx) => os.remover(tx),
       () => {
         os.id = novoId;
         os.alterado = false;
         return Promise.resolve();
       },
-      () => this.salvarChamado(os),
+      (tx) => this.salvarChamado(os, tx),
     ]);
   }
 
@@ -275,7 +297,7 @@ export class OsController {
           decodificados.push(os);
           return new ChamadoRecebido(os, alterados);
         },
-        { removerMultiplos: (ids) => removerChamadosRecebidos(ids, alterados) },
+        { removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx) },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.
@@ -286,70 +308,121 @@ export class OsController {
 
   // ---- upload ----
 
-  /** Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked. */
-  async migrarChamados(chamados?: readonly OS[]): Promise<RetornoDeMigracao[]> {
+  /**
+   * Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked.
+   * Each call is encoded on its own: one whose signature file cannot be read is left out (reported
+   * in `deixados`, its flag kept) and the others go.
+   */
+  async migrarChamados(
+    chamados?: readonly OS[],
+    deixados: ChamadoDeixado[] = [],
+  ): Promise<RetornoDeMigracao[]> {
     const lista = chamados ?? (await this.getAllChamadosAlterados());
-    if (lista.length === 0) return [];
-    const retornos = await this._enviarChamados(lista);
-    await this._aplicarRetornos(lista, retornos);
+    const enviados: OS[] = [];
+    const corpos: OsJson[] = [];
+    for (const os of lista) {
+      try {
+        corpos.push(await os.toJson());
+        enviados.push(os);
+      } catch (e) {
+        plataforma().registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
+        deixados.push({ id: os.id, mensagem: `Assinatura do chamado ${os.id} não encontrada!` });
+      }
+    }
+    if (enviados.length === 0) return [];
+    const retornos = await this._enviarCorpos(corpos);
+    await this._aplicarRetornos(enviados, retornos);
     return retornos;
   }
 
   async _enviarChamados(chamados: readonly OS[]): Promise<RetornoDeMigracao[]> {
-    const corpo = JSON.stringify(await Promise.all(chamados.map((os) => os.toJson())));
-    let retornos: RetornoDeMigracao[] = [];
+    return this._enviarCorpos(await Promise.all(chamados.map((os) => os.toJson())));
+  }
+
+  private async _enviarCorpos(corpos: readonly OsJson[]): Promise<RetornoDeMigracao[]> {
+    let retornos: RetornoDeMigracao[] | undefined;
+    const falhou = (): never => {
+      throw new ZendalException('Erro ao tentar migrar chamados!');
+    };
     await RequisicaoController.instancia.requisitar(
-      () => {
-        throw new ZendalException('Erro ao tentar migrar chamados!');
-      },
+      falhou,
       (resposta) => {
         retornos = RetornoDeMigracao.listaFromJson(lerJson(resposta.body, 'Retorno de migração'));
       },
       'chamados/enviar',
-      { body: corpo },
+      { body: JSON.stringify(corpos) },
     );
-    return retornos;
+    // A request that ended without an answer failed like one that got an error status.
+    return retornos ?? falhou();
   }
 
   /**
-   * A verdict belongs to the sent call of its number; when there are as many verdicts as calls, one
-   * that matches no number belongs to the call at its position. Accepted: the call stops waiting,
-   * under the number the server gave it. Rejected: the call keeps its flag and its data.
+   * Pairs the verdicts with the sent calls, each verdict used at most once and each call matched at
+   * most once: by number first; then, when there are as many verdicts as calls, a verdict whose
+   * number names no sent call goes to the call at its position if that one is still unpaired. Accepted: the call stops waiting, under the number the server gave it.
+   * Rejected, unpaired, or renumbered onto a number that is not a positive one free on the device:
+   * the call keeps its flag and its data, and is sent again next time.
    */
   private async _aplicarRetornos(
     chamados: readonly OS[],
     retornos: readonly RetornoDeMigracao[],
   ): Promise<void> {
-    const livres = new Set(chamados);
-    const pares: [OS, RetornoDeMigracao][] = [];
-    retornos.forEach((r) => {
-      const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
-      if (doNumero) {
-        livres.delete(doNumero);
-        pares.push([doNumero, r]);
-      }
-    });
-    if (retornos.length === chamados.length) {
-      retornos.forEach((r, i) => {
-        const naPosicao = chamados[i];
-        if (naPosicao && livres.has(naPosicao) && !pares.some(([, p]) => p === r)) {
-          livres.delete(naPosicao);
-          pares.push([naPosicao, r]);
-        }
-      });
+    const pares = parearRetornos(chamados, retornos);
+    const registro = plataforma().registro;
+    const usados = new Set(pares.map(([, r]) => r));
+    const sobras = retornos.filter((r) => !usados.has(r));
+    if (sobras.length > 0) {
+      registro.log(`Vereditos sem chamado enviado, ignorados: ${sobras.map((r) => r.id).join(',')}`);
     }
     for (const [os, r] of pares) {
       if (r.status !== StatusMigracao.aceito) continue;
       try {
         if (r.id === os.id) await this.limparAlterado(os);
-        else await os.setNovoId(r.id);
+        else if (r.id <= 0 || (await this.db().osDao.getUmOuNenhumChamado(r.id))) {
+          registro.log(
+            `Chamado ${os.id} aceito sob o número ${r.id}, inválido ou de outro chamado no aparelho: mantido alterado`,
+          );
+        } else await os.setNovoId(r.id);
       } catch (e) {
         // The server has the call; locally it stays marked and is sent again next time.
-        plataforma().registro.log(
-          `Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`,
-        );
+        registro.log(`Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`);
       }
     }
+  }
+}
+
+/** See `_aplicarRetornos`. */
+function parearRetornos(
+  chamados: readonly OS[],
+  retornos: readonly RetornoDeMigracao[],
+): [OS, RetornoDeMigracao][] {
+  const livres = new Set(chamados);
+  const pares: [OS, RetornoDeMigracao][] = [];
+  for (const r of retornos) {
+    const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
+    if (doNumero) {
+      livres.delete(doNumero);
+      pares.push([doNumero, r]);
+    }
+  }
+  if (retornos.length !== chamados.length) return pares;
+  // A verdict that names a sent call is about that call, even when it was already answered: given
+  // to another by position, it would renumber that one onto the named call.
+  retornos.forEach((r, i) => {
+    const naPosicao = chamados[i];
+    if (naPosicao && livres.has(naPosicao) && !chamados.some((os) => os.id === r.id)) {
+      livres.delete(naPosicao);
+      pares.push([naPosicao, r]);
+    }
+  });
+  return pares;
+}
+
+/** A renumbering would store the call over another one already under that number. */
+export class NumeroOcupadoException extends Error {
+  constructor(id: number, novoId: number) {
+    super(`O chamado ${id} não pode passar ao número ${novoId}: já existe um chamado com esse número`);
+    this.name = 'NumeroOcupadoException';
   }
 }
 
@@ -366,24 +439,46 @@ class ChamadoRecebido implements Serializavel {
   ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
-    return async () => {
-      if ((await this.alterados.ids()).has(this.os.id)) {
+    return async (tx) => {
+      if ((await this.alterados.ids(tx)).has(this.os.id)) {
         plataforma().registro.log(
           `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
         );
         CacheDeImagem.instance.descartar(this.os.identificadoresAssinatura);
         return;
       }
-      await comando();
+      await comando(tx);
+    };
+  }
+
+  /**
+   * A participant (or the attendance signer) whose signature identifier belongs to a locally changed
+   * call is not this call's to take: stored, it would move that call's participant row here (the
+   * rows are keyed by identifier alone) and overwrite its signature file. It is left out, with its
+   * image.
+   */
+  private semAssinaturasAlheias(comando: ComandoBanco): ComandoBanco {
+    return async (tx) => {
+      const protegidas = await this.alterados.assinaturas(tx);
+      const alheias = this.os.identificadoresAssinatura.filter((id) => protegidas.has(id));
+      if (alheias.length > 0) {
+        plataforma().registro.log(
+          `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
+        );
+        CacheDeImagem.instance.descartar(alheias);
+        this.os.participantes = this.os.participantes.filter((p) => !protegidas.has(p.idAssinatura));
+        if (protegidas.has(this.os.atendimento.idAssinatura)) this.os.atendimento = Participante.vazio();
+      }
+      await comando(tx);
     };
   }
 
   get salvar(): ComandoBanco {
-    return this.protegido('inserção', this.os.salvar);
+    return this.protegido('inserção', this.semAssinaturasAlheias(this.os.salvar));
   }
 
   get atualizar(): ComandoBanco {
-    return this.protegido('atualização', this.os.atualizar);
+    return this.protegido('atualização', this.semAssinaturasAlheias(this.os.atualizar));
   }
 
   get remover(): ComandoBanco {
@@ -398,21 +493,43 @@ class ChamadoRecebido implements Serializavel {
  */
 class AlteradosNoAparelho {
   private lidos: Promise<Set<number>> | undefined;
+  private assinaturasLidas: Promise<Set<string>> | undefined;
 
-  ids(): Promise<Set<number>> {
-    this.lidos ??= chamadosAlterados();
+  ids(tx?: AppDatabase): Promise<Set<number>> {
+    this.lidos ??= chamadosAlterados(tx);
     return this.lidos;
+  }
+
+  /** The signature identifiers those calls hold: their participants' and their attendance one. */
+  assinaturas(tx?: AppDatabase): Promise<Set<string>> {
+    this.assinaturasLidas ??= (async () => {
+      const db = tx ?? locator.get(AppDatabase);
+      const ids = await this.ids(db);
+      const resultado = new Set<string>();
+      for (const linha of await db.osDao.getAllChamadosAlterados()) {
+        if (linha.idAssinaturaAtendimento !== '') resultado.add(linha.idAssinaturaAtendimento);
+      }
+      for (const id of ids) {
+        for (const p of await db.participantesDao.getAllParticipantesFrom(id)) resultado.add(p.idAssinatura);
+      }
+      return resultado;
+    })();
+    return this.assinaturasLidas;
   }
 }
 
 async function removerChamadosRecebidos(
   ids: readonly number[],
   alterados: AlteradosNoAparelho,
+  tx?: AppDatabase,
 ): Promise<void> {
-  const locais = await alterados.ids();
+  const locais = await alterados.ids(tx);
   const mantidos = ids.filter((id) => locais.has(id));
   if (mantidos.length > 0) {
     plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
   }
-  await OS.removerMultiplos(ids.filter((id) => !locais.has(id)));
+  await OS.removerMultiplos(
+    ids.filter((id) => !locais.has(id)),
+    tx,
+  );
 }

@@ -1,9 +1,10 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { PermissaoDB } from '../bancoDeDados/registros.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarObjetoUnico } from '../modelo/envelope.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
@@ -66,8 +67,8 @@ export class PermissoesController {
     return this.permissaoFromDB(await banco().clienteDao.getAPermissao());
   }
 
-  salvar(p: Permissoes): Promise<void> {
-    return escrever('Erro ao tentar inserir permissão', '', (db) =>
+  salvar(p: Permissoes, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar inserir permissão', '', (db) =>
       db.clienteDao.insertPermissao(this.permissaoToDB(p)),
     );
   }

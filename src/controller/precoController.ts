@@ -1,9 +1,10 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { PoliticaPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PoliticaPreco } from '../modelo/politicaPreco.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -25,28 +26,28 @@ export class PrecoController {
     return new PoliticaPreco(linha.id, linha.descritivo);
   }
 
-  salvar(politica: PoliticaPreco): Promise<void> {
-    return escrever(`Erro ao tentar inserir politica ${politica.id}`, ' ', (db) =>
+  salvar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir politica ${politica.id}`, ' ', (db) =>
       db.precoDao.insertPoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 
-  atualizar(politica: PoliticaPreco): Promise<void> {
-    return escrever(`Erro ao tentar atualizar politica ${politica.id}`, null, (db) =>
+  atualizar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar politica ${politica.id}`, null, (db) =>
       db.precoDao.updatePoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 
-  remover(politica: PoliticaPreco): Promise<void> {
-    return escrever(`Erro ao tentar remover politica ${politica.id}`, null, (db) =>
+  remover(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover politica ${politica.id}`, null, (db) =>
       db.precoDao.deletePoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 
   /** Policies of locally changed calls stay: their items are priced by them. */
-  removerMultiplos(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover politica', null, (db) =>
-      removerSemTocarChamados('politica', ids, (livres) => db.precoDao.deleteMultiPoliticasPreco(livres)),
+  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover politica', null, (db) =>
+      removerSemTocarChamados('politica', ids, (livres) => db.precoDao.deleteMultiPoliticasPreco(livres), db),
     );
   }
 
@@ -56,7 +57,7 @@ export class PrecoController {
       : null;
     return baixar('politicas', corpo, 'Erro ao tentar baixar dados de politica de preço', (r) =>
       desserializarSerializavel(r, PoliticaPreco.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplos(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),
     );
   }

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -7,7 +8,7 @@ import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Produto } from '../modelo/produto.ts';
 import { Unidade } from '../modelo/unidade.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -69,20 +70,20 @@ export class ProdutoController {
     );
   }
 
-  salvar(produto: Produto): Promise<void> {
-    return escrever(`Erro ao tentar inserir produto ${produto.id}`, ' ', (db) =>
+  salvar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir produto ${produto.id}`, ' ', (db) =>
       db.produtosDao.insertProduto(this.produtoToDB(produto)),
     );
   }
 
-  atualizar(produto: Produto): Promise<void> {
-    return escrever(`Erro ao tentar atualizar produto ${produto.id}`, null, (db) =>
+  atualizar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar produto ${produto.id}`, null, (db) =>
       db.produtosDao.updateProduto(this.produtoToDB(produto)),
     );
   }
 
-  remover(produto: Produto): Promise<void> {
-    return escrever(`Erro ao tentar remover produto ${produto.id}`, null, (db) =>
+  remover(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover produto ${produto.id}`, null, (db) =>
       // Only the key matters here: a record that came without a path can still be removed.
       db.produtosDao.deleteProduto(
         this.produtoToDB(produto.caminhoNivel ? produto : { ...produto, caminhoNivel: [] }),
@@ -91,9 +92,9 @@ export class ProdutoController {
   }
 
   /** Products on locally changed calls stay. */
-  removerMultiplos(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover produto', null, (db) =>
-      removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres)),
+  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover produto', null, (db) =>
+      removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres), db),
     );
   }
 
@@ -103,7 +104,7 @@ export class ProdutoController {
       : null;
     return baixar('produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
       desserializarSerializavel(r, Produto.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplos(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),
     );
   }

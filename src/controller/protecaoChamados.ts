@@ -2,15 +2,15 @@
  * A call saved on the device and not yet accepted by the server (its changed flag set in the
  * database) is the technician's unsent work. A download must neither replace nor remove it, nor
  * remove what it refers to: the call could no longer be loaded, and the whole list would fail.
- * These checks run when the download's commands run, inside the apply transaction.
+ * These checks run when the download's commands run, inside the apply transaction, through its
+ * database (`db`): the locator's would wait for the transaction to end.
  */
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
 export type TipoReferenciado = 'cliente' | 'politica' | 'cidade' | 'produto' | 'servico' | 'funcionario';
 
-async function referenciados(tipo: TipoReferenciado): Promise<Set<number>> {
-  const db = locator.get(AppDatabase);
+async function referenciados(tipo: TipoReferenciado, db: AppDatabase): Promise<Set<number>> {
   const alterados = await db.osDao.getAllChamadosAlterados();
   const ids = new Set<number>();
   for (const os of alterados) {
@@ -42,9 +42,10 @@ async function referenciados(tipo: TipoReferenciado): Promise<Set<number>> {
 export async function filtrarIdsProtegidos(
   tipo: TipoReferenciado,
   ids: readonly number[],
+  db: AppDatabase = locator.get(AppDatabase),
 ): Promise<number[]> {
   if (ids.length === 0) return [];
-  const usados = await referenciados(tipo);
+  const usados = await referenciados(tipo, db);
   const livres = ids.filter((id) => !usados.has(id));
   if (livres.length < ids.length) {
     const mantidos = ids.filter((id) => usados.has(id));
@@ -54,7 +55,7 @@ export async function filtrarIdsProtegidos(
 }
 
 /** The numbers of the calls stored with their changed flag set. */
-export async function chamadosAlterados(): Promise<Set<number>> {
-  const alterados = await locator.get(AppDatabase).osDao.getAllChamadosAlterados();
+export async function chamadosAlterados(db: AppDatabase = locator.get(AppDatabase)): Promise<Set<number>> {
+  const alterados = await db.osDao.getAllChamadosAlterados();
   return new Set(alterados.map((o) => o.id));
 }

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { filtrarIdsProtegidos, type TipoReferenciado } from './protecaoChamados.ts';
 
 /**
@@ -9,6 +10,7 @@ export async function removerSemTocarChamados(
   tipo: TipoReferenciado,
   ids: readonly number[],
   remover: (ids: readonly number[]) => Promise<unknown>,
+  db: AppDatabase,
 ): Promise<void> {
-  await remover(await filtrarIdsProtegidos(tipo, ids));
+  await remover(await filtrarIdsProtegidos(tipo, ids, db));
 }

@@ -47,9 +47,13 @@ export class RequisicaoController {
     const base = sessao.url;
     let estado: EstadoRequisicao = EstadoRequisicao.primeira;
     while (estado !== EstadoRequisicao.finalizada) {
-      if (!(await sessao.validarToken())) return;
-      const token = sessao.tokenAcesso;
-      if (!token) return;
+      // Every request ends with exactly one callback, a failed renewal included.
+      const obtido = await sessao.tokenParaRequisicao();
+      if (!('token' in obtido)) {
+        await erro(obtido.status);
+        return;
+      }
+      const token = obtido.token;
       // Every report ends the call, so an error callback that returns normally cannot make it loop.
       let relatorio: number | null = null;
       try {
@@ -57,6 +61,7 @@ export class RequisicaoController {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
+        sessao.servidorRespondeu();
         if (resposta.status === 200) {
           estado = EstadoRequisicao.finalizada;
           await sucesso(paraResposta(resposta));

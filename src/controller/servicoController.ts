@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -7,7 +8,7 @@ import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -58,20 +59,20 @@ export class ServicoController {
     );
   }
 
-  salvar(servico: Servico): Promise<void> {
-    return escrever(`Erro ao tentar inserir servico ${servico.id}`, ' ', (db) =>
+  salvar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir servico ${servico.id}`, ' ', (db) =>
       db.servicoDao.insertServico(this.servicoToDB(servico)),
     );
   }
 
-  atualizar(servico: Servico): Promise<void> {
-    return escrever(`Erro ao tentar atualizar servico ${servico.id}`, null, (db) =>
+  atualizar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar atualizar servico ${servico.id}`, null, (db) =>
       db.servicoDao.updateServico(this.servicoToDB(servico)),
     );
   }
 
-  remover(servico: Servico): Promise<void> {
-    return escrever(`Erro ao tentar remover servico ${servico.id}`, null, (db) =>
+  remover(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar remover servico ${servico.id}`, null, (db) =>
       // Only the key matters here: a record that came without a path can still be removed.
       db.servicoDao.deleteServico(
         this.servicoToDB(servico.caminhoNivel ? servico : { ...servico, caminhoNivel: [] }),
@@ -80,9 +81,9 @@ export class ServicoController {
   }
 
   /** Services on locally changed calls stay. */
-  removerMultiplos(ids: readonly number[]): Promise<void> {
-    return escrever('Erro ao tentar remover servico', null, (db) =>
-      removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres)),
+  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(db, 'Erro ao tentar remover servico', null, (db) =>
+      removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres), db),
     );
   }
 
@@ -92,7 +93,7 @@ export class ServicoController {
       : null;
     return baixar('servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
       desserializarSerializavel(r, Servico.fromJson, {
-        removerMultiplos: (ids) => this.removerMultiplos(ids),
+        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),
     );
   }

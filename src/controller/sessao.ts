@@ -7,7 +7,7 @@ import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { CHAVES, Preferencias } from './preferencias.ts';
-import { TokenController } from './tokenController.ts';
+import { TokenController, type ResultadoRenovacao } from './tokenController.ts';
 
 export const MENSAGEM_FALHA_LOGIN = 'Ocorreram problemas durante o login! Tente novamente!';
 export const MENSAGEM_SINCRONISMO_ABORTADO = 'Ocorreu um erro durante ao sincronismo! Tente novamente!';
@@ -63,7 +63,8 @@ export class Sessao {
   fontes: FontesSessao | undefined;
 
   private sincronizacaoEmCurso: Promise<void> | null = null;
-  private renovacaoEmCurso: Promise<boolean> | null = null;
+  private renovacaoEmCurso: Promise<ResultadoRenovacao> | null = null;
+  private _semRede = false;
   /** Stored writes of token and user, kept in issue order so that the last write wins. */
   private gravacoes: Promise<void> = Promise.resolve();
 
@@ -80,6 +81,19 @@ export class Sessao {
   /** For tests: a fresh session, as at the start of the process. */
   static redefinir(): void {
     Sessao._instancia = undefined;
+  }
+
+  /**
+   * True from a renewal that reached no server until a request is answered again: meanwhile the
+   * session counts as offline (a still valid refresh token keeps the technician in).
+   */
+  get semRede(): boolean {
+    return this._semRede;
+  }
+
+  /** A request was answered: the server is reachable again. */
+  servidorRespondeu(): void {
+    this._semRede = false;
   }
 
   /** The base authority of every request: host ":" port of the current server, "" without one. */
@@ -241,21 +255,49 @@ export class Sessao {
       await this.login(token, undefined, false);
       return true;
     }
+    return 'token' in (await this.renovar(token));
+  }
+
+  /**
+   * The token a request is to carry: the held one while valid, else the one its renewal obtained
+   * (never another that replaced it meanwhile), or the status that ended the renewal (408 when
+   * nothing answered; 401 without a usable token).
+   */
+  async tokenParaRequisicao(): Promise<ResultadoRenovacao> {
+    const token = await this.lerTokenAcesso();
+    if (!token) return { status: 401 };
+    if (token.valido) return { token };
+    if (!token.refreshValido) {
+      this.logout();
+      return { status: 401 };
+    }
     return this.renovar(token);
   }
 
   /**
    * Requests that meet an expired token at the same time share one renewal: a second exchange of the
    * same refresh token would be refused once the first has used it, and would sign the user out.
+   *
+   * A renewal signs in again (with a synchronisation) only when no synchronisation runs: during one,
+   * the new token is simply held, and the run's own sign-in goes on. Deciding this when the token
+   * arrives, rather than when the new sign-in reaches `sincronizar`, is what keeps a renewal met at
+   * the end of a run from starting another run, whose renewals would start yet another.
    */
-  private renovar(token: TokenAcesso): Promise<boolean> {
+  private renovar(token: TokenAcesso): Promise<ResultadoRenovacao> {
     if (this.renovacaoEmCurso) return this.renovacaoEmCurso;
-    const renovacao = TokenController.instancia
-      .tryGetNewAccessToken(token.refreshToken)
-      .then((novo) => novo !== null)
-      .finally(() => {
-        this.renovacaoEmCurso = null;
-      });
+    const renovacao = (async (): Promise<ResultadoRenovacao> => {
+      const r = await TokenController.instancia.renovar(token.refreshToken);
+      if (!('token' in r)) {
+        if (r.status === 408) this._semRede = true;
+        return r;
+      }
+      this._semRede = false;
+      if (this.sincronizacaoEmCurso) await this.definirTokenAcesso(r.token);
+      else this.iniciarLogin(r.token);
+      return r;
+    })().finally(() => {
+      this.renovacaoEmCurso = null;
+    });
     this.renovacaoEmCurso = renovacao;
     return renovacao;
   }

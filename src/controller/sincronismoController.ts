@@ -21,8 +21,8 @@ export class SincronismoController {
     return linha?.ultimaSincronizacao ?? null;
   }
 
-  async atualizarHorario(chave: string, ultimaSincronizacao: Date): Promise<void> {
-    await banco().sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
+  async atualizarHorario(chave: string, ultimaSincronizacao: Date, db: AppDatabase = banco()): Promise<void> {
+    await db.sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
   }
 
   /** True once a synchronisation has been applied completely on this database. */

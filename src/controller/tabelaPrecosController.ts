@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
@@ -6,7 +7,7 @@ import { textoDoCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { banco, escrever } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
 
 interface LinhaPreco {
@@ -165,32 +166,36 @@ export class TabelaPrecosController {
     );
   }
 
-  atualizarProduto(linha: ProdutoPrecoDB): Promise<void> {
-    return escrever(
+  atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(
+      db,
       `Erro ao tentar atualizar produto ${linha.produto} e politica ${linha.politica}`,
       null,
       (db) => db.produtosDao.insertPrecoProduto(linha),
     );
   }
 
-  removerProduto(linha: ProdutoPrecoDB): Promise<void> {
-    return escrever(
+  removerProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(
+      db,
       `Erro ao tentar remover produto ${linha.produto} e politica ${linha.politica}`,
       null,
       (db) => db.produtosDao.deletePrecoProduto(linha),
     );
   }
 
-  atualizarServico(linha: ServicoPrecoDB): Promise<void> {
-    return escrever(
+  atualizarServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(
+      db,
       `Erro ao tentar atualizar servico ${linha.servico} e politica ${linha.politica}`,
       null,
       (db) => db.servicoDao.insertPrecoServico(linha),
     );
   }
 
-  removerServico(linha: ServicoPrecoDB): Promise<void> {
-    return escrever(
+  removerServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+    return escreverEm(
+      db,
       `Erro ao tentar remover servico ${linha.servico} e politica ${linha.politica}`,
       null,
       (db) => db.servicoDao.deletePrecoServico(linha),
@@ -211,8 +216,16 @@ export class TabelaPrecosController {
         promocao,
       });
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map((i) => () => this.removerProduto(produto(linhaDaPosicao(locais, i)))),
-        ...plano.gravar.map((i) => () => this.atualizarProduto(produto(linhaDaPosicao(novas, i)))),
+        ...plano.remover.map(
+          (i): ComandoBanco =>
+            (tx) =>
+              this.removerProduto(produto(linhaDaPosicao(locais, i)), tx),
+        ),
+        ...plano.gravar.map(
+          (i): ComandoBanco =>
+            (tx) =>
+              this.atualizarProduto(produto(linhaDaPosicao(novas, i)), tx),
+        ),
       ];
       return new Retorno(data, comandos);
     });
@@ -231,8 +244,16 @@ export class TabelaPrecosController {
         promocao,
       });
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map((i) => () => this.removerServico(servico(linhaDaPosicao(locais, i)))),
-        ...plano.gravar.map((i) => () => this.atualizarServico(servico(linhaDaPosicao(novas, i)))),
+        ...plano.remover.map(
+          (i): ComandoBanco =>
+            (tx) =>
+              this.removerServico(servico(linhaDaPosicao(locais, i)), tx),
+        ),
+        ...plano.gravar.map(
+          (i): ComandoBanco =>
+            (tx) =>
+              this.atualizarServico(servico(linhaDaPosicao(novas, i)), tx),
+        ),
       ];
       return new Retorno(data, comandos);
     });

@@ -17,6 +17,12 @@ const MENSAGENS_LOGIN: Readonly<Record<number, string>> = {
 };
 const MENSAGEM_LOGIN_OUTRO = 'Erro interno, contate o suporte da Zendal!';
 
+/** The answers by which the server refuses a refresh token (200: an answer that is not a token). */
+const RECUSAS_DA_RENOVACAO: ReadonlySet<number> = new Set([200, 400, 401, 403]);
+
+/** A renewal's outcome: the new token, or the status that ended it (408: nothing answered). */
+export type ResultadoRenovacao = { readonly token: TokenAcesso } | { readonly status: number };
+
 /** The token exchange at "oauth/token": a first sign-in, or a renewal with the refresh token. */
 export class TokenController {
   private static _instancia: TokenController | undefined;
@@ -44,7 +50,14 @@ export class TokenController {
       throw new ZendalRequestException(MENSAGEM_COMUNICACAO, 408);
     }
     if (resposta.status !== 200) throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, resposta.status);
-    return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+    try {
+      return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+    } catch (e) {
+      // The decoder's text names a member path, which means nothing to a technician: it goes to the
+      // log, and the answer counts as a 200 that is not a token.
+      plataforma().registro.log(`Troca de token: ${textoDoErro(e)}`);
+      throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, 200);
+    }
   }
 
   /**
@@ -65,17 +78,28 @@ export class TokenController {
     return token;
   }
 
-  /** Renewal: the new token (the session signs in again with it), or null after clearing the token. */
+  /** Renewal: the new token (the session signs in again with it), or null when it failed. */
   async tryGetNewAccessToken(refreshToken: string): Promise<TokenAcesso | null> {
-    let token: TokenAcesso;
+    const r = await this.renovar(refreshToken);
+    if (!('token' in r)) return null;
+    Sessao.instancia.iniciarLogin(r.token);
+    return r.token;
+  }
+
+  /**
+   * The exchange of the refresh token alone: the new token, or the status of the failure (408 when
+   * nothing answered). Only a refusal by the server (400, 401, 403, or a 200 that is not a token)
+   * drops the stored token: a time-out, a refused connection, a 408 or a 5xx says nothing about the
+   * token, and dropping it would lock the technician out of the calls on the device.
+   */
+  async renovar(refreshToken: string): Promise<ResultadoRenovacao> {
     try {
-      token = await this._getAccessToken({ refreshToken });
+      return { token: await this._getAccessToken({ refreshToken }) };
     } catch (e) {
       plataforma().registro.log(`Renovação do token falhou: ${textoDoErro(e)}`);
-      await Sessao.instancia.definirTokenAcesso(null);
-      return null;
+      const status = e instanceof ZendalRequestException ? e.statusCode : 408;
+      if (RECUSAS_DA_RENOVACAO.has(status)) await Sessao.instancia.definirTokenAcesso(null);
+      return { status };
     }
-    Sessao.instancia.iniciarLogin(token);
-    return token;
   }
 }

@@ -1,5 +1,13 @@
+import * as v from 'valibot';
+
 import { plataforma } from '../plataforma/plataforma.ts';
+import { decodificar, lerJson } from './decodificar.ts';
+import { textoDoErro } from './textoDoErro.ts';
 import { CriarDiretorioException } from './zendalException.ts';
+
+/** What a stage of received images holds: the run's mark and the identifiers staged. */
+const esquemaEtapa = v.object({ marca: v.number(), ids: v.array(v.string()) });
+const MANIFESTO = 'etapa.json';
 
 /**
  * Thousands of images may arrive at once: a few writes at a time keep the storage busy without
@@ -101,6 +109,96 @@ export class CacheDeImagem {
     await plataforma().arquivos.criarDiretorio(diretorio);
     plataforma().registro.log(`Signatures: ${diretorio}`);
     return diretorio;
+  }
+
+  // ---- the images of a synchronisation, staged around its commit ----
+  //
+  // A synchronisation's images must be on disk once it reports success, and a kill at any moment must
+  // leave the previous state or the new one with all its images: the next run asks only for what
+  // changed since, so an image lost after the commit would never come again. So the images are
+  // written durably to a stage directory (one per database) with a manifest naming the run's mark,
+  // before the commit; the commit stores the same mark as the time of the synchronisation; after
+  // it, the staged images are moved into place. A stage found at the next start is finished when the
+  // stored mark is its own (the commit happened), and discarded otherwise.
+
+  private async diretorioEtapa(banco: string): Promise<string> {
+    return `${await this.criarDiretorio()}/.recebidas-${encodeURIComponent(banco)}`;
+  }
+
+  /** Writes the pending images and the manifest to the stage; false when there is nothing to stage. */
+  async prepararEtapa(banco: string, marca: number): Promise<boolean> {
+    const ultimas = new Map<string, Uint8Array>();
+    for (const p of this.pendentes) ultimas.set(p.identificador, p.bytes);
+    if (ultimas.size === 0) return false;
+    const etapa = await this.diretorioEtapa(banco);
+    const arquivos = plataforma().arquivos;
+    await this.descartarEtapa(banco);
+    await arquivos.criarDiretorio(etapa);
+    await emParalelo([...ultimas], GRAVACOES_SIMULTANEAS, ([identificador, bytes]) =>
+      arquivos.gravar(arquivoDaAssinatura(etapa, identificador), bytes),
+    );
+    // Last: a stage without its manifest is one that never reached the commit.
+    const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
+    await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
+    return true;
+  }
+
+  /** Moves the staged images into place, then forgets the stage (again after a kill: it is idempotent). */
+  async concluirEtapa(banco: string): Promise<void> {
+    const etapa = await this.diretorioEtapa(banco);
+    const lida = await this.lerEtapa(etapa);
+    if (lida === null) return;
+    const diretorio = await this.criarDiretorio();
+    const arquivos = plataforma().arquivos;
+    await emParalelo(lida.ids, GRAVACOES_SIMULTANEAS, async (identificador) => {
+      const bytes = await arquivos.ler(arquivoDaAssinatura(etapa, identificador));
+      await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
+    });
+    await this.descartarEtapa(banco, lida.ids);
+    this.pendentes = [];
+  }
+
+  /** Forgets a stage: the manifest first, so a stage half removed is never finished. */
+  async descartarEtapa(banco: string, ids?: readonly string[]): Promise<void> {
+    const etapa = await this.diretorioEtapa(banco);
+    const arquivos = plataforma().arquivos;
+    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
+  }
+
+  /** At the start of a run: a stage left by a killed one is finished or discarded by the stored mark. */
+  async recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+    const etapa = await this.diretorioEtapa(banco);
+    const lida = await this.lerEtapa(etapa);
+    if (lida === null) return;
+    if (lida.marca === marcaGuardada) {
+      plataforma().registro.log(
+        `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
+      );
+      await this.concluirEtapa(banco);
+    } else {
+      plataforma().registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
+      await this.descartarEtapa(banco, lida.ids);
+    }
+  }
+
+  private async lerEtapa(etapa: string): Promise<{ marca: number; ids: string[] } | null> {
+    const arquivos = plataforma().arquivos;
+    const caminho = `${etapa}/${MANIFESTO}`;
+    if (!(await arquivos.existe(caminho))) return null;
+    try {
+      const texto = new TextDecoder().decode(await arquivos.ler(caminho));
+      const lida = decodificar(esquemaEtapa, lerJson(texto, 'Etapa de assinaturas'), 'Etapa de assinaturas');
+      return { marca: lida.marca, ids: lida.ids.filter((id) => identificadorSeguro(id)) };
+    } catch (e) {
+      // A manifest that cannot be read was never completely written: no commit can rely on it.
+      plataforma().registro.log(`Etapa de assinaturas ilegível, descartada: ${textoDoErro(e)}`);
+      await arquivos.remover(caminho);
+      return null;
+    }
   }
 
   /** Storage needs no runtime permission on the platforms served: the app's own folders. */

@@ -1,12 +1,13 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   cidade: v.string(),
   uf: v.string(),
 });
@@ -29,8 +30,8 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   /** Bulk removal of the cities a download dropped; cities of locally changed calls stay. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().enderecos.removerMultiplasCidades(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().enderecos.removerMultiplasCidades(ids, tx);
   }
 
   toJson(): { id: number; cidade: string; uf: string } {
@@ -50,15 +51,15 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().enderecos.salvarCidade(this);
+    return (tx) => portas().enderecos.salvarCidade(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().enderecos.atualizarCidade(this);
+    return (tx) => portas().enderecos.atualizarCidade(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().enderecos.removerCidade(this);
+    return (tx) => portas().enderecos.removerCidade(this, tx);
   }
 }
 

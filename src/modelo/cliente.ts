@@ -1,9 +1,10 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { Endereco, enderecosConferidos } from './endereco.ts';
 import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
@@ -11,7 +12,7 @@ import { Telefone, telefoneConferido } from './telefone.ts';
 import { portas } from './portas.ts';
 
 const esquemaCliente = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   pessoa: v.record(v.string(), v.unknown()),
   telefones: v.nullish(v.array(v.unknown()), () => []),
   enderecos: v.record(v.string(), v.unknown()),
@@ -41,8 +42,8 @@ export class Cliente implements Serializavel {
   }
 
   /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().clientes.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().clientes.removerMultiplos(ids, tx);
   }
 
   /** The name shown: the person's name, or the legal name of a company. */
@@ -74,11 +75,11 @@ export class Cliente implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().clientes.salvar(this);
+    return (tx) => portas().clientes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().clientes.salvar(this);
+    return (tx) => portas().clientes.salvar(this, tx);
   }
 
   /** Customers are removed only in bulk. */

@@ -84,7 +84,7 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().configuracoes.salvar(this);
+    return (tx) => portas().configuracoes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

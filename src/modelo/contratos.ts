@@ -10,12 +10,18 @@
  * - `Vendivel`: the common part of products and services.
  * - `RetornoDeComandos`: a decoded server answer: its time stamp and the commands to run.
  */
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { Unidade } from './unidade.ts';
 
-export type ComandoBanco = () => Promise<void>;
+/**
+ * Run inside the sync transaction with its database, `tx`: every read and write of the command goes
+ * through it (a statement on the locator's database would wait for the transaction to end). Run
+ * without one, it writes on the locator's database.
+ */
+export type ComandoBanco = (tx?: AppDatabase) => Promise<void>;
 
-/** Bulk remover of the entities whose envelopes carry plain ids under "remover". */
-export type RemoverMultiplos = (ids: readonly number[]) => Promise<void>;
+/** Bulk remover of the entities whose envelopes carry plain ids under "remover"; runs as a command. */
+export type RemoverMultiplos = (ids: readonly number[], tx?: AppDatabase) => Promise<void>;
 
 export interface Serializavel {
   readonly salvar: ComandoBanco;

@@ -46,5 +46,26 @@ export function ehObjetoJson(valor: unknown): valor is Readonly<Record<string, u
 }
 
 export function ehInteiro(valor: unknown): valor is number {
-  return typeof valor === 'number' && Number.isInteger(valor);
+  return Number.isSafeInteger(valor);
 }
+
+/** What `numeroJson` takes. */
+export function ehNumeroFinito(valor: unknown): valor is number {
+  return Number.isFinite(valor);
+}
+
+/** What `inteiroTruncadoJson` takes. */
+export function ehTruncavel(valor: unknown): valor is number {
+  return Number.isFinite(valor) && Number.isSafeInteger(Math.trunc(valor as number));
+}
+
+// Numbers as the server sends them. Past 2^53 two integers read as the same number (two customers
+// would be stored as one), and 1e400 reads as Infinity, which JSON cannot even carry back (it is
+// written as null): both are refused, naming the member, like any other malformed answer.
+
+/** A JSON integer: a safe integer. */
+export const inteiroJson = v.pipe(v.number(), v.safeInteger());
+/** A number the record keeps truncated to an integer: finite, and a safe integer once truncated. */
+export const inteiroTruncadoJson = v.pipe(v.number(), v.finite(), v.transform(Math.trunc), v.safeInteger());
+/** Any other number (money, percentages): finite. */
+export const numeroJson = v.pipe(v.number(), v.finite());

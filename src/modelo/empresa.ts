@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { Listavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson, numeroJson } from './decodificar.ts';
 import { esquemaJuros, esquemaMulta } from './jurosMulta.ts';
 
 /**
@@ -9,9 +9,9 @@ import { esquemaJuros, esquemaMulta } from './jurosMulta.ts';
  * then dropped: the client keeps only the number and the name.
  */
 const esquemaEmpresa = v.object({
-  id: v.pipe(v.number(), v.finite(), v.transform(Math.trunc)),
+  id: inteiroTruncadoJson,
   razao: v.string(),
-  idPoliticaPadrao: v.nullish(v.pipe(v.number(), v.finite())),
+  idPoliticaPadrao: v.nullish(numeroJson),
   juros: v.nullish(esquemaJuros),
   multa: v.nullish(esquemaMulta),
 });

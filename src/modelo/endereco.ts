@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
 import { Cidade, cidadeConferida } from './cidade.ts';
-import { decodificar, ehInteiro, ehObjetoJson } from './decodificar.ts';
+import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { Estado, estadoConferido } from './estado.ts';
 
 /** Address types; the position in `TIPOS_ENDERECO` is what the database stores. */
@@ -23,7 +23,7 @@ const esquemaEndereco = v.object({
   estado: v.nullish(v.unknown()),
   cidade: v.nullish(v.unknown()),
   complemento: v.string(),
-  tipo: v.nullish(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(TIPOS_ENDERECO.length - 1)), 3),
+  tipo: v.nullish(v.pipe(inteiroJson, v.minValue(0), v.maxValue(TIPOS_ENDERECO.length - 1)), 3),
   referencia: v.string(),
 });
 

@@ -17,7 +17,7 @@ import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.t
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar, ErroDecodificacao, lerJson } from './decodificar.ts';
+import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
 
 /**
  * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
@@ -81,7 +81,7 @@ const esquemaEnvelope = v.object({
   remover: v.array(v.unknown()),
 });
 
-const esquemaIds = v.array(v.pipe(v.number(), v.integer()));
+const esquemaIds = v.array(inteiroJson);
 
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 
@@ -107,7 +107,7 @@ export function desserializarSerializavel<T extends Serializavel>(
     const { removerMultiplos } = opcoes;
     if (removerMultiplos) {
       const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
-      comandos.push(() => removerMultiplos(ids));
+      comandos.push((tx) => removerMultiplos(ids, tx));
     } else {
       const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
       comandos.push(...remover.map((r) => r.remover));

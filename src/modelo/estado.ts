@@ -67,15 +67,15 @@ export class Estado implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().enderecos.salvarEstado(this);
+    return (tx) => portas().enderecos.salvarEstado(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().enderecos.atualizarEstado(this);
+    return (tx) => portas().enderecos.atualizarEstado(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().enderecos.removerEstado(this);
+    return (tx) => portas().enderecos.removerEstado(this, tx);
   }
 }
 

@@ -1,15 +1,16 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
 import { naoImplementado } from './comandos.ts';
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { pessoaFromJson } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
 import { portas } from './portas.ts';
 
 const esquemaFuncionario = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   pessoa: v.record(v.string(), v.unknown()),
 });
 
@@ -31,8 +32,8 @@ export class Funcionario implements Serializavel, Listavel {
   }
 
   /** Removes these employees, keeping the operators of locally changed calls. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().funcionarios.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().funcionarios.removerMultiplos(ids, tx);
   }
 
   get descricao(): string {
@@ -54,11 +55,11 @@ export class Funcionario implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().funcionarios.salvar(this);
+    return (tx) => portas().funcionarios.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().funcionarios.salvar(this);
+    return (tx) => portas().funcionarios.salvar(this, tx);
   }
 
   /** Employees are removed only in bulk. */

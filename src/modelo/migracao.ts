@@ -2,31 +2,60 @@ import { portas } from './portas.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
+import { recuperarImagensRecebidas } from './sincronismo.ts';
+import { textoDoErro } from './textoDoErro.ts';
+import { ZendalException } from './zendalException.ts';
 
-/** An upload run: its steps in order and the verdicts gathered so far. */
+/** A call an upload left out on the device, and why (its flag stays set: it goes next time). */
+export interface ChamadoDeixado {
+  readonly id: number;
+  readonly mensagem: string;
+}
+
+/** An upload run: its steps in order, the verdicts gathered so far, and what went wrong. */
 export class Migracao {
   readonly retornos: RetornoDeMigracao[] = [];
+  /** The message of the failure that stopped the run (a request that got no answer included). */
+  falha: string | undefined = undefined;
 
-  constructor(readonly operacoes: readonly OperacaoMigracao[]) {}
+  constructor(
+    readonly operacoes: readonly OperacaoMigracao[],
+    private readonly _deixados: ChamadoDeixado[] = [],
+  ) {}
 
   /** Every changed call, in one step. */
   static padrao(): Migracao {
-    return new Migracao([
-      new OperacaoMigracao(() => portas().chamados.migrarChamados(), 'Migrando chamados...'),
-    ]);
+    const deixados: ChamadoDeixado[] = [];
+    return new Migracao(
+      [
+        new OperacaoMigracao(
+          () => portas().chamados.migrarChamados(undefined, deixados),
+          'Migrando chamados...',
+        ),
+      ],
+      deixados,
+    );
+  }
+
+  /** The calls left out of this upload (a signature file missing or unreadable), in store order. */
+  get deixados(): readonly ChamadoDeixado[] {
+    return this._deixados;
   }
 
   /**
-   * Never fails: the screen shows whatever verdicts arrived. A failure stops the run and is only
-   * logged; the calls it concerned stay changed on the device and are sent again next time.
+   * Never fails: the verdicts that arrived are answered, and a failure stops the run and is kept in
+   * `falha` (and logged); the calls it concerned stay changed on the device and are sent again.
    */
   async executar(): Promise<RetornoDeMigracao[]> {
     try {
+      // Images of a synchronisation killed after its commit go into place before any is read.
+      await recuperarImagensRecebidas();
       for (const operacao of this.operacoes) {
         this.retornos.push(...(await operacao.executar()));
       }
     } catch (e) {
-      plataforma().registro.log(`Falha na migração: ${e instanceof Error ? e.message : String(e)}`);
+      plataforma().registro.log(`Falha na migração: ${textoDoErro(e)}`);
+      this.falha = e instanceof ZendalException ? e.mensagem : textoDoErro(e);
     }
     return this.retornos;
   }

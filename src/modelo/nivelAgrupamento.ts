@@ -3,10 +3,10 @@ import * as v from 'valibot';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { nivelParaJson } from './conhecidos.ts';
 import type { NivelJson } from './conhecidos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
-const inteiro = v.pipe(v.number(), v.integer());
+const inteiro = inteiroJson;
 
 const esquemaNivel = v.object({
   id: inteiro,
@@ -38,14 +38,14 @@ export class NivelAgrupamento implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().niveis.salvar(this);
+    return (tx) => portas().niveis.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().niveis.atualizar(this);
+    return (tx) => portas().niveis.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().niveis.remover(this);
+    return (tx) => portas().niveis.remover(this, tx);
   }
 }

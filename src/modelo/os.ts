@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { CacheDeImagem } from './cacheDeImagem.ts';
@@ -6,7 +7,7 @@ import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
 import type { ParticipanteJson, ParticipanteRecebido } from './participante.ts';
 import { esquemaParticipante, Participante } from './participante.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson } from './decodificar.ts';
 import { OsCliente } from './osCliente.ts';
 import { OsProduto } from './osProduto.ts';
 import type { OsProdutoJson } from './osProduto.ts';
@@ -22,7 +23,7 @@ const objeto = v.record(v.string(), v.unknown());
 const lista = v.nullish(v.array(v.unknown()), () => []);
 
 const esquemaOs = v.object({
-  id: v.pipe(v.number(), v.integer()),
+  id: inteiroJson,
   breveRelato: texto,
   abertoPor: texto,
   defeitoApresentado: texto,
@@ -143,14 +144,18 @@ export class OS implements Serializavel, DadosOS {
           ? undefined
           : decodificarEm('dadosAtendimento', (j) => DadosAtendimento.fromJson(j), d.dadosAtendimento),
     });
-    for (const r of recebidos) CacheDeImagem.instance.adicionarImagem(r.participante.idAssinatura, r.imagem);
+    for (const r of recebidos) {
+      if (r.participante.idAssinatura !== '') {
+        CacheDeImagem.instance.adicionarImagem(r.participante.idAssinatura, r.imagem);
+      }
+    }
     return os;
   }
 
   /** Removes these calls with their items and participants. */
-  static async removerMultiplos(ids: readonly number[]): Promise<void> {
+  static async removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
     try {
-      await portas().chamados.removerMultiplos(ids);
+      await portas().chamados.removerMultiplos(ids, tx);
     } catch {
       throw new ZendalDBException('Erro ao tentar remover chamado');
     }
@@ -227,9 +232,9 @@ export class OS implements Serializavel, DadosOS {
   }
 
   get salvar(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await portas().chamados.salvarChamado(this);
+        await portas().chamados.salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar inserir chamado ${this.id} ${textoDe(e)}`);
       }
@@ -238,9 +243,9 @@ export class OS implements Serializavel, DadosOS {
 
   /** An update is a full rewrite of the call. */
   get atualizar(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await portas().chamados.salvarChamado(this);
+        await portas().chamados.salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar atualizar chamado ${this.id} ${textoDe(e)}`);
       }
@@ -248,9 +253,9 @@ export class OS implements Serializavel, DadosOS {
   }
 
   get remover(): ComandoBanco {
-    return async () => {
+    return async (tx) => {
       try {
-        await portas().chamados.removerChamado(this);
+        await portas().chamados.removerChamado(this, tx);
       } catch {
         throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`);
       }
@@ -259,7 +264,10 @@ export class OS implements Serializavel, DadosOS {
 
   /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
   async migrar(): Promise<number> {
-    const retornos = await portas().chamados.migrarChamados([this]);
+    const deixados: { id: number; mensagem: string }[] = [];
+    const retornos = await portas().chamados.migrarChamados([this], deixados);
+    const deixado = deixados[0];
+    if (deixado) throw new ZendalException(deixado.mensagem);
     const primeiro = retornos[0];
     if (!primeiro) throw new Error(`O servidor não respondeu sobre o chamado ${this.id}`);
     if (primeiro.status === StatusMigracao.aceito) return primeiro.id;

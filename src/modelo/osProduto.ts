@@ -1,15 +1,15 @@
 import * as v from 'valibot';
 
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroJson, numeroJson } from './decodificar.ts';
 import { Produto } from './produto.ts';
 import type { DadosProduto } from './produto.ts';
 import { Unidade } from './unidade.ts';
 import type { OsProdutoDB, ProdutoDB } from '../bancoDeDados/registros.ts';
 
 /** "qtde" travels as an object holding the whole quantity, not as a bare number. */
-export const esquemaQtde = v.object({ qtde: v.pipe(v.number(), v.integer()) });
+export const esquemaQtde = v.object({ qtde: inteiroJson });
 
-const esquemaProprio = v.object({ qtde: esquemaQtde, valorUnitario: v.number() });
+const esquemaProprio = v.object({ qtde: esquemaQtde, valorUnitario: numeroJson });
 
 export interface QtdeJson {
   qtde: number;

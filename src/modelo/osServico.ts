@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { decodificarEm } from './caminho.ts';
 import { esquemaDataIso } from './dadosAtendimento.ts';
 import { escreverDataIso } from './datas.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, numeroJson } from './decodificar.ts';
 import { Funcionario } from './funcionario.ts';
 import type { FuncionarioJson } from './funcionario.ts';
 import { esquemaQtde } from './osProduto.ts';
@@ -15,7 +15,7 @@ const esquemaProprio = v.object({
   item: v.string(),
   qtde: esquemaQtde,
   data: esquemaDataIso,
-  valorUnitario: v.number(),
+  valorUnitario: numeroJson,
   operador: v.record(v.string(), v.unknown()),
 });
 

@@ -11,16 +11,29 @@ export interface ParticipanteRecebido {
   readonly imagem: Uint8Array;
 }
 
+/** Longer identifiers are refused: the file name would pass what file systems take. */
+export const TAMANHO_MAXIMO_IDENTIFICADOR = 200;
+
 export const esquemaParticipante = v.pipe(
   v.object({
     nome: v.string(),
-    // Names the signature file: nothing that could leave the signature directory.
+    // Names the signature file: nothing that could leave the signature directory or that a file
+    // system refuses. Empty means "no signature".
     idAssinatura: v.pipe(
       v.string(),
-      v.check((id) => id === '' || identificadorSeguro(id), 'identificador de arquivo'),
+      v.maxLength(TAMANHO_MAXIMO_IDENTIFICADOR, 'identificador de até 200 caracteres'),
+      v.check(
+        (id) => id === '' || (identificadorSeguro(id) && ![...id].some((c) => c < ' ')),
+        'identificador de arquivo',
+      ),
     ),
     dados: v.pipe(v.string(), v.check(ehBase64, 'Base64 padrão')),
   }),
+  // No signature has no image: bytes under an empty identifier would have no file to go to.
+  v.forward(
+    v.check((o) => o.idAssinatura !== '' || o.dados === '', 'sem imagem quando não há identificador'),
+    ['dados'],
+  ),
   v.transform((o): ParticipanteRecebido => ({
     participante: new Participante(o.nome, o.idAssinatura),
     imagem: base64ParaBytes(o.dados),
@@ -51,7 +64,9 @@ export class Participante {
    */
   static fromJson(json: unknown): Participante {
     const recebido = decodificar(esquemaParticipante, json, 'Participante');
-    CacheDeImagem.instance.adicionarImagem(recebido.participante.idAssinatura, recebido.imagem);
+    if (recebido.participante.idAssinatura !== '') {
+      CacheDeImagem.instance.adicionarImagem(recebido.participante.idAssinatura, recebido.imagem);
+    }
     return recebido.participante;
   }
 

@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
 /**
@@ -27,7 +27,7 @@ const esquemaPermissoes = v.object({
   podeAcessarServicos: bool,
   podeAlterarChegadaSaida: bool,
   podeAlterarValorItemOsMobile: bool,
-  politicas: v.array(v.pipe(v.number(), v.finite(), v.transform(Math.trunc))),
+  politicas: v.array(inteiroTruncadoJson),
 });
 
 export interface DadosPermissoes {
@@ -114,7 +114,7 @@ export class Permissoes implements DadosPermissoes, Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().permissoes.salvar(this);
+    return (tx) => portas().permissoes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

@@ -1,11 +1,12 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
 const esquemaPolitica = v.object({
-  id: v.pipe(v.number(), v.transform(Math.trunc)),
+  id: inteiroTruncadoJson,
   descritivo: v.string(),
 });
 
@@ -22,8 +23,8 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   /** Removes these policies, keeping those that locally changed calls still use. */
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().politicas.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().politicas.removerMultiplos(ids, tx);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -39,14 +40,14 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().politicas.salvar(this);
+    return (tx) => portas().politicas.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().politicas.atualizar(this);
+    return (tx) => portas().politicas.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().politicas.remover(this);
+    return (tx) => portas().politicas.remover(this, tx);
   }
 }

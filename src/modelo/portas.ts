@@ -2,6 +2,7 @@
 // loaders, the server calls, the session's list and the sync times. The controllers sit on top of the
 // records, so the records cannot import them; the entry point fills these ports once, through
 // `instalarNucleo`, and every use looks them up when it runs.
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { Cidade } from './cidade.ts';
 import type { Cliente } from './cliente.ts';
 import type { Conexao } from './conexao.ts';
@@ -10,6 +11,7 @@ import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
 import type { Login } from './login.ts';
+import type { ChamadoDeixado } from './migracao.ts';
 import type { NivelAgrupamento } from './nivelAgrupamento.ts';
 import type { OS } from './os.ts';
 import type { Permissoes } from './permissoes.ts';
@@ -23,13 +25,13 @@ import type { TokenAcesso } from './tokenAcesso.ts';
 
 /** The three commands of a record kind that a download writes one record at a time. */
 export interface Gravador<T> {
-  salvar(registro: T): Promise<void>;
-  atualizar(registro: T): Promise<void>;
-  remover(registro: T): Promise<void>;
+  salvar(registro: T, tx?: AppDatabase): Promise<void>;
+  atualizar(registro: T, tx?: AppDatabase): Promise<void>;
+  remover(registro: T, tx?: AppDatabase): Promise<void>;
 }
 
 export interface RemocaoEmLote {
-  removerMultiplos(ids: readonly number[]): Promise<void>;
+  removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void>;
 }
 
 /** The thirteen downloads by their keys (see `operacoesPadrao`). */
@@ -50,45 +52,47 @@ export type ChaveDownload =
 
 export interface PortasNucleo {
   readonly clientes: RemocaoEmLote & {
-    salvar(cliente: Cliente): Promise<void>;
+    salvar(cliente: Cliente, tx?: AppDatabase): Promise<void>;
     preencherCliente(cliente: Cliente): Promise<void>;
   };
   readonly enderecos: {
-    salvarEstado(estado: Estado): Promise<void>;
-    atualizarEstado(estado: Estado): Promise<void>;
-    removerEstado(estado: Estado): Promise<void>;
-    salvarCidade(cidade: Cidade): Promise<void>;
-    atualizarCidade(cidade: Cidade): Promise<void>;
-    removerCidade(cidade: Cidade): Promise<void>;
-    removerMultiplasCidades(ids: readonly number[]): Promise<void>;
-    salvarRegiao(regiao: Regiao): Promise<void>;
-    atualizarRegiao(regiao: Regiao): Promise<void>;
-    removerRegiao(regiao: Regiao): Promise<void>;
-    removerMultiplasRegioes(ids: readonly number[]): Promise<void>;
+    salvarEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
+    atualizarEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
+    removerEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
+    salvarCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
+    atualizarCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
+    removerCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
+    removerMultiplasCidades(ids: readonly number[], tx?: AppDatabase): Promise<void>;
+    salvarRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
+    atualizarRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
+    removerRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
+    removerMultiplasRegioes(ids: readonly number[], tx?: AppDatabase): Promise<void>;
   };
   readonly configuracoes: {
-    salvar(configuracao: Configuracao): Promise<void>;
+    salvar(configuracao: Configuracao, tx?: AppDatabase): Promise<void>;
     getConfiguracao(): Promise<Configuracao>;
   };
   readonly permissoes: {
-    salvar(permissoes: Permissoes): Promise<void>;
+    salvar(permissoes: Permissoes, tx?: AppDatabase): Promise<void>;
     getPermissoes(): Promise<Permissoes>;
   };
-  readonly funcionarios: RemocaoEmLote & { salvar(funcionario: Funcionario): Promise<void> };
+  readonly funcionarios: RemocaoEmLote & {
+    salvar(funcionario: Funcionario, tx?: AppDatabase): Promise<void>;
+  };
   readonly niveis: Gravador<NivelAgrupamento>;
   readonly politicas: Gravador<PoliticaPreco> & RemocaoEmLote;
   readonly produtos: Gravador<Produto> & RemocaoEmLote;
   readonly servicos: Gravador<Servico> & RemocaoEmLote;
   readonly chamados: RemocaoEmLote & {
-    salvarChamado(os: OS): Promise<void>;
-    removerChamado(os: OS): Promise<void>;
-    /** Every changed call when none is given. */
-    migrarChamados(chamados?: readonly OS[]): Promise<RetornoDeMigracao[]>;
+    salvarChamado(os: OS, tx?: AppDatabase): Promise<void>;
+    removerChamado(os: OS, tx?: AppDatabase): Promise<void>;
+    /** Every changed call when none is given; the calls left out of the upload go to `deixados`. */
+    migrarChamados(chamados?: readonly OS[], deixados?: ChamadoDeixado[]): Promise<RetornoDeMigracao[]>;
     renumerar(os: OS, novoId: number): Promise<void>;
   };
   readonly sincronismo: {
     lerHorario(chave: string): Promise<Date | null>;
-    atualizarHorario(chave: string, ultimaSincronizacao: Date): Promise<void>;
+    atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: AppDatabase): Promise<void>;
     /** The commands in order in one transaction. */
     sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
     /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
@@ -100,6 +104,8 @@ export interface PortasNucleo {
   readonly servidores: {
     /** The servers of the session's registry. */
     listados(): readonly Servidor[];
+    /** The description of the current server ("" without one). */
+    descritivoAtual(): string;
     requisitarConexao(url: string): Promise<Conexao>;
   };
   readonly token: {

@@ -1,21 +1,29 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar, ehObjetoJson } from './decodificar.ts';
+import {
+  decodificar,
+  ehNumeroFinito,
+  ehObjetoJson,
+  ehTruncavel,
+  inteiroTruncadoJson,
+  numeroJson,
+} from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
 import { portas } from './portas.ts';
 import type { ProdutoDB } from '../bancoDeDados/registros.ts';
 
-const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+const inteiroTruncado = inteiroTruncadoJson;
 
 const esquemaProduto = v.object({
   id: inteiroTruncado,
   descritivo: v.string(),
   partnumber: v.string(),
   unidadePadraoVenda: v.unknown(),
-  descontoMaximoPercentual: v.number(),
+  descontoMaximoPercentual: numeroJson,
   caminhoNivel: v.nullish(v.array(inteiroTruncado)),
   ean: v.nullish(v.array(v.string())),
 });
@@ -82,8 +90,8 @@ export class Produto implements Vendivel, DadosProduto {
     });
   }
 
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().produtos.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().produtos.removerMultiplos(ids, tx);
   }
 
   /** Fills this record from a stored row (the items of a call are filled this way). */
@@ -112,20 +120,16 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().produtos.salvar(this);
+    return (tx) => portas().produtos.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().produtos.atualizar(this);
+    return (tx) => portas().produtos.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().produtos.remover(this);
+    return (tx) => portas().produtos.remover(this, tx);
   }
-}
-
-function ehNumero(valor: unknown): valor is number {
-  return typeof valor === 'number' && !Number.isNaN(valor);
 }
 
 /** A copy of a list whose every element passes `aceito`, mapped by `f`; `undefined` otherwise. */
@@ -151,10 +155,10 @@ export function produtoConferido(json: unknown): Produto | undefined {
   const { id, descritivo, partnumber, unidadePadraoVenda, descontoMaximoPercentual, caminhoNivel, ean } =
     json;
   if (
-    !ehNumero(id) ||
+    !ehTruncavel(id) ||
     typeof descritivo !== 'string' ||
     typeof partnumber !== 'string' ||
-    !ehNumero(descontoMaximoPercentual) ||
+    !ehNumeroFinito(descontoMaximoPercentual) ||
     !ehObjetoJson(unidadePadraoVenda) ||
     typeof unidadePadraoVenda.sigla !== 'string'
   ) {
@@ -163,7 +167,7 @@ export function produtoConferido(json: unknown): Produto | undefined {
   let niveis: number[] | undefined;
   if (caminhoNivel != null) {
     if (!Array.isArray(caminhoNivel)) return undefined;
-    niveis = listaConferida(caminhoNivel, ehNumero, Math.trunc);
+    niveis = listaConferida(caminhoNivel, ehTruncavel, Math.trunc);
     if (niveis === undefined) return undefined;
   }
   let eans: string[] | undefined;

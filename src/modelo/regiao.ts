@@ -1,11 +1,12 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
 export const esquemaRegiao = v.object({
-  id: v.pipe(v.number(), v.transform(Math.trunc)),
+  id: inteiroTruncadoJson,
   descritivo: v.string(),
 });
 
@@ -20,8 +21,8 @@ export class Regiao implements Serializavel, Listavel {
     return new Regiao(d.id, d.descritivo);
   }
 
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().enderecos.removerMultiplasRegioes(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().enderecos.removerMultiplasRegioes(ids, tx);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -37,14 +38,14 @@ export class Regiao implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().enderecos.salvarRegiao(this);
+    return (tx) => portas().enderecos.salvarRegiao(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().enderecos.atualizarRegiao(this);
+    return (tx) => portas().enderecos.atualizarRegiao(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().enderecos.removerRegiao(this);
+    return (tx) => portas().enderecos.removerRegiao(this, tx);
   }
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 
 export enum StatusMigracao {
   aceito = 'aceito',
@@ -17,7 +17,7 @@ export class RetornoDeMigracao {
 
   static readonly esquema = v.pipe(
     v.object({
-      id: v.pipe(v.number(), v.finite(), v.transform(Math.trunc)),
+      id: inteiroTruncadoJson,
       status: v.enum(StatusMigracao),
       motivo: v.nullish(v.string(), null),
     }),

@@ -1,13 +1,14 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import type { ComandoBanco, Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
 import { portas } from './portas.ts';
 
-const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+const inteiroTruncado = inteiroTruncadoJson;
 
 const esquemaServico = v.object({
   id: inteiroTruncado,
@@ -57,8 +58,8 @@ export class Servico implements Vendivel, DadosServico {
     });
   }
 
-  static removerMultiplos(ids: readonly number[]): Promise<void> {
-    return portas().servicos.removerMultiplos(ids);
+  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
+    return portas().servicos.removerMultiplos(ids, tx);
   }
 
   toJson(): ServicoJson {
@@ -71,14 +72,14 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   get salvar(): ComandoBanco {
-    return () => portas().servicos.salvar(this);
+    return (tx) => portas().servicos.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return () => portas().servicos.atualizar(this);
+    return (tx) => portas().servicos.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return () => portas().servicos.remover(this);
+    return (tx) => portas().servicos.remover(this, tx);
   }
 }

@@ -73,6 +73,7 @@ export class Sincronismo {
       });
       // Images decoded by an earlier run that was not applied must not be written with this one.
       CacheDeImagem.instance.descartarPendentes();
+      await recuperarImagensRecebidas();
 
       for (const [i, operacao] of this.operacoes.entries()) {
         this.publicar(SincronismoStatus.sincronizando, operacao.mensagem, {
@@ -85,8 +86,18 @@ export class Sincronismo {
         // may take arguments.
         for (const comando of comandos) this._comandos.push(comando);
       }
-      this._comandos.push(() =>
-        portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, plataforma().relogio.agora()),
+      // The time stored by this run is also the mark of its staged images (see CacheDeImagem): it
+      // must differ from the one stored before, so it is at least a second after it.
+      const anterior = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
+      const marca = Math.max(
+        segundosDe(plataforma().relogio.agora()),
+        anterior ? segundosDe(anterior) + 1 : 0,
+      );
+      const banco = bancoAtual();
+      const imagens = CacheDeImagem.instance;
+      const comEtapa = await imagens.prepararEtapa(banco, marca);
+      this._comandos.push((tx) =>
+        portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
       );
 
       const aGravar = comGancho(this._comandos, this.gancho);
@@ -102,12 +113,17 @@ export class Sincronismo {
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
-      await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
+      try {
+        await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
+      } catch (e) {
+        if (comEtapa) await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
+        throw e;
+      }
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
 
-      await CacheDeImagem.instance.salvar();
+      if (comEtapa) await imagens.concluirEtapa(banco);
       this.publicar(SincronismoStatus.sincronizado, MensagensSincronismo.completo);
     } catch (e) {
       plataforma().registro.log(`Erro no sincronismo: ${descreverErro(e)}`);
@@ -189,13 +205,33 @@ function comProgresso(
   return resultado;
 }
 
+const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
+
+/** The database the run applies to, by which its staged images are kept apart from another server's. */
+function bancoAtual(): string {
+  return portas().servidores.descritivoAtual();
+}
+
+function registrarFalhaDaEtapa(e: unknown): void {
+  plataforma().registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(e)}`);
+}
+
+/**
+ * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
+ * stored in the database (run before a synchronisation or an upload reads the signature files).
+ */
+export async function recuperarImagensRecebidas(): Promise<void> {
+  const guardado = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
+  await CacheDeImagem.instance.recuperarEtapa(bancoAtual(), guardado ? segundosDe(guardado) : null);
+}
+
 const COMANDOS_ENTRE_VERIFICACOES = 256;
 const INTERVALO_CESSAO_MS = 50;
 
 /**
  * The apply can hold the user-interface thread for seconds; every so often it lets the event loop
- * run (the screen repaints) before going on. The transaction stays open meanwhile, and nothing else
- * writes while a synchronisation applies.
+ * run (the screen repaints) before going on. The transaction stays open meanwhile; a statement
+ * issued elsewhere during the pause is not part of it and waits until it ends.
  */
 function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
   if (comandos.length <= COMANDOS_ENTRE_VERIFICACOES) return comandos;

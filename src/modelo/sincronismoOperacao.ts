@@ -40,6 +40,6 @@ export class OperacaoSincronismo {
     const chave = this.chave;
     // The new time goes into the same transaction as the data it belongs to, after it: a time is
     // never stored for data that was not.
-    return [...retorno.comandos, () => portas().sincronismo.atualizarHorario(chave, data)];
+    return [...retorno.comandos, (tx) => portas().sincronismo.atualizarHorario(chave, data, tx)];
   }
 }

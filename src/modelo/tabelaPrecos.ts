@@ -1,12 +1,19 @@
 import * as v from 'valibot';
 
-import { decodificar, ehObjetoJson } from './decodificar.ts';
+import {
+  decodificar,
+  ehNumeroFinito,
+  ehObjetoJson,
+  ehTruncavel,
+  inteiroTruncadoJson,
+  numeroJson,
+} from './decodificar.ts';
 
 /**
  * The answer of the price-table endpoints: per price policy, the prices of its items.
  * `PoliticaVendivel.listaFromJson` reads the whole answer (a JSON array of policies).
  */
-const inteiroTruncado = v.pipe(v.number(), v.transform(Math.trunc));
+const inteiroTruncado = inteiroTruncadoJson;
 
 const esquemaTabela = v.array(
   v.object({
@@ -14,7 +21,7 @@ const esquemaTabela = v.array(
     itens: v.array(
       v.object({
         item: inteiroTruncado,
-        valores: v.object({ valor: v.number(), promocao: v.number() }),
+        valores: v.object({ valor: numeroJson, promocao: numeroJson }),
       }),
     ),
   }),
@@ -56,10 +63,6 @@ export class PoliticaVendivel {
   }
 }
 
-function ehNumero(valor: unknown): valor is number {
-  return typeof valor === 'number' && !Number.isNaN(valor);
-}
-
 /**
  * The quick road for a well-formed table (a whole table comes at every synchronisation, about a
  * hundred thousand rows); `undefined` when anything is off, and the schema then names it.
@@ -71,15 +74,15 @@ export function tabelaConferida(json: unknown): PoliticaVendivel[] | undefined {
     const politica: unknown = json[p];
     if (!ehObjetoJson(politica)) return undefined;
     const { itens } = politica;
-    if (!ehNumero(politica.politica) || !Array.isArray(itens)) return undefined;
+    if (!ehTruncavel(politica.politica) || !Array.isArray(itens)) return undefined;
     const lista = new Array<VendivelValor>(itens.length);
     for (let i = 0; i < itens.length; i++) {
       const item: unknown = itens[i];
       if (!ehObjetoJson(item)) return undefined;
       const { valores } = item;
-      if (!ehNumero(item.item) || !ehObjetoJson(valores)) return undefined;
+      if (!ehTruncavel(item.item) || !ehObjetoJson(valores)) return undefined;
       const { valor, promocao } = valores;
-      if (!ehNumero(valor) || !ehNumero(promocao)) return undefined;
+      if (!ehNumeroFinito(valor) || !ehNumeroFinito(promocao)) return undefined;
       lista[i] = new VendivelValor(Math.trunc(item.item), new Valores(valor, promocao));
     }
     politicas[p] = new PoliticaVendivel(Math.trunc(politica.politica), lista);

@@ -1,9 +1,12 @@
 import * as v from 'valibot';
 
 import { plataforma } from '../plataforma/plataforma.ts';
-import { decodificar } from './decodificar.ts';
+import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 
-/** The access token is given up this long before the server's expiry. */
+/**
+ * The access token is given up this long before the server's expiry, or halfway through a shorter
+ * lifetime: a token that is never valid would make every request renew it.
+ */
 const FOLGA_ACESSO_S = 600;
 /** The refresh token is trusted for six days after the record was made, whatever the server says. */
 const VALIDADE_REFRESH_S = 518_400;
@@ -12,7 +15,7 @@ const esquemaToken = v.object({
   accessToken: v.string(),
   refreshToken: v.string(),
   type: v.string(),
-  expiresIn: v.pipe(v.number(), v.finite(), v.transform(Math.trunc)),
+  expiresIn: inteiroTruncadoJson,
 });
 
 export interface TokenAcessoJson {
@@ -59,7 +62,7 @@ export class TokenAcesso {
   }
 
   get valido(): boolean {
-    return this.segundosDesdeCriacao() < this.expiresIn - FOLGA_ACESSO_S;
+    return this.segundosDesdeCriacao() < this.expiresIn - Math.min(FOLGA_ACESSO_S, this.expiresIn / 2);
   }
 
   get refreshValido(): boolean {

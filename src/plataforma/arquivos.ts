@@ -15,4 +15,9 @@ export interface SistemaArquivos {
   criarDiretorio(caminho: string): Promise<void>;
   existe(caminho: string): Promise<boolean>;
   remover(caminho: string): Promise<void>;
+  /**
+   * Whether what is stored here survives the platform's own clean-ups (a browser evicts an origin's
+   * storage under pressure unless it was granted persistence). The home screen warns when not.
+   */
+  armazenamentoPersistente(): Promise<boolean>;
 }

@@ -19,12 +19,22 @@ export function criarClienteFetch(buscar: Buscar = (url, init) => fetch(url, ini
     const controle = new AbortController();
     const relogio = setTimeout(() => controle.abort(), opcoes.limiteMs);
     try {
-      const resposta = await buscar(url, { method: metodo, headers, body: corpo, signal: controle.signal });
+      // Never followed: a redirect would re-post the login, the password or the known ids to whatever
+      // host it names, and its answer would be taken for the company's.
+      const resposta = await buscar(url, {
+        method: metodo,
+        headers,
+        body: corpo,
+        signal: controle.signal,
+        redirect: 'manual',
+      });
       const bytes = new Uint8Array(await resposta.arrayBuffer());
       const cabecalhos: Record<string, string> = Object.fromEntries(
         [...resposta.headers].map(([nome, valor]) => [nome.toLowerCase(), valor]),
       );
-      return { status: resposta.status, headers: cabecalhos, corpo: bytes } satisfies RespostaHttp;
+      // The browser hides a redirect it did not follow behind an opaque answer of status 0.
+      const status = resposta.type === 'opaqueredirect' || resposta.status === 0 ? 302 : resposta.status;
+      return { status, headers: cabecalhos, corpo: bytes } satisfies RespostaHttp;
     } catch (e) {
       // The address holds host, port and path only; headers (the token) are never part of the text.
       if (controle.signal.aborted) {

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor.ts';
 import type { criarClienteFetch } from '../../src/plataforma/clienteFetch.ts';
 import type { criarArquivosWeb } from '../../src/plataforma/web/arquivos.ts';
+import type { pedirArmazenamentoPersistente } from '../../src/plataforma/web/persistencia.ts';
 import type { criarCredenciaisWeb } from '../../src/plataforma/web/credenciais.ts';
 import type { enderecoNoMapa, registroWeb, uuidWeb } from '../../src/plataforma/web/diversos.ts';
 import type { criarPreferenciasWeb } from '../../src/plataforma/web/preferencias.ts';
@@ -26,6 +27,7 @@ interface PlataformaTeste {
   enderecoNoMapa: typeof enderecoNoMapa;
   uuidWeb: typeof uuidWeb;
   registroWeb: typeof registroWeb;
+  pedirArmazenamentoPersistente: typeof pedirArmazenamentoPersistente;
 }
 
 declare global {
@@ -48,6 +50,7 @@ async function empacotar(dir: string): Promise<string> {
       `export { criarArquivosWeb } from ${de('src/plataforma/web/arquivos.ts')};`,
       `export { criarClienteFetch } from ${de('src/plataforma/clienteFetch.ts')};`,
       `export { enderecoNoMapa, uuidWeb, registroWeb } from ${de('src/plataforma/web/diversos.ts')};`,
+      `export { pedirArmazenamentoPersistente } from ${de('src/plataforma/web/persistencia.ts')};`,
     ].join('\n'),
   );
   const saida = await build({
@@ -179,6 +182,23 @@ describe('preferências, arquivos e utilidades do navegador', () => {
       return { lido, bruto, depois: await p.ler('listaServidores'), ausente: await p.ler('Usuario') };
     });
     expect(r).toEqual({ lido: 'A;B;', bruto: 'A;B;', depois: null, ausente: null });
+    await pagina.close();
+  });
+
+  it('asks for persistent storage, logs the answer, and the files say whether it is held', async () => {
+    const pagina = await abrirPagina();
+    const r = await pagina.evaluate(async () => {
+      const linhas: string[] = [];
+      await window.plataformaTeste.pedirArmazenamentoPersistente({ log: (...p) => linhas.push(p.join(' ')) });
+      return {
+        linhas,
+        persistente: await window.plataformaTeste.criarArquivosWeb().armazenamentoPersistente(),
+        doNavegador: await navigator.storage.persisted(),
+      };
+    });
+    expect(r.persistente).toBe(r.doNavegador);
+    // Asked once: granted now, or the refusal logged.
+    if (!r.persistente) expect(r.linhas.join('\n')).toMatch(/Armazenamento persistente/);
     await pagina.close();
   });
 

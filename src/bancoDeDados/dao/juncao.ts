@@ -1,5 +1,5 @@
 import type { ValorSql } from '../../plataforma/sqlite.ts';
-import type { Executor } from '../executor.ts';
+import type { ExecutorSql } from '../executor.ts';
 import { leitorDe } from '../operacoesTabela.ts';
 import type { LinhaDe, Tabela } from '../tabela.ts';
 
@@ -7,7 +7,7 @@ type Leitores<Ts extends readonly Tabela[]> = { readonly [K in keyof Ts]: LinhaD
 
 /** Runs a join whose columns are aliased "tabela.coluna" and reads each row into one record per table. */
 export async function consultarJuncao<const Ts extends readonly Tabela[], R>(
-  executor: Executor,
+  executor: ExecutorSql,
   sql: string,
   parametros: readonly ValorSql[],
   tabelas: Ts,

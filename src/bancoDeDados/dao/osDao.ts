@@ -134,6 +134,6 @@ export class OsDao {
 
   /** Renumbers a call and its lines as one transaction, so a call never ends up split across numbers. */
   sincronizar(operacoes: readonly Operacao[]): Promise<void> {
-    return this.db.executor.transacaoDe(operacoes);
+    return this.db.transacao(operacoes);
   }
 }

@@ -19,6 +19,6 @@ export class SincronismoDao {
    * others, or the times without the data, would make the next download skip what never arrived.
    */
   sincronizar(operacoes: readonly Operacao[]): Promise<void> {
-    return this.db.executor.transacaoDe(operacoes);
+    return this.db.transacao(operacoes);
   }
 }

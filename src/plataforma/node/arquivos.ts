@@ -16,12 +16,13 @@ export function criarArquivosNode(dirDados: string, dirExterno: string | null): 
     juntar: (...partes) => join(...partes),
     ler: async (caminho) => new Uint8Array(await readFile(caminho)),
     gravar: async (caminho, bytes) => {
-      await mkdir(dirname(caminho), { recursive: true });
-      await gravarAtomicamente(caminho, bytes);
+      await mkdir(dirname(caminho), { recursive: true, mode: 0o700 });
+      // Signatures are personal data: the owner's alone, as everything under the data directory.
+      await gravarAtomicamente(caminho, bytes, 0o600);
     },
     copiar: (origem, destino) => copyFile(origem, destino),
     criarDiretorio: async (caminho) => {
-      await mkdir(caminho, { recursive: true });
+      await mkdir(caminho, { recursive: true, mode: 0o700 });
     },
     existe: async (caminho) => {
       try {
@@ -32,5 +33,7 @@ export function criarArquivosNode(dirDados: string, dirExterno: string | null): 
       }
     },
     remover: (caminho) => rm(caminho, { force: true }),
+    // Files on disk are never evicted.
+    armazenamentoPersistente: () => Promise.resolve(true),
   };
 }

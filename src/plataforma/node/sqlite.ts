@@ -1,6 +1,6 @@
 // SQLite in Node on better-sqlite3 (version 12: 13 crashes on Node 20). Statements run synchronously
 // on the one connection, so calls are already in order; prepared statements are cached by SQL text.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -157,9 +157,11 @@ export function fabricaSqliteNode(dirDados: string, opcoes: OpcoesSqliteNode = {
     abrir(nomeArquivo) {
       if (!nomeArquivoSeguro(nomeArquivo)) return Promise.reject(new ErroNomeArquivo(nomeArquivo));
       try {
-        mkdirSync(dirDados, { recursive: true });
+        mkdirSync(dirDados, { recursive: true, mode: 0o700 });
         const caminho = join(dirDados, nomeArquivo);
         const db = new Database(caminho);
+        // Customers' personal data: the owner's alone (SQLite gives its journal the same mode).
+        chmodSync(caminho, 0o600);
         // better-sqlite3 turns enforcement on by default; the schema's REFERENCES are declarations only.
         db.pragma('foreign_keys = OFF');
         return Promise.resolve(new ConexaoNode(db, opcoes));

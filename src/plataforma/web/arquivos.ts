@@ -1,3 +1,4 @@
+import { armazenamentoPersistenteWeb } from './persistencia.ts';
 import type { SistemaArquivos } from '../arquivos.ts';
 
 /**
@@ -37,6 +38,7 @@ export function criarArquivosWeb(
 
   return {
     diretorioDocumentos: () => Promise.resolve('/'),
+    armazenamentoPersistente: armazenamentoPersistenteWeb,
     diretorioExterno: () => Promise.resolve(null),
     juntar: (...partes) => '/' + partes.flatMap(dividir).join('/'),
     ler,

@@ -12,6 +12,7 @@ import {
   uuidWeb,
 } from './diversos.ts';
 import { criarPreferenciasWeb } from './preferencias.ts';
+import { pedirArmazenamentoPersistente } from './persistencia.ts';
 import { fabricaSqliteWeb } from './sqlite.ts';
 
 /**
@@ -19,6 +20,8 @@ import { fabricaSqliteWeb } from './sqlite.ts';
  * origin private file system, fetch for HTTP. Fails with a clear message where the browser lacks them.
  */
 export async function criarPlataformaWeb(): Promise<Plataforma> {
+  // Not awaited: the answer (a permission prompt in some browsers) must not hold the start-up.
+  void pedirArmazenamentoPersistente(registroWeb);
   return {
     preferencias: criarPreferenciasWeb(),
     credenciais: await criarCredenciaisWeb(registroWeb),

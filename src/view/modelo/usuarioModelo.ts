@@ -3,8 +3,19 @@ import { Observavel } from './observavel.ts';
 
 /** Who is signed in, whether the server answered at start-up, and whether a synchronisation screen is wanted. */
 export class UsuarioModelo extends Observavel {
-  /** Decided once per start of the client by the probe of the start-up run. */
-  conectado = true;
+  private _conectado = true;
+
+  /**
+   * Decided once per start of the client by the probe of the start-up run; false too while the
+   * session has met no server on a renewal (a lost network must not sign the technician out).
+   */
+  get conectado(): boolean {
+    return this._conectado && !Sessao.instancia.semRede;
+  }
+
+  set conectado(valor: boolean) {
+    this._conectado = valor;
+  }
   private _sincronizando = false;
 
   get sincronizando(): boolean {

@@ -57,8 +57,7 @@ const api = {
       return mensagemDe(e);
     }
   },
-  async inserirClientes(inicio: number, quantos: number): Promise<void> {
-    const d = exigir();
+  async inserirClientes(inicio: number, quantos: number, d: AppDatabase = exigir()): Promise<void> {
     for (let i = 0; i < quantos; i++) await d.clienteDao.insertCliente(cliente(inicio + i));
   },
   async idsClientes(): Promise<number[]> {
@@ -92,22 +91,22 @@ const api = {
     let erro = 'nenhum';
     try {
       await d.sincronismoDao.sincronizar([
-        () => d.comMensagem('Erro ao salvar os clientes!', () => api.inserirClientes(1000, antes)),
-        () =>
-          d.comMensagem('Erro ao salvar o horário!', () =>
-            d.sincronismoDao.insertHorarioSincronismo({
+        (tx) => tx.comMensagem('Erro ao salvar os clientes!', () => api.inserirClientes(1000, antes, tx)),
+        (tx) =>
+          tx.comMensagem('Erro ao salvar o horário!', () =>
+            tx.sincronismoDao.insertHorarioSincronismo({
               chaveRequisicao: 'x',
               ultimaSincronizacao: new Date(),
             }),
           ),
-        () =>
-          d.comMensagem('Erro ao salvar a região 7!', () =>
-            d.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
+        (tx) =>
+          tx.comMensagem('Erro ao salvar a região 7!', () =>
+            tx.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
           ),
-        async () => {
+        async (tx) => {
           quartoRodou = true;
-          await d.comMensagem('Erro ao salvar o cliente 5000!', () =>
-            d.clienteDao.insertCliente(cliente(5000)),
+          await tx.comMensagem('Erro ao salvar o cliente 5000!', () =>
+            tx.clienteDao.insertCliente(cliente(5000)),
           );
         },
       ]);
@@ -133,7 +132,7 @@ const api = {
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
     const d = exigir();
     const linhas = Array.from({ length: quantos }, (_, i) => cliente(inicio + i));
-    const ops = linhas.map((c) => () => d.clienteDao.insertCliente(c));
+    const ops = linhas.map((c) => (tx: AppDatabase) => tx.clienteDao.insertCliente(c));
     const t0 = performance.now();
     await d.sincronismoDao.sincronizar(ops);
     return performance.now() - t0;

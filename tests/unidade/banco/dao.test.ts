@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import type { ClienteDB, EnderecoDB, FuncionarioDB } from '../../../src/bancoDeDados/registros.ts';
 import { abrirBanco, bruto, chamado, cliente, diretorioTemporario } from './apoio.ts';
@@ -96,7 +97,10 @@ describe('remoção', () => {
   test('lista vazia não remove nada; listas longas removem tudo o que pedem', async () => {
     const db = abrirBanco();
     await db.sincronismoDao.sincronizar(
-      Array.from({ length: 1200 }, (_, i) => () => db.clienteDao.insertCliente(cliente(i + 1))),
+      Array.from(
+        { length: 1200 },
+        (_, i) => (tx: AppDatabase) => tx.clienteDao.insertCliente(cliente(i + 1)),
+      ),
     );
     expect(await db.clienteDao.deleteMultiClientes([])).toBe(0);
     expect(await db.clienteDao.deleteMultiClientes(Array.from({ length: 1100 }, (_, i) => i + 1))).toBe(1100);

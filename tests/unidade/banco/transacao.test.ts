@@ -2,8 +2,8 @@ import { join } from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
-import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { ErroDesfazerTransacao, type Operacao } from '../../../src/bancoDeDados/executor.ts';
+import type { AppDatabase, OperacaoBanco } from '../../../src/bancoDeDados/database.ts';
+import { ErroDesfazerTransacao } from '../../../src/bancoDeDados/executor.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import { abrirBanco, bruto, cliente, diretorioTemporario } from './apoio.ts';
 
@@ -44,15 +44,15 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
       const antes = await db.exportar();
 
       let quartaRodou = false;
-      const operacoes: Operacao[] = [
-        () => db.clienteDao.insertCliente(cliente(1, 'Depois')),
-        () =>
+      const operacoes: OperacaoBanco[] = [
+        (db) => db.clienteDao.insertCliente(cliente(1, 'Depois')),
+        (db) =>
           db.sincronismoDao.insertHorarioSincronismo({
             chaveRequisicao: 'Sincronismo',
             ultimaSincronizacao: new Date(),
           }),
-        () => falha(db),
-        async () => {
+        (db) => falha(db),
+        async (db) => {
           quartaRodou = true;
           await db.clienteDao.insertCliente(cliente(4));
         },
@@ -70,17 +70,18 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
   test('a falha traz a mensagem do comando que emitiu a escrita, mesmo depois de vários lotes', async () => {
     const db = abrir();
     await db.executor.escrever('DROP TABLE "regioes";', []);
-    const operacoes: Operacao[] = [
+    const operacoes: OperacaoBanco[] = [
       ...Array.from(
         { length: 4500 },
-        (_, i) => () =>
-          db.comMensagem(`Erro ao salvar o cliente ${i}!`, () => db.clienteDao.insertCliente(cliente(i))),
+        (_, i): OperacaoBanco =>
+          (db) =>
+            db.comMensagem(`Erro ao salvar o cliente ${i}!`, () => db.clienteDao.insertCliente(cliente(i))),
       ),
-      () =>
+      (db) =>
         db.comMensagem('Erro ao salvar a região 7!', () =>
           db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
         ),
-      () =>
+      (db) =>
         db.comMensagem('Erro ao salvar o cliente 9999!', () => db.clienteDao.insertCliente(cliente(9999))),
     ];
     const erro = await db.sincronismoDao.sincronizar(operacoes).catch((e: unknown) => e);
@@ -93,14 +94,14 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     const db = abrir();
     await db.executor.escrever('DROP TABLE "regioes";', []);
     const transacao = db.sincronismoDao.sincronizar([
-      () => db.clienteDao.insertCliente(cliente(1)),
-      () =>
+      (db) => db.clienteDao.insertCliente(cliente(1)),
+      (db) =>
         db
           .comMensagem('Erro ao salvar a região 7!', () =>
             db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }),
           )
           .catch(() => undefined),
-      () => db.clienteDao.insertCliente(cliente(2)),
+      (db) => db.clienteDao.insertCliente(cliente(2)),
     ]);
     await expect(transacao).rejects.toThrow('Erro ao salvar a região 7!');
     expect(await db.clienteDao.getAllClientes()).toEqual([]);
@@ -110,10 +111,10 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     const db = abrir();
     const erro = await db.sincronismoDao
       .sincronizar([
-        () => db.clienteDao.insertCliente(cliente(1)),
+        (db) => db.clienteDao.insertCliente(cliente(1)),
         // A command that ends the transaction behind the layer's back; the read sends the queue.
-        () => db.executor.escrever('ROLLBACK;', []),
-        () => db.clienteDao.getAllClientes(),
+        (db) => db.executor.escrever('ROLLBACK;', []),
+        (db) => db.clienteDao.getAllClientes(),
         () => Promise.reject(new Error('primeiro erro')),
       ])
       .catch((e: unknown) => e);
@@ -129,7 +130,7 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     const leitor = bruto(join(dir, 'teste.sqlite'));
     leitor.exec('BEGIN;');
     leitor.prepare('SELECT count(*) FROM clientes').get();
-    const transacao = db.sincronismoDao.sincronizar([() => db.clienteDao.insertCliente(cliente(2))]);
+    const transacao = db.sincronismoDao.sincronizar([(db) => db.clienteDao.insertCliente(cliente(2))]);
     await expect(transacao).rejects.toThrow(/locked|busy/i);
     leitor.exec('COMMIT;');
     // Outside any transaction again: this write is committed at once and the other one is gone.
@@ -142,12 +143,12 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     const db = abrir();
     let vistos: number[] = [];
     await db.sincronismoDao.sincronizar([
-      () => db.clienteDao.insertCliente(cliente(1)),
-      () => db.clienteDao.insertCliente(cliente(2)),
-      async () => {
+      (db) => db.clienteDao.insertCliente(cliente(1)),
+      (db) => db.clienteDao.insertCliente(cliente(2)),
+      async (db) => {
         vistos = (await db.clienteDao.getAllClientes()).map((c) => c.id);
       },
-      () => db.clienteDao.deleteMultiClientes([1]),
+      (db) => db.clienteDao.deleteMultiClientes([1]),
     ]);
     expect(vistos.sort()).toEqual([1, 2]);
     expect((await db.clienteDao.getAllClientes()).map((c) => c.id)).toEqual([2]);
@@ -156,41 +157,41 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
   test('uma transação dentro de outra é um savepoint: desfaz só a sua parte', async () => {
     const db = abrir();
     await db.sincronismoDao.sincronizar([
-      () => db.clienteDao.insertCliente(cliente(1)),
-      async () => {
+      (db) => db.clienteDao.insertCliente(cliente(1)),
+      async (db) => {
         await db.osDao
           .sincronizar([
-            () => db.clienteDao.insertCliente(cliente(2)),
+            (db) => db.clienteDao.insertCliente(cliente(2)),
             () => Promise.reject(new Error('interna')),
           ])
           .catch(() => undefined);
       },
-      () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(3))]),
+      (db) => db.osDao.sincronizar([(db) => db.clienteDao.insertCliente(cliente(3))]),
     ]);
     expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 3]);
   });
 
   test('savepoints aninhados e em sequência: cada falha desfaz só o seu, os vizinhos ficam', async () => {
     const db = abrir();
-    const falhaEngolida = (operacoes: Operacao[]) => () =>
+    const falhaEngolida = (operacoes: OperacaoBanco[]) => (db: AppDatabase) =>
       db.osDao.sincronizar(operacoes).catch(() => undefined);
     await db.sincronismoDao.sincronizar([
-      () => db.clienteDao.insertCliente(cliente(1)),
-      () =>
+      (db) => db.clienteDao.insertCliente(cliente(1)),
+      (db) =>
         db.osDao.sincronizar([
-          () => db.clienteDao.insertCliente(cliente(2)),
+          (db) => db.clienteDao.insertCliente(cliente(2)),
           falhaEngolida([
-            () => db.clienteDao.insertCliente(cliente(3)),
+            (db) => db.clienteDao.insertCliente(cliente(3)),
             () => Promise.reject(new Error('interna')),
           ]),
-          () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(4))]),
+          (db) => db.osDao.sincronizar([(db) => db.clienteDao.insertCliente(cliente(4))]),
         ]),
       falhaEngolida([
-        () => db.clienteDao.insertCliente(cliente(5)),
-        () => db.osDao.sincronizar([() => db.clienteDao.insertCliente(cliente(6))]),
+        (db) => db.clienteDao.insertCliente(cliente(5)),
+        (db) => db.osDao.sincronizar([(db) => db.clienteDao.insertCliente(cliente(6))]),
         () => Promise.reject(new Error('depois do aninhado')),
       ]),
-      () => db.clienteDao.insertCliente(cliente(7)),
+      (db) => db.clienteDao.insertCliente(cliente(7)),
     ]);
     expect((await db.clienteDao.getAllClientes()).map((c) => c.id).sort()).toEqual([1, 2, 4, 7]);
   });
@@ -199,7 +200,7 @@ describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
     const db = abrir();
     await db.clienteDao.insertCliente(cliente(1));
     const leituraAntes = db.clienteDao.getAllClientes();
-    const transacao = db.sincronismoDao.sincronizar([() => db.clienteDao.insertCliente(cliente(2))]);
+    const transacao = db.sincronismoDao.sincronizar([(db) => db.clienteDao.insertCliente(cliente(2))]);
     const depois = db.clienteDao.getAllClientes();
     await transacao;
     expect((await leituraAntes).map((c) => c.id)).toEqual([1]);

@@ -7,7 +7,16 @@ import { OsController } from '../../../src/controller/osController.ts';
 import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { OS } from '../../../src/modelo/os.ts';
-import { chamadoJson, db, linhas, PNG, semearReferencias, testeOs as it, type Ambiente } from './ambiente.ts';
+import {
+  chamadoJson,
+  db,
+  linhas,
+  PNG,
+  PNG_BASE64,
+  semearReferencias,
+  testeOs as it,
+  type Ambiente,
+} from './ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(async ({ ambiente }) => {
@@ -64,6 +73,47 @@ describe('a download of calls against unsent work', () => {
     expect([...readFileSync(assinatura('ass-102-1'))]).toEqual([...PNG]);
     expect(amb.log.some((l) => l.includes('101'))).toBe(true);
   });
+
+  it.each([
+    ['a new call', 'inserir', 201],
+    ['another stored call', 'atualizar', 102],
+  ])(
+    "%s holding a changed call's signature identifiers leaves that call's rows and files as they were",
+    async (_caso, chave, id) => {
+      await salvo(101, true);
+      await salvo(102, false);
+      mkdirSync(join(amb.dir, 'signatures'), { recursive: true });
+      writeFileSync(assinatura('ass-101-1'), 'capturada no aparelho');
+      writeFileSync(assinatura('ass-101-c'), 'atendimento capturado no aparelho');
+      const participantes = () => linhas(amb.arquivo, 'participantes').filter((r) => r.chamado === 101);
+      const antes = {
+        os: linhas(amb.arquivo, 'os').find((r) => r.id === 101),
+        participantes: participantes(),
+      };
+      const alheio = (idAssinatura: string) => ({ nome: 'Outra pessoa', idAssinatura, dados: PNG_BASE64 });
+
+      await aplicar({
+        [chave]: [
+          chamadoJson(id, {
+            participantes: [alheio('ass-101-1'), alheio(`ass-${id}-2`)],
+            atendimento: alheio('ass-101-c'),
+          }),
+        ],
+      });
+
+      expect({
+        os: linhas(amb.arquivo, 'os').find((r) => r.id === 101),
+        participantes: participantes(),
+      }).toEqual(antes);
+      expect(readFileSync(assinatura('ass-101-1'), 'utf8')).toBe('capturada no aparelho');
+      expect(readFileSync(assinatura('ass-101-c'), 'utf8')).toBe('atendimento capturado no aparelho');
+      // The rest of the incoming call is stored.
+      const outro = await new OsController().chamadoById(id);
+      expect(outro.participantes.map((p) => p.idAssinatura)).toEqual([`ass-${id}-2`]);
+      expect(existsSync(assinatura(`ass-${id}-2`))).toBe(true);
+      expect(amb.log.some((l) => l.includes('ass-101-1'))).toBe(true);
+    },
+  );
 
   it('keeps a locally changed call, with its children, that the server removes', async () => {
     await salvo(101, true);

@@ -1,5 +1,5 @@
 // The upload and the calls download over real HTTP against the demo company server.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect } from 'vitest';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { OsController } from '../../../src/controller/osController.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
@@ -152,6 +153,84 @@ describe('the upload of changed calls', () => {
     expect(linhas(amb.arquivo, 'os').some((r) => r.id === a.id)).toBe(false);
     expect(alterados()).toEqual([b.id]);
     expect((await new OsController().chamadoById(7001)).alterado).toBe(false);
+  });
+});
+
+describe('what an upload left out, and why it stopped', () => {
+  it('a call whose signature file is gone stays on the device with its message; the others are sent', async () => {
+    const a = await trabalhar(0);
+    const b = await trabalhar(1);
+    rmSync(join(await CacheDeImagem.instance.criarDiretorio(), `local-${a.id}.png`));
+    const m = Migracao.padrao();
+    const retornos = await m.executar();
+    expect(m.falha).toBeUndefined();
+    expect(m.deixados).toEqual([{ id: a.id, mensagem: `Assinatura do chamado ${a.id} não encontrada!` }]);
+    expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([b.id]);
+    expect(retornos.map((r) => r.id)).toEqual([b.id]);
+    expect(alterados()).toEqual([a.id]);
+    await expect(a.migrar()).rejects.toThrow(
+      new ZendalException(`Assinatura do chamado ${a.id} não encontrada!`),
+    );
+  });
+
+  it.each([
+    ['an error status', () => demo.controle.falhar('chamados/enviar', { status: 500 })],
+    [
+      'a renewal that got no answer',
+      () => {
+        Sessao.instancia.tokenAcesso?.invalidar();
+        demo.controle.falhar('oauth/token', { fecharConexao: true, vezes: 1 });
+      },
+    ],
+  ])('%s is the failure of the run, its calls kept changed', async (_caso, falhar) => {
+    const a = await trabalhar(0);
+    falhar();
+    const m = Migracao.padrao();
+    expect(await m.executar()).toEqual([]);
+    expect(m.falha).toBe('Erro ao tentar migrar chamados!');
+    expect(m.deixados).toEqual([]);
+    expect(alterados()).toEqual([a.id]);
+  });
+});
+
+describe('verdicts that do not add up', () => {
+  // Each verdict is used once and each sent call matched once; a verdict naming a sent call is never
+  // given to another by position; a renumbering never lands on a number that is not a positive one
+  // free on the device. In every case nothing stored changes.
+  it.each([
+    [
+      'a repeated number (rejected, then accepted)',
+      (a: number) => [
+        { id: a, status: 'rejeitado', motivo: 'Falta peça' },
+        { id: a, status: 'aceito' },
+      ],
+      false,
+    ],
+    [
+      'a renumbering onto a downloaded call',
+      (_a: number, _b: number, baixado: number) => [
+        { id: baixado, status: 'aceito' },
+        { id: 7002, status: 'rejeitado' },
+      ],
+      false,
+    ],
+    [
+      'a renumbering onto a changed call not sent',
+      (_a: number, b: number) => [{ id: b, status: 'aceito' }],
+      true,
+    ],
+    ['a new number of zero', () => [{ id: 0, status: 'aceito' }], true],
+    ['a negative new number', () => [{ id: -5, status: 'aceito' }], true],
+  ])('%s changes nothing stored', async (_caso, vereditos, somenteO1) => {
+    const a = await trabalhar(0);
+    const b = await trabalhar(1);
+    const baixado = (await new OsController().listarTodosChamados())[2]?.id ?? -1;
+    const antes = linhas(amb.arquivo, 'os');
+    const participantesAntes = linhas(amb.arquivo, 'participantes');
+    demo.controle.falhar('chamados/enviar', { corpoTexto: JSON.stringify(vereditos(a.id, b.id, baixado)) });
+    await new OsController().migrarChamados(somenteO1 ? [a] : undefined);
+    expect(linhas(amb.arquivo, 'os')).toEqual(antes);
+    expect(linhas(amb.arquivo, 'participantes')).toEqual(participantesAntes);
   });
 });
 

@@ -99,6 +99,28 @@ describe('a call from the server', () => {
     ['a service without operator', comServico({ operador: undefined }), 'servicos.0.operador'],
     ['a service date that is no date', comServico({ data: 'ontem' }), 'servicos.0.data'],
     [
+      'an empty signature identifier with image bytes',
+      chamadoJson(101, { participantes: [{ nome: 'Ana', idAssinatura: '', dados: PNG_BASE64 }] }),
+      'participantes.0.dados',
+    ],
+    [
+      'an empty attendance identifier with image bytes',
+      chamadoJson(101, { atendimento: { nome: 'Carlos', idAssinatura: '', dados: PNG_BASE64 } }),
+      'atendimento.dados',
+    ],
+    [
+      'a signature identifier of 201 characters',
+      chamadoJson(101, {
+        participantes: [{ nome: 'Ana', idAssinatura: 'a'.repeat(201), dados: PNG_BASE64 }],
+      }),
+      'participantes.0.idAssinatura',
+    ],
+    [
+      'a signature identifier with a control character',
+      chamadoJson(101, { participantes: [{ nome: 'Ana', idAssinatura: 'a\nb', dados: PNG_BASE64 }] }),
+      'participantes.0.idAssinatura',
+    ],
+    [
       'a signature that is not Base64',
       chamadoJson(101, { participantes: [{ nome: 'Ana', idAssinatura: 'x', dados: 'não é base64!' }] }),
       'participantes.0.dados',

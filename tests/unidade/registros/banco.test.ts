@@ -1,3 +1,4 @@
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { describe, expect } from 'vitest';
 
 import { ClienteController } from '../../../src/controller/clienteController.ts';
@@ -110,7 +111,7 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
     await aplicar([Estado.fromJson(estadoSP).salvar, a.salvar, b.salvar]);
     await gravarChamado(100, { cliente: 7, politica: 1, alterado: true });
     await gravarChamado(101, { cliente: 8, politica: 1, alterado: false });
-    await aplicar([() => Cliente.removerMultiplos([7, 8])]);
+    await aplicar([(tx) => Cliente.removerMultiplos([7, 8], tx)]);
     expect((await db().clienteDao.getAllClientes()).map((c) => c.id)).toEqual([7]);
     expect(await db().clienteDao.getAllEnderecosFrom(7)).toHaveLength(3);
     expect(await db().clienteDao.getAllEnderecosFrom(8)).toHaveLength(0);
@@ -121,14 +122,14 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
     [
       'políticas',
       [new PoliticaPreco(1, 'Varejo').salvar, new PoliticaPreco(2, 'Atacado').salvar],
-      () => PoliticaPreco.removerMultiplos([1, 2]),
+      (tx?: AppDatabase) => PoliticaPreco.removerMultiplos([1, 2], tx),
       async () => (await db().precoDao.getAllPoliticasPreco()).map((p) => p.id),
       [1],
     ],
     [
       'cidades',
       [Estado.fromJson(estadoSP).salvar],
-      () => Cidade.removerMultiplos([3550308, 3509502]),
+      (tx?: AppDatabase) => Cidade.removerMultiplos([3550308, 3509502], tx),
       async () => (await db().clienteDao.getAllCidades()).map((c) => c.id),
       [3550308],
     ],
@@ -141,8 +142,31 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
 
   it('regiões não dependem de chamados e saem todas', async () => {
     await aplicar([new Regiao(1, 'Centro').salvar, new Regiao(2, 'Zona Sul').salvar]);
-    await aplicar([() => Regiao.removerMultiplos([1, 2])]);
+    await aplicar([(tx) => Regiao.removerMultiplos([1, 2], tx)]);
     expect(await db().clienteDao.getAllRegioes()).toEqual([]);
+  });
+});
+
+describe('uma escrita recusada pelo SQLite', () => {
+  // A trigger stands for any refusal that only SQLite can find (a constraint, a full disk).
+  const recusarEnderecos = () =>
+    db().executor.escrever(
+      `CREATE TRIGGER "recusa" BEFORE INSERT ON "enderecos" BEGIN SELECT RAISE(ABORT, 'endereço recusado'); END;`,
+      [],
+    );
+
+  it('dá a mesma mensagem, com o texto do SQLite, fora e dentro da transação do sincronismo', async () => {
+    await recusarEnderecos();
+    const cliente = Cliente.fromJson(clienteFisico);
+    const imediata = await falha(ClienteController.instancia.salvar(cliente));
+    expect(imediata.mensagem).toBe(
+      'Erro ao tentar inserir cliente [object Cliente] ErroSqlite: endereço recusado',
+    );
+    await db().executor.escrever('DELETE FROM "clientes";', []);
+    const naTransacao = await falha(aplicar([cliente.salvar]));
+    expect(naTransacao).toBeInstanceOf(ZendalDBException);
+    expect(naTransacao.mensagem).toBe(imediata.mensagem);
+    expect(await db().clienteDao.getAllClientes()).toEqual([]);
   });
 });
 

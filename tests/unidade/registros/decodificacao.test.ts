@@ -10,9 +10,11 @@ import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { PoliticaPreco } from '../../../src/modelo/politicaPreco.ts';
 import { Produto } from '../../../src/modelo/produto.ts';
 import { Regiao } from '../../../src/modelo/regiao.ts';
+import { RetornoDeMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Servico } from '../../../src/modelo/servico.ts';
 import { PoliticaVendivel } from '../../../src/modelo/tabelaPrecos.ts';
 import { Telefone } from '../../../src/modelo/telefone.ts';
+import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import {
   cidadeSaoPaulo,
   clienteFisico,
@@ -249,5 +251,80 @@ describe('configuração e permissões', () => {
     ],
   ])('recusa %s', (_caso, f, caminho) => {
     expect(caminhoDoErro(f)).toBe(caminho);
+  });
+});
+
+describe('números que não são o que dizem', () => {
+  // What JSON.parse makes of the server's text: past 2^53 neighbours read as one number, and a number
+  // too large for a double reads as Infinity.
+  const aposLimite = JSON.parse('9007199254740993') as number;
+  const infinito = JSON.parse('1e400') as number;
+
+  it('o texto lido já não distingue os números', () => {
+    expect(aposLimite).toBe(2 ** 53);
+    expect(infinito).toBe(Infinity);
+  });
+
+  it.each([
+    ['cliente com id além de 2^53', () => Cliente.fromJson(com(clienteFisico, 'id', aposLimite)), 'id'],
+    ['cidade com id além de 2^53', () => Cidade.fromJson(com(cidadeSaoPaulo, 'id', aposLimite)), 'id'],
+    [
+      'endereço com cidade além de 2^53',
+      () => Cliente.fromJson(com(clienteFisico, 'enderecos.principal.cidade.id', aposLimite)),
+      'enderecos.principal.cidade.id',
+    ],
+    ['região com id infinito', () => Regiao.fromJson({ id: infinito, descritivo: 'Norte' }), 'id'],
+    ['região com id que trunca além de 2^53', () => Regiao.fromJson({ id: 1e20, descritivo: 'N' }), 'id'],
+    ['produto com id infinito', () => Produto.fromJson(com(produtoCompressor, 'id', infinito)), 'id'],
+    [
+      'produto com desconto infinito',
+      () => Produto.fromJson(com(produtoCompressor, 'descontoMaximoPercentual', infinito)),
+      'descontoMaximoPercentual',
+    ],
+    [
+      'produto com caminho além de 2^53',
+      () => Produto.fromJson(com(produtoCompressor, 'caminhoNivel', [1e300])),
+      'caminhoNivel.0',
+    ],
+    [
+      'tabela com valor infinito',
+      () =>
+        PoliticaVendivel.listaFromJson([
+          { politica: 1, itens: [{ item: 1, valores: { valor: infinito, promocao: 0 } }] },
+        ]),
+      '0.itens.0.valores.valor',
+    ],
+    [
+      'tabela com item além de 2^53',
+      () =>
+        PoliticaVendivel.listaFromJson([
+          { politica: 1, itens: [{ item: 1e17, valores: { valor: 1, promocao: 0 } }] },
+        ]),
+      '0.itens.0.item',
+    ],
+    ['nível com id além de 2^53', () => NivelAgrupamento.fromJson({ id: aposLimite, descritivo: 'X' }), 'id'],
+    [
+      'permissões com política infinita',
+      () => Permissoes.fromJson(com(permissoesServidor, 'politicas', [infinito])),
+      'politicas.0',
+    ],
+    [
+      'token com validade infinita',
+      () =>
+        TokenAcesso.fromJson({ accessToken: 'a', refreshToken: 'r', type: 'Bearer', expiresIn: infinito }),
+      'expiresIn',
+    ],
+    [
+      'veredito com número que trunca além de 2^53',
+      () => RetornoDeMigracao.fromJson({ id: 1e19, status: 'aceito' }),
+      'id',
+    ],
+  ])('recusa %s', (_caso, f, caminho) => {
+    expect(caminhoDoErro(f)).toBe(caminho);
+  });
+
+  it('o maior inteiro seguro e os decimais comuns passam', () => {
+    expect(Cliente.fromJson(com(clienteFisico, 'id', 2 ** 53 - 1)).id).toBe(2 ** 53 - 1);
+    expect(Regiao.fromJson({ id: 7.9, descritivo: 'Sul' }).id).toBe(7);
   });
 });

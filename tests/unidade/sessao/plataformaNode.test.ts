@@ -1,8 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { describe, expect } from 'vitest';
 
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
+import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 import { type Ambiente, testeSessao as it } from './ambiente.ts';
 
@@ -56,5 +57,34 @@ describe('plataforma Node', () => {
   it('has nothing to open map links with', async () => {
     expect(await amb.plataforma.lancadorUrl.podeAbrir('geo:0,0?q=Rua X')).toBe(false);
     await expect(amb.plataforma.lancadorUrl.abrir('geo:0,0?q=Rua X')).rejects.toThrow();
+  });
+});
+
+describe('permissões do diretório de dados', () => {
+  const modo = (caminho: string) => statSync(caminho).mode & 0o777;
+
+  it('0700 for the directory and 0600 for its files, tightening what was left open', async () => {
+    const dados = join(amb.dir, 'aberto');
+    mkdirSync(join(dados, 'signatures'), { recursive: true, mode: 0o755 });
+    chmodSync(dados, 0o755);
+    writeFileSync(join(dados, 'Antigo.sqlite'), '');
+    writeFileSync(join(dados, 'preferencias.json'), '{}');
+    chmodSync(join(dados, 'Antigo.sqlite'), 0o644);
+    chmodSync(join(dados, 'preferencias.json'), 0o644);
+
+    const p = montarPlataformaNode({ dados, registro: () => undefined }, fabricaSqliteNode(dados));
+    expect([modo(dados), modo(join(dados, 'signatures'))]).toEqual([0o700, 0o700]);
+    expect(modo(join(dados, 'Antigo.sqlite'))).toBe(0o600);
+    expect(modo(join(dados, 'preferencias.json'))).toBe(0o600);
+
+    await p.preferencias.gravar('chave', 'valor');
+    await p.credenciais.gravar('RefreshToken', 'x');
+    const conexao = await p.sqlite.abrir('Novo.sqlite');
+    await conexao.executar('CREATE TABLE t (a);');
+    await p.arquivos.gravar(join(dados, 'signatures', 'a.png'), new Uint8Array([1]));
+    for (const arquivo of ['preferencias.json', 'credenciais.json', 'Novo.sqlite', 'signatures/a.png']) {
+      expect([arquivo, modo(join(dados, arquivo))]).toEqual([arquivo, 0o600]);
+    }
+    await conexao.fechar();
   });
 });

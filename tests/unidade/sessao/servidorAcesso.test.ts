@@ -303,9 +303,9 @@ describe('requisição autenticada', () => {
         Sessao.instancia.tokenAcesso?.invalidar();
       },
     ],
-  ])('%s: the call ends without a request and without either callback', async (_c, preparar) => {
+  ])('%s: the call ends without a request, with erro(401) as its one callback', async (_c, preparar) => {
     await preparar();
-    expect(await requisitar()).toEqual({ erros: [], sucessos: [] });
+    expect(await requisitar()).toEqual({ erros: [401], sucessos: [] });
     expect(pedidosEm('permissoes')).toEqual([]);
   });
 

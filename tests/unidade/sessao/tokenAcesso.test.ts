@@ -17,8 +17,15 @@ describe('validade do token', () => {
     [3600, 0, true, true],
     [3600, 2999, true, true],
     [3600, 3000, false, true],
-    [600, 0, false, true],
-    [300, 0, false, true],
+    // A short lifetime keeps half of itself: a token that is never valid makes every request renew.
+    [600, 0, true, true],
+    [600, 299, true, true],
+    [600, 300, false, true],
+    [300, 149, true, true],
+    [300, 150, false, true],
+    [1, 0, true, true],
+    [1, 1, false, true],
+    [0, 0, false, true],
     [10_000_000, 518_399, true, true],
     [10_000_000, 518_400, true, false],
   ])('expiresIn %i após %i s: valido %s, refreshValido %s', (expiresIn, segundos, valido, refreshValido) => {

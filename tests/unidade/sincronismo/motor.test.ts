@@ -7,7 +7,11 @@ import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
 import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import {
+  recuperarImagensRecebidas,
+  Sincronismo,
+  type GanchoAplicacao,
+} from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
@@ -50,14 +54,14 @@ const segundos = (d: Date) => Math.trunc(d.getTime() / 1000);
 
 const inserirEstado =
   (uf: string, descritivo: string): ComandoBanco =>
-  async () => {
-    await locator.get(AppDatabase).enderecoDao.insertEstado({ uf, descritivo });
+  async (tx = locator.get(AppDatabase)) => {
+    await tx.enderecoDao.insertEstado({ uf, descritivo });
   };
 
 type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<RetornoDeComandos>>>;
 
 /** The standard run with handlers that answer one state row each, unless the script says otherwise. */
-function sincronismoFalso(roteiro: Roteiro = {}, dia = 19) {
+function sincronismoFalso(roteiro: Roteiro = {}, dia = 19, gancho: GanchoAplicacao | null = null) {
   const recebidos: (Date | null)[] = [];
   const operacoes = Sincronismo.padrao().operacoes.map(
     (op, i) =>
@@ -72,7 +76,7 @@ function sincronismoFalso(roteiro: Roteiro = {}, dia = 19) {
         op.mensagem,
       ),
   );
-  const sincronismo = new Sincronismo(operacoes);
+  const sincronismo = new Sincronismo(operacoes, gancho);
   const eventos: SincronismoEvent[] = [];
   sincronismo.adicionarListener((e) => eventos.push(e));
   return { sincronismo, recebidos, eventos };
@@ -159,6 +163,55 @@ describe('sincronismo', () => {
         ['comErro', mensagem],
       ]);
       expect(fotografia(amb.arquivo)).toEqual(antes);
+    },
+  );
+
+  // A screen saving while the apply yields must not have its save join the apply's transaction and be
+  // rolled back with it.
+  it.each([
+    [
+      'a plain write',
+      () => locator.get(AppDatabase).enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' }),
+    ],
+    [
+      'a transaction of its own (as a call is saved)',
+      () =>
+        locator
+          .get(AppDatabase)
+          .transacao([(tx) => tx.enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' })]),
+    ],
+  ])(
+    '%s issued while the apply is paused waits for it, and is stored after it fails',
+    async (_caso, salvar) => {
+      let pausou = (): void => undefined;
+      const pausa = new Promise<void>((r) => (pausou = r));
+      const gancho: GanchoAplicacao = {
+        aposComandos: 20,
+        executar: async () => {
+          pausou();
+          await new Promise((r) => setTimeout(r, 50));
+        },
+      };
+      const { sincronismo, eventos } = sincronismoFalso(
+        {
+          12: () =>
+            Promise.resolve(
+              new RetornoDeComandos(dataServidor(12), [
+                inserirEstado('ZZ', 'antes da falha'),
+                () => Promise.reject(new ZendalDBException('Erro ao tentar salvar chamado 7')),
+              ]),
+            ),
+        },
+        19,
+        gancho,
+      );
+      const execucao = sincronismo.executar();
+      await pausa;
+      const gravacao = salvar();
+      await execucao;
+      await gravacao;
+      expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
+      expect((await locator.get(AppDatabase).enderecoDao.getAllEstados()).map((e) => e.uf)).toEqual(['RJ']);
     },
   );
 
@@ -343,13 +396,38 @@ describe('sincronismo', () => {
       expect(existsSync(join(amb.dir, 'signatures', 'velha.png'))).toBe(false);
     });
 
-    it('failing to be written ends the run with an error, the data staying applied', async () => {
+    it('failing to be written ends the run with an error before anything is applied', async () => {
       writeFileSync(join(amb.dir, 'signatures'), 'um arquivo no lugar do diretório');
+      const antes = fotografia(amb.arquivo);
       const { sincronismo, eventos } = sincronismoFalso(comImagem('a1', 3));
       await sincronismo.executar();
       expect(eventos.at(-1)?.status).toBe('comErro');
-      expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(true);
-      expect(fotografia(amb.arquivo)['estados']).toHaveLength(13);
+      // The next run asks for everything again, these images included.
+      expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+      expect(fotografia(amb.arquivo)).toEqual(antes);
+    });
+
+    // A process killed around the commit leaves a stage behind; the next start decides by the stored
+    // time whether the commit happened.
+    it.each([
+      ['after its commit: the images go into place', true],
+      ['before its commit: the images are dropped', false],
+    ])('a stage left by a run killed %s', async (_caso, confirmado) => {
+      const anterior = sincronismoFalso();
+      await anterior.sincronismo.executar();
+      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const marca = Math.trunc((guardado?.getTime() ?? 0) / 1000) + (confirmado ? 0 : 1);
+      CacheDeImagem.instance.adicionarImagem('interrompida', png(7));
+      expect(await CacheDeImagem.instance.prepararEtapa('', marca)).toBe(true);
+      CacheDeImagem.instance.descartarPendentes();
+
+      await recuperarImagensRecebidas();
+
+      const arquivo = join(amb.dir, 'signatures', 'interrompida.png');
+      expect(existsSync(arquivo)).toBe(confirmado);
+      if (confirmado) expect(readFileSync(arquivo)).toEqual(Buffer.from(png(7)));
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(false);
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'interrompida.png'))).toBe(false);
     });
   });
 });

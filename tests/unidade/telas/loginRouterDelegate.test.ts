@@ -1,19 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Preferencias } from '../../../src/controller/preferencias.ts';
+import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import {
   MENSAGEM_FALHA_LOGIN,
   MENSAGEM_SINCRONISMO_ABORTADO,
   Sessao,
 } from '../../../src/controller/sessao.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
+import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
+import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
+import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
+import { definirPlataforma, plataforma } from '../../../src/plataforma/plataforma.ts';
 import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';
 import type { Modelos } from '../../../src/view/modelo/contexto.tsx';
@@ -39,7 +46,9 @@ beforeEach(() => {
   delegate.instalarCallbacks();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A sign-out's stored write that nobody awaited would otherwise land in the next test's store.
+  await Sessao.instancia.esperarGravacoes();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -115,5 +124,65 @@ describe('avisos de um sincronismo', () => {
     const antes = mensagensNaTela().length;
     Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
     expect(mensagensNaTela().slice(antes)).toEqual([MENSAGEM_FALHA_LOGIN]);
+  });
+});
+
+describe('sem rede, o técnico não é posto para fora', () => {
+  /** A port nobody listens on: the renewal meets a refused connection. */
+  async function portaFechada(): Promise<number> {
+    const s = createServer();
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const { port } = s.address() as AddressInfo;
+    await new Promise<void>((r) => s.close(() => r()));
+    return port;
+  }
+
+  it('o token relido, a renovação sem resposta e o "Não" do sincronismo levam à tela inicial', async () => {
+    modelos.configuracoes.carregando = false;
+    const semServidor = new Servidor('Demo', '127.0.0.1', String(await portaFechada()), new Empresa(1, 'E'));
+    modelos.configuracoes.definirServidorAtual(semServidor);
+    // Started online: the stored token was read back with its access token given up.
+    modelos.usuario.conectado = true;
+    const guardado = token(3600);
+    guardado.invalidar();
+    await Sessao.instancia.definirTokenAcesso(guardado);
+    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+
+    const erros: number[] = [];
+    await RequisicaoController.instancia.requisitar(
+      (status) => {
+        erros.push(status);
+      },
+      () => undefined,
+      'cidades',
+    );
+    expect(erros).toEqual([408]);
+    delegate.sincronismoAbandonado();
+
+    expect(delegate.verificarEstadoApp()).toBe(EstadoApp.logado);
+    expect(Sessao.instancia.tokenAcesso?.refreshToken).toBe('r');
+    expect(await plataforma().credenciais.ler('RefreshToken')).not.toBeNull();
+  });
+
+  it('um login cujo sincronismo falha, num aparelho já sincronizado, chega à tela inicial após o "Não"', async () => {
+    modelos.configuracoes.carregando = false;
+    modelos.configuracoes.definirServidorAtual(servidor());
+    Sessao.instancia.fontes = {
+      criarSincronismo: () =>
+        new Sincronismo([
+          new OperacaoSincronismo(
+            'Cidades',
+            () => Promise.reject(new ZendalException('Erro ao tentar baixar dados de cidades')),
+            'Sincronizando cidades...',
+          ),
+        ]),
+      configuracaoSalva: () => Promise.resolve({ controlarEstoque: false }),
+      permissoesSalvas: () => Promise.resolve(Permissoes.padrao()),
+    };
+    await Sessao.instancia.login(token(3600), 'tecnico');
+    expect(delegate.sincronismo?.eventos.at(-1)?.status).toBe(SincronismoStatus.comErro);
+    expect(delegate.verificarEstadoApp()).toBe(EstadoApp.sincronizando);
+    delegate.sincronismoAbandonado();
+    expect(delegate.verificarEstadoApp()).toBe(EstadoApp.logado);
   });
 });
