@@ -136,26 +136,14 @@ export class OsController {
     f: (tx: AppDatabase) => Promise<void>,
     db: AppDatabase = this.db(),
   ): Promise<void> {
+    const completar = (e: unknown) => `${mensagem} ${textoDe(e)}`;
     try {
-      await db.comMensagem(mensagem, () =>
-        db.osDao.sincronizar([
-          async (tx) => {
-            try {
-              await tx.comMensagem(
-                mensagem,
-                () => f(tx),
-                (e) => `${mensagem} ${textoDe(e)}`,
-              );
-            } catch (e) {
-              if (e instanceof ZendalDBException) throw e;
-              throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
-            }
-          },
-        ]),
-      );
+      await db.osDao.sincronizar([(tx) => tx.comMensagem(mensagem, () => f(tx), completar)]);
     } catch (e) {
+      // The one wrapping of what the executor did not wrap: a client failure from inside (a service
+      // item without operator) or one of the savepoint itself.
       if (e instanceof ZendalDBException) throw e;
-      throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
+      throw new ZendalDBException(completar(e), { cause: e });
     }
   }
 
@@ -210,8 +198,8 @@ export class OsController {
           }
         },
       ]);
-    } catch {
-      throw new ZendalDBException('Erro ao tentar remover chamado');
+    } catch (e) {
+      throw new ZendalDBException('Erro ao tentar remover chamado', { cause: e });
     }
   }
 

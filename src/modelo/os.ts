@@ -154,11 +154,8 @@ export class OS implements Serializavel, DadosOS {
 
   /** Removes these calls with their items and participants. */
   static async removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    try {
-      await portas().chamados.removerMultiplos(ids, tx);
-    } catch {
-      throw new ZendalDBException('Erro ao tentar remover chamado');
-    }
+    // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
+    await portas().chamados.removerMultiplos(ids, tx);
   }
 
   /** The signature identifiers of this call (participants and the attendance one). */
@@ -256,8 +253,8 @@ export class OS implements Serializavel, DadosOS {
     return async (tx) => {
       try {
         await portas().chamados.removerChamado(this, tx);
-      } catch {
-        throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`);
+      } catch (e) {
+        throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`, { cause: e });
       }
     };
   }
@@ -282,10 +279,10 @@ export class OS implements Serializavel, DadosOS {
     const anterior = { id: this.id, alterado: this.alterado };
     try {
       await portas().chamados.renumerar(this, novoId);
-    } catch {
+    } catch (e) {
       this.id = anterior.id;
       this.alterado = anterior.alterado;
-      throw new ZendalDBException(`Erro ao tentar atualizar id do chamado ${novoId}`);
+      throw new ZendalDBException(`Erro ao tentar atualizar id do chamado ${novoId}`, { cause: e });
     }
   }
 }

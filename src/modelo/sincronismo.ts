@@ -250,7 +250,12 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
 }
 
 function descreverErro(e: unknown): string {
-  if (e instanceof ZendalException) return `${e.name}: ${e.mensagem}`;
+  if (e instanceof ZendalException) {
+    // A message for the user that does not name its cause (a bulk removal's) gets it in the log.
+    const causa = e.cause === undefined ? '' : descreverErro(e.cause);
+    const nomeada = causa === '' || e.mensagem.includes(causa.slice(causa.indexOf(': ') + 2));
+    return `${e.name}: ${e.mensagem}${nomeada ? '' : ` (${causa})`}`;
+  }
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
 }

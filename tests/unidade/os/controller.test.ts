@@ -313,6 +313,22 @@ describe('removing calls', () => {
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([26]);
     expect(linhas(amb.arquivo, 'produtos')).toHaveLength(2);
   });
+
+  it.each([
+    ['in bulk', (_os: OS) => OS.removerMultiplos([25]), 'Erro ao tentar remover chamado'],
+    ['one call', (os: OS) => os.remover(), 'Erro ao tentar remover chamado 25'],
+  ])(
+    'a failed removal (%s) keeps its message, with the failure underneath as its cause',
+    async (_caso, remover, mensagem) => {
+      const os = await salvo(25);
+      executar(amb.arquivo, 'DROP TABLE os_servicos');
+      const erro: unknown = await remover(os).catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(ZendalDBException);
+      expect((erro as ZendalDBException).mensagem).toBe(mensagem);
+      expect(String((erro as ZendalDBException).cause)).toMatch(/os_servicos/);
+      expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([25]);
+    },
+  );
 });
 
 describe('totals and memory-only edits', () => {
