@@ -151,7 +151,7 @@ export class AppDatabase {
 
   /** Calls `aviso` once every write issued so far is in the database (see the executor). */
   avisarQuandoGravado(aviso: () => void): void {
-    this.exigirRaiz().avisarQuandoGravado(aviso);
+    this.executor.avisarQuandoGravado(aviso);
   }
 
   /** The whole file as bytes (after every statement issued before). */

@@ -29,6 +29,8 @@ export interface ExecutorSql {
   comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
   /** On the executor, a transaction of its own; on a handle, a savepoint of its transaction. */
   transacaoDe(operacoes: readonly Operacao[]): Promise<void>;
+  /** Calls `aviso` once every write issued so far through this executor (or handle) is stored. */
+  avisarQuandoGravado(aviso: () => void): void;
 }
 
 /** One step of a transaction: everything it runs goes through `tx`, the transaction's handle. */
@@ -124,6 +126,10 @@ class AlcaTransacao implements ExecutorSql {
 
   transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
     return this.executor._pontoDeSalvamento(this, operacoes);
+  }
+
+  avisarQuandoGravado(aviso: () => void): void {
+    this.executor._avisarQuandoGravadoNa(this.tx, aviso);
   }
 }
 
@@ -378,11 +384,11 @@ export class Executor implements ExecutorSql {
    * called when the transaction fails first.
    */
   avisarQuandoGravado(aviso: () => void): void {
-    const tx = this.transacao;
-    if (!tx) {
-      void this.cadeia.then(aviso, ignorar);
-      return;
-    }
+    void this.cadeia.then(aviso, ignorar);
+  }
+
+  _avisarQuandoGravadoNa(tx: Transacao, aviso: () => void): void {
+    if (this.transacao !== tx) return;
     this.enviarFila(tx);
     tx.emVoo++;
     tx.cadeia = tx.cadeia.then(() => {

@@ -36,8 +36,8 @@ export class SincronismoController {
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-  avisarQuandoGravado(aviso: () => void): void {
-    banco().avisarQuandoGravado(aviso);
+  avisarQuandoGravado(aviso: () => void, db: AppDatabase = banco()): void {
+    db.avisarQuandoGravado(aviso);
   }
 
   desserializarSerializavel<T extends Serializavel>(

@@ -96,7 +96,7 @@ export interface PortasNucleo {
     /** The commands in order in one transaction. */
     sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
     /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-    avisarQuandoGravado(aviso: () => void): void;
+    avisarQuandoGravado(aviso: () => void, tx?: AppDatabase): void;
   };
   readonly downloads: Readonly<
     Record<ChaveDownload, (referencia: Date | null) => Promise<RetornoDeComandos>>

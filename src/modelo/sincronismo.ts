@@ -196,8 +196,8 @@ function comProgresso(
     resultado.push(comando);
     const gravados = i + 1;
     if (gravados % lote === 0 || gravados === total) {
-      resultado.push(() => {
-        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados));
+      resultado.push((tx) => {
+        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados), tx);
         return Promise.resolve();
       });
     }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -241,6 +241,36 @@ describe('command-line client', { timeout: 90_000 }, () => {
     expect(lista.find((c) => c.id === semSaida)?.alterado).toBe(true);
   });
 
+  it('migrar names the calls left on the device, and a failed upload exits 1 with its message', async () => {
+    await adicionar();
+    await entrar();
+    const arquivo = join(dados, 'Demo.sqlite');
+    const comAssinatura = consultar(
+      arquivo,
+      'SELECT chamado, id_assinatura FROM participantes WHERE chamado IN (SELECT id FROM os) LIMIT 1',
+    )[0];
+    const id = comAssinatura?.['chamado'];
+    if (typeof id !== 'number') throw new Error('falta um chamado com assinatura');
+    const db = new Database(arquivo);
+    db.prepare('UPDATE os SET alterado = 1 WHERE id = ?').run(id);
+    db.close();
+    rmSync(join(dados, 'signatures', `${String(comAssinatura?.['id_assinatura'])}.png`), { force: true });
+
+    const deixado = await chamados(dados, ['migrar']);
+    expect(deixado.status).toBe(0);
+    expect(json(deixado)).toEqual([]);
+    expect(deixado.stderr).toContain(`Assinatura do chamado ${id} não encontrada!`);
+
+    demo.controle.falhar('chamados/enviar', { status: 500 });
+    const outro = consultar(arquivo, 'SELECT id FROM os WHERE id <> ? LIMIT 1', id)[0]?.['id'];
+    const db2 = new Database(arquivo);
+    db2.prepare('UPDATE os SET alterado = 1 WHERE id = ?').run(outro);
+    db2.close();
+    const falhou = await chamados(dados, ['migrar']);
+    expect(falhou.status).toBe(1);
+    expect(falhou.stderr).toContain('Erro ao tentar migrar chamados!');
+  });
+
   it('killed in the middle of the apply, leaves the database as it was before the run', async () => {
     await adicionar();
     await entrar();
@@ -264,5 +294,50 @@ describe('command-line client', { timeout: 90_000 }, () => {
     expect(depois.status).toBe(0);
     const ids = consultar(arquivo, 'SELECT id FROM clientes').map((l) => l['id']);
     for (const id of novos) expect(ids).toContain(id);
+  });
+});
+
+// At a real size, so that the pause lands after several batches have reached SQLite: the kill then
+// proves SQLite's own rollback (its journal is on disk), not just writes still queued in JavaScript.
+describe('command-line client killed during a large apply', { timeout: 180_000 }, () => {
+  let demo: ServidorDemo;
+  let dados: string;
+  beforeAll(async () => {
+    demo = await iniciarServidorDemo({ porta: 0, tamanho: 'medio', controleTeste: true });
+    dados = mkdtempSync(join(tmpdir(), 'chamados-cli-medio-'));
+  });
+  afterAll(async () => {
+    await demo.fechar();
+    rmSync(dados, { recursive: true, force: true });
+  });
+
+  it('leaves the database as it was before the run, SQLite having written pages', async () => {
+    const servidor = ['--descritivo', 'Demo', '--host', demo.host, '--porta', String(demo.porta)];
+    expect((await chamados(dados, ['servidor', 'adicionar', ...servidor, '--empresa', '1'])).status).toBe(0);
+    const arquivo = join(dados, 'Demo.sqlite');
+    let diarioNoDisco = false;
+
+    const morto = await chamados(dados, ['login', '--usuario', 'tecnico'], {
+      entrada: 'demo\n',
+      // Late in the apply: past the customers, several thousand writes sent in batches.
+      pausaAposComandos: 6000,
+      aoEscreverErro: (erro, matar) => {
+        if (!erro.includes('[teste] aplicação parada')) return;
+        diarioNoDisco = existsSync(`${arquivo}-journal`) || existsSync(`${arquivo}-wal`);
+        matar();
+      },
+    });
+    expect(morto.status).toBeNull();
+    expect(diarioNoDisco).toBe(true);
+    // Only the schema, made before the run: not one row of it.
+    const depoisDoKill = fotografia(arquivo);
+    for (const [tabela, linhas] of Object.entries(depoisDoKill))
+      expect([tabela, linhas]).toEqual([tabela, []]);
+
+    const denovo = await chamados(dados, ['login', '--usuario', 'tecnico'], { entrada: 'demo\n' });
+    expect(denovo.status).toBe(0);
+    expect(consultar(arquivo, 'SELECT count(*) AS n FROM clientes')[0]?.['n']).toBe(
+      demo.controle.clientes.tamanho,
+    );
   });
 });

@@ -19,6 +19,7 @@ import { montarAmbiente, redefinirSingletons } from '../apoio/ambiente.ts';
 import { opcoesSincronismo, type AmbienteBanco } from '../sincronismo/ambiente.ts';
 
 let demo: ServidorDemo | undefined;
+let sessaoAtual: Sessao0 | undefined;
 let banco: AmbienteBanco | undefined;
 
 afterEach(async () => {
@@ -52,6 +53,7 @@ async function preparar(expiresIn = 3600, passoS = 0): Promise<Sessao0> {
   instalarNucleo();
   const sessao = Sessao.instancia;
   const registro: Sessao0 = { demo, sincronismos: [], logins: [], logouts: [] };
+  sessaoAtual = registro;
   sessao.onLogin = (_t, nome) => registro.logins.push(nome ?? '');
   sessao.onLogout = (m) => registro.logouts.push(m);
   sessao.onSincronismo = (s) => {
@@ -162,5 +164,9 @@ describe('a renewal that fails', () => {
     );
     expect(chamadas).toEqual([200]);
     expect(Sessao.instancia.semRede).toBe(false);
+    // That renewal signed in again with a synchronisation of its own: let it end before cleaning up.
+    await expect
+      .poll(() => (sessaoAtual?.logins.length ?? 0) + (sessaoAtual?.logouts.length ?? 0), { timeout: 10_000 })
+      .toBeGreaterThan(0);
   });
 });
