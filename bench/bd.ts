@@ -1,5 +1,8 @@
 // bd_node and bd_web: 200,000 `clientes` rows through the data access objects in one `sincronizar`
-// transaction, against the same rows with one reused prepared statement (the floor).
+// transaction, against the best way measured to insert the same rows in the same engine (the floor):
+// in Node one reused prepared statement with the values as arguments; in the browser's worker one
+// `INSERT … SELECT … FROM json_each(?)` per batch, binding a row at a time through the WASM API being
+// about four times slower (kept as `piso_preparado`).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,28 +16,9 @@ import { criarTabelaSql } from '../src/bancoDeDados/tabela.ts';
 import { fabricaSqliteNode } from '../src/plataforma/node/sqlite.ts';
 import { abrirContextoPersistente, caminhoChromium } from '../tests/navegador/chromium.ts';
 import { servirPaginaBanco } from '../tests/navegador/paginas/bancoServidor.ts';
-import type { Figura } from './principal.ts';
+import { figuraDeRodadas, RODADAS, type Figura, type Rodada } from './medidas.ts';
 
 const LINHAS = 200_000;
-const RODADAS = 5;
-const RODADAS_WEB = 3;
-
-interface Rodada {
-  readonly valor: number;
-  readonly piso: number;
-}
-
-/**
- * Each round measures the floor and then the data access path back to back, so both see the same
- * load on the machine; the figure is the round with the median ratio (the machine is shared and a
- * minimum of each side taken apart would pair a lucky floor with an unlucky run).
- */
-function mediana(nome: string, rodadas: readonly Rodada[]): Figura {
-  const ordenadas = [...rodadas].sort((a, b) => a.valor / a.piso - b.valor / b.piso);
-  const meio = ordenadas[Math.floor(ordenadas.length / 2)];
-  if (!meio) return { nome, indisponivel: 'nenhuma rodada medida' };
-  return { nome, valor: meio.valor, piso: meio.piso };
-}
 
 function cliente(id: number): ClienteDB {
   return {
@@ -85,7 +69,7 @@ async function medirNode(): Promise<Figura> {
       const p = piso(dir, r);
       rodadas.push({ piso: p, valor: await pelosDaos(dir, r) });
     }
-    return mediana('bd_node', rodadas);
+    return figuraDeRodadas('bd_node', rodadas);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -101,8 +85,10 @@ async function medirWeb(): Promise<Figura> {
     await pagina.goto(servidor.url);
     await pagina.waitForFunction(() => document.title === 'pronto');
     const rodadas: Rodada[] = [];
-    for (let r = 0; r < RODADAS_WEB; r++) {
-      const p = await pagina.evaluate((n) => window.banco.medirPiso(n), LINHAS);
+    const preparados: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      const p = await pagina.evaluate((n) => window.banco.medirPiso(n, 'json'), LINHAS);
+      preparados.push(await pagina.evaluate((n) => window.banco.medirPiso(n, 'preparado'), LINHAS));
       const aberto = await pagina.evaluate((nome) => window.banco.abrir(nome), `daos-${r}.sqlite`);
       if (aberto !== 'ok') return { nome: 'bd_web', indisponivel: aberto };
       rodadas.push({
@@ -111,7 +97,10 @@ async function medirWeb(): Promise<Figura> {
       });
       await pagina.evaluate(() => window.banco.fechar());
     }
-    return mediana('bd_web', rodadas);
+    return figuraDeRodadas('bd_web', rodadas, {
+      piso_preparado: preparados,
+      razao_preparado: rodadas.map((r, i) => r.valor / (preparados[i] ?? Number.NaN)),
+    });
   } finally {
     await contexto.close();
     await servidor.fechar();

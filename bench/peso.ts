@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as v from 'valibot';
 import { build } from 'vite';
-import type { Figura } from './principal.ts';
+import type { Figura } from './medidas.ts';
 
 const PISO_KIB = 250;
 

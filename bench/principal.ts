@@ -1,23 +1,14 @@
-// Runs every benchmark and prints one line per figure: `nome: valor=… piso=… razao=…`.
+// Runs every benchmark and prints one line per figure (medidas.ts gives the format and the method).
 // Each module under bench/ exports `medir(): Promise<Figura[]>`; a missing module is skipped.
-export interface Figura {
-  readonly nome: string;
-  readonly valor?: number;
-  readonly piso?: number;
-  /** Set when the figure could not be measured here. */
-  readonly indisponivel?: string;
-}
+// CHAMADOS_BENCH_SOMENTE=bd,web runs only the modules whose file name contains one of the words.
+import { linha, type Figura } from './medidas.ts';
 
-const MODULOS = ['./bd.ts', './sincronismo.ts', './peso.ts'];
+const MODULOS = ['./bd.ts', './sincronismo.ts', './web.ts', './peso.ts'];
 
-function linha(f: Figura): string {
-  if (f.indisponivel !== undefined || f.valor === undefined)
-    return `${f.nome}: indisponivel (${f.indisponivel ?? 'sem valor'})`;
-  if (f.piso === undefined) return `${f.nome}: valor=${f.valor.toFixed(1)}`;
-  return `${f.nome}: valor=${f.valor.toFixed(1)} piso=${f.piso.toFixed(1)} razao=${(f.valor / f.piso).toFixed(2)}`;
-}
+const somente = process.env['CHAMADOS_BENCH_SOMENTE']?.split(',').map((s) => s.trim());
 
 for (const caminho of MODULOS) {
+  if (somente && !somente.some((s) => caminho.includes(s))) continue;
   let modulo: { medir: () => Promise<Figura[]> };
   try {
     modulo = (await import(caminho)) as { medir: () => Promise<Figura[]> };

@@ -1,6 +1,8 @@
 // Synchronisation figures against the demo server at size "grande" on loopback, Node platform:
 //   aplicar                 the apply transaction of a first synchronisation, against inserting the same
-//                           rows with one reused prepared statement per table in one transaction;
+//                           rows with one reused prepared statement per table in one transaction, the
+//                           values passed as arguments (the fastest way measured in Node; binding them
+//                           as one array is kept as `piso_preparado`);
 //   primeira_sincronizacao  the login command's work (token exchange, sign-in with its synchronisation,
 //                           settings and permissions), against fetching the thirteen answers, JSON.parse
 //                           and the apply floor;
@@ -9,10 +11,12 @@
 //   memoria                 peak RSS (MiB) of the process that ran the first synchronisation.
 //
 // The server runs in a process of its own and the client in another (this file, run with --filho), so
-// that the peak memory is the client's alone. CHAMADOS_BENCH_DETALHAR=1 prints the time of every step
+// that the peak memory is the client's alone. Every round is a fresh client process that runs the
+// project's synchronisation and then its floors on the same machine load; the figures are the medians
+// of RODADAS rounds (medidas.ts). CHAMADOS_BENCH_DETALHAR=1 prints the time of every step
 // of both synchronisations on standard error, to see what dominates.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import * as v from 'valibot';
 
-import type { Figura } from './principal.ts';
+import { figuraDeRodadas, medianaDe, RODADAS, type Figura } from './medidas.ts';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
 const CAMINHOS = [
@@ -42,6 +46,7 @@ const CAMINHOS = [
 const esquemaMedidas = v.object({
   aplicar: v.number(),
   aplicarPiso: v.number(),
+  aplicarPisoPreparado: v.number(),
   primeira: v.number(),
   baixarPiso: v.number(),
   semMudancas: v.number(),
@@ -50,19 +55,59 @@ const esquemaMedidas = v.object({
   chamados: v.number(),
   memoriaMiB: v.number(),
 });
-type Medidas = v.InferOutput<typeof esquemaMedidas>;
+export type Medidas = v.InferOutput<typeof esquemaMedidas>;
 
 export async function medir(): Promise<Figura[]> {
   let servidor: { processo: ChildProcess; porta: number } | undefined;
   try {
     servidor = await iniciarServidor();
-    const m = await medirNoFilho(servidor.porta);
+    const rodadas: Medidas[] = [];
+    for (let r = 0; r < RODADAS; r++) rodadas.push(await medirNoFilho(servidor.porta));
+    const pares = (valor: (m: Medidas) => number, piso: (m: Medidas) => number) =>
+      rodadas.map((m) => ({ valor: valor(m), piso: piso(m) }));
     return [
-      { nome: 'aplicar', valor: m.aplicar, piso: m.aplicarPiso },
-      { nome: 'primeira_sincronizacao', valor: m.primeira, piso: m.baixarPiso + m.aplicarPiso },
-      { nome: 'sem_mudancas', valor: m.semMudancas, piso: m.primeira },
-      { nome: 'listar_chamados', valor: m.listar, piso: m.listarPiso },
-      { nome: 'memoria', valor: m.memoriaMiB },
+      figuraDeRodadas(
+        'aplicar',
+        pares(
+          (m) => m.aplicar,
+          (m) => m.aplicarPiso,
+        ),
+        {
+          piso_preparado: rodadas.map((m) => m.aplicarPisoPreparado),
+          razao_preparado: rodadas.map((m) => m.aplicar / m.aplicarPisoPreparado),
+        },
+      ),
+      figuraDeRodadas(
+        'primeira_sincronizacao',
+        pares(
+          (m) => m.primeira,
+          (m) => m.baixarPiso + m.aplicarPiso,
+        ),
+        {
+          piso_preparado: rodadas.map((m) => m.baixarPiso + m.aplicarPisoPreparado),
+          razao_preparado: rodadas.map((m) => m.primeira / (m.baixarPiso + m.aplicarPisoPreparado)),
+        },
+      ),
+      figuraDeRodadas(
+        'sem_mudancas',
+        pares(
+          (m) => m.semMudancas,
+          (m) => m.primeira,
+        ),
+      ),
+      figuraDeRodadas(
+        'listar_chamados',
+        pares(
+          (m) => m.listar,
+          (m) => m.listarPiso,
+        ),
+      ),
+      {
+        nome: 'memoria',
+        valor: medianaDe(rodadas.map((m) => m.memoriaMiB)),
+        rodadas: rodadas.length,
+        extras: { maior: Math.max(...rodadas.map((m) => m.memoriaMiB)) },
+      },
     ];
   } catch (e) {
     const motivo = e instanceof Error ? e.message : String(e);
@@ -77,7 +122,7 @@ export async function medir(): Promise<Figura[]> {
   }
 }
 
-function iniciarServidor(): Promise<{ processo: ChildProcess; porta: number }> {
+export function iniciarServidor(): Promise<{ processo: ChildProcess; porta: number }> {
   return new Promise((resolver, rejeitar) => {
     const processo = spawn(
       process.execPath,
@@ -104,7 +149,11 @@ function iniciarServidor(): Promise<{ processo: ChildProcess; porta: number }> {
   });
 }
 
-function medirNoFilho(porta: number): Promise<Medidas> {
+/**
+ * One round in a fresh client process. With `guardar`, the client's database file after its first
+ * synchronisation is copied there (the browser benchmark inserts the same rows in its floor).
+ */
+export function medirNoFilho(porta: number, guardar?: string): Promise<Medidas> {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(
       process.execPath,
@@ -112,7 +161,11 @@ function medirNoFilho(porta: number): Promise<Medidas> {
       {
         cwd: RAIZ,
         stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, TZ: process.env['TZ'] ?? 'America/Sao_Paulo' },
+        env: {
+          ...process.env,
+          TZ: process.env['TZ'] ?? 'America/Sao_Paulo',
+          ...(guardar === undefined ? {} : { CHAMADOS_BENCH_GUARDAR: guardar }),
+        },
       },
     );
     let saida = '';
@@ -200,11 +253,17 @@ async function filho(porta: number): Promise<void> {
     await closeConnection();
 
     const arquivo = join(dir, 'Bench.sqlite');
+    const guardar = process.env['CHAMADOS_BENCH_GUARDAR'];
+    if (guardar) copyFileSync(arquivo, guardar);
+    // Before the floors that keep this process busy for seconds: an idle kept-alive connection to the
+    // server is closed by it after a few seconds, and the next POST on it fails.
+    const baixarPiso = await pisoBaixar(porta);
     const medidas: Medidas = {
       aplicar: aplicacoes[0] ?? Number.NaN,
-      aplicarPiso: pisoAplicar(arquivo, join(dir, 'piso.sqlite')),
+      aplicarPiso: pisoAplicar(arquivo, join(dir, 'piso.sqlite'), 'argumentos'),
+      aplicarPisoPreparado: pisoAplicar(arquivo, join(dir, 'piso-preparado.sqlite'), 'lista'),
       primeira,
-      baixarPiso: await pisoBaixar(porta),
+      baixarPiso,
       semMudancas,
       listar,
       listarPiso: pisoListar(arquivo),
@@ -219,9 +278,10 @@ async function filho(porta: number): Promise<void> {
 
 /**
  * The same rows into an empty copy of the schema, its indexes included (the app keeps them up to date
- * while it writes, so must the floor): one reused prepared statement per table, one transaction.
+ * while it writes, so must the floor): one reused prepared statement per table, one transaction; the
+ * values bound as arguments (`argumentos`, the fastest in better-sqlite3) or as one array (`lista`).
  */
-function pisoAplicar(origem: string, destino: string): number {
+function pisoAplicar(origem: string, destino: string, forma: 'argumentos' | 'lista'): number {
   const fonte = new Database(origem, { readonly: true });
   const alvo = new Database(destino);
   try {
@@ -246,7 +306,8 @@ function pisoAplicar(origem: string, destino: string): number {
         if (d.linhas.length === 0) continue;
         const marcas = Array.from({ length: d.colunas }, () => '?').join(', ');
         const inserir = alvo.prepare(`INSERT OR REPLACE INTO "${d.nome}" VALUES (${marcas})`);
-        for (const linha of d.linhas) inserir.run(linha);
+        if (forma === 'argumentos') for (const linha of d.linhas) inserir.run(...linha);
+        else for (const linha of d.linhas) inserir.run(linha);
       }
     })();
     return performance.now() - inicio;

@@ -18,13 +18,22 @@ import {
   type ResultadoExecucao,
   type ValorSql,
 } from '../plataforma/sqlite.ts';
+import { DESFAZER_PONTO, planejarLote, type FormaEscrita, type PlanoLote } from './escritaEmMassa.ts';
 
 /** Writes per message to the worker: large enough that the round trip (~0.2 ms) stops mattering. */
 const TAMANHO_LOTE = 2000;
 
 /** What runs statements: the executor itself, or the handle of one open transaction. */
 export interface ExecutorSql {
-  escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null>;
+  /**
+   * `forma` says what the write is, so that a transaction's batch may merge it with others
+   * (escritaEmMassa.ts); a write without it stays as it is, and nothing moves across it.
+   */
+  escrever(
+    sql: string,
+    parametros: readonly ValorSql[],
+    forma?: FormaEscrita | null,
+  ): Promise<ResultadoExecucao | null>;
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta>;
   comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
   /** On the executor, a transaction of its own; on a handle, a savepoint of its transaction. */
@@ -88,6 +97,7 @@ export interface MarcaMensagem {
 
 interface EscritaNaFila extends ComandoSql {
   readonly marca: MarcaMensagem | null;
+  readonly forma: FormaEscrita | null;
 }
 
 interface Transacao {
@@ -112,8 +122,12 @@ class AlcaTransacao implements ExecutorSql {
     readonly tx: Transacao,
   ) {}
 
-  escrever(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoExecucao | null> {
-    return this.executor._escreverNa(this.tx, sql, parametros);
+  escrever(
+    sql: string,
+    parametros: readonly ValorSql[],
+    forma: FormaEscrita | null = null,
+  ): Promise<ResultadoExecucao | null> {
+    return this.executor._escreverNa(this.tx, sql, parametros, forma);
   }
 
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta> {
@@ -208,9 +222,17 @@ export class Executor implements ExecutorSql {
     const lote = tx.fila;
     tx.fila = [];
     tx.emVoo++;
+    // Planned now, while the connection still runs the batch before it: the JSON texts of one batch
+    // are built on this thread as the worker writes the previous one.
+    let plano: PlanoLote | null = null;
+    try {
+      plano = tx.falha ? null : planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
+    } catch (e) {
+      tx.falha ??= { erro: comoErro(e) };
+    }
     tx.cadeia = tx.cadeia.then(async () => {
       try {
-        if (!tx.falha) await tx.conexao.executarLote(lote);
+        if (!tx.falha && plano) await this.rodarLote(tx.conexao, lote, plano);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
@@ -218,6 +240,37 @@ export class Executor implements ExecutorSql {
         tx.emVoo--;
       }
     });
+  }
+
+  /**
+   * The batch with its writes merged where that gains (escritaEmMassa.ts). When a merged statement
+   * fails, its stretch is rolled back to its savepoint and the original writes from there on run one
+   * by one: the failing write is found, and its ErroLoteSqlite points at it in `lote`.
+   */
+  private async rodarLote(
+    conexao: ConexaoSqlite,
+    lote: readonly EscritaNaFila[],
+    plano: PlanoLote,
+  ): Promise<void> {
+    if (plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k)) {
+      await conexao.executarLote(lote);
+      return;
+    }
+    try {
+      await conexao.executarLote(plano.comandos);
+    } catch (e) {
+      if (!(e instanceof ErroLoteSqlite)) throw e;
+      const origem = plano.origem[e.indice] ?? -1;
+      if (origem >= 0) throw new ErroLoteSqlite(origem, e.codigo, e.message);
+      const inicio = -origem - 1;
+      await conexao.executarLote(DESFAZER_PONTO);
+      try {
+        await conexao.executarLote(lote.slice(inicio));
+      } catch (e2) {
+        if (e2 instanceof ErroLoteSqlite) throw new ErroLoteSqlite(inicio + e2.indice, e2.codigo, e2.message);
+        throw e2;
+      }
+    }
   }
 
   /** A write outside any transaction: after everything issued before it, an open transaction included. */
@@ -234,11 +287,12 @@ export class Executor implements ExecutorSql {
     tx: Transacao,
     sql: string,
     parametros: readonly ValorSql[],
+    forma: FormaEscrita | null = null,
   ): Promise<ResultadoExecucao | null> {
     if (this.transacao !== tx) return Promise.reject(new ErroTransacaoEncerrada());
     if (tx.falha) return Promise.reject(tx.falha.erro);
     if (!tx.lote) return this.naTransacao(tx, (c) => c.executar(sql, parametros), true);
-    tx.fila.push({ sql, parametros, marca: tx.mensagens.at(-1) ?? null });
+    tx.fila.push({ sql, parametros, marca: tx.mensagens.at(-1) ?? null, forma });
     if (tx.fila.length >= TAMANHO_LOTE) this.enviarFila(tx);
     return ESCRITA_NA_FILA;
   }
@@ -358,7 +412,7 @@ export class Executor implements ExecutorSql {
     // be prepared once each and push the download's own statements out of the connection's cache.
     const nome = `"ponto_${++tx.pontos}"`;
     try {
-      await alca.escrever(`SAVEPOINT ${nome};`, []);
+      await alca.escrever(`SAVEPOINT ${nome};`, [], { tipo: 'ponto', acao: 'abrir', nome });
       try {
         for (const op of operacoes) {
           await op(alca);
@@ -366,12 +420,12 @@ export class Executor implements ExecutorSql {
         }
       } catch (e) {
         if (!tx.falha) {
-          await alca.escrever(`ROLLBACK TO ${nome};`, []);
-          await alca.escrever(`RELEASE ${nome};`, []);
+          await alca.escrever(`ROLLBACK TO ${nome};`, [], { tipo: 'ponto', acao: 'desfazer', nome });
+          await alca.escrever(`RELEASE ${nome};`, [], { tipo: 'ponto', acao: 'liberar', nome });
         }
         throw e;
       }
-      await alca.escrever(`RELEASE ${nome};`, []);
+      await alca.escrever(`RELEASE ${nome};`, [], { tipo: 'ponto', acao: 'liberar', nome });
     } finally {
       tx.pontos--;
     }

@@ -1,6 +1,7 @@
 // The statement forms over one table. The per-row path only converts, validates and binds: the SQL
 // of each form is built once (sql.ts) and the connection reuses its prepared statement.
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
+import type { FormaEscrita } from './escritaEmMassa.ts';
 import { ESCRITA_NA_FILA, type ExecutorSql } from './executor.ts';
 import { colunaPorCampo, sqlColuna, sqlDe, sqlOnde, sqlOndeEm, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import {
@@ -83,6 +84,7 @@ interface FormaCampo {
   readonly converter: ConversorParaSql;
   readonly onde: string;
   readonly removerOnde: string;
+  readonly formaRemoverOnde: FormaEscrita;
 }
 
 const comoErro = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
@@ -93,6 +95,9 @@ export class OperacoesTabela<T extends Tabela> {
   private readonly vincularTudo: VinculadorLinha;
   private readonly vincularAtualizar: VinculadorLinha;
   private readonly vincularChave: VinculadorLinha;
+  // What each write is, for the merging of a transaction's batches (escritaEmMassa.ts).
+  private readonly formaInserir: FormaEscrita;
+  private readonly formaOutra: FormaEscrita;
 
   constructor(
     private readonly executor: ExecutorSql,
@@ -102,6 +107,8 @@ export class OperacoesTabela<T extends Tabela> {
     this.vincularTudo = vinculadorDe(tabela, tabela.colunas);
     this.vincularAtualizar = vinculadorDe(tabela, this.sql.colunasAtualizar);
     this.vincularChave = vinculadorDe(tabela, this.sql.colunasChave);
+    this.formaInserir = { tipo: 'inserir', tabela };
+    this.formaOutra = { tipo: 'outra', tabela };
   }
 
   private campo(campo: string): FormaCampo {
@@ -113,6 +120,7 @@ export class OperacoesTabela<T extends Tabela> {
         converter: conversorParaSql(this.tabela, c),
         onde: sqlOnde(this.tabela, c),
         removerOnde: sqlRemoverOnde(this.tabela, c),
+        formaRemoverOnde: { tipo: 'removerOnde', tabela: this.tabela, coluna: c },
       };
       this.campos.set(campo, f);
     }
@@ -190,7 +198,7 @@ export class OperacoesTabela<T extends Tabela> {
     } catch (e) {
       return Promise.reject(comoErro(e));
     }
-    const r = this.executor.escrever(this.sql.inserir, valores);
+    const r = this.executor.escrever(this.sql.inserir, valores, this.formaInserir);
     return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.ultimoId));
   }
 
@@ -205,7 +213,7 @@ export class OperacoesTabela<T extends Tabela> {
     } catch (e) {
       return Promise.reject(comoErro(e));
     }
-    const r = this.executor.escrever(this.sql.atualizar, valores);
+    const r = this.executor.escrever(this.sql.atualizar, valores, this.formaOutra);
     return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.alteracoes > 0));
   }
 
@@ -217,7 +225,7 @@ export class OperacoesTabela<T extends Tabela> {
     } catch (e) {
       return Promise.reject(comoErro(e));
     }
-    return alteracoesDe(this.executor.escrever(this.sql.removerPorChave, valores));
+    return alteracoesDe(this.executor.escrever(this.sql.removerPorChave, valores, this.formaOutra));
   }
 
   removerOnde(campo: Campo<T>, valor: number | string): Promise<number | null> {
@@ -229,7 +237,7 @@ export class OperacoesTabela<T extends Tabela> {
     } catch (e) {
       return Promise.reject(comoErro(e));
     }
-    return alteracoesDe(this.executor.escrever(f.removerOnde, [v]));
+    return alteracoesDe(this.executor.escrever(f.removerOnde, [v], f.formaRemoverOnde));
   }
 
   /** DELETE ... IN, in slices for long lists; an empty list sends nothing. */
@@ -239,7 +247,9 @@ export class OperacoesTabela<T extends Tabela> {
     const pedidos: Promise<{ readonly alteracoes: number } | null>[] = [];
     for (let i = 0; i < parametros.length; i += MAXIMO_IN) {
       const fatia = parametros.slice(i, i + MAXIMO_IN);
-      pedidos.push(this.executor.escrever(sqlRemoverEm(this.tabela, f.coluna, fatia.length), fatia));
+      pedidos.push(
+        this.executor.escrever(sqlRemoverEm(this.tabela, f.coluna, fatia.length), fatia, this.formaOutra),
+      );
     }
     let total: number | null = 0;
     for (const r of await Promise.all(pedidos))

@@ -91,3 +91,26 @@ export function colunaPorCampo(t: Tabela, campo: string): Coluna {
   if (!c) throw new Error(`${t.nome} não tem o campo ${campo}`);
   return c;
 }
+
+/**
+ * The whole-record INSERT OR REPLACE of many rows at once: the rows travel as ONE JSON text, an array
+ * of arrays in column order, bound as one parameter. Through the browser's WASM API binding is the
+ * cost (a few microseconds per value), so one bound text for a batch beats a prepared statement per
+ * row several times over; the values come out with the same SQLite types as bound ones, the column
+ * affinities deciding as they do for bound values.
+ */
+export function sqlInserirEmMassa(t: Tabela): string {
+  return memo(
+    `m\0${t.nome}`,
+    () =>
+      `INSERT OR REPLACE INTO ${aspas(t.nome)} (${t.colunas.map((c) => aspas(c.nome)).join(', ')}) SELECT ${t.colunas.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?);`,
+  );
+}
+
+/** DELETE of the rows whose column holds any of the values of ONE JSON array text. */
+export function sqlRemoverEmMassa(t: Tabela, c: Coluna): string {
+  return memo(
+    `r\0${t.nome}\0${c.nome}`,
+    () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (SELECT value FROM json_each(?));`,
+  );
+}

@@ -93,16 +93,44 @@ function lerData(texto: string): Date {
   }
 }
 
+/** Decoding time after which the user-interface thread is let run (the screen repaints). */
+const INTERVALO_CESSAO_MS = 40;
+const ELEMENTOS_ENTRE_VERIFICACOES = 128;
+
+/**
+ * `lista` decoded element by element, in order. A big answer (a hundred thousand customers) takes
+ * about a second to decode: every INTERVALO_CESSAO_MS the loop waits for one turn of the event loop,
+ * so that the screen never freezes for that long. Each JSON element is let go once decoded (the list
+ * is the envelope's own copy), so the parsed answer and its records are never both whole in memory.
+ */
+async function decodificarTodos<T>(
+  lista: unknown[],
+  prefixo: string,
+  decodificador: (json: unknown) => T,
+): Promise<T[]> {
+  const resultado = new Array<T>(lista.length);
+  let ultima = Date.now();
+  for (let i = 0; i < lista.length; i++) {
+    resultado[i] = decodificarEm(`${prefixo}.${i}`, decodificador, lista[i]);
+    lista[i] = undefined;
+    if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
+      await new Promise((resolver) => setTimeout(resolver, 0));
+      ultima = Date.now();
+    }
+  }
+  return resultado;
+}
+
 export function desserializarSerializavel<T extends Serializavel>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
   opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
 ): Promise<RetornoDeComandos> {
-  return Promise.resolve().then(() => {
+  return Promise.resolve().then(async () => {
     const envelope = decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
-    const inserir = envelope.inserir.map((j, i) => decodificarEm(`inserir.${i}`, decodificador, j));
-    const atualizar = envelope.atualizar.map((j, i) => decodificarEm(`atualizar.${i}`, decodificador, j));
+    const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
+    const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
     const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
     const { removerMultiplos } = opcoes;
     if (removerMultiplos) {

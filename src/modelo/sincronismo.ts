@@ -18,6 +18,21 @@ import { ZendalException } from './zendalException.ts';
 export const CHAVE_SINCRONISMO = 'Sincronismo';
 
 /**
+ * User-timing marks of a run (`performance.mark`), for the browser's and Node's profilers and for the
+ * benchmark, which reads them from the page: the apply's start and end, and the moment of success.
+ */
+export const MARCAS_SINCRONISMO = {
+  aplicarInicio: 'chamados:aplicar:inicio',
+  aplicarFim: 'chamados:aplicar:fim',
+  completo: 'chamados:sincronismo:completo',
+} as const;
+
+function marcar(nome: string): void {
+  // A mark costs a few microseconds; where the global is missing the run goes on unmarked.
+  globalThis.performance?.mark?.(nome);
+}
+
+/**
  * A step the apply runs after a given number of commands, inside its transaction: the kill test of the
  * command-line client holds the apply still there. Only that test's entry builds one.
  */
@@ -113,17 +128,20 @@ export class Sincronismo {
       // (customers point at cities, calls at customers, products and operators), and a time stored
       // without its data would make the next incremental download skip that data for good. A failure
       // or a killed process in the middle leaves the database exactly as it was before the run.
+      marcar(MARCAS_SINCRONISMO.aplicarInicio);
       try {
         await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
       } catch (e) {
         if (comEtapa) await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
         throw e;
       }
+      marcar(MARCAS_SINCRONISMO.aplicarFim);
       aplicado = true;
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
 
       if (comEtapa) await imagens.concluirEtapa(banco);
+      marcar(MARCAS_SINCRONISMO.completo);
       this.publicar(SincronismoStatus.sincronizado, MensagensSincronismo.completo);
     } catch (e) {
       plataforma().registro.log(`Erro no sincronismo: ${descreverErro(e)}`);

@@ -89,6 +89,11 @@ export interface ConexaoSqlite {
    * `executarLote` (the browser's worker, where a call costs a message round trip; Node by default).
    */
   readonly preferirLote: boolean;
+  /**
+   * True where the database layer should write runs of rows of one table as one json_each statement
+   * (the browser's WASM API, where binding each value is the cost); deletes are merged anyway.
+   */
+  readonly inserirEmMassa: boolean;
   executar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoExecucao>;
   consultar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoConsulta>;
   /** Runs the writes in order and stops at the first failure, raising ErroLoteSqlite. */

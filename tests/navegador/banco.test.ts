@@ -1,10 +1,18 @@
 // The browser database in real Chromium: persistence, order, batched transactions, one tab only.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { closeConnection } from '../../src/bancoDeDados/database.ts';
 import { ErroBancoEmUso } from '../../src/plataforma/sqlite.ts';
+import { conteudoTipado } from '../unidade/sincronismo/ambiente.ts';
+import { criarAmbienteDemo } from '../unidade/sincronismo/demo.ts';
+import type { TabelaBruta } from './paginas/banco.ts';
 import { abrirContextoPersistente } from './chromium.ts';
 import { servirPaginaBanco, type ServidorPagina } from './paginas/bancoServidor.ts';
 
@@ -99,6 +107,63 @@ describe('banco de dados no navegador', () => {
     );
     await pagina.close();
   });
+
+  test('linhas de um sincronismo de tamanho médio gravadas em massa no navegador: os mesmos valores e tipos', async () => {
+    // The rows of a first synchronisation, written one by one in Node.
+    const amb = await criarAmbienteDemo({ tamanho: 'medio', sqlite: { preferirLote: false } });
+    let tabelas: TabelaBruta[];
+    let esperado: ReturnType<typeof conteudoTipado>;
+    try {
+      expect((await amb.sincronizar()).at(-1)?.mensagem).toBe('Sincronismo completo! ');
+      await closeConnection();
+      esperado = conteudoTipado(amb.arquivo);
+      const db = new Database(amb.arquivo, { readonly: true });
+      try {
+        tabelas = Object.keys(esperado).map((nome) => {
+          const c = db.prepare(`SELECT * FROM "${nome}" ORDER BY rowid`);
+          return {
+            nome,
+            colunas: c.columns().map((x) => x.name),
+            linhas: c.raw().all() as TabelaBruta['linhas'],
+          };
+        });
+      } finally {
+        db.close();
+      }
+    } finally {
+      await amb.fechar();
+    }
+    expect(tabelas.reduce((n, t) => n + t.linhas.length, 0)).toBeGreaterThan(10_000);
+
+    const pagina = await abrirPagina();
+    expect(await pagina.evaluate(() => window.banco.abrir('medio.sqlite'))).toBe('ok');
+    const bytes = Buffer.from(await pagina.evaluate((t) => window.banco.regravar(t), tabelas), 'base64');
+    await pagina.evaluate(() => window.banco.fechar());
+    await pagina.close();
+    const dir = mkdtempSync(join(tmpdir(), 'chamados-medio-'));
+    try {
+      writeFileSync(join(dir, 'web.sqlite'), bytes);
+      const obtido = conteudoTipado(join(dir, 'web.sqlite'));
+      for (const [tabela, linhas] of Object.entries(esperado)) expect(obtido[tabela], tabela).toEqual(linhas);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 180_000);
+
+  test.each(['vazio', 'recusado'] as const)(
+    'o 3.000º de 5.000 comandos falhando (%s) dá a sua mensagem e deixa o arquivo idêntico',
+    async (modo) => {
+      const pagina = await abrirPagina();
+      expect(await pagina.evaluate(() => window.banco.abrir(`falha-3000.sqlite`))).toBe('ok');
+      await pagina.evaluate(() => window.banco.inserirClientes(1, 2));
+      expect(await pagina.evaluate((m) => window.banco.falharNoTerceiroMilesimo(m), modo)).toEqual({
+        erro: 'ZendalDBException: Erro ao tentar inserir cliente 3000',
+        identico: true,
+      });
+      await pagina.evaluate(() => window.banco.fechar());
+      await pagina.close();
+    },
+  );
 
   test('uma segunda aba recebe uma mensagem clara em vez de uma falha', async () => {
     const primeira = await abrirPagina();

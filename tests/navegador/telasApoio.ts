@@ -9,7 +9,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/serv
 import { abrirContextoPersistente } from './chromium.ts';
 
 const RAIZ = new URL('../..', import.meta.url).pathname;
-const DIST = join(RAIZ, 'dist');
+const DIST_PADRAO = join(RAIZ, 'dist');
 const DIR_TELAS = join(RAIZ, 'docs', 'telas');
 
 const TIPOS: Readonly<Record<string, string>> = {
@@ -31,17 +31,17 @@ export interface AppServido {
 }
 
 /** Serves dist/ (built by `npm run test:navegador`) on 127.0.0.1; unknown paths get the shell. */
-export async function servirApp(): Promise<AppServido> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ ausente: rode "npx vite build" antes.');
+export async function servirApp(dist = DIST_PADRAO): Promise<AppServido> {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ ausente: rode "npx vite build" antes.');
   let requisicoes = 0;
   const servidor: Server = createServer((req, res) => {
     requisicoes++;
-    let arquivo = normalize(join(DIST, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    if (!arquivo.startsWith(DIST + sep) && arquivo !== DIST) {
+    let arquivo = normalize(join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    if (!arquivo.startsWith(dist + sep) && arquivo !== dist) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(arquivo) || statSync(arquivo).isDirectory()) arquivo = join(DIST, 'index.html');
+    if (!existsSync(arquivo) || statSync(arquivo).isDirectory()) arquivo = join(dist, 'index.html');
     res.writeHead(200, {
       'content-type': TIPOS[extname(arquivo)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',

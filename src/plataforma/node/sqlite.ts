@@ -27,6 +27,11 @@ export interface OpcoesSqliteNode {
    * every statement runs when issued.
    */
   readonly preferirLote?: boolean;
+  /**
+   * Write runs of rows as one json_each statement, as the browser does. Off by default: better-sqlite3
+   * binds arguments faster than SQLite parses the same values out of JSON.
+   */
+  readonly inserirEmMassa?: boolean;
 }
 
 type Parametro = string | number | bigint | Buffer | null;
@@ -69,6 +74,7 @@ function comoErroSqlite(e: unknown): ErroSqlite {
 
 class ConexaoNode implements ConexaoSqlite {
   readonly preferirLote: boolean;
+  readonly inserirEmMassa: boolean;
   private readonly declaracoes: CacheDeclaracoes<Declaracao>;
 
   constructor(
@@ -76,6 +82,7 @@ class ConexaoNode implements ConexaoSqlite {
     opcoes: OpcoesSqliteNode,
   ) {
     this.preferirLote = opcoes.preferirLote ?? true;
+    this.inserirEmMassa = opcoes.inserirEmMassa ?? false;
     this.declaracoes = new CacheDeclaracoes((sql) => this.db.prepare<Parametro[]>(sql));
   }
 

@@ -90,6 +90,7 @@ function resposta<T>(valor: T | null, oQue: string): T {
 class ConexaoWeb implements ConexaoSqlite {
   // Every call is a message round trip (~0.2 ms): the writes of a transaction go in batches.
   readonly preferirLote = true;
+  readonly inserirEmMassa = true;
 
   constructor(
     private readonly canal: CanalTrabalhador,

@@ -1,5 +1,7 @@
 // Page of the browser tests and benchmark: drives the real web database from page.evaluate.
 import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
+import { todasAsTabelas } from '../../../src/bancoDeDados/esquema.ts';
+import { leitorDe } from '../../../src/bancoDeDados/operacoesTabela.ts';
 import type { ClienteDB } from '../../../src/bancoDeDados/registros.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { fabricaSqliteWeb } from '../../../src/plataforma/web/sqlite.ts';
@@ -26,6 +28,19 @@ function mensagemDe(e: unknown): string {
   if (e instanceof ZendalException) return `${e.name}: ${e.mensagem}`;
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
+}
+
+/** One table's rows as SQLite gave them (`SELECT *`), in rowid order. */
+export interface TabelaBruta {
+  readonly nome: string;
+  readonly colunas: readonly string[];
+  readonly linhas: readonly (readonly (string | number | null)[])[];
+}
+
+function base64(bytes: Uint8Array): string {
+  let texto = '';
+  for (let i = 0; i < bytes.length; i += 8192) texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(texto);
 }
 
 const api = {
@@ -116,8 +131,8 @@ const api = {
     const horario = await d.sincronismoDao.getAHorarioSincronismo('x');
     return { erro: `${erro}${horario ? ' (horário gravado!)' : ''}`, quartoRodou };
   },
-  /** Milliseconds for `quantos` rows with one prepared statement inside a worker of its own. */
-  medirPiso(quantos: number): Promise<number> {
+  /** Milliseconds for `quantos` rows inserted by the floor worker in one of its ways. */
+  medirPiso(quantos: number, modo: 'preparado' | 'json'): Promise<number> {
     const worker = new Worker(new URL('./bancoPiso.worker.ts', import.meta.url), { type: 'module' });
     return new Promise((resolve, reject) => {
       worker.addEventListener('message', (e: MessageEvent<unknown>) => {
@@ -126,8 +141,55 @@ const api = {
         else reject(new Error('resposta inválida do piso'));
       });
       worker.addEventListener('error', (e) => reject(new Error(e.message)));
-      worker.postMessage(quantos);
+      worker.postMessage({ n: quantos, modo });
     });
+  },
+  /**
+   * The rows written again through the data access layer (row records, whole-record inserts) in one
+   * transaction, as a download writes them; answers the file's bytes in Base64.
+   */
+  async regravar(tabelas: readonly TabelaBruta[]): Promise<string> {
+    const d = exigir();
+    const operacoes: ((tx: AppDatabase) => Promise<unknown>)[] = [];
+    for (const t of tabelas) {
+      const tabela = todasAsTabelas.find((x) => x.nome === t.nome);
+      if (!tabela) throw new Error(`tabela desconhecida: ${t.nome}`);
+      const ler = leitorDe(tabela, t.colunas);
+      for (const linha of t.linhas) operacoes.push((tx) => tx.operacoes(tabela).inserir(ler(linha)));
+    }
+    await d.sincronismoDao.sincronizar(operacoes);
+    return base64(await d.exportar());
+  },
+  /**
+   * 5,000 customer commands in one transaction, the 3,000th failing: its row without a required
+   * field (`vazio`), or refused by SQLite inside a merged statement (`recusado`, by a trigger).
+   * Answers the error and whether the file stayed byte for byte as before.
+   */
+  async falharNoTerceiroMilesimo(modo: 'vazio' | 'recusado'): Promise<{ erro: string; identico: boolean }> {
+    const d = exigir();
+    await d.executor.escrever(
+      `CREATE TRIGGER IF NOT EXISTS "recusa" BEFORE INSERT ON "clientes" WHEN NEW."razao" = 'recusado' BEGIN SELECT RAISE(ABORT, 'recusado'); END;`,
+      [],
+    );
+    const antes = await d.exportar();
+    const ops = Array.from({ length: 5000 }, (_, i) => (tx: AppDatabase) => {
+      const n = i + 1;
+      const linha: ClienteDB =
+        n !== 3000
+          ? cliente(n + 10)
+          : modo === 'recusado'
+            ? { ...cliente(n), razao: 'recusado' }
+            : ({ ...cliente(n), razao: undefined } as unknown as ClienteDB);
+      return tx.comMensagem(`Erro ao tentar inserir cliente ${n}`, () => tx.clienteDao.insertCliente(linha));
+    });
+    let erro = 'nenhum';
+    try {
+      await d.sincronismoDao.sincronizar(ops);
+    } catch (e) {
+      erro = mensagemDe(e);
+    }
+    const depois = await d.exportar();
+    return { erro, identico: antes.length === depois.length && antes.every((b, i) => b === depois[i]) };
   },
   async sincronizarClientes(inicio: number, quantos: number): Promise<number> {
     const d = exigir();

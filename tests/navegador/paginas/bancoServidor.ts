@@ -13,7 +13,7 @@ export interface ServidorPagina {
   fechar(): Promise<void>;
 }
 
-export async function servirPaginaBanco(): Promise<ServidorPagina> {
+export async function servirPaginaBanco(pagina = 'banco.html'): Promise<ServidorPagina> {
   const cache = mkdtempSync(join(tmpdir(), 'chamados-vite-banco-'));
   const servidor: ViteDevServer = await createServer({
     root: RAIZ,
@@ -29,7 +29,7 @@ export async function servirPaginaBanco(): Promise<ServidorPagina> {
   const endereco = servidor.httpServer?.address();
   if (!endereco || typeof endereco === 'string') throw new Error('servidor Vite sem porta');
   return {
-    url: `http://127.0.0.1:${endereco.port}/tests/navegador/paginas/banco.html`,
+    url: `http://127.0.0.1:${endereco.port}/tests/navegador/paginas/${pagina}`,
     async fechar() {
       await servidor.close();
       rmSync(cache, { recursive: true, force: true });

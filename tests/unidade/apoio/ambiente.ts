@@ -42,6 +42,8 @@ export interface OpcoesAmbiente {
   /** Without a database at all: any attempt to open one fails. */
   readonly semSqlite?: boolean;
   readonly relogio?: Date;
+  /** Options of the better-sqlite3 connection (batched writes or not). */
+  readonly sqlite?: OpcoesSqliteNode;
 }
 
 export interface Ambiente {
@@ -83,7 +85,7 @@ export function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Processo {
   const log: string[] = [];
   const plataforma = montarPlataformaNode(
     { dados: dir, relogio, registro: (l) => log.push(l) },
-    opcoes.semSqlite ? semSqlite : fabricaSqliteNode(resolve(dir)),
+    opcoes.semSqlite ? semSqlite : fabricaSqliteNode(resolve(dir), opcoes.sqlite),
   );
   definirPlataforma(plataforma);
   return { dir, plataforma, relogio, log };

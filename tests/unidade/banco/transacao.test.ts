@@ -7,12 +7,13 @@ import { ErroDesfazerTransacao } from '../../../src/bancoDeDados/executor.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import { abrirBanco, bruto, cliente, diretorioTemporario } from './apoio.ts';
 
-// Two write paths: every statement at once, or a transaction's writes queued and sent in batches (the
-// browser's, and Node's by default). Both run here on a real file and must give the same file and
-// the same messages.
+// Three write paths: every statement at once; a transaction's writes queued and sent in batches
+// (Node's default); and those batches with runs of rows merged into one statement (the browser's).
+// All run here on a real file and must give the same file and the same messages.
 const MODOS = [
-  { modo: 'imediato', preferirLote: false },
-  { modo: 'em lotes', preferirLote: true },
+  { modo: 'imediato', preferirLote: false, inserirEmMassa: false },
+  { modo: 'em lotes', preferirLote: true, inserirEmMassa: false },
+  { modo: 'em massa', preferirLote: true, inserirEmMassa: true },
 ] as const;
 
 type Falha = (db: AppDatabase) => Promise<unknown>;
@@ -32,8 +33,8 @@ const FALHAS: readonly (readonly [string, Falha, 'sempre' | 'imediato'])[] = [
   ['uma tabela ausente', (db) => db.enderecoDao.insertRegiao({ id: 7, descritivo: 'Sul' }), 'imediato'],
 ];
 
-describe.each(MODOS)('transação ($modo)', ({ preferirLote }) => {
-  const abrir = () => abrirBanco(diretorioTemporario(), 'teste.sqlite', { preferirLote });
+describe.each(MODOS)('transação ($modo)', ({ preferirLote, inserirEmMassa }) => {
+  const abrir = () => abrirBanco(diretorioTemporario(), 'teste.sqlite', { preferirLote, inserirEmMassa });
 
   test.each(FALHAS)(
     'se a terceira de quatro operações falha (%s), o arquivo fica exatamente como antes',

@@ -2,7 +2,8 @@
 // test controls) and a raw view of the file to prove it unchanged.
 import Database from 'better-sqlite3';
 
-import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
+import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { montarAmbiente, teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
 export type AmbienteBanco = Ambiente;
 
@@ -13,6 +14,14 @@ export function opcoesSincronismo(banco = 'Teste'): OpcoesAmbiente {
 
 /** The shared fixture with those options. */
 export const testeSincronismo = teste.extend({ opcoesAmbiente: opcoesSincronismo() });
+
+/** The same set-up for a test that needs several databases, or the connection's options. */
+export function criarAmbienteBanco(
+  descritivo = 'Teste',
+  sqlite: OpcoesSqliteNode = {},
+): Promise<AmbienteBanco> {
+  return montarAmbiente({ ...opcoesSincronismo(descritivo), sqlite });
+}
 
 /**
  * Every row of every table of the file, read on a connection of its own (read-write, so that SQLite
@@ -52,6 +61,33 @@ export function horariosGravados(arquivo: string): Record<string, number> {
       ultima_sincronizacao: number;
     }[];
     return Object.fromEntries(linhas.map((l) => [l.chave_requisicao, l.ultima_sincronizacao]));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Every table's rows in rowid order, each value with SQLite's own type of it ("integer", "real",
+ * "text", "null"): two ways of writing the same data must agree on both.
+ */
+export function conteudoTipado(arquivo: string): Record<string, [string, unknown][][]> {
+  const db = new Database(arquivo, { readonly: true });
+  try {
+    const tabelas = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[];
+    const resultado: Record<string, [string, unknown][][]> = {};
+    for (const t of tabelas) {
+      const colunas = db
+        .prepare(`SELECT * FROM "${t}"`)
+        .columns()
+        .map((c) => c.name);
+      const selecao = colunas.map((c) => `typeof("${c}"), "${c}"`).join(', ');
+      const linhas = db.prepare(`SELECT ${selecao} FROM "${t}" ORDER BY rowid`).raw().all() as unknown[][];
+      resultado[t] = linhas.map((l) => colunas.map((_, i) => [String(l[2 * i]), l[2 * i + 1]]));
+    }
+    return resultado;
   } finally {
     db.close();
   }

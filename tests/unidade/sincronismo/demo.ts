@@ -9,9 +9,10 @@ import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
-import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
 import { teste } from '../apoio/ambiente.ts';
-import { opcoesSincronismo, type AmbienteBanco } from './ambiente.ts';
+import { criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 
 export interface AmbienteDemo extends AmbienteBanco {
   readonly demo: ServidorDemo;
@@ -19,35 +20,55 @@ export interface AmbienteDemo extends AmbienteBanco {
   sincronizar(): Promise<SincronismoEvent[]>;
 }
 
+export async function criarAmbienteDemo(
+  opcoes: {
+    readonly tamanho?: Tamanho;
+    readonly sqlite?: OpcoesSqliteNode;
+    readonly demo?: ServidorDemo;
+  } = {},
+): Promise<AmbienteDemo> {
+  // A server handed in is shared by several environments and stays up when this one closes.
+  const demo =
+    opcoes.demo ??
+    (await iniciarServidorDemo({ porta: 0, tamanho: opcoes.tamanho ?? 'pequeno', controleTeste: true }));
+  const banco = await criarAmbienteBanco('Demo', opcoes.sqlite);
+  instalarNucleo();
+
+  const sessao = Sessao.instancia;
+  sessao.onLogin = () => undefined;
+  sessao.onLogout = () => undefined;
+  sessao.onSincronismo = () => undefined;
+  sessao.servidorNovo = new Servidor('Demo', demo.host, String(demo.porta), new Empresa(1, 'Empresa'));
+  sessao.servidores.push(sessao.servidorNovo);
+  await sessao.definirTokenAcesso(
+    await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+  );
+
+  return {
+    ...banco,
+    demo,
+    sincronizar: async () => {
+      const sincronismo = Sincronismo.padrao();
+      const eventos: SincronismoEvent[] = [];
+      sincronismo.adicionarListener((e) => eventos.push(e));
+      await sincronismo.executar();
+      return eventos;
+    },
+    fechar: async () => {
+      restaurarLimites();
+      await banco.fechar();
+      if (!opcoes.demo) await demo.fechar();
+    },
+  };
+}
+
 /** The shared fixture over the database of server "Demo", with the demo server signed in to. */
-export const testeDemo = teste.extend({ opcoesAmbiente: opcoesSincronismo('Demo') }).extend<{
-  ambienteDemo: AmbienteDemo;
-}>({
-  ambienteDemo: async ({ ambiente }, use) => {
-    const demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
-    instalarNucleo();
-    const sessao = Sessao.instancia;
-    sessao.onLogin = () => undefined;
-    sessao.onLogout = () => undefined;
-    sessao.onSincronismo = () => undefined;
-    sessao.servidorNovo = new Servidor('Demo', demo.host, String(demo.porta), new Empresa(1, 'Empresa'));
-    sessao.servidores.push(sessao.servidorNovo);
-    await sessao.definirTokenAcesso(
-      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
-    );
-    await use({
-      ...ambiente,
-      demo,
-      sincronizar: async () => {
-        const sincronismo = Sincronismo.padrao();
-        const eventos: SincronismoEvent[] = [];
-        sincronismo.adicionarListener((e) => eventos.push(e));
-        await sincronismo.executar();
-        return eventos;
-      },
-    });
-    restaurarLimites();
-    await demo.fechar();
+export const testeDemo = teste.extend<{ ambienteDemo: AmbienteDemo }>({
+  // eslint-disable-next-line no-empty-pattern -- Vitest reads the fixtures a fixture needs from this pattern
+  ambienteDemo: async ({}, use) => {
+    const ambiente = await criarAmbienteDemo();
+    await use(ambiente);
+    await ambiente.fechar();
   },
 });
 
