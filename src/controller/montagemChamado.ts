@@ -157,8 +157,35 @@ class FontesEmLote {
   }
 }
 
+/** One stored call as a list loads it: the call, or the failure that kept it from loading. */
+export type ChamadoCarregado =
+  { readonly id: number; readonly os: OS } | { readonly id: number; readonly erro: unknown };
+
+/**
+ * The calls of these rows, in their order, each one or its own failure (its policy, customer, city or
+ * state missing): the tables are read once for all of them, and only a failure of that read fails
+ * the whole list.
+ */
+export async function lerChamadosPorLinha(
+  db: AppDatabase,
+  linhas: readonly OsDB[],
+): Promise<ChamadoCarregado[]> {
+  const fontes = new FontesEmLote(await db.osDao.getLinhasDosChamados(linhas));
+  return linhas.map((l): ChamadoCarregado => {
+    try {
+      return { id: l.id, os: montarChamado(l, fontes.dados(l)) };
+    } catch (erro) {
+      return { id: l.id, erro };
+    }
+  });
+}
+
 /** The calls of these rows, in their order; a call whose policy, customer, city or state is missing fails. */
 export async function lerChamados(db: AppDatabase, linhas: readonly OsDB[]): Promise<OS[]> {
-  const fontes = new FontesEmLote(await db.osDao.getLinhasDosChamados(linhas));
-  return linhas.map((l) => montarChamado(l, fontes.dados(l)));
+  const chamados: OS[] = [];
+  for (const r of await lerChamadosPorLinha(db, linhas)) {
+    if ('erro' in r) throw r.erro;
+    chamados.push(r.os);
+  }
+  return chamados;
 }
