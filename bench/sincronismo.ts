@@ -122,6 +122,7 @@ export async function medir(): Promise<Figura[]> {
   }
 }
 
+/** The demo server at size "grande" in a process of its own; resolves with its port once it listens. */
 export function iniciarServidor(): Promise<{ processo: ChildProcess; porta: number }> {
   return new Promise((resolver, rejeitar) => {
     const processo = spawn(

@@ -196,6 +196,11 @@ export class ControleTeste {
     this.base.novosNumeros.set(id, novoId);
   }
 
+  /** The next upload of call `id` is rejected with `motivo`, however well-formed it is. */
+  rejeitarProximo(id: number, motivo: string): void {
+    this.base.recusasProximas.set(id, motivo);
+  }
+
   /** Images received at "/api/assinatura", oldest first. */
   get assinaturas(): readonly AssinaturaRecebida[] {
     return this.base.assinaturas;

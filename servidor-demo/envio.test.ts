@@ -111,6 +111,16 @@ describe('servidor-demo: chamados/enviar', () => {
     expect((await enviar([enviado(chamado)]))[0]?.status).toBe('rejeitado');
   });
 
+  it('rejects the next upload of a call when told to, with the reason given, and only that one', async () => {
+    const chamado = s.servidor.controle.chamados.todos()[3];
+    if (chamado === undefined) throw new Error('poucos');
+    s.servidor.controle.rejeitarProximo(chamado.id, 'Cliente bloqueado.\nProcure o financeiro.');
+    expect(await enviar([enviado(chamado)])).toEqual([
+      { id: chamado.id, status: 'rejeitado', motivo: 'Cliente bloqueado.\nProcure o financeiro.' },
+    ]);
+    expect((await enviar([enviado(chamado)]))[0]?.status).toBe('aceito');
+  });
+
   it('refuses a body that is not a JSON array with 400', async () => {
     expect((await s.post('chamados/enviar', '{"id":1}')).status).toBe(400);
     expect((await s.post('chamados/enviar', '[{')).status).toBe(400);

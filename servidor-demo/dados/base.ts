@@ -49,6 +49,8 @@ export class BaseDemo {
   readonly assinaturas: AssinaturaRecebida[] = [];
   /** Calls that the next upload accepts under another number: old number → new number. */
   readonly novosNumeros = new Map<number, number>();
+  /** Calls that the next upload refuses whatever they hold: number → the reason answered. */
+  readonly recusasProximas = new Map<number, string>();
 
   constructor(agora: () => number = Date.now) {
     const porId = <T extends { id: number }>(nome: string): Colecao<number, T> =>

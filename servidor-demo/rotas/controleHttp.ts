@@ -159,6 +159,11 @@ export function rotasControleHttp(app: Hono<Ambiente>, controle: ControleTeste):
     controle.aceitarComNovoNumero(id, novoId);
     return ok(c);
   });
+  t.post('/chamados/rejeitar', (c) => {
+    const { id, motivo } = ler(c, v.object({ id: v.pipe(v.number(), v.integer()), motivo: v.string() }));
+    controle.rejeitarProximo(id, motivo);
+    return ok(c);
+  });
   t.post('/configuracao', (c) =>
     ok(c, controle.alterarConfiguracao(ler(c, v.partial(E.ConfiguracaoEsquema)))),
   );

@@ -149,6 +149,11 @@ export function julgarChamado(b: BaseDemo, elemento: unknown): Veredito {
     return { id, status: 'rejeitado', motivo: `Chamado com dados inválidos em "${caminho}".` };
   }
   const enviado = { ...resultado.output, id: Math.trunc(resultado.output.id) };
+  const imposta = b.recusasProximas.get(enviado.id);
+  if (imposta !== undefined) {
+    b.recusasProximas.delete(enviado.id);
+    return { id: enviado.id, status: 'rejeitado', motivo: imposta };
+  }
   const motivo = motivoRecusa(b, enviado);
   if (motivo !== undefined) return { id: enviado.id, status: 'rejeitado', motivo };
   const atual = b.chamados.obter(enviado.id);

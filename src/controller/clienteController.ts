@@ -14,6 +14,10 @@ import { baixar } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
+/** One stored customer as a list loads it: the record, or the failure that kept it from mapping. */
+export type ClienteCarregado =
+  { readonly id: number; readonly cliente: Cliente } | { readonly id: number; readonly erro: unknown };
+
 /** Customers: their rows with addresses and telephones, their writes and their download. */
 export class ClienteController {
   private static _instancia: ClienteController | undefined;
@@ -64,6 +68,20 @@ export class ClienteController {
 
   async listarTodosClientes(): Promise<Cliente[]> {
     return (await banco().clienteDao.getAllClientes()).map((l) => this.clientefromDB(l));
+  }
+
+  /**
+   * Every stored customer, each one mapped or with the failure that kept it from mapping (a person type
+   * other than "F" or "J"): one bad row does not hide the others.
+   */
+  async listarClientesPorLinha(): Promise<ClienteCarregado[]> {
+    return (await banco().clienteDao.getAllClientes()).map((l): ClienteCarregado => {
+      try {
+        return { id: l.id, cliente: this.clientefromDB(l) };
+      } catch (erro) {
+        return { id: l.id, erro };
+      }
+    });
   }
 
   async carregarTelefones(id: number): Promise<Telefone[]> {

@@ -18,9 +18,11 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { baixar } from './download.ts';
-import { lerChamados } from './montagemChamado.ts';
+import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
+
+export type { ChamadoCarregado };
 
 function textoDe(e: unknown): string {
   return e instanceof ZendalDBException ? e.toString() : String(e);
@@ -56,6 +58,26 @@ export class OsController {
    */
   chamadosFromDB(linhas: readonly OsDB[]): Promise<OS[]> {
     return lerChamados(this.db(), linhas);
+  }
+
+  /**
+   * Every stored call, each one loaded or with the failure that kept it from loading: one call whose
+   * customer or policy is gone does not hide the others. Only a failure to read the tables at all
+   * fails the whole list.
+   */
+  async listarChamadosPorLinha(): Promise<ChamadoCarregado[]> {
+    return this.chamadosPorLinha(await this.db().osDao.getAllChamados());
+  }
+
+  /** The calls of these rows, in their order, each one or its own failure. */
+  chamadosPorLinha(linhas: readonly OsDB[]): Promise<ChamadoCarregado[]> {
+    return lerChamadosPorLinha(this.db(), linhas);
+  }
+
+  /** The call stored under this number, or nothing when there is none (any other failure is raised). */
+  async chamadoSeHouver(id: number): Promise<OS | undefined> {
+    const linha = await this.db().osDao.getChamadoSeHouver(id);
+    return linha === undefined ? undefined : (await this.chamadosFromDB([linha]))[0];
   }
 
   async chamadoById(id: number): Promise<OS> {
@@ -208,7 +230,7 @@ export class OsController {
     await this.db().osDao.sincronizar([
       // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
       async (tx) => {
-        if (await tx.osDao.getUmOuNenhumChamado(novoId)) throw new NumeroOcupadoException(os.id, novoId);
+        if (await tx.osDao.getChamadoSeHouver(novoId)) throw new NumeroOcupadoException(os.id, novoId);
       },
       (tx) => os.remover(tx),
       () => {
@@ -223,7 +245,7 @@ export class OsController {
   /** An accepted call is no longer waiting: only its stored flag changes. */
   private async limparAlterado(os: OS): Promise<void> {
     const db = this.db();
-    const linha = await db.osDao.getUmOuNenhumChamado(os.id);
+    const linha = await db.osDao.getChamadoSeHouver(os.id);
     if (linha?.alterado) {
       await db.comMensagem(`Erro ao tentar atualizar chamado ${os.id}`, () =>
         db.osDao.insertChamado({ ...linha, alterado: false }),
@@ -366,7 +388,7 @@ export class OsController {
       if (r.status !== StatusMigracao.aceito) continue;
       try {
         if (r.id === os.id) await this.limparAlterado(os);
-        else if (r.id <= 0 || (await this.db().osDao.getUmOuNenhumChamado(r.id))) {
+        else if (r.id <= 0 || (await this.db().osDao.getChamadoSeHouver(r.id))) {
           registro.log(
             `Chamado ${os.id} aceito sob o número ${r.id}, inválido ou de outro chamado no aparelho: mantido alterado`,
           );

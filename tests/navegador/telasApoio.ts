@@ -106,12 +106,22 @@ export async function abrirCenario(): Promise<Cenario> {
 }
 
 /** Under `npm run telas`, a 390×844 picture of the screen into docs/telas/; otherwise nothing. */
-export async function foto(pagina: Page, nome: string): Promise<void> {
+export async function foto(
+  pagina: Page,
+  nome: string,
+  opcoes: { readonly manterAnimacoes?: boolean } = {},
+): Promise<void> {
   if (process.env['ATUALIZAR_TELAS'] !== '1') return;
   mkdirSync(DIR_TELAS, { recursive: true });
-  // Animations and the blinking caret would make every run a different picture.
+  // Animations and the blinking caret would make every run a different picture. A sheet that Ionic slides
+  // up with the Web Animations API is only on screen while its animation holds it: those keep it (after
+  // the wait, it has finished anyway).
   await pagina.waitForTimeout(400);
-  await pagina.screenshot({ path: join(DIR_TELAS, `${nome}.png`), animations: 'disabled', caret: 'hide' });
+  await pagina.screenshot({
+    path: join(DIR_TELAS, `${nome}.png`),
+    animations: opcoes.manterAnimacoes ? 'allow' : 'disabled',
+    caret: 'hide',
+  });
 }
 
 /** The screen the state machine shows (and that no stacked screen covers). */

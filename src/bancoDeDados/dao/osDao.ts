@@ -45,7 +45,7 @@ export class OsDao {
     return this.db.operacoes(tabelaOs).exatamenteUm('id', id);
   }
 
-  getUmOuNenhumChamado(id: number): Promise<OsDB | undefined> {
+  getChamadoSeHouver(id: number): Promise<OsDB | undefined> {
     return this.db.operacoes(tabelaOs).umOuNenhum('id', id);
   }
 

@@ -18,14 +18,34 @@ export interface Pilha {
   fecharTudo(): Promise<void>;
 }
 
+/** Asked before the back gesture or button closes a screen; the screen stays unless it answers true. */
+export type GuardaVoltar = () => Promise<boolean>;
+
 interface Entrada {
   readonly id: number;
   readonly tela: ReactNode;
   readonly resolver: () => void;
+  readonly guarda: { current: GuardaVoltar | null };
 }
 
 const PilhaContexto = createContext<Pilha | null>(null);
 const FecharContexto = createContext<(() => Promise<void>) | null>(null);
+const GuardaContexto = createContext<{ current: GuardaVoltar | null } | null>(null);
+
+/**
+ * While `guarda` is given, the back gesture and the back button ask it before closing this screen
+ * (a screen with unsaved edits asks the user). Closing by code is never asked.
+ */
+export function useGuardaVoltar(guarda: GuardaVoltar | null): void {
+  const guardaRef = useContext(GuardaContexto);
+  useEffect(() => {
+    if (!guardaRef) return;
+    guardaRef.current = guarda;
+    return () => {
+      if (guardaRef.current === guarda) guardaRef.current = null;
+    };
+  }, [guardaRef, guarda]);
+}
 
 export function usePilha(): Pilha {
   const pilha = useContext(PilhaContexto);
@@ -92,15 +112,39 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   );
 
   useEffect(() => {
+    // The top screen may refuse to close: it is asked, and closes (by code) only when it agrees.
+    const perguntando = new Set<Entrada>();
+    const perguntarEFechar = (topo: Entrada, guarda: GuardaVoltar) => {
+      if (perguntando.has(topo)) return;
+      perguntando.add(topo);
+      void guarda()
+        .catch(() => false)
+        .then((fechar) => {
+          perguntando.delete(topo);
+          const indice = atuais.current.indexOf(topo);
+          if (fechar && indice >= 0) void fecharAPartirDe(indice);
+        });
+    };
     const aoVoltar = () => {
       const proprio = popsProprios.current.shift();
       if (proprio) return proprio();
+      const topo = atuais.current.at(-1);
+      const guarda = topo?.guarda.current;
+      if (topo && guarda) {
+        // The browser has already gone back: its entry for the screen comes back while the user answers.
+        history.pushState({ chamadosTela: topo.id }, '');
+        perguntarEFechar(topo, guarda);
+        return;
+      }
       removerAPartirDe(atuais.current.length - 1);
     };
     const aoBotaoVoltar = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(0, (seguinte) => {
-        if (atuais.current.length > 0) void fecharAPartirDe(atuais.current.length - 1);
-        else seguinte();
+        const topo = atuais.current.at(-1);
+        if (!topo) return seguinte();
+        const guarda = topo.guarda.current;
+        if (guarda) perguntarEFechar(topo, guarda);
+        else void fecharAPartirDe(atuais.current.length - 1);
       });
     };
     window.addEventListener('popstate', aoVoltar);
@@ -120,7 +164,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
     () => ({
       abrir: (tela) =>
         new Promise<void>((resolver) => {
-          const entrada = { id: ++proximoId, tela, resolver };
+          const entrada: Entrada = { id: ++proximoId, tela, resolver, guarda: { current: null } };
           atuais.current = [...atuais.current, entrada];
           setEntradas(atuais.current);
           history.pushState({ chamadosTela: entrada.id }, '');
@@ -136,7 +180,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
         {raiz}
       </div>
       {entradas.map((e, i) => (
-        <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe}>
+        <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe} guarda={e.guarda}>
           {e.tela}
         </CamadaEmpilhada>
       ))}
@@ -147,15 +191,18 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
 function CamadaEmpilhada(props: {
   readonly indice: number;
   readonly fechar: (indice: number) => Promise<void>;
+  readonly guarda: { current: GuardaVoltar | null };
   readonly children: ReactNode;
 }) {
   const { indice, fechar } = props;
   const fecharEsta = useCallback(() => fechar(indice), [fechar, indice]);
   return (
     <FecharContexto.Provider value={fecharEsta}>
-      <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
-        {props.children}
-      </div>
+      <GuardaContexto.Provider value={props.guarda}>
+        <div className="camada-tela camada-empilhada" style={{ zIndex: 10 + indice }}>
+          {props.children}
+        </div>
+      </GuardaContexto.Provider>
     </FecharContexto.Provider>
   );
 }

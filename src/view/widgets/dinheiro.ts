@@ -46,3 +46,13 @@ export const mascaraDinheiro: MaskitoOptions = {
     },
   ],
 };
+
+/** "R$ " and two decimals, a point before them and no thousands separator: totals and item amounts. */
+export function reais(valor: number): string {
+  return `R$ ${valor.toFixed(2)}`;
+}
+
+/** The price shown to a user who may not change it: "R$" and the shortest decimal form with at least one decimal. */
+export function precoSemPermissao(valor: number): string {
+  return `R$${Number.isInteger(valor) ? valor.toFixed(1) : String(valor)}`;
+}

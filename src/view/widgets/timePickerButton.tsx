@@ -9,6 +9,8 @@ export interface PropsTimePickerButton {
   readonly dataHora: Date;
   /** Called with the given day at the picked hour and minute (seconds zero); never when the picker is dismissed. */
   readonly aoMudar: (dataHora: Date) => void;
+  /** What the button changes, for screen readers; "Alterar horário" when left out. */
+  readonly rotulo?: string;
 }
 
 // The app runs in one locale, English (United States), and the pickers follow it.
@@ -31,7 +33,12 @@ export function horaDoSeletor(valor: unknown): { hora: number; minuto: number } 
 }
 
 /** An icon button that opens the time picker at the selected time. */
-export function TimePickerButton({ icone, dataHora, aoMudar }: PropsTimePickerButton): React.JSX.Element {
+export function TimePickerButton({
+  icone,
+  dataHora,
+  aoMudar,
+  rotulo = 'Alterar horário',
+}: PropsTimePickerButton): React.JSX.Element {
   const [aberto, setAberto] = useState(false);
   const [selecionada, setSelecionada] = useState(() => ({
     hora: dataHora.getHours(),
@@ -41,12 +48,7 @@ export function TimePickerButton({ icone, dataHora, aoMudar }: PropsTimePickerBu
 
   return (
     <>
-      <IonButton
-        fill="clear"
-        className="icone-botao"
-        aria-label="Alterar horário"
-        onClick={() => setAberto(true)}
-      >
+      <IonButton fill="clear" className="icone-botao" aria-label={rotulo} onClick={() => setAberto(true)}>
         <IonIcon slot="icon-only" icon={icone} aria-hidden="true" />
       </IonButton>
       <IonModal

@@ -271,6 +271,40 @@ describe('saving and loading a whole call', () => {
   );
 });
 
+describe('loading the list call by call', () => {
+  it.each([false, true])(
+    'gives each call or its own failure, in store order, when one points at a missing customer (that call alone: %s)',
+    async (sozinho) => {
+      await salvo(101);
+      await salvo(102);
+      await salvo(103);
+      executar(amb.arquivo, 'UPDATE os SET cliente = 99 WHERE id = 102');
+      const todas = await db().osDao.getAllChamados();
+      const r = await new OsController().chamadosPorLinha(
+        sozinho ? todas.filter((l) => l.id === 102) : todas,
+      );
+      expect(r.map((x) => [x.id, 'os' in x])).toEqual(
+        sozinho
+          ? [[102, false]]
+          : [
+              [101, true],
+              [102, false],
+              [103, true],
+            ],
+      );
+      const falha = r.find((x) => x.id === 102);
+      expect(falha && 'erro' in falha ? String(falha.erro) : '').toMatch(/99/);
+    },
+  );
+
+  it('finds a call by number, or nothing when no row has that number', async () => {
+    await salvo(101);
+    const c = new OsController();
+    expect((await c.chamadoSeHouver(101))?.id).toBe(101);
+    expect(await c.chamadoSeHouver(555)).toBeUndefined();
+  });
+});
+
 describe('renumbering a call', () => {
   it('moves the call and its children to the new number with its flag cleared', async () => {
     const os = await salvo(101, {}, true);

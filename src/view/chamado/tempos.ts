@@ -1,0 +1,50 @@
+// The attendance times as the call screen shows and changes them.
+import { DadosAtendimento } from '../../modelo/dadosAtendimento.ts';
+import type { OS } from '../../modelo/os.ts';
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+
+/** "HH:mm" of a recorded time, "sem horário" when there is none. */
+export function horaMinuto(data: Date | undefined): string {
+  return data === undefined
+    ? 'sem horário'
+    : `${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
+}
+
+/**
+ * Hours and minutes between arrival and departure, hours not reduced modulo 24. A departure before the
+ * arrival shows one minus sign in front ("-00:45"), not one on each part.
+ */
+export function tempoTotal(chegada: Date, saida: Date): string {
+  const d = saida.getTime() - chegada.getTime();
+  const absoluto = Math.abs(d);
+  const horas = Math.trunc(absoluto / 3_600_000);
+  const minutos = Math.trunc(absoluto / 60_000) - 60 * horas;
+  const texto = `${doisDigitos(horas)}:${doisDigitos(minutos)}`;
+  return d < 0 && texto !== '00:00' ? `-${texto}` : texto;
+}
+
+/** The arrival: a new attendance record when there is none, otherwise the arrival replaced. */
+export function definirChegada(os: OS, quando: Date): void {
+  if (os.dadosAtendimento) os.dadosAtendimento.chegada = quando;
+  else os.dadosAtendimento = new DadosAtendimento(quando);
+}
+
+/**
+ * The departure of an existing record; without a record, one is created whose arrival is the value
+ * given and whose departure stays absent.
+ */
+export function definirSaida(os: OS, quando: Date): void {
+  if (os.dadosAtendimento) os.dadosAtendimento.saida = quando;
+  else os.dadosAtendimento = new DadosAtendimento(quando);
+}
+
+/**
+ * "+" of a user who may not change recorded times: the attendance record starts now when there is
+ * none, then the pressed row's time is now.
+ */
+export function registrarAgoraSemPermissao(os: OS, qual: 'chegada' | 'saida', agora: Date): void {
+  os.dadosAtendimento ??= new DadosAtendimento(agora);
+  if (qual === 'chegada') os.dadosAtendimento.chegada = agora;
+  else os.dadosAtendimento.saida = agora;
+}

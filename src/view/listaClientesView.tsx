@@ -1,0 +1,175 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, businessOutline, person } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ClienteController, type ClienteCarregado } from '../controller/clienteController.ts';
+import type { Cliente } from '../modelo/cliente.ts';
+import { PessoaFisica } from '../modelo/pessoa.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { ClienteView } from './clienteView.tsx';
+import { filtrar, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
+import { ClienteModelo } from './modelo/clienteModelo.ts';
+import { useFecharTela, usePilha } from './navigation/pilha.tsx';
+import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
+import { Dialogo } from './widgets/dialogo.tsx';
+import { ListaVirtual } from './widgets/listaVirtual.tsx';
+
+/** The card's second text and the third search criterion: the CPF or the CNPJ. */
+export function documentoDo(c: Cliente): string {
+  return c.pessoa instanceof PessoaFisica ? c.pessoa.cpf : c.pessoa.cnpj;
+}
+
+function motivo(e: unknown): string {
+  if (e instanceof ZendalException) return e.mensagem;
+  return e instanceof Error ? e.message : String(e);
+}
+
+type Linha =
+  { readonly id: number; readonly cliente: Cliente } | { readonly id: number; readonly motivo: string };
+
+function linhaDe(r: ClienteCarregado): Pesquisavel<Linha> {
+  if ('cliente' in r) {
+    const c = r.cliente;
+    return { valor: r, busca: textoDeBusca(c.nome, String(c.id), documentoDo(c)) };
+  }
+  return { valor: { id: r.id, motivo: motivo(r.erro) }, busca: textoDeBusca(String(r.id)) };
+}
+
+type Carga =
+  | { readonly estado: 'carregando' }
+  | { readonly estado: 'falhou'; readonly mensagem: string }
+  | { readonly estado: 'pronto'; readonly linhas: readonly Pesquisavel<Linha>[] };
+
+function CartaoCliente(props: {
+  readonly cliente: Cliente;
+  readonly aoTocar: () => void;
+}): React.JSX.Element {
+  const c = props.cliente;
+  const fisica = c.pessoa instanceof PessoaFisica;
+  return (
+    <div className="linha-lista">
+      <button type="button" className="cartao-lista" onClick={props.aoTocar} data-cliente={c.id}>
+        <span className="cartao-lista__textos">
+          <span className="cartao-lista__titulo">{c.nome}</span>
+          <span className="cartao-lista__linha">{documentoDo(c)}</span>
+          <span className="cartao-lista__linha">{`Código: ${c.id}`}</span>
+        </span>
+        <IonIcon
+          className="cartao-lista__icone"
+          icon={fisica ? person : businessOutline}
+          aria-label={fisica ? 'Pessoa física' : 'Pessoa jurídica'}
+        />
+      </button>
+    </div>
+  );
+}
+
+function ClienteComErro(props: { readonly id: number; readonly motivo: string }): React.JSX.Element {
+  return (
+    <div className="linha-lista">
+      <div className="cartao-lista cartao-lista--erro" role="note" data-cliente-erro={props.id}>
+        <span className="cartao-lista__textos">
+          <span className="cartao-lista__titulo">{`Cliente ${props.id}: ${props.motivo}`}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** Every stored customer, searchable by name, number and CPF or CNPJ; a tap opens the customer. */
+export function ListaClientesView(): React.JSX.Element {
+  const fechar = useFecharTela();
+  const pilha = usePilha();
+  const [carga, setCarga] = useState<Carga>({ estado: 'carregando' });
+  const [filtro, setFiltro] = useState('');
+
+  useEffect(() => {
+    let vivo = true;
+    ClienteController.instancia.listarClientesPorLinha().then(
+      (r) => {
+        if (vivo) setCarga({ estado: 'pronto', linhas: r.map(linhaDe) });
+      },
+      (e: unknown) => {
+        plataforma().registro.log(`Falha ao carregar os clientes: ${textoDoErro(e)}`);
+        if (vivo) setCarga({ estado: 'falhou', mensagem: motivo(e) });
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  const filtradas = useMemo(
+    () => (carga.estado === 'pronto' ? filtrar(carga.linhas, filtro) : []),
+    [carga, filtro],
+  );
+
+  const abrir = async (cliente: Cliente): Promise<void> => {
+    try {
+      await cliente.preencher();
+    } catch (e) {
+      plataforma().registro.log(`Falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
+      Dialogo.showError(`Não foi possível ler os endereços e telefones do cliente ${cliente.id}.`);
+      return;
+    }
+    await pilha.abrir(<ClienteView modelo={ClienteModelo.fromCliente(cliente)} />);
+  };
+
+  return (
+    <IonPage data-tela="clientes">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Clientes</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tela-lista" data-filtro={filtro}>
+          <CampoPesquisa texto={filtro} aoMudar={setFiltro} />
+          <div className="tela-lista__corpo">
+            {carga.estado === 'carregando' && (
+              <div className="centro-lista">
+                <IonSpinner name="circular" aria-label="Carregando" />
+              </div>
+            )}
+            {carga.estado === 'falhou' && (
+              <div className="centro-lista" role="alert">
+                <p className="falha-lista">{`Não foi possível carregar os clientes: ${carga.mensagem}`}</p>
+              </div>
+            )}
+            {carga.estado === 'pronto' && (
+              <ListaVirtual
+                itens={filtradas}
+                chave={(l) => l.valor.id}
+                alturaLinha={84}
+                vazia={<p className="lista-vazia">Nenhum cliente.</p>}
+                linha={({ valor: l }) =>
+                  'cliente' in l ? (
+                    <CartaoCliente cliente={l.cliente} aoTocar={() => void abrir(l.cliente)} />
+                  ) : (
+                    <ClienteComErro id={l.id} motivo={l.motivo} />
+                  )
+                }
+              />
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

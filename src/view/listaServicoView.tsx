@@ -1,0 +1,40 @@
+import { ServicoController } from '../controller/servicoController.ts';
+import type { OS } from '../modelo/os.ts';
+import { OsServico } from '../modelo/osServico.ts';
+import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { Dialogo } from './widgets/dialogo.tsx';
+import { EditarServico } from './widgets/editarServico.tsx';
+import { ListaCatalogo } from './widgets/listaCatalogo.tsx';
+
+export interface PropsListaServicoView {
+  readonly os: OS;
+  readonly politica: PoliticaPreco;
+  /** The call screen's add-or-replace. */
+  readonly aoEntregar: (item: OsServico) => void;
+}
+
+/** The services priced in the call's policy; a tap opens the editor for a new item. */
+export function ListaServicoView({ os, politica, aoEntregar }: PropsListaServicoView): React.JSX.Element {
+  return (
+    <ListaCatalogo
+      titulo="Serviços"
+      carregar={() => ServicoController.instancia.listarServicos(politica)}
+      aoEscolher={(servico, fecharSeletor) => {
+        const item = OsServico.novo(plataforma().relogio.agora(), servico, servico.precos?.unitario ?? 0);
+        void new Dialogo().modalBottomSheet(
+          <EditarServico
+            item={item}
+            os={os}
+            aoEntregar={(i) => {
+              aoEntregar(i);
+              fecharSeletor();
+            }}
+          />,
+        );
+      }}
+    />
+  );
+}
+
+export default ListaServicoView;

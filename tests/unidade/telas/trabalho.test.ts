@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { Cliente } from '../../../src/modelo/cliente.ts';
+import { Endereco } from '../../../src/modelo/endereco.ts';
+import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
+import { Telefone } from '../../../src/modelo/telefone.ts';
+import { tempoTotal } from '../../../src/view/chamado/tempos.ts';
+import { dobrar, filtrar, textoDeBusca } from '../../../src/view/modelo/busca.ts';
+import { ClienteModelo } from '../../../src/view/modelo/clienteModelo.ts';
+import { adicionarOuSubstituir } from '../../../src/view/modelo/edicao.ts';
+import { precoSemPermissao, reais } from '../../../src/view/widgets/dinheiro.ts';
+
+const em = (dia: number, h: number, m: number): Date => new Date(2026, 0, dia, h, m);
+
+describe('"Tempo total" of the call screen', () => {
+  it.each([
+    ['the same morning', em(5, 8, 5), em(5, 10, 50), '02:45'],
+    ['across midnight', em(5, 23, 30), em(6, 0, 15), '00:45'],
+    ['more than a day, hours not modulo 24', em(5, 8, 0), em(6, 10, 0), '26:00'],
+    ['a departure before the arrival, one minus in front', em(5, 10, 50), em(5, 10, 5), '-00:45'],
+    ['seconds below a minute', em(5, 8, 0), new Date(2026, 0, 5, 8, 0, 59), '00:00'],
+  ])('%s', (_, chegada, saida, esperado) => {
+    expect(tempoTotal(chegada, saida)).toBe(esperado);
+  });
+});
+
+describe('search of the work lists', () => {
+  it('folds case and accents on both sides, so what the plain rule finds is still found', () => {
+    expect(dobrar('João AÇÚCAR Ñandú')).toBe('joao acucar nandu');
+    const entradas = ['João da Silva', 'Açúcar União', 'Joao Pedro', '112', 'Sem relação'].map((t, i) => ({
+      valor: i,
+      busca: textoDeBusca(t),
+    }));
+    expect(filtrar(entradas, 'joao').map((e) => e.valor)).toEqual([0, 2]);
+    expect(filtrar(entradas, 'JOÃO').map((e) => e.valor)).toEqual([0, 2]);
+    expect(filtrar(entradas, 'acucar').map((e) => e.valor)).toEqual([1]);
+    expect(filtrar(entradas, '12').map((e) => e.valor)).toEqual([3]);
+    expect(filtrar(entradas, '')).toBe(entradas);
+  });
+
+  it('never matches across two texts of one entry', () => {
+    expect(filtrar([{ valor: 1, busca: textoDeBusca('12', 'abc') }], '2a')).toEqual([]);
+  });
+});
+
+describe('ClienteModelo.fromCliente', () => {
+  it('flattens a company and a person, and shares no object with the record', () => {
+    const endereco = new Endereco({
+      cep: '1',
+      rua: 'Rua A',
+      numero: '10',
+      bairro: 'Centro',
+      estado: undefined,
+      cidade: undefined,
+      complemento: '',
+      tipo: 'principal',
+      referencia: '',
+    });
+    const empresa = new Cliente(
+      7,
+      new PessoaJuridica('Razão', 'Fantasia', '12.345/0001-00', 'IE1'),
+      [endereco],
+      [new Telefone('(11)99999-0000', 'celular')],
+    );
+    const m = ClienteModelo.fromCliente(empresa);
+    expect(m).toMatchObject({
+      id: 7,
+      razao: 'Razão',
+      fantasia: 'Fantasia',
+      cpfCnpj: '12.345/0001-00',
+      inscricaoEstadual: 'IE1',
+      tipo: 'pJuridica',
+    });
+    expect(m.enderecos[0]).toEqual(endereco);
+    expect(m.enderecos[0]).not.toBe(endereco);
+    expect(m.telefones[0]).not.toBe(empresa.telefones[0]);
+    endereco.rua = 'mudou';
+    expect(m.enderecos[0]?.rua).toBe('Rua A');
+
+    expect(
+      ClienteModelo.fromCliente(new Cliente(8, new PessoaFisica('Ana', '111.222.333-44'))),
+    ).toMatchObject({
+      id: 8,
+      razao: 'Ana',
+      fantasia: '',
+      cpfCnpj: '111.222.333-44',
+      inscricaoEstadual: '',
+      tipo: 'pFisica',
+    });
+  });
+});
+
+describe('amounts and items of a call', () => {
+  it.each([
+    [12.5, 'R$12.5', 'R$ 12.50'],
+    [10, 'R$10.0', 'R$ 10.00'],
+    [1234.5, 'R$1234.5', 'R$ 1234.50'],
+    [0.1 + 0.2, 'R$0.30000000000000004', 'R$ 0.30'],
+  ])('%s shows as %s without the permission and as %s in totals', (valor, semPermissao, total) => {
+    expect(precoSemPermissao(valor)).toBe(semPermissao);
+    expect(reais(valor)).toBe(total);
+  });
+
+  it('adds an item at the end, or replaces the one with its number at the same position', () => {
+    const lista = [
+      { id: 3, q: 1 },
+      { id: 17, q: 1 },
+      { id: 5, q: 1 },
+    ];
+    adicionarOuSubstituir(lista, { id: 17, q: 4 });
+    adicionarOuSubstituir(lista, { id: 9, q: 2 });
+    expect(lista).toEqual([
+      { id: 3, q: 1 },
+      { id: 17, q: 4 },
+      { id: 5, q: 1 },
+      { id: 9, q: 2 },
+    ]);
+  });
+});
