@@ -1,3 +1,4 @@
+import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
@@ -254,6 +255,23 @@ export class OsController {
     os.alterado = false;
   }
 
+  // ---- counts ----
+
+  /** How many calls the device holds; one COUNT, no call loaded. */
+  contarChamados(): Promise<number> {
+    return this.db().osDao.contarChamados();
+  }
+
+  /** How many calls wait for upload (changed flag set); one COUNT, no call loaded. */
+  contarAguardandoEnvio(): Promise<number> {
+    return this.db().osDao.contarChamadosAlterados();
+  }
+
+  /** The same count in the file of any configured server, open or not; 0 when it has no file. */
+  contarAguardandoEnvioDoServidor(descritivo: string): Promise<number> {
+    return contarAlteradosNoArquivo(descritivo);
+  }
+
   // ---- totals and memory-only edits ----
 
   calcularValorTotalProdutos(itens: readonly OsProduto[]): number {
@@ -274,6 +292,18 @@ export class OsController {
 
   removerParticipante(os: OS, participante: Participante): void {
     removerMesmo(os.participantes, participante);
+  }
+
+  /** A participant back from the signature screen: in place of the first one of its identifier, or last. */
+  devolverParticipante(os: OS, participante: Participante): void {
+    const i = os.participantes.findIndex((p) => p.idAssinatura === participante.idAssinatura);
+    if (i < 0) os.participantes.push(participante);
+    else os.participantes[i] = participante;
+  }
+
+  /** The person back from the signature screen becomes the one who signed for the customer. */
+  definirAtendimento(os: OS, participante: Participante): void {
+    os.atendimento = participante;
   }
 
   // ---- download ----

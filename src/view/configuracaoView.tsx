@@ -17,6 +17,7 @@ import { ConfiguracoesController } from '../controller/configuracoesController.t
 import type { Empresa } from '../modelo/empresa.ts';
 import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import { perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
@@ -172,7 +173,8 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
   };
 
   const excluirClick = async () => {
-    if (servidor && (await Dialogo.pergunta(null, PERGUNTA_EXCLUIR))) {
+    const pergunta = servidor && (await perguntaExcluirServidor(PERGUNTA_EXCLUIR, servidor.descritivo));
+    if (servidor && pergunta && (await Dialogo.pergunta(null, pergunta))) {
       configuracoes.definirServidores(configuracoes.servidoresCadastrados.filter((s) => s !== servidor));
       if (configuracoes.servidorAtual === servidor) configuracoes.definirServidorAtual(null);
     }

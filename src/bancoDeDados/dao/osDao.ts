@@ -12,6 +12,7 @@ import {
   tabelaServicos,
 } from '../esquema.ts';
 import type { LinhasDosChamados, OsProdutoComProdutoDB, OsServicoDataDb } from '../juncoes.ts';
+import type { ConexaoSqlite, ResultadoConsulta } from '../../plataforma/sqlite.ts';
 import { emFatias } from '../operacoesTabela.ts';
 import { marcadores, selecaoComAlias } from '../sql.ts';
 import type { OsDB } from '../tabelas/ordemDeServico/ordemDeServico.ts';
@@ -30,6 +31,20 @@ const SELECAO_SERVICOS =
 const SQL_PRODUTOS_DA_OS = `${SELECAO_PRODUTOS}= ?;`;
 const SQL_SERVICOS_DA_OS = `${SELECAO_SERVICOS}= ?;`;
 
+const SQL_CONTAR_CHAMADOS = 'SELECT COUNT(*) FROM "os";';
+const SQL_CONTAR_ALTERADOS = 'SELECT COUNT(*) FROM "os" WHERE "alterado" = 1;';
+
+/** The one number a COUNT answers. */
+function contagem(r: ResultadoConsulta): number {
+  const v = r.linhas[0]?.[0];
+  return typeof v === 'number' || typeof v === 'bigint' ? Number(v) : 0;
+}
+
+/** The calls waiting for upload on a connection of its own (another server's file, never upgraded). */
+export async function contarAlteradosEm(conexao: ConexaoSqlite): Promise<number> {
+  return contagem(await conexao.consultar(SQL_CONTAR_ALTERADOS, []));
+}
+
 export class OsDao {
   constructor(private readonly db: ContextoDao) {}
 
@@ -39,6 +54,15 @@ export class OsDao {
 
   getAllChamadosAlterados(): Promise<OsDB[]> {
     return this.db.operacoes(tabelaOs).onde('alterado', true);
+  }
+
+  /** Counted by the database: the home screen must not load every call to show a number. */
+  async contarChamados(): Promise<number> {
+    return contagem(await this.db.executor.consultar(SQL_CONTAR_CHAMADOS, []));
+  }
+
+  async contarChamadosAlterados(): Promise<number> {
+    return contagem(await this.db.executor.consultar(SQL_CONTAR_ALTERADOS, []));
   }
 
   getAChamado(id: number): Promise<OsDB> {
