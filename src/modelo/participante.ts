@@ -53,6 +53,11 @@ export class Participante {
     public idAssinatura: string,
   ) {}
 
+  /** Someone named on the device: a new signature identifier from the platform's UUID source. */
+  static novo(nome: string): Participante {
+    return new Participante(nome, plataforma().uuid.v4());
+  }
+
   /** The attendance participant of a call nobody signed for. */
   static vazio(): Participante {
     return new Participante('', '');

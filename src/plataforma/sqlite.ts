@@ -115,6 +115,12 @@ export interface FabricaConexaoSqlite {
    * selected one). Fails when there is no such file.
    */
   exportarArquivo?(nomeArquivo: string): Promise<Uint8Array>;
+  /**
+   * A private copy in memory of the stored file of that name (open or not), or null when there is
+   * no such file. The file itself is neither created nor upgraded, and what is written to the copy
+   * never reaches it: for a look into another server's data.
+   */
+  abrirCopia?(nomeArquivo: string): Promise<ConexaoSqlite | null>;
 }
 
 /** A file name that stays inside the documents directory: no separators, no "." or "..", no NUL. */

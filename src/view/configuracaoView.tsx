@@ -13,11 +13,11 @@ import {
 import { arrowBack, download } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
-import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import { perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
@@ -39,22 +39,23 @@ interface ConsultaEmpresas {
 }
 
 /**
- * The companies of a server: probe first, then the list; a server that is not ready has none. Never
- * fails: a failure is an empty list with the reason the technician needs to correct the address.
+ * The companies of a server (probe first, then the list). Never fails: a failure is an empty list with
+ * the reason the technician needs to correct the address.
  */
 async function consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
-  let conectado: boolean;
-  try {
-    conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
-  } catch {
-    return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
-  }
-  if (!conectado) return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
-  try {
-    const empresas = await ConfiguracoesController.instancia.requisitarEmpresas(url);
-    return { empresas, motivo: empresas.length === 0 ? MotivoSemEmpresas.nenhuma : null };
-  } catch {
-    return { empresas: [], motivo: MotivoSemEmpresas.falhaEmpresas };
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+  switch (consulta.estado) {
+    case 'semResposta':
+      return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
+    case 'semBanco':
+      return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
+    case 'falhaEmpresas':
+      return { empresas: [], motivo: MotivoSemEmpresas.falhaEmpresas };
+    case 'listadas':
+      return {
+        empresas: consulta.empresas,
+        motivo: consulta.empresas.length === 0 ? MotivoSemEmpresas.nenhuma : null,
+      };
   }
 }
 
@@ -172,7 +173,8 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
   };
 
   const excluirClick = async () => {
-    if (servidor && (await Dialogo.pergunta(null, PERGUNTA_EXCLUIR))) {
+    const pergunta = servidor && (await perguntaExcluirServidor(PERGUNTA_EXCLUIR, servidor.descritivo));
+    if (servidor && pergunta && (await Dialogo.pergunta(null, pergunta))) {
       configuracoes.definirServidores(configuracoes.servidoresCadastrados.filter((s) => s !== servidor));
       if (configuracoes.servidorAtual === servidor) configuracoes.definirServidorAtual(null);
     }

@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { ServidorController } from '../controller/servidorController.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import type { Servidor } from '../modelo/servidor.ts';
+import { perguntaExcluirServidor } from './avisoAguardando.ts';
 import { ConfiguracaoView, PERGUNTA_EXCLUIR } from './configuracaoView.tsx';
 import { useConfiguracoes } from './modelo/contexto.tsx';
 import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';
@@ -67,7 +68,8 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
 
   const onArrastarServidor = async (servidor: Servidor, direcao: DirecaoArrasto): Promise<boolean> => {
     if (direcao === 'inicioParaFim') {
-      if (!(await Dialogo.pergunta(null, PERGUNTA_EXCLUIR))) return false;
+      const pergunta = await perguntaExcluirServidor(PERGUNTA_EXCLUIR, servidor.descritivo);
+      if (!(await Dialogo.pergunta(null, pergunta))) return false;
       excluirServidor(servidor);
       return true;
     }

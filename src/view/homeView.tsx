@@ -10,13 +10,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { sync } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Sessao } from '../controller/sessao.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useModelos } from './modelo/contexto.tsx';
+import { migracaoModelo } from './modelo/migracaoModelo.ts';
 import { NavBar } from './navBar.tsx';
+import { usePilha, useRaizNoTopo } from './navigation/pilha.tsx';
+import { ResumoInicial } from './resumoInicial.tsx';
+import { telasDeTrabalho } from './telasDeTrabalho.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 
 const ID_CONTEUDO = 'conteudo-home';
@@ -35,7 +39,7 @@ const DESCONHECIDO: InfoPacote = {
   buildNumber: 'Unknown',
 };
 
-/** The signed-in user's home: the drawer and a synchronisation button. */
+/** The signed-in user's home: the drawer, a synchronisation button and what the device holds. */
 export function HomePage() {
   const { aplicacaoInfo } = useModelos();
   const [pacote] = useState<InfoPacote>(() => {
@@ -46,6 +50,21 @@ export function HomePage() {
   useEffect(() => {
     aplicacaoInfo.update(pacote.appName, pacote.buildNumber, pacote.packageName, pacote.version);
   }, [aplicacaoInfo, pacote]);
+
+  const pilha = usePilha();
+  const noTopo = useRaizNoTopo();
+
+  const abrirMigracao = useCallback(async () => {
+    await pilha.fecharTudo();
+    void pilha.abrir(telasDeTrabalho.migracao());
+  }, [pilha]);
+
+  // An upload cut short by a renewal's synchronisation: its screen comes back with its verdicts.
+  useEffect(() => {
+    if (!migracaoModelo.reabrir) return;
+    migracaoModelo.reabrir = false;
+    void abrirMigracao();
+  }, [abrirMigracao]);
 
   const sincronizar = async () => {
     try {
@@ -78,7 +97,9 @@ export function HomePage() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent />
+        <IonContent>
+          <ResumoInicial noTopo={noTopo} aoAbrirMigracao={() => void abrirMigracao()} />
+        </IonContent>
       </IonPage>
     </>
   );

@@ -1,7 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuToggle } from '@ionic/react';
 import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
+import { perguntaComAguardando } from './avisoAguardando.ts';
 import { useAplicacaoInfo, useUsuario } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';
 import { telasDeTrabalho } from './telasDeTrabalho.tsx';
@@ -22,7 +24,10 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
   };
 
   const sair = async () => {
-    if (await Dialogo.pergunta(null, PERGUNTA_SAIR)) Sessao.instancia.logout();
+    const pergunta = await perguntaComAguardando(PERGUNTA_SAIR, () =>
+      new OsController().contarAguardandoEnvio(),
+    );
+    if (await Dialogo.pergunta(null, pergunta)) Sessao.instancia.logout();
   };
 
   return (

@@ -1,6 +1,6 @@
 // SQLite in Node on better-sqlite3 (version 12: 13 crashes on Node 20). Statements run synchronously
 // on the one connection, so calls are already in order; prepared statements are cached by SQL text.
-import { chmodSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -179,6 +179,19 @@ export function fabricaSqliteNode(dirDados: string, opcoes: OpcoesSqliteNode = {
     async exportarArquivo(nomeArquivo) {
       if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
       return new Uint8Array(await readFile(join(dirDados, nomeArquivo)));
+    },
+    async abrirCopia(nomeArquivo) {
+      if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
+      const caminho = join(dirDados, nomeArquivo);
+      if (!existsSync(caminho)) return null;
+      try {
+        // A Buffer opens as a database of its own in memory: the file is only read.
+        const db = new Database(await readFile(caminho));
+        db.pragma('foreign_keys = OFF');
+        return new ConexaoNode(db, opcoes);
+      } catch (e) {
+        throw comoErroSqlite(e);
+      }
     },
   };
 }

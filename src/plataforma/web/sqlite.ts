@@ -148,6 +148,19 @@ function iniciarTrabalhador(): CanalTrabalhador {
   return new CanalTrabalhador(new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
 }
 
+/** Any stored file as bytes: through a worker that holds the pool, or one started for it. */
+async function exportarArquivo(nomeArquivo: string): Promise<Uint8Array> {
+  if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
+  const [aberto] = abertos;
+  const canal = aberto ?? iniciarTrabalhador();
+  try {
+    const v = await canal.pedir({ tipo: 'exportarArquivo', nome: nomeArquivo });
+    return resposta(v instanceof Uint8Array ? v : null, 'exportarArquivo');
+  } finally {
+    if (!aberto) canal.terminar();
+  }
+}
+
 /** Each file opens in a worker of its own, started here; `abrir` waits until the file is open. */
 export function fabricaSqliteWeb(): FabricaConexaoSqlite {
   return {
@@ -163,16 +176,24 @@ export function fabricaSqliteWeb(): FabricaConexaoSqlite {
       abertos.add(canal);
       return new ConexaoWeb(canal, () => abertos.delete(canal));
     },
-    async exportarArquivo(nomeArquivo) {
-      if (!nomeArquivoSeguro(nomeArquivo)) throw new ErroNomeArquivo(nomeArquivo);
-      const [aberto] = abertos;
-      const canal = aberto ?? iniciarTrabalhador();
+    exportarArquivo,
+    async abrirCopia(nomeArquivo) {
+      let bytes: Uint8Array;
       try {
-        const v = await canal.pedir({ tipo: 'exportarArquivo', nome: nomeArquivo });
-        return resposta(v instanceof Uint8Array ? v : null, 'exportarArquivo');
-      } finally {
-        if (!aberto) canal.terminar();
+        bytes = await exportarArquivo(nomeArquivo);
+      } catch (e) {
+        if (e instanceof ErroSqlite && e.codigo === 'SQLITE_NOTFOUND') return null;
+        throw e;
       }
+      // A worker of its own that never takes the pool: the copy lives in its memory only.
+      const canal = iniciarTrabalhador();
+      try {
+        await canal.pedir({ tipo: 'abrirCopia', bytes }, [bytes.buffer]);
+      } catch (e) {
+        canal.terminar();
+        throw e;
+      }
+      return new ConexaoWeb(canal, () => undefined);
     },
   };
 }

@@ -18,7 +18,9 @@ export type Pedido =
       readonly indices: readonly number[];
       readonly parametros: readonly (readonly ValorSql[])[];
     }
-  | { readonly id: number; readonly tipo: 'exportar' | 'fechar' };
+  | { readonly id: number; readonly tipo: 'exportar' | 'fechar' }
+  /** A database image to open in memory, apart from the pool (a copy of a stored file). */
+  | { readonly id: number; readonly tipo: 'abrirCopia'; readonly bytes: Uint8Array };
 
 export interface ErroTransportado {
   readonly nome: string;
@@ -84,6 +86,10 @@ export function lerPedido(v: unknown): Pedido | null {
     case 'exportar':
     case 'fechar':
       return { id, tipo };
+    case 'abrirCopia': {
+      const bytes = v['bytes'];
+      return bytes instanceof Uint8Array ? { id, tipo, bytes } : null;
+    }
     default:
       return null;
   }

@@ -33,7 +33,8 @@ export interface Escopo {
 
 interface Aberto {
   readonly sqlite3: Sqlite3Static;
-  readonly pool: SAHPoolUtil;
+  /** Null for a copy in memory, which holds neither the pool nor its lock. */
+  readonly pool: SAHPoolUtil | null;
   readonly db: Database;
   readonly nome: string;
   readonly declaracoes: CacheDeclaracoes<PreparedStatement>;
@@ -129,6 +130,10 @@ export class TrabalhoSqlite {
           await this.abrir(p.nome);
           this.responder({ id: p.id, ok: true, valor: null });
           return;
+        case 'abrirCopia':
+          await this.abrirCopia(p.bytes);
+          this.responder({ id: p.id, ok: true, valor: null });
+          return;
         case 'executar':
           this.responder({ id: p.id, ok: true, valor: this.executar(p.sql, p.parametros) });
           return;
@@ -186,6 +191,36 @@ export class TrabalhoSqlite {
     }
   }
 
+  /** The image in memory only: no lock and no pool, so it opens beside the worker that holds them. */
+  private async abrirCopia(bytes: Uint8Array): Promise<void> {
+    if (this.aberto)
+      throw new ErroComCodigo('SQLITE_MISUSE', 'Este trabalhador já tem um banco de dados aberto.');
+    const sqlite3 = (this.sqlite3 ??= await sqlite3InitModule());
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      const p = sqlite3.wasm.allocFromTypedArray(bytes);
+      const { capi } = sqlite3;
+      // With FREEONCLOSE SQLite owns the buffer from here on, whatever the result.
+      const rc = capi.sqlite3_deserialize(
+        db.pointer ?? 0,
+        'main',
+        p,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    const declaracoes = new CacheDeclaracoes<PreparedStatement>(
+      (sql) => db.prepare(sql),
+      (d) => d.finalize(),
+    );
+    this.aberto = { sqlite3, pool: null, db, nome: '', declaracoes, soltarTrava: () => undefined };
+  }
+
   private async instalarPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
     this.sqlite3 ??= await sqlite3InitModule();
     let pool: SAHPoolUtil;
@@ -214,7 +249,9 @@ export class TrabalhoSqlite {
       return pool.exportFile(`/${nome}`);
     };
     const a = this.aberto;
-    if (a) return a.nome === nome ? a.sqlite3.capi.sqlite3_js_db_export(a.db) : copiar(a.pool);
+    if (a?.nome === nome) return a.sqlite3.capi.sqlite3_js_db_export(a.db);
+    if (a?.pool) return copiar(a.pool);
+    if (a) throw new ErroComCodigo('SQLITE_MISUSE', 'Uma cópia em memória não alcança os arquivos.');
     const soltarTrava = await obterTrava();
     try {
       const { pool } = await this.instalarPool();
@@ -311,7 +348,7 @@ export class TrabalhoSqlite {
       a.declaracoes.limpar();
       a.db.close();
       // Lets go of the pool's file handles so the next worker (another server's file) can take them.
-      a.pool.pauseVfs();
+      a.pool?.pauseVfs();
     } finally {
       a.soltarTrava();
     }

@@ -14,7 +14,11 @@ import { ContextoChamadoReact, type ContextoChamado, type PassoAntesDeSalvar } f
 import { SecaoDadosOs } from './secaoDadosOs.tsx';
 import { SecaoDadosPessoais } from './secaoDadosPessoais.tsx';
 import { SecaoProdutos, SecaoServicos, SecaoValor } from './secaoItens.tsx';
-import { SecaoAssinaturaCliente, SecaoParticipantes } from './secaoParticipantes.tsx';
+import {
+  SecaoAssinaturaCliente,
+  SecaoParticipantes,
+  type AssinaturasCapturadas,
+} from './secaoParticipantes.tsx';
 import { SecaoEndereco, SecaoTelefone } from './secoesContato.tsx';
 import './chamado.css';
 
@@ -49,6 +53,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
   const passosSalvar = useRef(new Set<PassoAntesDeSalvar>());
   const acoesCancelar = useRef(new Set<() => void>());
   const chaves = useRef({ mapa: new Map<object | string, string>(), contador: 0 });
+  const [capturadas] = useState<AssinaturasCapturadas>(() => new Map());
 
   const setOs = useCallback(
     (novo: OS) => {
@@ -212,10 +217,9 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
             <SecaoEndereco />
             <SecaoServicos />
             <SecaoProdutos />
-            {/* Participants and the customer's signature: their own sections, in this place of the order. */}
-            <SecaoParticipantes />
+            <SecaoParticipantes capturadas={capturadas} />
             <SecaoValor os={os} />
-            <SecaoAssinaturaCliente />
+            <SecaoAssinaturaCliente capturadas={capturadas} />
           </div>
           {!editando && (
             <div className="rodape-migrar">

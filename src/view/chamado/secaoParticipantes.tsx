@@ -1,41 +1,235 @@
+import { IonButton } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { AssinaturaController } from '../../controller/assinaturaController.ts';
+import { OsController } from '../../controller/osController.ts';
+import type { OS } from '../../modelo/os.ts';
+import { Participante } from '../../modelo/participante.ts';
+import { usePilha } from '../navigation/pilha.tsx';
+import { ParticipantePage } from '../participanteView.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
+import { Dialogo, useFecharPainel } from '../widgets/dialogo.tsx';
+import { Dispensavel } from '../widgets/dispensavel.tsx';
 import { ExpansionList } from '../widgets/expansionList.tsx';
+import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
+import { InputTexto } from '../widgets/inputTexto.tsx';
 import { Secao } from '../widgets/secao.tsx';
-import { useChamado } from './contextoChamado.tsx';
+import { useAntesDeSalvar, useAoCancelar, useChamado } from './contextoChamado.tsx';
+import '../tema/assinaturas.css';
+
+const REMOVIDO_MS = 4000;
 
 /**
- * "Participantes": who attended. Shown when the call has participants or in edit mode; here only the
- * names (adding, signing and removing come with the signature screen).
+ * The signatures captured on this screen, by participant object, until a cancel. The save writes
+ * them as files (and sends them) before the call is stored, every save again.
  */
-export function SecaoParticipantes(): React.JSX.Element | null {
-  const { os, editando, chaveDaLinha } = useChamado();
-  if (os.participantes.length === 0 && !editando) return null;
+export type AssinaturasCapturadas = Map<Participante, Uint8Array>;
+
+/**
+ * Writes the captured signatures before the copy is stored. Identifiers given here to participants
+ * that had none were given to the objects of the call before the copy; the copy's participants at
+ * the same positions get them too, so the stored rows name the files.
+ */
+function useSalvarAssinaturas(capturadas: AssinaturasCapturadas): void {
+  useAntesDeSalvar(async (copia: OS, original: OS) => {
+    if (capturadas.size === 0) return;
+    await AssinaturaController.instancia.salvarAssinaturas(capturadas);
+    original.participantes.forEach((p, i) => {
+      const copiado = copia.participantes[i];
+      if (copiado && capturadas.has(p)) copiado.idAssinatura = p.idAssinatura;
+    });
+    if (capturadas.has(original.atendimento))
+      copia.atendimento.idAssinatura = original.atendimento.idAssinatura;
+  });
+  useAoCancelar(() => capturadas.clear());
+}
+
+/** What the signature screen shows under the pad: this object's capture, else its stored file. */
+function imagemExistente(
+  p: Participante,
+  capturadas: AssinaturasCapturadas,
+): Promise<Uint8Array | undefined> {
+  const capturada = capturadas.get(p);
+  return capturada
+    ? Promise.resolve(capturada)
+    : AssinaturaController.instancia.lerAssinatura(p.idAssinatura);
+}
+
+/** The name sheet: one line of text and "Confirmar". */
+function FolhaNome(props: { readonly rotulo: string; readonly aoConfirmar: (nome: string) => void }) {
+  const fechar = useFecharPainel();
+  const nome = useRef('');
   return (
-    <Secao titulo="Participantes" semCartao>
+    <div className="folha-nome" data-testid="folha-nome">
+      <InputTexto rotulo={props.rotulo} textoInicial="" aoMudar={(t) => (nome.current = t)} />
+      <div className="acoes-direita">
+        <IonButton
+          fill="clear"
+          data-testid="confirmar-nome"
+          onClick={() => {
+            fechar();
+            props.aoConfirmar(nome.current);
+          }}
+        >
+          Confirmar
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks the name in the sheet; `aoConfirmar` runs once the sheet has gone, so that the signature pad
+ * opens on a screen no closing panel still covers.
+ */
+async function pedirNome(rotulo: string, aoConfirmar: (nome: string) => void): Promise<void> {
+  let confirmado: string | undefined;
+  await new Dialogo().modalBottomSheet(
+    <FolhaNome rotulo={rotulo} aoConfirmar={(nome) => (confirmado = nome)} />,
+  );
+  if (confirmado !== undefined) aoConfirmar(confirmado);
+}
+
+/**
+ * "Participantes": who attended, with their signatures. In edit mode "+" adds one, a swipe from the
+ * start removes one and a swipe from the end signs; tapping a row signs in either mode.
+ */
+export function SecaoParticipantes({
+  capturadas,
+}: {
+  readonly capturadas: AssinaturasCapturadas;
+}): React.JSX.Element | null {
+  const { os, editando, redesenhar, chaveDaLinha } = useChamado();
+  const pilha = usePilha();
+  if (os.participantes.length === 0 && !editando) return null;
+
+  const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
+    new OsController().devolverParticipante(os, p);
+    if (imagem) capturadas.set(p, imagem);
+    redesenhar();
+  };
+  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void => {
+    void pilha.abrir(
+      <ParticipantePage
+        participante={p}
+        aoDevolver={devolver}
+        {...(existente ? { imagemExistente: existente } : {})}
+      />,
+    );
+  };
+  const novo = (): void =>
+    void pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
+
+  const linha = (p: Participante) => (
+    <button
+      type="button"
+      className="linha-item linha-participante"
+      data-participante={p.idAssinatura}
+      onClick={() => assinar(p, imagemExistente(p, capturadas))}
+    >
+      <span className="linha-item__titulo">{p.nome || 'Sem nome'}</span>
+    </button>
+  );
+
+  return (
+    <Secao
+      titulo="Participantes"
+      semCartao
+      acao={
+        editando ? (
+          <IconButtonWidget icone={add} rotulo="Adicionar participante" aoPressionar={novo} />
+        ) : undefined
+      }
+    >
       <ExpansionList
         titulo={
           <span className="texto-corpo-grande">{`Quantidade de participantes: ${os.participantes.length}`}</span>
         }
       >
-        {os.participantes.map((p) => (
-          <div key={chaveDaLinha(p.idAssinatura)} className="linha-item">
-            <span className="linha-item__titulo">{p.nome}</span>
-          </div>
-        ))}
+        {os.participantes.map((p) =>
+          editando ? (
+            <Dispensavel
+              key={chaveDaLinha(p.idAssinatura)}
+              identidade={chaveDaLinha(p.idAssinatura)}
+              aoArrastar={async (direcao) => {
+                if (direcao === 'fimParaInicio') {
+                  assinar(p, imagemExistente(p, capturadas));
+                  return false;
+                }
+                if (!(await Dialogo.pergunta(null, 'Deseja realmente excluir?'))) return false;
+                new OsController().removerParticipante(os, p);
+                // Someone no longer on the call: their signature is neither written nor sent.
+                capturadas.delete(p);
+                Dialogo.showMessage('Participante removido!', REMOVIDO_MS);
+                redesenhar();
+                return true;
+              }}
+            >
+              {linha(p)}
+            </Dispensavel>
+          ) : (
+            <div key={chaveDaLinha(p.idAssinatura)}>{linha(p)}</div>
+          ),
+        )}
       </ExpansionList>
     </Secao>
   );
 }
 
-/** "Assinatura do Cliente": who signed for the customer, always shown. */
-export function SecaoAssinaturaCliente(): React.JSX.Element {
-  const { os } = useChamado();
+/**
+ * "Assinatura do Cliente": who signed for the customer, always shown. Without one, "Informar" asks
+ * the name, puts the screen into edit mode and opens the pad.
+ */
+export function SecaoAssinaturaCliente({
+  capturadas,
+}: {
+  readonly capturadas: AssinaturasCapturadas;
+}): React.JSX.Element {
+  const { os, entrarEmEdicao, redesenhar } = useChamado();
+  const pilha = usePilha();
+  const [, setVersao] = useState(0);
+  // This section is always on the screen: the save and the cancel of the signatures live here.
+  useSalvarAssinaturas(capturadas);
+
+  const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
+    new OsController().definirAtendimento(os, p);
+    if (imagem) capturadas.set(p, imagem);
+    setVersao((v) => v + 1);
+    redesenhar();
+  };
+  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void => {
+    void pilha.abrir(
+      <ParticipantePage
+        participante={p}
+        aoDevolver={devolver}
+        {...(existente ? { imagemExistente: existente } : {})}
+      />,
+    );
+  };
+  const informar = (): void =>
+    void pedirNome('Digite o nome do cliente', (nome) => {
+      entrarEmEdicao();
+      assinar(Participante.novo(nome), undefined);
+    });
+
   return (
     <Secao titulo="Assinatura do Cliente">
       {os.atendimento.nome === '' ? (
-        <p className="texto-titulo-medio">Ninguém assinou pelo cliente.</p>
+        <div className="acoes-direita">
+          <IonButton fill="solid" onClick={informar} data-testid="informar-cliente">
+            Informar
+          </IonButton>
+        </div>
       ) : (
-        <CampoTexto rotulo={os.atendimento.nome} valor="" />
+        <button
+          type="button"
+          className="linha-assinatura-cliente"
+          data-testid="assinatura-cliente"
+          data-participante={os.atendimento.idAssinatura}
+          onClick={() => assinar(os.atendimento, imagemExistente(os.atendimento, capturadas))}
+        >
+          <CampoTexto rotulo={os.atendimento.nome} valor="" />
+        </button>
       )}
     </Secao>
   );

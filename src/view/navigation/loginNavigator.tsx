@@ -5,6 +5,7 @@ import { ConfiguracoesView } from '../configuracoesView.tsx';
 import { HomePage } from '../homeView.tsx';
 import { LoginView } from '../loginView.tsx';
 import { useModelos, useObservar } from '../modelo/contexto.tsx';
+import { migracaoModelo } from '../modelo/migracaoModelo.ts';
 import { SincronismoView } from '../sincronismoView.tsx';
 import { HospedeDeDialogos } from '../widgets/dialogo.tsx';
 import { EstadoApp, LoginRouterDelegate } from './loginRouterDelegate.ts';
@@ -36,6 +37,8 @@ function Navegador({ delegate }: { readonly delegate: LoginRouterDelegate }) {
 
   useEffect(() => {
     if (estado === EstadoApp.inicializando) void delegate.inicializar();
+    // Signed out: an upload's verdicts kept for the home screen belong to the session that ended.
+    if (estado === EstadoApp.aguardandoLogin && migracaoModelo.reabrir) migracaoModelo.limpar();
   }, [estado, delegate]);
 
   let tela: ReactNode;

@@ -47,6 +47,24 @@ export function useGuardaVoltar(guarda: GuardaVoltar | null): void {
   }, [guardaRef, guarda]);
 }
 
+const RECUSAR: GuardaVoltar = () => Promise.resolve(false);
+
+/**
+ * While `bloqueada` is true, the back gesture, the browser's back button and the hardware back
+ * button leave this screen open (an upload that must not be left midway). A new screen of the state
+ * machine still replaces it.
+ */
+export function useBloquearVoltar(bloqueada: boolean): void {
+  useGuardaVoltar(bloqueada ? RECUSAR : null);
+}
+
+const RaizNoTopoContexto = createContext(true);
+
+/** True while no screen is stacked above the state machine's own (read by that screen). */
+export function useRaizNoTopo(): boolean {
+  return useContext(RaizNoTopoContexto);
+}
+
 export function usePilha(): Pilha {
   const pilha = useContext(PilhaContexto);
   if (!pilha) throw new Error('usePilha fora de PilhaTelas');
@@ -177,7 +195,7 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
   return (
     <PilhaContexto.Provider value={pilha}>
       <div className="camada-tela" key={chaveRaiz} aria-hidden={entradas.length > 0}>
-        {raiz}
+        <RaizNoTopoContexto.Provider value={entradas.length === 0}>{raiz}</RaizNoTopoContexto.Provider>
       </div>
       {entradas.map((e, i) => (
         <CamadaEmpilhada key={e.id} indice={i} fechar={fecharAPartirDe} guarda={e.guarda}>

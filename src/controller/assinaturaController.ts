@@ -1,0 +1,116 @@
+import { bytesParaBase64 } from '../modelo/base64.ts';
+import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import type { Participante } from '../modelo/participante.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { limites } from './limites.ts';
+import { Sessao } from './sessao.ts';
+
+const ASSINATURA_PNG = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** Starts with the eight bytes every PNG file starts with. */
+export function ehPng(bytes: Uint8Array): boolean {
+  return bytes.length > ASSINATURA_PNG.length && ASSINATURA_PNG.every((b, i) => bytes[i] === b);
+}
+
+/** The signatures captured on a call's screen: the participant object and its PNG. */
+export type AssinaturasCapturadas = ReadonlyMap<Participante, Uint8Array>;
+
+/** What a save of captured signatures started in the background: their sending to the server. */
+export interface AssinaturasGravadas {
+  /** Settles (never fails) when every image has been answered or given up. */
+  readonly envios: Promise<void>;
+}
+
+/**
+ * Captured signatures become files and travel to the signature endpoint. The call row names each
+ * participant's file by its identifier, so the files are written before the call is stored; the
+ * sending only copies the image to the server beside the upload (which carries every signature
+ * anyway), so it never holds the save back and its failures are only logged.
+ */
+export class AssinaturaController {
+  private static _instancia: AssinaturaController | undefined;
+
+  private constructor() {}
+
+  static get instancia(): AssinaturaController {
+    return (AssinaturaController._instancia ??= new AssinaturaController());
+  }
+
+  /**
+   * Writes every captured signature (a participant without identifier gets a new one first) and
+   * starts sending them. Nothing here fails: a file that cannot be written is logged and the call is
+   * saved all the same.
+   */
+  async salvarAssinaturas(capturadas: AssinaturasCapturadas): Promise<AssinaturasGravadas> {
+    const registro = plataforma().registro;
+    let diretorio: string | null = null;
+    try {
+      diretorio = await CacheDeImagem.instance.criarDiretorio();
+    } catch (e) {
+      registro.log(`Diretório das assinaturas indisponível: ${textoDoErro(e)}`);
+    }
+    const envios: Promise<void>[] = [];
+    for (const [participante, bytes] of capturadas) {
+      if (participante.idAssinatura === '') {
+        participante.idAssinatura = plataforma().uuid.v4();
+        registro.log(`Caminho ${participante.idAssinatura}`);
+      }
+      if (diretorio !== null) await this.gravar(diretorio, participante.idAssinatura, bytes);
+      envios.push(this.enviarImagemParaAPI(bytes, participante.nome, participante.idAssinatura));
+    }
+    return { envios: Promise.all(envios).then(() => undefined) };
+  }
+
+  /**
+   * The stored signature of an identifier, or nothing when there is none or it is not a PNG (both
+   * logged): a damaged file must not keep the signature screen from opening.
+   */
+  async lerAssinatura(identificador: string): Promise<Uint8Array | undefined> {
+    if (identificador === '') return undefined;
+    try {
+      const diretorio = await CacheDeImagem.instance.criarDiretorio();
+      const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
+      if (ehPng(bytes)) return bytes;
+      plataforma().registro.log(`Assinatura ${identificador} não é uma imagem PNG`);
+    } catch (e) {
+      plataforma().registro.log(`Assinatura ${identificador} não lida: ${textoDoErro(e)}`);
+    }
+    return undefined;
+  }
+
+  private async gravar(diretorio: string, identificador: string, bytes: Uint8Array): Promise<void> {
+    const registro = plataforma().registro;
+    try {
+      await plataforma().arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
+      registro.log('File Downloaded');
+    } catch (e) {
+      registro.log(textoDoErro(e));
+      registro.log('Problem Downloading File');
+    }
+  }
+
+  /**
+   * One image to "/api/assinatura" on the selected server's own host and port, form-encoded in the
+   * order the endpoint reads ("nome", "arquivo", "imagem"). It carries no token and is not repeated,
+   * but has the time limit of the other requests: a request in the background must not hang forever.
+   */
+  async enviarImagemParaAPI(bytes: Uint8Array, nome: string, identificador: string): Promise<void> {
+    const registro = plataforma().registro;
+    try {
+      const campos = { nome, arquivo: identificador, imagem: bytesParaBase64(bytes) };
+      const resposta = await plataforma().http.postFormulario(
+        `http://${Sessao.instancia.url}/api/assinatura`,
+        campos,
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          limiteMs: limites.requisicaoMs,
+        },
+      );
+      if (resposta.status === 200) registro.log('Imagem recebida com sucesso!');
+      else registro.log(`Erro ao enviar imagem: ${resposta.status}`);
+    } catch (e) {
+      registro.log(`Falha ao enviar imagem ${identificador}: ${textoDoErro(e)}`);
+    }
+  }
+}

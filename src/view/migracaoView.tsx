@@ -1,0 +1,110 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircleOutline, arrowBack, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
+import { useObservar } from './modelo/contexto.tsx';
+import { useBloquearVoltar, useFecharTela } from './navigation/pilha.tsx';
+import './tema/assinaturas.css';
+
+/** Sends every changed call and lists the server's verdicts, newest upload last. */
+export function MigracaoView() {
+  useObservar(migracaoModelo);
+  const fechar = useFecharTela();
+  const { migrando, cartoes, nadaAEnviar } = migracaoModelo;
+  useBloquearVoltar(migrando);
+
+  // Closed by the technician (never while an upload runs): the list goes. Closed under a running
+  // upload, it was the state machine's doing (a renewal's synchronisation): the list stays for later.
+  useEffect(
+    () => () => {
+      if (migracaoModelo.migrando) migracaoModelo.reabrir = true;
+      else migracaoModelo.limpar();
+    },
+    [],
+  );
+
+  return (
+    <IonPage data-tela="migracao">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => void fechar()}
+              aria-label="Voltar"
+              data-testid="voltar"
+              disabled={migrando}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="texto-display-grande">Migração</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="tela-migracao">
+          <button
+            type="button"
+            className="botao-migrar"
+            data-testid="realizar-migracao"
+            onClick={() => void migracaoModelo.migrar()}
+          >
+            <span className="texto-display-medio">Realizar Migração</span>
+            <IonIcon icon={phonePortraitOutline} className="botao-migrar-icone" aria-hidden="true" />
+          </button>
+          <div className="tela-migracao-lista">
+            {migrando ? (
+              <div className="tela-migracao-espera">
+                <IonSpinner name="circular" className="indicador-migracao" aria-label="Migrando chamados" />
+              </div>
+            ) : cartoes.length === 0 ? (
+              <p className="texto-titulo-medio tela-migracao-vazia" data-testid="migracao-vazia">
+                {nadaAEnviar
+                  ? 'Nenhum chamado aguardando envio.'
+                  : 'Toque em "Realizar Migração" para enviar os chamados alterados.'}
+              </p>
+            ) : (
+              <Virtuoso
+                className="ion-content-scroll-host"
+                style={{ height: '100%' }}
+                data={cartoes}
+                computeItemKey={(_i, c) => c.chave}
+                itemContent={(_i, c) => <CartaoRetorno cartao={c} />}
+              />
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CartaoRetorno({ cartao }: { readonly cartao: CartaoMigracao }) {
+  return (
+    <IonCard
+      className="cartao-migracao"
+      data-testid="cartao-migracao"
+      data-status={cartao.aceito ? 'aceito' : 'rejeitado'}
+    >
+      <div className="texto-corpo-grande">{cartao.id}</div>
+      <div className="texto-titulo-medio cartao-migracao-texto">{cartao.texto}</div>
+      <IonIcon
+        icon={cartao.aceito ? checkmarkDoneOutline : alertCircleOutline}
+        className="cartao-migracao-icone"
+        role="img"
+        aria-label={cartao.aceito ? 'Aceito' : 'Rejeitado'}
+      />
+    </IonCard>
+  );
+}

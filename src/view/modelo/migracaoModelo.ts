@@ -1,0 +1,75 @@
+import { Migracao } from '../../modelo/migracao.ts';
+import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
+import { plataforma } from '../../plataforma/plataforma.ts';
+import { Dialogo } from '../widgets/dialogo.tsx';
+import { Observavel } from './observavel.ts';
+import { textoDoRetorno } from './textoDoRetorno.ts';
+
+export const MENSAGEM_FALHA_MIGRACAO = 'Ocorreu um erro durante a migração! Tente novamente!';
+
+/** One card of the upload screen: a server verdict, or a call the upload left on the device. */
+export interface CartaoMigracao {
+  readonly chave: number;
+  readonly id: number;
+  readonly texto: string;
+  readonly aceito: boolean;
+}
+
+/**
+ * The upload screen's state, kept outside the screen: a token renewal during an upload signs in
+ * again with a synchronisation, and the state machine then replaces every open screen. The verdicts
+ * of that upload stay here, and the home screen opens "Migração" again with them (`reabrir`).
+ */
+export class MigracaoModelo extends Observavel {
+  migrando = false;
+  cartoes: readonly CartaoMigracao[] = [];
+  /** The last upload found nothing to send (no verdict, no failure, nothing left out). */
+  nadaAEnviar = false;
+  /** The screen went away while an upload ran; the home screen shows it again. */
+  reabrir = false;
+  private proximaChave = 0;
+
+  async migrar(): Promise<void> {
+    if (this.migrando) return;
+    this.migrando = true;
+    this.notificar();
+    const registro = plataforma().registro;
+    registro.log('Iniciando a migração agora');
+    const migracao = Migracao.padrao();
+    let falha: string | undefined;
+    try {
+      const retornos = await migracao.executar();
+      falha = migracao.falha;
+      const deixados = migracao.deixados;
+      // A failed run adds nothing: the list stays as it was and the error message says what happened.
+      if (falha === undefined) {
+        this.cartoes = [
+          ...this.cartoes,
+          ...retornos.map((r) => this.cartao(r.id, textoDoRetorno(r), r.status === StatusMigracao.aceito)),
+          ...deixados.map((d) => this.cartao(d.id, d.mensagem, false)),
+        ];
+      }
+      this.nadaAEnviar = retornos.length === 0 && deixados.length === 0 && falha === undefined;
+    } finally {
+      registro.log('Finalizando a migração agora');
+      this.migrando = false;
+      this.notificar();
+    }
+    if (falha !== undefined) Dialogo.showError(MENSAGEM_FALHA_MIGRACAO);
+  }
+
+  private cartao(id: number, texto: string, aceito: boolean): CartaoMigracao {
+    return { chave: ++this.proximaChave, id, texto, aceito };
+  }
+
+  /** Leaving the screen empties its list. */
+  limpar(): void {
+    this.cartoes = [];
+    this.nadaAEnviar = false;
+    this.reabrir = false;
+    this.notificar();
+  }
+}
+
+/** One upload screen per app. */
+export const migracaoModelo = new MigracaoModelo();

@@ -1,0 +1,243 @@
+// Signatures captured on the call screen: files written before the call is stored, sent to the
+// signature endpoint in the background; and the counts the home screen and the removal question read.
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+
+import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { closeConnection, setupLocator } from '../../../src/bancoDeDados/database.ts';
+import { AssinaturaController } from '../../../src/controller/assinaturaController.ts';
+import { limites, restaurarLimites } from '../../../src/controller/limites.ts';
+import { OsController } from '../../../src/controller/osController.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
+import { OS } from '../../../src/modelo/os.ts';
+import { Participante } from '../../../src/modelo/participante.ts';
+import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
+import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
+import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
+import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Empresa } from '../../../src/modelo/empresa.ts';
+import { chamadoJson, linhas, PNG, semearReferencias, testeOs as it, type Ambiente } from './ambiente.ts';
+
+let demo: ServidorDemo;
+let amb: Ambiente;
+const controller = AssinaturaController.instancia;
+
+beforeAll(async () => {
+  demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
+});
+afterAll(() => demo.fechar());
+
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
+  await semearReferencias();
+  Sessao.redefinir();
+  Sessao.instancia.servidorNovo = new Servidor('Teste', demo.host, String(demo.porta), new Empresa(1, 'X'));
+  demo.controle.limparRequisicoes();
+  demo.controle.limparFalhas();
+});
+afterEach(() => {
+  restaurarLimites();
+});
+
+/** What the endpoint received for this participant (identifiers are fresh UUIDs: none left from before). */
+const recebidas = (p: Participante) => demo.controle.assinaturas.filter((a) => a.arquivo === p.idAssinatura);
+const diretorio = () => join(amb.dir, 'signatures');
+/** Seventeen bytes: its Base64 ends with "=", which a form encoder must escape. */
+const ASSINATURA = Uint8Array.from([...PNG, 0xfb]);
+
+describe('saving captured signatures', () => {
+  it('writes every file before it returns, names new ones by a fresh UUID, and the stored rows carry them', async () => {
+    const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
+    const novo = Participante.novo('Márcia "Ma" Gonçalves 👩‍🔧');
+    const semId = new Participante('Sem identificador', '');
+    os.participantes.push(novo, semId);
+    os.atendimento = new Participante('Cliente Responsável', '');
+    const capturadas = new Map([
+      [novo, ASSINATURA],
+      [semId, PNG],
+      [os.atendimento, PNG],
+    ]);
+
+    const { envios } = await controller.salvarAssinaturas(capturadas);
+    // The files exist as soon as the save step returns, before the call is stored.
+    for (const [p, bytes] of capturadas) {
+      expect(p.idAssinatura).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect([...readFileSync(join(diretorio(), `${p.idAssinatura}.png`))]).toEqual([...bytes]);
+    }
+    expect(amb.log).toContain(`Caminho ${semId.idAssinatura}`);
+    expect(amb.log.filter((l) => l === 'File Downloaded')).toHaveLength(3);
+
+    const copia = os.gerarOs();
+    copia.alterado = true;
+    await copia.salvar();
+    const participantes = linhas(amb.arquivo, 'participantes');
+    expect(participantes.map((r) => [r.nome, r.id_assinatura])).toEqual([
+      [novo.nome, novo.idAssinatura],
+      [semId.nome, semId.idAssinatura],
+    ]);
+    const [linha] = linhas(amb.arquivo, 'os');
+    expect([linha?.nome_atendimento, linha?.id_assinatura_atendimento]).toEqual([
+      'Cliente Responsável',
+      os.atendimento.idAssinatura,
+    ]);
+
+    await envios;
+    expect(amb.log.filter((l) => l === 'Imagem recebida com sucesso!')).toHaveLength(3);
+  });
+
+  it('sends "nome", "arquivo" and "imagem" in that order, form-encoded, with the padded Base64 of the bytes', async () => {
+    const p = Participante.novo('Zé d\'Ávila & "Filhos" 🚀');
+    const { envios } = await controller.salvarAssinaturas(new Map([[p, ASSINATURA]]));
+    await envios;
+    const [pedido] = demo.controle.requisicoesEm('api/assinatura');
+    expect(pedido?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(pedido?.headers['authorization']).toBeUndefined();
+    const base64 = Buffer.from(ASSINATURA).toString('base64');
+    expect(base64.endsWith('=')).toBe(true);
+    const campos = [...new URLSearchParams(pedido?.corpo ?? '')];
+    expect(campos).toEqual([
+      ['nome', p.nome],
+      ['arquivo', p.idAssinatura],
+      ['imagem', base64],
+    ]);
+    expect(recebidas(p).map((a) => [a.nome, a.arquivo, [...a.imagem]])).toEqual([
+      [p.nome, p.idAssinatura, [...ASSINATURA]],
+    ]);
+  });
+
+  it('does not wait for the sending: a slow endpoint answers after the save step returned', async () => {
+    demo.controle.falhar('api/assinatura', { atrasoMs: 1500 });
+    const p = Participante.novo('Ana');
+    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    expect(existsSync(join(diretorio(), `${p.idAssinatura}.png`))).toBe(true);
+    expect(recebidas(p)).toHaveLength(0);
+    await envios;
+    expect(recebidas(p)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => demo.controle.falhar('api/assinatura', { status: 400 }),
+      'Erro ao enviar imagem: 400',
+    ],
+    [
+      'a request past the time limit',
+      () => {
+        limites.requisicaoMs = 200;
+        demo.controle.falhar('api/assinatura', { atrasoMs: 2000 });
+      },
+      /^Falha ao enviar imagem .*sem resposta em 200 ms/,
+    ],
+    [
+      'a connection dropped',
+      () => demo.controle.falhar('api/assinatura', { fecharConexao: true }),
+      /^Falha ao enviar imagem /,
+    ],
+  ])('only logs %s', async (_caso, preparar, linhaEsperada) => {
+    preparar();
+    const p = Participante.novo('Ana');
+    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    await expect(envios).resolves.toBeUndefined();
+    expect(
+      amb.log.some((l) => (typeof linhaEsperada === 'string' ? l === linhaEsperada : linhaEsperada.test(l))),
+    ).toBe(true);
+    expect(existsSync(join(diretorio(), `${p.idAssinatura}.png`))).toBe(true);
+  });
+
+  it('a directory that cannot be made writes nothing, logs it, and still sends; the call then stores', async () => {
+    // A file where the directory should be.
+    writeFileSync(diretorio(), 'ocupado');
+    const os = OS.fromJson(chamadoJson(102, { participantes: [], atendimento: undefined }));
+    const p = Participante.novo('Ana');
+    os.participantes.push(p);
+    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    expect(amb.log.some((l) => l.startsWith('Diretório das assinaturas indisponível'))).toBe(true);
+    await os.salvar();
+    expect(linhas(amb.arquivo, 'participantes').map((r) => r.id_assinatura)).toEqual([p.idAssinatura]);
+    await envios;
+    expect(recebidas(p)).toHaveLength(1);
+  });
+
+  it('a file that cannot be written is logged as "Problem Downloading File" and the others are written', async () => {
+    const bloqueado = Participante.novo('Bloqueado');
+    const livre = Participante.novo('Livre');
+    // A directory in the place of one file makes its write fail.
+    mkdirSync(join(diretorio(), `${bloqueado.idAssinatura}.png`), { recursive: true });
+    await controller.salvarAssinaturas(
+      new Map([
+        [bloqueado, PNG],
+        [livre, PNG],
+      ]),
+    );
+    expect(amb.log).toContain('Problem Downloading File');
+    expect(statSync(join(diretorio(), `${livre.idAssinatura}.png`)).isFile()).toBe(true);
+  });
+});
+
+describe('counting calls', () => {
+  async function guardar(id: number, alterado: boolean): Promise<void> {
+    const os = OS.fromJson(chamadoJson(id));
+    os.alterado = alterado;
+    await os.salvar();
+  }
+
+  it('reads the stored and the waiting calls with one COUNT each, loading no call', async () => {
+    const consultas: string[] = [];
+    await closeConnection();
+    const base = fabricaSqliteNode(amb.dir);
+    const espia: FabricaConexaoSqlite = {
+      ...base,
+      abrir: async (nome) => {
+        const c = await base.abrir(nome);
+        const consultar = c.consultar.bind(c);
+        return Object.assign(c, {
+          consultar: (sql: string, p?: readonly never[]) => {
+            consultas.push(sql);
+            return consultar(sql, p);
+          },
+        });
+      },
+    };
+    definirPlataforma(montarPlataformaNode({ dados: amb.dir, registro: (l) => amb.log.push(l) }, espia));
+    await setupLocator('Teste');
+    await semearReferencias();
+    await guardar(101, false);
+    await guardar(102, true);
+    await guardar(103, true);
+
+    consultas.length = 0;
+    const c = new OsController();
+    expect(await c.contarChamados()).toBe(3);
+    expect(await c.contarAguardandoEnvio()).toBe(2);
+    expect(consultas).toEqual([
+      'SELECT COUNT(*) FROM "os";',
+      'SELECT COUNT(*) FROM "os" WHERE "alterado" = 1;',
+    ]);
+  });
+
+  it("counts another server's waiting calls from its file without creating, upgrading or changing it", async () => {
+    await guardar(101, true);
+    await guardar(102, true);
+    await guardar(103, false);
+    await closeConnection();
+    // The app now works on another server; the first one's file is only looked into.
+    await setupLocator('Outro');
+    const antes = readFileSync(amb.arquivo);
+    const c = new OsController();
+    expect(await c.contarAguardandoEnvioDoServidor('Teste')).toBe(2);
+    expect(readFileSync(amb.arquivo).equals(antes)).toBe(true);
+
+    expect(await c.contarAguardandoEnvioDoServidor('Nunca Aberto')).toBe(0);
+    expect(readdirSync(amb.dir).some((f) => f.startsWith('Nunca Aberto'))).toBe(false);
+    expect(existsSync(join(amb.dir, 'Outro.sqlite'))).toBe(false);
+  });
+
+  it('counts the open server too, through its file', async () => {
+    await guardar(101, true);
+    expect(await new OsController().contarAguardandoEnvioDoServidor('Teste')).toBe(1);
+  });
+});
