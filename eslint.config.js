@@ -5,6 +5,32 @@ import globals from 'globals';
 
 const nucleo = ['src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
 
+/**
+ * What no file of the core imports, with `extras` for a part of it (a later block replaces the whole rule).
+ * @param {{ group: string[], message: string }[]} extras
+ */
+function restricoesNucleo(extras) {
+  return {
+    patterns: [
+      { group: ['**/view/**', '**/view'], message: 'O núcleo não depende das telas.' },
+      {
+        group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+        message: 'O núcleo não depende de React nem de Ionic.',
+      },
+      {
+        group: ['**/plataforma/web/**', '**/plataforma/node/**'],
+        message: 'O núcleo recebe a plataforma; não escolhe uma implementação.',
+      },
+      { group: ['node:*'], message: 'O núcleo não usa APIs do Node.' },
+      ...extras,
+    ],
+    paths: ['better-sqlite3', 'fs', 'path', 'os', 'child_process', 'undici'].map((name) => ({
+      name,
+      message: 'O núcleo não usa APIs do Node.',
+    })),
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'bin/**', 'scripts/**'],
@@ -32,27 +58,20 @@ export default tseslint.config(
   {
     // The core runs unchanged in Node and in the browser: it receives the platform, never picks one.
     files: nucleo,
+    rules: { 'no-restricted-imports': ['error', restricoesNucleo([])] },
+  },
+  {
+    // Records sit below the controllers: they reach them only through the ports that instalarNucleo fills.
+    files: ['src/modelo/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['**/view/**', '**/view'], message: 'O núcleo não depende das telas.' },
-            {
-              group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'],
-              message: 'O núcleo não depende de React nem de Ionic.',
-            },
-            {
-              group: ['**/plataforma/web/**', '**/plataforma/node/**'],
-              message: 'O núcleo recebe a plataforma; não escolhe uma implementação.',
-            },
-            { group: ['node:*'], message: 'O núcleo não usa APIs do Node.' },
-          ],
-          paths: ['better-sqlite3', 'fs', 'path', 'os', 'child_process', 'undici'].map((name) => ({
-            name,
-            message: 'O núcleo não usa APIs do Node.',
-          })),
-        },
+        restricoesNucleo([
+          {
+            group: ['**/controller/**', '**/controller'],
+            message: 'Os registros não dependem dos controllers; use as portas de modelo/portas.ts.',
+          },
+        ]),
       ],
     },
   },

@@ -32,6 +32,7 @@ const NOMES = ['primeira_sincronizacao_web', 'aplicar_web', 'tarefa_longa_max', 
 const EMPRESA_DEMO = 'Refrigeração Açoriana Ltda.';
 const ROTA_LINHAS = '**/__piso/linhas.json';
 const detalhar = process.env['CHAMADOS_BENCH_DETALHAR'] === '1';
+const distDado = process.env['CHAMADOS_BENCH_WEB_DIST'] || undefined;
 
 interface RodadaWeb {
   readonly primeira: number;
@@ -207,7 +208,8 @@ export async function medir(): Promise<Figura[]> {
   let dist: string | undefined;
   const fechar: (() => Promise<void>)[] = [];
   try {
-    dist = await construirApp();
+    // CHAMADOS_BENCH_WEB_DIST: an app already built (e.g. another commit's), to compare builds.
+    dist = distDado ?? (await construirApp());
     servidor = await iniciarServidor();
     const demo = { host: '127.0.0.1', porta: servidor.porta };
     // The rows the app will store: the same demo data, through the Node client once.
@@ -293,7 +295,7 @@ export async function medir(): Promise<Figura[]> {
   } finally {
     for (const f of fechar.reverse()) await f().catch(() => undefined);
     servidor?.processo.kill('SIGTERM');
-    if (dist) rmSync(dist, { recursive: true, force: true });
+    if (dist && dist !== distDado) rmSync(dist, { recursive: true, force: true });
     rmSync(temporario, { recursive: true, force: true });
   }
 }

@@ -35,32 +35,7 @@ import { PrecoDao } from './dao/precoDao.ts';
 import { ProdutosDao } from './dao/produtosDao.ts';
 import { ServicoDao } from './dao/servicoDao.ts';
 import { SincronismoDao } from './dao/sincronismoDao.ts';
-import {
-  tabelaCidades,
-  tabelaClientes,
-  tabelaConfiguracoes,
-  tabelaEmpresas,
-  tabelaEnderecos,
-  tabelaEstados,
-  tabelaHorariosSincronismo,
-  tabelaNiveisAgrupamento,
-  tabelaPoliticasPreco,
-  tabelaOs,
-  tabelaProdutos,
-  tabelaOsProdutos,
-  tabelaServicos,
-  tabelaFuncionarios,
-  tabelaOsServicos,
-  tabelaParticipantes,
-  tabelaPermissoes,
-  tabelaProdutosEan,
-  tabelaProdutosEmEstoque,
-  tabelaProdutosPrecos,
-  tabelaRegioes,
-  tabelaServicosPrecos,
-  tabelaTelefones,
-  todasAsTabelas,
-} from './esquema.ts';
+import { todasAsTabelas } from './esquema.ts';
 import { Executor, type ExecutorSql } from './executor.ts';
 import { locator } from './locator.ts';
 import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
@@ -123,76 +98,6 @@ export class AppDatabase {
     }
     // Keyed by the table itself: the entry for `t` was built for `t`.
     return o as OperacoesTabela<T>;
-  }
-
-  get cidades(): OperacoesTabela<typeof tabelaCidades> {
-    return this.operacoes(tabelaCidades);
-  }
-  get clientes(): OperacoesTabela<typeof tabelaClientes> {
-    return this.operacoes(tabelaClientes);
-  }
-  get configuracoes(): OperacoesTabela<typeof tabelaConfiguracoes> {
-    return this.operacoes(tabelaConfiguracoes);
-  }
-  get empresas(): OperacoesTabela<typeof tabelaEmpresas> {
-    return this.operacoes(tabelaEmpresas);
-  }
-  get enderecos(): OperacoesTabela<typeof tabelaEnderecos> {
-    return this.operacoes(tabelaEnderecos);
-  }
-  get estados(): OperacoesTabela<typeof tabelaEstados> {
-    return this.operacoes(tabelaEstados);
-  }
-  get horariosSincronismo(): OperacoesTabela<typeof tabelaHorariosSincronismo> {
-    return this.operacoes(tabelaHorariosSincronismo);
-  }
-  get niveisAgrupamento(): OperacoesTabela<typeof tabelaNiveisAgrupamento> {
-    return this.operacoes(tabelaNiveisAgrupamento);
-  }
-  get politicasPreco(): OperacoesTabela<typeof tabelaPoliticasPreco> {
-    return this.operacoes(tabelaPoliticasPreco);
-  }
-  get os(): OperacoesTabela<typeof tabelaOs> {
-    return this.operacoes(tabelaOs);
-  }
-  get produtos(): OperacoesTabela<typeof tabelaProdutos> {
-    return this.operacoes(tabelaProdutos);
-  }
-  get osProdutos(): OperacoesTabela<typeof tabelaOsProdutos> {
-    return this.operacoes(tabelaOsProdutos);
-  }
-  get servicos(): OperacoesTabela<typeof tabelaServicos> {
-    return this.operacoes(tabelaServicos);
-  }
-  get funcionarios(): OperacoesTabela<typeof tabelaFuncionarios> {
-    return this.operacoes(tabelaFuncionarios);
-  }
-  get osServicos(): OperacoesTabela<typeof tabelaOsServicos> {
-    return this.operacoes(tabelaOsServicos);
-  }
-  get participantes(): OperacoesTabela<typeof tabelaParticipantes> {
-    return this.operacoes(tabelaParticipantes);
-  }
-  get permissoes(): OperacoesTabela<typeof tabelaPermissoes> {
-    return this.operacoes(tabelaPermissoes);
-  }
-  get produtosEan(): OperacoesTabela<typeof tabelaProdutosEan> {
-    return this.operacoes(tabelaProdutosEan);
-  }
-  get produtosEmEstoque(): OperacoesTabela<typeof tabelaProdutosEmEstoque> {
-    return this.operacoes(tabelaProdutosEmEstoque);
-  }
-  get produtosPrecos(): OperacoesTabela<typeof tabelaProdutosPrecos> {
-    return this.operacoes(tabelaProdutosPrecos);
-  }
-  get regioes(): OperacoesTabela<typeof tabelaRegioes> {
-    return this.operacoes(tabelaRegioes);
-  }
-  get servicosPrecos(): OperacoesTabela<typeof tabelaServicosPrecos> {
-    return this.operacoes(tabelaServicosPrecos);
-  }
-  get telefones(): OperacoesTabela<typeof tabelaTelefones> {
-    return this.operacoes(tabelaTelefones);
   }
 
   get clienteDao(): ClienteDao {

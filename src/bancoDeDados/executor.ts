@@ -191,7 +191,7 @@ export class Executor implements ExecutorSql {
   private erroDaEscrita(e: unknown, marca: MarcaMensagem | null): Error {
     if (marca === null || e instanceof ZendalException) return comoErro(e);
     const erro = e instanceof ErroLoteSqlite ? new ErroSqlite(e.codigo, e.message) : e;
-    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto);
+    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto, { cause: erro });
   }
 
   /** Inside the transaction, after everything sent before it; a failed transaction refuses it. */

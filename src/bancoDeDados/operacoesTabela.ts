@@ -3,7 +3,7 @@
 import type { ResultadoConsulta, ValorSql } from '../plataforma/sqlite.ts';
 import type { FormaEscrita } from './escritaEmMassa.ts';
 import { ESCRITA_NA_FILA, type ExecutorSql } from './executor.ts';
-import { colunaPorCampo, sqlDe, sqlOnde, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
+import { colunaPorCampo, sqlColuna, sqlDe, sqlOnde, sqlOndeEm, sqlRemoverEm, sqlRemoverOnde } from './sql.ts';
 import {
   conversorDeSql,
   conversorParaSql,
@@ -17,6 +17,30 @@ import {
 
 /** Values per IN list: well under SQLite's limit on bound parameters. */
 const MAXIMO_IN = 500;
+
+/** Keys per IN list of a read. */
+const FATIA_LEITURA = 512;
+
+/**
+ * Runs `consultar` over the distinct keys in slices. A short slice is padded with its last key up to a
+ * power of two, so that a handful of statement texts serve every list length.
+ */
+export async function emFatias<K, T>(
+  chaves: Iterable<K>,
+  consultar: (fatia: readonly K[]) => Promise<readonly T[]>,
+): Promise<T[]> {
+  const todas = [...new Set(chaves)];
+  const pedidos: Promise<readonly T[]>[] = [];
+  for (let i = 0; i < todas.length; i += FATIA_LEITURA) {
+    const fatia = todas.slice(i, i + FATIA_LEITURA);
+    let tamanho = 1;
+    while (tamanho < fatia.length) tamanho *= 2;
+    const ultima = fatia[fatia.length - 1];
+    while (ultima !== undefined && fatia.length < tamanho) fatia.push(ultima);
+    pedidos.push(consultar(fatia));
+  }
+  return (await Promise.all(pedidos)).flat();
+}
 
 export class ErroQuantidadeLinhas extends Error {
   constructor(mensagem: string) {
@@ -114,6 +138,33 @@ export class OperacoesTabela<T extends Tabela> {
   async onde(campo: Campo<T>, valor: number | string | boolean): Promise<LinhaDe<T>[]> {
     const f = this.campo(campo);
     return linhasDe(this.tabela, await this.executor.consultar(f.onde, [f.converter(valor)]));
+  }
+
+  /** The rows whose field holds one of the values, read in slices; each row once, in no set order. */
+  ondeEm(campo: Campo<T>, valores: Iterable<number | string>): Promise<LinhaDe<T>[]> {
+    const f = this.campo(campo);
+    return emFatias(valores, async (fatia) =>
+      linhasDe(
+        this.tabela,
+        await this.executor.consultar(sqlOndeEm(this.tabela, f.coluna, fatia.length), fatia.map(f.converter)),
+      ),
+    );
+  }
+
+  /**
+   * One integer column of every row, in the order reading the rows gives, without a record per row:
+   * the known-ids bodies send tens of thousands of them.
+   */
+  async inteirosDe(campo: Campo<T>): Promise<number[]> {
+    const r = await this.executor.consultar(sqlColuna(this.tabela, this.campo(campo).coluna), []);
+    const valores = new Array<number>(r.linhas.length);
+    for (let i = 0; i < valores.length; i++) {
+      const v = r.linhas[i]?.[0];
+      if (typeof v === 'number') valores[i] = v;
+      else if (typeof v === 'bigint') valores[i] = Number(v);
+      else throw new Error(`Valor não numérico em ${this.tabela.nome}.${String(campo)}`);
+    }
+    return valores;
   }
 
   async umOuNenhum(campo: Campo<T>, valor: number | string): Promise<LinhaDe<T> | undefined> {

@@ -54,6 +54,23 @@ export function sqlRemoverOnde(t: Tabela, c: Coluna): string {
   return memo(`d\0${t.nome}\0${c.nome}`, () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
 }
 
+/** "?, ?, ..." for an IN list of `quantos` values. */
+export function marcadores(quantos: number): string {
+  return Array.from({ length: quantos }, () => '?').join(', ');
+}
+
+export function sqlOndeEm(t: Tabela, c: Coluna, quantos: number): string {
+  return memo(
+    `si\0${t.nome}\0${c.nome}\0${quantos}`,
+    () => `SELECT * FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (${marcadores(quantos)});`,
+  );
+}
+
+/** One column of every row, in the table's own order: a full scan that reads no index. */
+export function sqlColuna(t: Tabela, c: Coluna): string {
+  return memo(`c\0${t.nome}\0${c.nome}`, () => `SELECT ${aspas(c.nome)} FROM ${aspas(t.nome)} NOT INDEXED;`);
+}
+
 export function sqlRemoverEm(t: Tabela, c: Coluna, quantos: number): string {
   return memo(
     `i\0${t.nome}\0${c.nome}\0${quantos}`,

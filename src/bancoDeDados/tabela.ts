@@ -91,8 +91,6 @@ export interface Tabela<Cs extends readonly Coluna[] = readonly Coluna[]> {
   readonly nome: string;
   /** Name of the row record (its text form starts with it). */
   readonly registro: string;
-  /** Name under which AppDatabase exposes the table. */
-  readonly acessor: string;
   readonly colunas: Cs;
   /** Primary key columns by field name; empty for a table without a key. */
   readonly chave: readonly Cs[number]['campo'][];

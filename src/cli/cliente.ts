@@ -8,7 +8,7 @@ import { instalarNucleo } from '../controller/nucleo.ts';
 import { Sessao } from '../controller/sessao.ts';
 import { ServidorController } from '../controller/servidorController.ts';
 import type { Servidor } from '../modelo/servidor.ts';
-import { Sincronismo } from '../modelo/sincronismo.ts';
+import { Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
 import { SincronismoStatus } from '../modelo/sincronismoEvento.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -24,8 +24,6 @@ export class FalhaCli extends Error {
   }
 }
 
-/** Test-only: hold the apply still after this many commands (the kill test). Never set otherwise. */
-export const VARIAVEL_PAUSA_TESTE = 'CHAMADOS_TESTE_PAUSA_APLICACAO';
 export const ARQUIVO_LOG = 'chamados.log';
 
 export interface OpcoesCliente {
@@ -33,6 +31,8 @@ export interface OpcoesCliente {
   readonly dados: string;
   readonly detalhado: boolean;
   readonly erro: (linha: string) => void;
+  /** Handed to every synchronisation this process runs. */
+  readonly ganchoAplicacao?: GanchoAplicacao;
 }
 
 /**
@@ -60,9 +60,8 @@ export class ClienteCli {
         aplicativo: lerAplicativo(),
       }),
     );
-    instalarNucleo();
+    instalarNucleo(opcoes.ganchoAplicacao ? { ganchoAplicacao: opcoes.ganchoAplicacao } : {});
     this.instalarCallbacks();
-    this.instalarPausaDeTeste();
   }
 
   private instalarCallbacks(): void {
@@ -89,27 +88,14 @@ export class ClienteCli {
       });
     };
     // The sign-in after a token exchange is started without waiting (the app's screens follow it
-    // through the callbacks). A command must not end before it has, so the client starts it itself
-    // and keeps hold of it; its failure is reported as the app reports it, through the sign-out.
-    sessao.iniciarLogin = (token, usuario) => {
+    // through the callbacks). A command must not end before it has; a failure the session cannot
+    // hand to the sign-out is this command's failure.
+    sessao.aoIniciarLogin = (login) => {
       this.acompanhar(
-        sessao.login(token, usuario).catch((e: unknown) => {
-          if (e instanceof ZendalException) sessao.onLogout?.(e.mensagem);
-          else this.falhasLogin.push(textoDoErro(e));
+        login.catch((e: unknown) => {
+          if (!(e instanceof ZendalException)) this.falhasLogin.push(textoDoErro(e));
         }),
       );
-    };
-  }
-
-  private instalarPausaDeTeste(): void {
-    const valor = process.env[VARIAVEL_PAUSA_TESTE];
-    if (valor === undefined || valor === '') return;
-    const aposComandos = Number.parseInt(valor, 10);
-    if (!Number.isInteger(aposComandos) || aposComandos < 0) return;
-    Sincronismo.pausaDeTeste = {
-      aposComandos,
-      duracaoMs: 120_000,
-      aoPausar: () => this.opcoes.erro(`[teste] aplicação parada após ${aposComandos} comandos`),
     };
   }
 

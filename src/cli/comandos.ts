@@ -1,5 +1,4 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
@@ -42,17 +41,16 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
 
 /** The probe, then the companies, as the server editor asks them; a server not ready has none. */
 async function empresasDe(url: string): Promise<Empresa[]> {
-  let conectado: boolean;
-  try {
-    conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
-  } catch (e) {
-    throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(e)}`);
-  }
-  if (!conectado) return [];
-  try {
-    return await ConfiguracoesController.instancia.requisitarEmpresas(url);
-  } catch (e) {
-    throw new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(e)}`);
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+  switch (consulta.estado) {
+    case 'semResposta':
+      throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(consulta.erro)}`);
+    case 'falhaEmpresas':
+      throw new FalhaCli(`Não foi possível obter as empresas de ${url}: ${textoDoErro(consulta.erro)}`);
+    case 'semBanco':
+      return [];
+    case 'listadas':
+      return consulta.empresas;
   }
 }
 

@@ -4,12 +4,12 @@
  * - `banco()`: the open database, fetched afresh for every operation (a server change swaps it).
  * - `escrever(mensagem, separador, f)`: runs the writes of one command; any failure becomes
  *   `ZendalDBException(mensagem)`, followed by `separador` and the error's text when `separador` is
- *   given. A `ZendalException` from inside (a city saved by its state) passes through unchanged.
+ *   given (without it the error is kept as the exception's `cause`, for the log). A
+ *   `ZendalException` from inside (a city saved by its state) passes through unchanged.
  *   A write that fails only when its queued batch runs inside the sync transaction fails the
  *   transaction with the same message, error text included.
  */
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 
 export function banco(): AppDatabase {
   return locator.get(AppDatabase);
@@ -23,29 +23,20 @@ export function escrever(
   return escreverEm(banco(), mensagem, separador, f);
 }
 
-/** `escrever` on a given database: inside a transaction, the transaction's own (`tx`). */
+/**
+ * `escrever` on a given database: inside a transaction, the transaction's own (`tx`). The executor's
+ * `comMensagem` is the one wrapping, for a write that fails at once and for one that fails later in a
+ * queued batch alike; a `ZendalException` from inside passes through it unchanged.
+ */
 export async function escreverEm(
   db: AppDatabase,
   mensagem: string,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
-  const completa = (e: unknown) => (separador === null ? mensagem : `${mensagem}${separador}${String(e)}`);
-  try {
-    await db.comMensagem(
-      mensagem,
-      async () => {
-        try {
-          await f(db);
-        } catch (e) {
-          if (e instanceof ZendalException) throw e;
-          throw new ZendalDBException(completa(e));
-        }
-      },
-      completa,
-    );
-  } catch (e) {
-    if (e instanceof ZendalException) throw e;
-    throw new ZendalDBException(completa(e));
-  }
+  await db.comMensagem(
+    mensagem,
+    () => f(db),
+    separador === null ? undefined : (e: unknown) => `${mensagem}${separador}${String(e)}`,
+  );
 }

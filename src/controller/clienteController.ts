@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { tabelaClientes } from '../bancoDeDados/esquema.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -11,7 +10,7 @@ import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
 import { ContatoController } from './contatoController.ts';
-import { baixar, idsGuardados } from './download.ts';
+import { baixar } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -140,12 +139,7 @@ export class ClienteController {
 
   async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaClientes, async () =>
-            (await banco().clienteDao.getAllClientes()).map((c) => c.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
       : null;
     return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
       desserializarSerializavel(r, Cliente.fromJson, {

@@ -13,11 +13,6 @@ export class ConexaoController {
     return (ConexaoController._instancia ??= new ConexaoController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    ConexaoController._instancia = undefined;
-  }
-
   /** `url` is host ":" port. Fails on time-out, transport failure, a status other than 200 or a bad answer. */
   async requisitarConexao(url: string): Promise<Conexao> {
     const resposta = await plataforma().http.get(`http://${url}/conectado`, { limiteMs: limites.conexaoMs });

@@ -3,7 +3,15 @@ import * as v from 'valibot';
 import { decodificar, lerJson } from '../modelo/decodificar.ts';
 import { Empresa } from '../modelo/empresa.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import { ConexaoController } from './conexaoController.ts';
 import { limites } from './limites.ts';
+
+/** How asking a server for its companies ended. */
+export type ConsultaEmpresas =
+  | { readonly estado: 'semResposta'; readonly erro: unknown }
+  | { readonly estado: 'semBanco' }
+  | { readonly estado: 'falhaEmpresas'; readonly erro: unknown }
+  | { readonly estado: 'listadas'; readonly empresas: Empresa[] };
 
 /** The unauthenticated company list at "empresas". */
 export class ConfiguracoesController {
@@ -15,9 +23,23 @@ export class ConfiguracoesController {
     return (ConfiguracoesController._instancia ??= new ConfiguracoesController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    ConfiguracoesController._instancia = undefined;
+  /**
+   * The companies a server offers for sign-in: the probe first, then the list; a server that is not
+   * ready has none. Never fails: the answer says which step stopped it, with the error.
+   */
+  async consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
+    let conectado: boolean;
+    try {
+      conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
+    } catch (erro) {
+      return { estado: 'semResposta', erro };
+    }
+    if (!conectado) return { estado: 'semBanco' };
+    try {
+      return { estado: 'listadas', empresas: await this.requisitarEmpresas(url) };
+    } catch (erro) {
+      return { estado: 'falhaEmpresas', erro };
+    }
   }
 
   /** The companies in the server's order; one malformed company fails the whole list. */

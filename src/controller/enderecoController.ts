@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { tabelaCidades, tabelaRegioes } from '../bancoDeDados/esquema.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -10,7 +9,7 @@ import { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
 import { CidadeController } from './cidadeController.ts';
-import { baixar, idsGuardados } from './download.ts';
+import { baixar } from './download.ts';
 import { EstadoController } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -162,12 +161,7 @@ export class EnderecoController {
   /** The "cidades" answer carries states, each with its cities; removals are city ids. */
   async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaCidades, async () =>
-            (await banco().clienteDao.getAllCidades()).map((c) => c.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsCidades(), referencia).toJsonText()
       : null;
     return baixar('cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
       desserializarSerializavel(r, Estado.fromJson, {
@@ -178,12 +172,7 @@ export class EnderecoController {
 
   async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaRegioes, async () =>
-            (await banco().clienteDao.getAllRegioes()).map((r) => r.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsRegioes(), referencia).toJsonText()
       : null;
     return baixar('regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
       desserializarSerializavel(r, Regiao.fromJson, {

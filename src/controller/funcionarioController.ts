@@ -1,5 +1,6 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
@@ -43,25 +44,10 @@ export class FuncionarioController {
     return (await this.db().funcionarioDao.getAll()).map((l) => this.fromDb(l));
   }
 
-  async salvar(f: Funcionario, db: AppDatabase = this.db()): Promise<void> {
-    const mensagem = `Erro ao tentar inserir funcionario ${f.toString()}`;
-    const completa = (e: unknown) => `${mensagem} ${String(e)}`;
-    try {
-      await db.comMensagem(
-        mensagem,
-        async () => {
-          try {
-            await db.funcionarioDao.insert(this._toDb(f));
-          } catch (e) {
-            throw new ZendalDBException(completa(e));
-          }
-        },
-        completa,
-      );
-    } catch (e) {
-      if (e instanceof ZendalDBException) throw e;
-      throw new ZendalDBException(`${mensagem} ${String(e)}`);
-    }
+  salvar(f: Funcionario, db: AppDatabase = this.db()): Promise<void> {
+    return escreverEm(db, `Erro ao tentar inserir funcionario ${f.toString()}`, ' ', (tx) =>
+      tx.funcionarioDao.insert(this._toDb(f)),
+    );
   }
 
   /** Operators of locally changed calls stay. */
@@ -73,8 +59,8 @@ export class FuncionarioController {
         (livres) => db.funcionarioDao.deleteMulti(livres),
         db,
       );
-    } catch {
-      throw new ZendalDBException('Erro ao tentar remover clientes');
+    } catch (e) {
+      throw new ZendalDBException('Erro ao tentar remover clientes', { cause: e });
     }
   }
 

@@ -1,19 +1,6 @@
-// Calls assembled from their rows: the per-call loading and the loading of a whole list with one
-// read per table share the assembly, so both give the same records.
+// Calls assembled from their rows: one call or a whole list, each table read once for all of them.
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { consultarJuncao } from '../bancoDeDados/dao/juncao.ts';
-import {
-  tabelaCidades,
-  tabelaClientes,
-  tabelaFuncionarios,
-  tabelaOsProdutos,
-  tabelaOsServicos,
-  tabelaParticipantes,
-  tabelaProdutos,
-  tabelaServicos,
-} from '../bancoDeDados/esquema.ts';
-import type { OsProdutoComProdutoDB, OsServicoDataDb } from '../bancoDeDados/juncoes.ts';
-import { linhasDe } from '../bancoDeDados/operacoesTabela.ts';
+import type { LinhasDosChamados, OsProdutoComProdutoDB, OsServicoDataDb } from '../bancoDeDados/juncoes.ts';
 import type {
   CidadeDB,
   ClienteDB,
@@ -22,7 +9,6 @@ import type {
   ParticipanteDB,
   PoliticaPrecoDB,
 } from '../bancoDeDados/registros.ts';
-import { selecaoComAlias } from '../bancoDeDados/sql.ts';
 import type { Cidade } from '../modelo/cidade.ts';
 import type { Cliente } from '../modelo/cliente.ts';
 import { DadosAtendimento } from '../modelo/dadosAtendimento.ts';
@@ -42,10 +28,7 @@ import { EstadoController } from './estadoController.ts';
 import { FuncionarioController } from './funcionarioController.ts';
 import { ServicoController } from './servicoController.ts';
 
-/** One call is read with its own queries; from two calls on, one read per table costs less. */
-export const LOTE_MINIMO = 2;
-
-export interface PartesChamado {
+interface PartesChamado {
   readonly politica: PoliticaPreco;
   readonly cliente: Cliente;
   readonly produtos: OsProduto[];
@@ -54,7 +37,7 @@ export interface PartesChamado {
   readonly endereco: Endereco;
 }
 
-export function montarChamado(linha: OsDB, p: PartesChamado): OS {
+function montarChamado(linha: OsDB, p: PartesChamado): OS {
   const telefone = new Telefone(
     linha.numeroTelefoneChamado,
     tipoTelefoneNaPosicao(linha.tipoTelefoneChamado),
@@ -79,15 +62,7 @@ export function montarChamado(linha: OsDB, p: PartesChamado): OS {
   });
 }
 
-export function enderecoDaLinha(
-  linha: OsDB,
-  cidade: Cidade | undefined,
-  estado: Estado | undefined,
-): Endereco {
-  return enderecoDasColunas(linha, cidade, estado);
-}
-
-export function osServicoDeLinhas({ servico, osServico, funcionario }: OsServicoDataDb): OsServico {
+function osServicoDeLinhas({ servico, osServico, funcionario }: OsServicoDataDb): OsServico {
   const s = ServicoController.instancia.servicoFromDB(servico);
   return new OsServico({
     id: s.id,
@@ -124,18 +99,8 @@ function obrigatorio<K, T>(mapa: ReadonlyMap<K, T>, chave: K, oQue: string): T {
   return valor;
 }
 
-interface TabelasDosChamados {
-  readonly politicas: readonly PoliticaPrecoDB[];
-  readonly clientes: readonly ClienteDB[];
-  readonly osProdutos: readonly OsProdutoComProdutoDB[];
-  readonly osServicos: readonly OsServicoDataDb[];
-  readonly participantes: readonly ParticipanteDB[];
-  readonly cidades: readonly CidadeDB[];
-  readonly estados: readonly EstadoDB[];
-}
-
-/** The rows the calls point at, indexed by key, answering what the per-call queries would for each call. */
-export class FontesEmLote {
+/** The rows the calls point at, indexed by key. */
+class FontesEmLote {
   private readonly politicas: Map<number, PoliticaPrecoDB>;
   private readonly clientes: Map<number, ClienteDB>;
   private readonly cidades: Map<number, CidadeDB>;
@@ -144,7 +109,7 @@ export class FontesEmLote {
   private readonly osServicos: Map<number, OsServicoDataDb[]>;
   private readonly participantes: Map<number, ParticipanteDB[]>;
 
-  constructor(t: TabelasDosChamados) {
+  constructor(t: LinhasDosChamados) {
     this.politicas = porChave(t.politicas, (l) => l.id);
     this.clientes = porChave(t.clientes, (l) => l.id);
     this.cidades = porChave(t.cidades, (l) => l.id);
@@ -161,7 +126,7 @@ export class FontesEmLote {
     this.participantes = agrupar(t.participantes, (l) => l.chamado);
   }
 
-  /** The parts of one call, checked in the order the per-call loading reads them. */
+  /** The parts of one call: policy, customer, lines, participants, then the call's city and state. */
   dados(linha: OsDB): PartesChamado {
     const p = obrigatorio(this.politicas, linha.politica, 'Política de preço');
     const politica = new PoliticaPreco(p.id, p.descritivo);
@@ -187,103 +152,40 @@ export class FontesEmLote {
       produtos,
       servicos,
       participantes,
-      endereco: enderecoDaLinha(linha, cidade, estado),
+      endereco: enderecoDasColunas(linha, cidade, estado),
     };
   }
 }
 
-/** Keys per IN list: well under SQLite's limit on bound parameters. */
-const FATIA = 512;
+/** One stored call as a list loads it: the call, or the failure that kept it from loading. */
+export type ChamadoCarregado =
+  { readonly id: number; readonly os: OS } | { readonly id: number; readonly erro: unknown };
 
 /**
- * Runs `consultar` over the distinct keys in slices. A short slice is padded with its last key up to a
- * power of two, so that a handful of statement texts serve every list length.
+ * The calls of these rows, in their order, each one or its own failure (its policy, customer, city or
+ * state missing): the tables are read once for all of them, and only a failure of that read fails
+ * the whole list.
  */
-async function emFatias<K extends number, T>(
-  chaves: Iterable<K>,
-  consultar: (sqlIn: string, fatia: readonly K[]) => Promise<readonly T[]>,
-): Promise<T[]> {
-  const todas = [...new Set(chaves)];
-  const pedidos: Promise<readonly T[]>[] = [];
-  for (let i = 0; i < todas.length; i += FATIA) {
-    const fatia = todas.slice(i, i + FATIA);
-    let tamanho = 1;
-    while (tamanho < fatia.length) tamanho *= 2;
-    const ultima = fatia[fatia.length - 1];
-    while (ultima !== undefined && fatia.length < tamanho) fatia.push(ultima);
-    pedidos.push(consultar(`IN (${fatia.map(() => '?').join(', ')})`, fatia));
-  }
-  return (await Promise.all(pedidos)).flat();
+export async function lerChamadosPorLinha(
+  db: AppDatabase,
+  linhas: readonly OsDB[],
+): Promise<ChamadoCarregado[]> {
+  const fontes = new FontesEmLote(await db.osDao.getLinhasDosChamados(linhas));
+  return linhas.map((l): ChamadoCarregado => {
+    try {
+      return { id: l.id, os: montarChamado(l, fontes.dados(l)) };
+    } catch (erro) {
+      return { id: l.id, erro };
+    }
+  });
 }
 
-const SELECAO_PRODUTOS =
-  `SELECT ${selecaoComAlias(tabelaOsProdutos)}, ${selecaoComAlias(tabelaProdutos)} FROM "os_produtos"` +
-  ' INNER JOIN "produtos" ON "produtos"."id" = "os_produtos"."produto" WHERE "os_produtos"."os" ';
-
-const SELECAO_SERVICOS =
-  `SELECT ${selecaoComAlias(tabelaOsServicos)}, ${selecaoComAlias(tabelaServicos)}, ${selecaoComAlias(tabelaFuncionarios)}` +
-  ' FROM "os_servicos" INNER JOIN "servicos" ON "servicos"."id" = "os_servicos"."servico"' +
-  ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" ';
-
-/**
- * What these calls need, read once: the rows of the customers, cities and lines they point at (not
- * whole tables, which hold tens of thousands of customers and products), and the small tables whole.
- */
-export async function lerTabelas(db: AppDatabase, linhas: readonly OsDB[]): Promise<FontesEmLote> {
-  const executor = db.executor;
-  const chamados = linhas.map((l) => l.id);
-  const cidades: number[] = [];
-  for (const l of linhas) if (l.idCidade !== undefined) cidades.push(l.idCidade);
-  const [politicas, estados, clientes, cidadesLidas, osProdutos, osServicos, participantes] =
-    await Promise.all([
-      db.politicasPreco.todos(),
-      db.estados.todos(),
-      emFatias(
-        linhas.map((l) => l.cliente),
-        async (sqlIn, fatia) =>
-          linhasDe(
-            tabelaClientes,
-            await executor.consultar(`SELECT * FROM "clientes" WHERE "id" ${sqlIn};`, fatia),
-          ),
-      ),
-      emFatias(cidades, async (sqlIn, fatia) =>
-        linhasDe(
-          tabelaCidades,
-          await executor.consultar(`SELECT * FROM "cidades" WHERE "id" ${sqlIn};`, fatia),
-        ),
-      ),
-      emFatias(chamados, (sqlIn, fatia) =>
-        consultarJuncao(
-          executor,
-          `${SELECAO_PRODUTOS}${sqlIn};`,
-          fatia,
-          [tabelaOsProdutos, tabelaProdutos],
-          ([linha, produto]): OsProdutoComProdutoDB => [produto, linha],
-        ),
-      ),
-      emFatias(chamados, (sqlIn, fatia) =>
-        consultarJuncao(
-          executor,
-          `${SELECAO_SERVICOS}${sqlIn};`,
-          fatia,
-          [tabelaOsServicos, tabelaServicos, tabelaFuncionarios],
-          ([osServico, servico, funcionario]): OsServicoDataDb => ({ servico, osServico, funcionario }),
-        ),
-      ),
-      emFatias(chamados, async (sqlIn, fatia) =>
-        linhasDe(
-          tabelaParticipantes,
-          await executor.consultar(`SELECT * FROM "participantes" WHERE "chamado" ${sqlIn};`, fatia),
-        ),
-      ),
-    ]);
-  return new FontesEmLote({
-    politicas,
-    clientes,
-    osProdutos,
-    osServicos,
-    participantes,
-    cidades: cidadesLidas,
-    estados,
-  });
+/** The calls of these rows, in their order; a call whose policy, customer, city or state is missing fails. */
+export async function lerChamados(db: AppDatabase, linhas: readonly OsDB[]): Promise<OS[]> {
+  const chamados: OS[] = [];
+  for (const r of await lerChamadosPorLinha(db, linhas)) {
+    if ('erro' in r) throw r.erro;
+    chamados.push(r.os);
+  }
+  return chamados;
 }

@@ -1,44 +1,29 @@
 import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import type { ClienteDB, OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
+import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import type { Cidade } from '../modelo/cidade.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { lerJson } from '../modelo/decodificar.ts';
-import type { Endereco } from '../modelo/endereco.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import type { Estado } from '../modelo/estado.ts';
 import type { ChamadoDeixado } from '../modelo/migracao.ts';
 import { OS, type OsJson } from '../modelo/os.ts';
-import { OsProduto } from '../modelo/osProduto.ts';
+import type { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
-import { Telefone, TIPOS_TELEFONE, tipoTelefoneNaPosicao } from '../modelo/telefone.ts';
+import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { CidadeController } from './cidadeController.ts';
-import { ClienteController } from './clienteController.ts';
 import { baixar } from './download.ts';
-import { EstadoController } from './estadoController.ts';
-import {
-  enderecoDaLinha,
-  lerTabelas,
-  LOTE_MINIMO,
-  montarChamado,
-  osServicoDeLinhas,
-} from './montagemChamado.ts';
-import { PoliticaController } from './politicaController.ts';
+import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 
-/** One stored call as a list loads it: the call, or the failure that kept it from loading. */
-export type ChamadoCarregado =
-  { readonly id: number; readonly os: OS } | { readonly id: number; readonly erro: unknown };
+export type { ChamadoCarregado };
 
 function textoDe(e: unknown): string {
   return e instanceof ZendalDBException ? e.toString() : String(e);
@@ -68,18 +53,12 @@ export class OsController {
   }
 
   /**
-   * The calls of these rows, in their order. From `LOTE_MINIMO` calls on, each table is read once
-   * for the whole list (only the rows these calls point at) instead of several queries per call; the
-   * result, its order and its failures are the same (a call whose policy, customer, city or state is
-   * missing fails the whole list).
+   * The calls of these rows, in their order, each table read once for the whole list (only the rows
+   * these calls point at). A call whose policy, customer, city or state is missing fails the list.
+   * Every call starts with its changed flag cleared in memory, whatever the row holds.
    */
-  async chamadosFromDB(linhas: readonly OsDB[], emLote = linhas.length >= LOTE_MINIMO): Promise<OS[]> {
-    const chamados: OS[] = [];
-    for (const r of await this.chamadosPorLinha(linhas, emLote)) {
-      if ('erro' in r) throw r.erro;
-      chamados.push(r.os);
-    }
-    return chamados;
+  chamadosFromDB(linhas: readonly OsDB[]): Promise<OS[]> {
+    return lerChamados(this.db(), linhas);
   }
 
   /**
@@ -92,81 +71,20 @@ export class OsController {
   }
 
   /** The calls of these rows, in their order, each one or its own failure. */
-  async chamadosPorLinha(
-    linhas: readonly OsDB[],
-    emLote = linhas.length >= LOTE_MINIMO,
-  ): Promise<ChamadoCarregado[]> {
-    const cada = async (l: OsDB, montar: (l: OsDB) => OS | Promise<OS>): Promise<ChamadoCarregado> => {
-      try {
-        return { id: l.id, os: await montar(l) };
-      } catch (erro) {
-        return { id: l.id, erro };
-      }
-    };
-    const resultados: ChamadoCarregado[] = [];
-    if (emLote) {
-      const fontes = await lerTabelas(this.db(), linhas);
-      for (const l of linhas) resultados.push(await cada(l, (x) => montarChamado(x, fontes.dados(x))));
-      return resultados;
-    }
-    for (const l of linhas) resultados.push(await cada(l, (x) => this.chamadoFromDB(x)));
-    return resultados;
+  chamadosPorLinha(linhas: readonly OsDB[]): Promise<ChamadoCarregado[]> {
+    return lerChamadosPorLinha(this.db(), linhas);
   }
 
   /** The call stored under this number, or nothing when there is none (any other failure is raised). */
   async chamadoSeHouver(id: number): Promise<OS | undefined> {
     const linha = await this.db().osDao.getChamadoSeHouver(id);
-    return linha === undefined ? undefined : this.chamadoFromDB(linha);
+    return linha === undefined ? undefined : (await this.chamadosFromDB([linha]))[0];
   }
 
   async chamadoById(id: number): Promise<OS> {
-    return this.chamadoFromDB(await this.db().osDao.getAChamado(id));
-  }
-
-  /** The whole call; its changed flag starts cleared in memory, whatever the row holds. */
-  async chamadoFromDB(linha: OsDB): Promise<OS> {
-    const politica = await PoliticaController.instancia.politicaFromId(linha.politica);
-    const cliente = ClienteController.instancia.clientefromDB(await this.osClienteFromId(linha.cliente));
-    const produtos = await this._carregarOsProdutos(linha.id);
-    const servicos = await this._carregarOsServicos(linha.id);
-    const participantes = await this._carregarParticipantes(linha.id);
-    const endereco = await this.enderecoFromDB(linha);
-    return montarChamado(linha, { politica, cliente, produtos, servicos, participantes, endereco });
-  }
-
-  osClienteFromId(id: number): Promise<ClienteDB> {
-    return this.db().clienteDao.getACliente(id);
-  }
-
-  /** The call's own address; without a city there is no state either. */
-  async enderecoFromDB(linha: OsDB): Promise<Endereco> {
-    let cidade: Cidade | undefined;
-    let estado: Estado | undefined;
-    if (linha.idCidade !== undefined) {
-      const dao = this.db().clienteDao;
-      cidade = CidadeController.instancia.cidadeFromDB(await dao.getACidade(linha.idCidade));
-      estado = EstadoController.instancia.estadoFromDB(await dao.getAEstado(cidade.uf));
-    }
-    return enderecoDaLinha(linha, cidade, estado);
-  }
-
-  telefoneFromDB(linha: OsDB): Telefone {
-    return new Telefone(linha.numeroTelefoneChamado, tipoTelefoneNaPosicao(linha.tipoTelefoneChamado));
-  }
-
-  private async _carregarOsProdutos(id: number): Promise<OsProduto[]> {
-    const pares = await this.db().osDao.getAllOsProdutosFromId(id);
-    return pares.map(([produto, linha]) => OsProduto.deLinhas(produto, linha));
-  }
-
-  private async _carregarOsServicos(id: number): Promise<OsServico[]> {
-    const linhas = await this.db().osDao.getAllOsServicosFromId(id);
-    return linhas.map(osServicoDeLinhas);
-  }
-
-  private async _carregarParticipantes(id: number): Promise<Participante[]> {
-    const linhas = await this.db().participantesDao.getAllParticipantesFrom(id);
-    return linhas.map((l) => new Participante(l.nome, l.idAssinatura));
+    const [os] = await this.chamadosFromDB([await this.db().osDao.getAChamado(id)]);
+    if (!os) throw new Error(`Chamado ${id} não montado`);
+    return os;
   }
 
   // ---- rows ----
@@ -241,26 +159,14 @@ export class OsController {
     f: (tx: AppDatabase) => Promise<void>,
     db: AppDatabase = this.db(),
   ): Promise<void> {
+    const completar = (e: unknown) => `${mensagem} ${textoDe(e)}`;
     try {
-      await db.comMensagem(mensagem, () =>
-        db.osDao.sincronizar([
-          async (tx) => {
-            try {
-              await tx.comMensagem(
-                mensagem,
-                () => f(tx),
-                (e) => `${mensagem} ${textoDe(e)}`,
-              );
-            } catch (e) {
-              if (e instanceof ZendalDBException) throw e;
-              throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
-            }
-          },
-        ]),
-      );
+      await db.osDao.sincronizar([(tx) => tx.comMensagem(mensagem, () => f(tx), completar)]);
     } catch (e) {
+      // The one wrapping of what the executor did not wrap: a client failure from inside (a service
+      // item without operator) or one of the savepoint itself.
       if (e instanceof ZendalDBException) throw e;
-      throw new ZendalDBException(`${mensagem} ${textoDe(e)}`);
+      throw new ZendalDBException(completar(e), { cause: e });
     }
   }
 
@@ -315,8 +221,8 @@ export class OsController {
           }
         },
       ]);
-    } catch {
-      throw new ZendalDBException('Erro ao tentar remover chamado');
+    } catch (e) {
+      throw new ZendalDBException('Erro ao tentar remover chamado', { cause: e });
     }
   }
 
@@ -325,7 +231,7 @@ export class OsController {
     await this.db().osDao.sincronizar([
       // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
       async (tx) => {
-        if (await tx.os.umOuNenhum('id', novoId)) throw new NumeroOcupadoException(os.id, novoId);
+        if (await tx.osDao.getChamadoSeHouver(novoId)) throw new NumeroOcupadoException(os.id, novoId);
       },
       (tx) => os.remover(tx),
       () => {
@@ -340,7 +246,7 @@ export class OsController {
   /** An accepted call is no longer waiting: only its stored flag changes. */
   private async limparAlterado(os: OS): Promise<void> {
     const db = this.db();
-    const linha = await db.os.umOuNenhum('id', os.id);
+    const linha = await db.osDao.getChamadoSeHouver(os.id);
     if (linha?.alterado) {
       await db.comMensagem(`Erro ao tentar atualizar chamado ${os.id}`, () =>
         db.osDao.insertChamado({ ...linha, alterado: false }),
@@ -512,7 +418,7 @@ export class OsController {
       if (r.status !== StatusMigracao.aceito) continue;
       try {
         if (r.id === os.id) await this.limparAlterado(os);
-        else if (r.id <= 0 || (await this.db().os.umOuNenhum('id', r.id))) {
+        else if (r.id <= 0 || (await this.db().osDao.getChamadoSeHouver(r.id))) {
           registro.log(
             `Chamado ${os.id} aceito sob o número ${r.id}, inválido ou de outro chamado no aparelho: mantido alterado`,
           );

@@ -1,12 +1,11 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { tabelaPoliticasPreco } from '../bancoDeDados/esquema.ts';
 import type { PoliticaPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar, idsGuardados } from './download.ts';
+import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Price policies: their rows, their writes and their download. */
@@ -54,12 +53,7 @@ export class PrecoController {
 
   async sincronizarPoliticaPreco(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaPoliticasPreco, async () =>
-            (await banco().precoDao.getAllPoliticasPreco()).map((p) => p.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().precoDao.getAllIdsPoliticasPreco(), referencia).toJsonText()
       : null;
     return baixar('politicas', corpo, 'Erro ao tentar baixar dados de politica de preço', (r) =>
       desserializarSerializavel(r, PoliticaPreco.fromJson, {

@@ -1,15 +1,8 @@
 import type { ArmazenamentoPreferencias } from '../plataforma/preferencias.ts';
+import { CHAVES, CHAVES_FIXAS } from '../modelo/chavesPreferencias.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
-/** The fixed keys of the preferences store; server entries share the key space with them. */
-export const CHAVES = {
-  listaServidores: 'listaServidores',
-  selecionado: 'selecionado',
-  usuario: 'Usuario',
-  refreshToken: 'RefreshToken',
-} as const;
-
-export const CHAVES_FIXAS: readonly string[] = Object.values(CHAVES);
+export { CHAVES, CHAVES_FIXAS };
 
 /** Holds the handle of the key-value preferences store for every part of the client. */
 export class Preferencias {

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { tabelaProdutos } from '../bancoDeDados/esquema.ts';
 import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -10,7 +9,7 @@ import { Precos } from '../modelo/precos.ts';
 import { Produto } from '../modelo/produto.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar, idsGuardados } from './download.ts';
+import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Products: their rows, their writes, the priced list of a policy and their download. */
@@ -101,12 +100,7 @@ export class ProdutoController {
 
   async sincronizarProdutos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaProdutos, async () =>
-            (await banco().produtosDao.getAllProdutos()).map((p) => p.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().produtosDao.getAllIdsProdutos(), referencia).toJsonText()
       : null;
     return baixar('produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
       desserializarSerializavel(r, Produto.fromJson, {

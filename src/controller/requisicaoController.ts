@@ -37,11 +37,6 @@ export class RequisicaoController {
     return (RequisicaoController._instancia ??= new RequisicaoController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    RequisicaoController._instancia = undefined;
-  }
-
   async requisitar(
     erro: ErroRequisicao,
     sucesso: SucessoRequisicao,

@@ -1,5 +1,4 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { tabelaServicos } from '../bancoDeDados/esquema.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -10,7 +9,7 @@ import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar, idsGuardados } from './download.ts';
+import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
@@ -90,12 +89,7 @@ export class ServicoController {
 
   async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(
-          await idsGuardados(tabelaServicos, async () =>
-            (await banco().servicoDao.getAllServicos()).map((s) => s.id),
-          ),
-          referencia,
-        ).toJsonText()
+      ? new PadraoConhecidos(await banco().servicoDao.getAllIdsServicos(), referencia).toJsonText()
       : null;
     return baixar('servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
       desserializarSerializavel(r, Servico.fromJson, {

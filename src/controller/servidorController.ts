@@ -17,11 +17,6 @@ export class ServidorController {
     return (ServidorController._instancia ??= new ServidorController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    ServidorController._instancia = undefined;
-  }
-
   /**
    * Appends the stored servers to the session's list and selects the saved selection when it names
    * one of them. An entry that cannot be read is skipped with a log line: start-up must go on. Also

@@ -58,6 +58,8 @@ export class Sessao {
   onLogin: AoLogin | undefined;
   onLogout: AoLogout | undefined;
   onSincronismo: AoSincronismo | undefined;
+  /** Told of every sign-in the session starts without waiting (after an exchange or a renewal). */
+  aoIniciarLogin: ((login: Promise<void>) => void) | undefined;
   fontes: FontesSessao | undefined;
 
   private sincronizacaoEmCurso: Promise<void> | null = null;
@@ -323,12 +325,15 @@ export class Sessao {
   /**
    * A sign-in nobody waits for (after a first sign-in or a renewal). Its failure has already signed
    * the session out; the message is handed to the sign-out callback so that the screen shows it.
+   * `aoIniciarLogin` hears of it, for a process that must not end before it does.
    */
   iniciarLogin(token: TokenAcesso, usuario?: string): void {
-    this.login(token, usuario).catch((e: unknown) => {
+    const login = this.login(token, usuario);
+    login.catch((e: unknown) => {
       if (e instanceof ZendalException && this.onLogout) this.onLogout(e.mensagem);
       else plataforma().registro.log(`Login em segundo plano falhou: ${textoDoErro(e)}`);
     });
+    this.aoIniciarLogin?.(login);
   }
 
   /** Signs out through the state machine, which clears the token and the stored user. */

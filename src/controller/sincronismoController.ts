@@ -1,9 +1,9 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
+import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
 
-/** Key of the time at which the last complete synchronisation was applied. */
-export const CHAVE_SINCRONISMO = 'Sincronismo';
+export { CHAVE_SINCRONISMO };
 
 /** The last-download times of the synchronisation, and the decoding of command envelopes. */
 export class SincronismoController {

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
+import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
 import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
@@ -14,15 +15,6 @@ interface LinhaPreco {
   readonly item: number;
   readonly valor: number;
   readonly promocao: number;
-}
-
-/** A price table as four parallel columns: a hundred thousand rows without an object per row. */
-export interface ColunasPreco {
-  readonly politica: ArrayLike<number>;
-  readonly item: ArrayLike<number>;
-  readonly valor: ArrayLike<number>;
-  readonly promocao: ArrayLike<number>;
-  readonly tamanho: number;
 }
 
 /** The per-item map of a policy, looked up only when the policy changes: rows come grouped by it. */
@@ -131,47 +123,6 @@ class TabelaEmColunas implements ColunasPreco {
     }
     return t;
   }
-
-  /** Four JSON lists of the same length, one per column; `undefined` when anything else came. */
-  static dasListas(textos: readonly unknown[]): TabelaEmColunas | undefined {
-    const listas: number[][] = [];
-    for (const texto of textos) {
-      if (typeof texto !== 'string') return undefined;
-      let lista: unknown;
-      try {
-        lista = JSON.parse(texto);
-      } catch {
-        return undefined;
-      }
-      if (!Array.isArray(lista) || !lista.every((n) => typeof n === 'number')) return undefined;
-      listas.push(lista);
-    }
-    const [politica, item, valor, promocao] = listas;
-    if (!politica || !item || !valor || !promocao || listas.length !== 4) return undefined;
-    const n = politica.length;
-    if (item.length !== n || valor.length !== n || promocao.length !== n) return undefined;
-    return new TabelaEmColunas(politica, item, valor, promocao);
-  }
-}
-
-/**
- * The stored table as four values, one JSON list per column built by SQLite in one scan: far cheaper
- * than a hundred thousand rows crossing the driver (and, in the browser, the worker) one by one.
- * SQLite writes a real with as many digits as it takes to read back the same double, so the
- * comparison is exact. The scan is the table's own, in the order reading the rows gives. Anything
- * unexpected (a damaged file) is read again through the table's own reader, which reports it as it
- * does everywhere.
- */
-async function tabelaLocal(
-  tabela: string,
-  item: string,
-  lerPelaTabela: () => Promise<readonly LinhaPreco[]>,
-): Promise<ColunasPreco> {
-  const sql =
-    `SELECT json_group_array("politica"), json_group_array("${item}"),` +
-    ` json_group_array("valor"), json_group_array("promocao") FROM "${tabela}" NOT INDEXED;`;
-  const linha = (await banco().executor.consultar(sql, [])).linhas[0] ?? [];
-  return TabelaEmColunas.dasListas(linha) ?? colunasDe(await lerPelaTabela());
 }
 
 function linhaDaPosicao(t: ColunasPreco, i: number): LinhaPreco {
@@ -256,9 +207,7 @@ export class TabelaPrecosController {
     return baixar('produtos/precos', null, 'Erro ao tentar baixar tabela de preços', async (resposta) => {
       const data = plataforma().relogio.agora();
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await tabelaLocal('produtos_precos', 'produto', async () =>
-        (await banco().produtosDao.getAllPrecosProduto()).map((l) => ({ ...l, item: l.produto })),
-      );
+      const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
       const plano = planoPorPosicao(locais, novas);
       const produto = ({ politica, item, valor, promocao }: LinhaPreco): ProdutoPrecoDB => ({
         politica,
@@ -286,9 +235,7 @@ export class TabelaPrecosController {
     return baixar('servicos/precos', null, 'Erro ao tentar baixar tabela de serviços', async (resposta) => {
       const data = plataforma().relogio.agora();
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await tabelaLocal('servicos_precos', 'servico', async () =>
-        (await banco().servicoDao.getAllPrecosServico()).map((l) => ({ ...l, item: l.servico })),
-      );
+      const locais = await banco().servicoDao.getPrecosServicoEmColunas();
       const plano = planoPorPosicao(locais, novas);
       const servico = ({ politica, item, valor, promocao }: LinhaPreco): ServicoPrecoDB => ({
         politica,

@@ -33,11 +33,6 @@ export class TokenController {
     return (TokenController._instancia ??= new TokenController());
   }
 
-  /** For tests. */
-  static redefinir(): void {
-    TokenController._instancia = undefined;
-  }
-
   /** A `login` for a first sign-in, otherwise a renewal with `refreshToken`. */
   async _getAccessToken({
     login,

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
-import { EnderecoController } from '../controller/enderecoController.ts';
+import { portas } from './portas.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
@@ -31,7 +31,7 @@ export class Cidade implements Serializavel, Listavel {
 
   /** Bulk removal of the cities a download dropped; cities of locally changed calls stay. */
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return EnderecoController.instancia.removerMultiplasCidades(ids, tx);
+    return portas().enderecos.removerMultiplasCidades(ids, tx);
   }
 
   toJson(): { id: number; cidade: string; uf: string } {
@@ -51,15 +51,15 @@ export class Cidade implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.salvarCidade(this, tx);
+    return (tx) => portas().enderecos.salvarCidade(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.atualizarCidade(this, tx);
+    return (tx) => portas().enderecos.atualizarCidade(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.removerCidade(this, tx);
+    return (tx) => portas().enderecos.removerCidade(this, tx);
   }
 }
 

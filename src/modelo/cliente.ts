@@ -9,7 +9,7 @@ import { Endereco, enderecosConferidos } from './endereco.ts';
 import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
 import { Telefone, telefoneConferido } from './telefone.ts';
-import { ClienteController } from '../controller/clienteController.ts';
+import { portas } from './portas.ts';
 
 const esquemaCliente = v.object({
   id: inteiroJson,
@@ -43,7 +43,7 @@ export class Cliente implements Serializavel {
 
   /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return ClienteController.instancia.removerMultiplos(ids, tx);
+    return portas().clientes.removerMultiplos(ids, tx);
   }
 
   /** The name shown: the person's name, or the legal name of a company. */
@@ -62,7 +62,7 @@ export class Cliente implements Serializavel {
 
   /** Loads the stored addresses and telephones into this record. */
   preencher(): Promise<void> {
-    return ClienteController.instancia.preencherCliente(this);
+    return portas().clientes.preencherCliente(this);
   }
 
   get [Symbol.toStringTag](): string {
@@ -75,11 +75,11 @@ export class Cliente implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => ClienteController.instancia.salvar(this, tx);
+    return (tx) => portas().clientes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => ClienteController.instancia.salvar(this, tx);
+    return (tx) => portas().clientes.salvar(this, tx);
   }
 
   /** Customers are removed only in bulk. */

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
 import { decodificar } from './decodificar.ts';
-import { ConfiguracaoController } from '../controller/configuracaoController.ts';
+import { portas } from './portas.ts';
 
 /**
  * The company's settings, the only row (id 1) of `configuracoes`. `ordemBuscaProdutos` travels and
@@ -80,11 +80,11 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
 
   /** The stored settings; "Nenhuma configuração encontrada!" before the first download. */
   static configuracaoSalva(): Promise<Configuracao> {
-    return ConfiguracaoController.instancia.getConfiguracao();
+    return portas().configuracoes.getConfiguracao();
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => ConfiguracaoController.instancia.salvar(this, tx);
+    return (tx) => portas().configuracoes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

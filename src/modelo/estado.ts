@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { Cidade, cidadeConferida, esquemaCidade } from './cidade.ts';
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, ehObjetoJson } from './decodificar.ts';
-import { EnderecoController } from '../controller/enderecoController.ts';
+import { portas } from './portas.ts';
 
 /** A state with, when the server sent them, its cities. `identificador` is the "uf". */
 export const esquemaEstado = v.object({
@@ -67,15 +67,15 @@ export class Estado implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.salvarEstado(this, tx);
+    return (tx) => portas().enderecos.salvarEstado(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.atualizarEstado(this, tx);
+    return (tx) => portas().enderecos.atualizarEstado(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.removerEstado(this, tx);
+    return (tx) => portas().enderecos.removerEstado(this, tx);
   }
 }
 

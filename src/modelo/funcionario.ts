@@ -7,7 +7,7 @@ import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
 import { pessoaFromJson } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
-import { FuncionarioController } from '../controller/funcionarioController.ts';
+import { portas } from './portas.ts';
 
 const esquemaFuncionario = v.object({
   id: inteiroJson,
@@ -33,7 +33,7 @@ export class Funcionario implements Serializavel, Listavel {
 
   /** Removes these employees, keeping the operators of locally changed calls. */
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return new FuncionarioController().removerMultiplos(ids, tx);
+    return portas().funcionarios.removerMultiplos(ids, tx);
   }
 
   get descricao(): string {
@@ -55,11 +55,11 @@ export class Funcionario implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => new FuncionarioController().salvar(this, tx);
+    return (tx) => portas().funcionarios.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => new FuncionarioController().salvar(this, tx);
+    return (tx) => portas().funcionarios.salvar(this, tx);
   }
 
   /** Employees are removed only in bulk. */

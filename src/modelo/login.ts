@@ -1,4 +1,4 @@
-import { TokenController } from '../controller/tokenController.ts';
+import { portas } from './portas.ts';
 import type { TokenAcesso } from './tokenAcesso.ts';
 
 /** A first sign-in request. Holds the password: never log it. */
@@ -19,7 +19,7 @@ export class Login {
   }
 
   tentarLogin(): Promise<TokenAcesso> {
-    return TokenController.instancia.tryGetFirstNewAccessToken(this);
+    return portas().token.tryGetFirstNewAccessToken(this);
   }
 
   toString(): string {

@@ -1,4 +1,4 @@
-import { OsController } from '../controller/osController.ts';
+import { portas } from './portas.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
@@ -29,7 +29,7 @@ export class Migracao {
     return new Migracao(
       [
         new OperacaoMigracao(
-          () => new OsController().migrarChamados(undefined, deixados),
+          () => portas().chamados.migrarChamados(undefined, deixados),
           'Migrando chamados...',
         ),
       ],

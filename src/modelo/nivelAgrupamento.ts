@@ -4,7 +4,7 @@ import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { nivelParaJson } from './conhecidos.ts';
 import type { NivelJson } from './conhecidos.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
-import { NivelAgrupamentoController } from '../controller/nivelAgrupamentoController.ts';
+import { portas } from './portas.ts';
 
 const inteiro = inteiroJson;
 
@@ -38,14 +38,14 @@ export class NivelAgrupamento implements Serializavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => NivelAgrupamentoController.instancia.salvar(this, tx);
+    return (tx) => portas().niveis.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => NivelAgrupamentoController.instancia.atualizar(this, tx);
+    return (tx) => portas().niveis.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => NivelAgrupamentoController.instancia.remover(this, tx);
+    return (tx) => portas().niveis.remover(this, tx);
   }
 }

@@ -16,7 +16,7 @@ import type { OsServicoJson } from './osServico.ts';
 import { PoliticaPreco } from './politicaPreco.ts';
 import { StatusMigracao } from './retornoDeMigracao.ts';
 import { ZendalDBException, ZendalException } from './zendalException.ts';
-import { OsController } from '../controller/osController.ts';
+import { portas } from './portas.ts';
 
 const texto = v.nullish(v.string(), '');
 const objeto = v.record(v.string(), v.unknown());
@@ -154,11 +154,8 @@ export class OS implements Serializavel, DadosOS {
 
   /** Removes these calls with their items and participants. */
   static async removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    try {
-      await new OsController().removerMultiplos(ids, tx);
-    } catch {
-      throw new ZendalDBException('Erro ao tentar remover chamado');
-    }
+    // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
+    await portas().chamados.removerMultiplos(ids, tx);
   }
 
   /** The signature identifiers of this call (participants and the attendance one). */
@@ -234,7 +231,7 @@ export class OS implements Serializavel, DadosOS {
   get salvar(): ComandoBanco {
     return async (tx) => {
       try {
-        await new OsController().salvarChamado(this, tx);
+        await portas().chamados.salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar inserir chamado ${this.id} ${textoDe(e)}`);
       }
@@ -245,7 +242,7 @@ export class OS implements Serializavel, DadosOS {
   get atualizar(): ComandoBanco {
     return async (tx) => {
       try {
-        await new OsController().salvarChamado(this, tx);
+        await portas().chamados.salvarChamado(this, tx);
       } catch (e) {
         throw new ZendalDBException(`Erro ao tentar atualizar chamado ${this.id} ${textoDe(e)}`);
       }
@@ -255,9 +252,9 @@ export class OS implements Serializavel, DadosOS {
   get remover(): ComandoBanco {
     return async (tx) => {
       try {
-        await new OsController().removerChamado(this, tx);
-      } catch {
-        throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`);
+        await portas().chamados.removerChamado(this, tx);
+      } catch (e) {
+        throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`, { cause: e });
       }
     };
   }
@@ -265,7 +262,7 @@ export class OS implements Serializavel, DadosOS {
   /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
   async migrar(): Promise<number> {
     const deixados: { id: number; mensagem: string }[] = [];
-    const retornos = await new OsController().migrarChamados([this], deixados);
+    const retornos = await portas().chamados.migrarChamados([this], deixados);
     const deixado = deixados[0];
     if (deixado) throw new ZendalException(deixado.mensagem);
     const primeiro = retornos[0];
@@ -281,11 +278,11 @@ export class OS implements Serializavel, DadosOS {
   async setNovoId(novoId: number): Promise<void> {
     const anterior = { id: this.id, alterado: this.alterado };
     try {
-      await new OsController().renumerar(this, novoId);
-    } catch {
+      await portas().chamados.renumerar(this, novoId);
+    } catch (e) {
       this.id = anterior.id;
       this.alterado = anterior.alterado;
-      throw new ZendalDBException(`Erro ao tentar atualizar id do chamado ${novoId}`);
+      throw new ZendalDBException(`Erro ao tentar atualizar id do chamado ${novoId}`, { cause: e });
     }
   }
 }

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { naoImplementado } from './comandos.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
-import { PermissoesController } from '../controller/permissoesController.ts';
+import { portas } from './portas.ts';
 
 /**
  * The signed-in user's permissions, the only row (id 1) of the `permissoes` table.
@@ -110,11 +110,11 @@ export class Permissoes implements DadosPermissoes, Serializavel {
 
   /** The stored permissions of the signed-in user. */
   static permissoesSalvas(): Promise<Permissoes> {
-    return PermissoesController.instancia.getPermissoes();
+    return portas().permissoes.getPermissoes();
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => PermissoesController.instancia.salvar(this, tx);
+    return (tx) => portas().permissoes.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {

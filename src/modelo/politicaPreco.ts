@@ -3,7 +3,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
-import { PrecoController } from '../controller/precoController.ts';
+import { portas } from './portas.ts';
 
 const esquemaPolitica = v.object({
   id: inteiroTruncadoJson,
@@ -24,7 +24,7 @@ export class PoliticaPreco implements Serializavel, Listavel {
 
   /** Removes these policies, keeping those that locally changed calls still use. */
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return PrecoController.instancia.removerMultiplos(ids, tx);
+    return portas().politicas.removerMultiplos(ids, tx);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -40,14 +40,14 @@ export class PoliticaPreco implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => PrecoController.instancia.salvar(this, tx);
+    return (tx) => portas().politicas.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => PrecoController.instancia.atualizar(this, tx);
+    return (tx) => portas().politicas.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => PrecoController.instancia.remover(this, tx);
+    return (tx) => portas().politicas.remover(this, tx);
   }
 }

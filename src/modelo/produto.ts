@@ -13,7 +13,7 @@ import {
 } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { ProdutoController } from '../controller/produtoController.ts';
+import { portas } from './portas.ts';
 import type { ProdutoDB } from '../bancoDeDados/registros.ts';
 
 const inteiroTruncado = inteiroTruncadoJson;
@@ -91,7 +91,7 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return ProdutoController.instancia.removerMultiplos(ids, tx);
+    return portas().produtos.removerMultiplos(ids, tx);
   }
 
   /** Fills this record from a stored row (the items of a call are filled this way). */
@@ -120,15 +120,15 @@ export class Produto implements Vendivel, DadosProduto {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => ProdutoController.instancia.salvar(this, tx);
+    return (tx) => portas().produtos.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => ProdutoController.instancia.atualizar(this, tx);
+    return (tx) => portas().produtos.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => ProdutoController.instancia.remover(this, tx);
+    return (tx) => portas().produtos.remover(this, tx);
   }
 }
 

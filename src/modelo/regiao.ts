@@ -3,7 +3,7 @@ import * as v from 'valibot';
 
 import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
-import { EnderecoController } from '../controller/enderecoController.ts';
+import { portas } from './portas.ts';
 
 export const esquemaRegiao = v.object({
   id: inteiroTruncadoJson,
@@ -22,7 +22,7 @@ export class Regiao implements Serializavel, Listavel {
   }
 
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return EnderecoController.instancia.removerMultiplasRegioes(ids, tx);
+    return portas().enderecos.removerMultiplasRegioes(ids, tx);
   }
 
   toJson(): { id: number; descritivo: string } {
@@ -38,14 +38,14 @@ export class Regiao implements Serializavel, Listavel {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.salvarRegiao(this, tx);
+    return (tx) => portas().enderecos.salvarRegiao(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.atualizarRegiao(this, tx);
+    return (tx) => portas().enderecos.atualizarRegiao(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => EnderecoController.instancia.removerRegiao(this, tx);
+    return (tx) => portas().enderecos.removerRegiao(this, tx);
   }
 }

@@ -6,7 +6,7 @@ import { decodificarEm } from './caminho.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { ServicoController } from '../controller/servicoController.ts';
+import { portas } from './portas.ts';
 
 const inteiroTruncado = inteiroTruncadoJson;
 
@@ -59,7 +59,7 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return ServicoController.instancia.removerMultiplos(ids, tx);
+    return portas().servicos.removerMultiplos(ids, tx);
   }
 
   toJson(): ServicoJson {
@@ -72,14 +72,14 @@ export class Servico implements Vendivel, DadosServico {
   }
 
   get salvar(): ComandoBanco {
-    return (tx) => ServicoController.instancia.salvar(this, tx);
+    return (tx) => portas().servicos.salvar(this, tx);
   }
 
   get atualizar(): ComandoBanco {
-    return (tx) => ServicoController.instancia.atualizar(this, tx);
+    return (tx) => portas().servicos.atualizar(this, tx);
   }
 
   get remover(): ComandoBanco {
-    return (tx) => ServicoController.instancia.remover(this, tx);
+    return (tx) => portas().servicos.remover(this, tx);
   }
 }

@@ -1,11 +1,10 @@
 import * as v from 'valibot';
 
-import { ConexaoController } from '../controller/conexaoController.ts';
-import { CHAVES_FIXAS } from '../controller/preferencias.ts';
-import { Sessao } from '../controller/sessao.ts';
+import { CHAVES_FIXAS } from './chavesPreferencias.ts';
 import type { Conexao } from './conexao.ts';
 import { decodificar } from './decodificar.ts';
 import { Empresa, type EmpresaJson } from './empresa.ts';
+import { portas } from './portas.ts';
 
 const esquemaServidor = v.object({
   descritivo: v.string(),
@@ -81,7 +80,7 @@ export class Servidor {
   }
 
   private descritivoUnico(editando: boolean, original: Servidor | null): boolean {
-    const lista = Sessao.instancia.servidores;
+    const lista = portas().servidores.listados();
     if (!editando) return lista.every((s) => s.descritivo !== this.descritivo);
     const outros = lista.filter((s) => s !== this && s !== original && s.descritivo === this.descritivo);
     return original !== null ? outros.length === 0 : outros.length <= 1;
@@ -90,7 +89,7 @@ export class Servidor {
   /** One entry: the server's own readiness flag and its answer, or false and null on any failure. */
   async tryGetConexao(): Promise<ReadonlyMap<boolean, Conexao | null>> {
     try {
-      const conexao = await ConexaoController.instancia.requisitarConexao(this.url);
+      const conexao = await portas().servidores.requisitarConexao(this.url);
       return new Map([[conexao.conectado, conexao]]);
     } catch {
       return new Map([[false, null]]);

@@ -1,8 +1,7 @@
-import { Sessao } from '../controller/sessao.ts';
-import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincronismoController.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { CacheDeImagem } from './cacheDeImagem.ts';
 import type { ComandoBanco } from './contratos.ts';
+import { portas } from './portas.ts';
 import { operacoesPadrao } from './sincronismoPadrao.ts';
 import type { OperacaoSincronismo } from './sincronismoOperacao.ts';
 import {
@@ -15,7 +14,8 @@ import {
 } from './sincronismoEvento.ts';
 import { ZendalException } from './zendalException.ts';
 
-export { CHAVE_SINCRONISMO };
+/** Key of the time at which the last complete synchronisation was applied. */
+export const CHAVE_SINCRONISMO = 'Sincronismo';
 
 /**
  * User-timing marks of a run (`performance.mark`), for the browser's and Node's profilers and for the
@@ -33,14 +33,12 @@ function marcar(nome: string): void {
 }
 
 /**
- * Test-only: holds the apply still after a given number of commands, inside its transaction, so that
- * a test can kill the process there. Never set outside tests.
+ * A step the apply runs after a given number of commands, inside its transaction: the kill test of the
+ * command-line client holds the apply still there. Only that test's entry builds one.
  */
-export interface PausaDeTeste {
+export interface GanchoAplicacao {
   readonly aposComandos: number;
-  readonly duracaoMs: number;
-  /** Called when the pause starts (the test waits for it before killing). */
-  readonly aoPausar: () => void;
+  executar(): Promise<void>;
 }
 
 /**
@@ -48,18 +46,19 @@ export interface PausaDeTeste {
  * write in one transaction, then the signature images. Outcomes are events, never exceptions.
  */
 export class Sincronismo {
-  static pausaDeTeste: PausaDeTeste | null = null;
-
   /** Notified of every event, in registration order. Callers append; there is no removal. */
   readonly listeners: SincronismoListener[] = [];
   private _comandos: ComandoBanco[] = [];
   private _eventos: SincronismoEvent[] = [];
 
-  constructor(readonly operacoes: readonly OperacaoSincronismo[]) {}
+  constructor(
+    readonly operacoes: readonly OperacaoSincronismo[],
+    private readonly gancho: GanchoAplicacao | null = null,
+  ) {}
 
   /** The standard run: the thirteen downloads in their fixed order. */
-  static padrao(): Sincronismo {
-    return new Sincronismo(operacoesPadrao());
+  static padrao(gancho: GanchoAplicacao | null = null): Sincronismo {
+    return new Sincronismo(operacoesPadrao(), gancho);
   }
 
   /** The commands collected by the download phase of the run under way (empty once applied). */
@@ -104,7 +103,7 @@ export class Sincronismo {
       }
       // The time stored by this run is also the mark of its staged images (see CacheDeImagem): it
       // must differ from the one stored before, so it is at least a second after it.
-      const anterior = await SincronismoController.instancia.lerHorario(CHAVE_SINCRONISMO);
+      const anterior = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
       const marca = Math.max(
         segundosDe(plataforma().relogio.agora()),
         anterior ? segundosDe(anterior) + 1 : 0,
@@ -113,10 +112,10 @@ export class Sincronismo {
       const imagens = CacheDeImagem.instance;
       const comEtapa = await imagens.prepararEtapa(banco, marca);
       this._comandos.push((tx) =>
-        SincronismoController.instancia.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
+        portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
       );
 
-      const aGravar = comPausaDeTeste(this._comandos);
+      const aGravar = comGancho(this._comandos, this.gancho);
       const gravando = (gravados: number) =>
         this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
           fase: 'aplicacao',
@@ -131,7 +130,7 @@ export class Sincronismo {
       // or a killed process in the middle leaves the database exactly as it was before the run.
       marcar(MARCAS_SINCRONISMO.aplicarInicio);
       try {
-        await SincronismoController.instancia.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
+        await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
       } catch (e) {
         if (comEtapa) await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
         throw e;
@@ -187,34 +186,16 @@ export class Sincronismo {
   }
 }
 
-const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
-
-/** The database the run applies to, by which its staged images are kept apart from another server's. */
-function bancoAtual(): string {
-  return Sessao.instancia.servidorNovo?.descritivo ?? '';
-}
-
-function registrarFalhaDaEtapa(e: unknown): void {
-  plataforma().registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(e)}`);
-}
-
-/**
- * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
- * stored in the database (run before a synchronisation or an upload reads the signature files).
- */
-export async function recuperarImagensRecebidas(): Promise<void> {
-  const guardado = await SincronismoController.instancia.lerHorario(CHAVE_SINCRONISMO);
-  await CacheDeImagem.instance.recuperarEtapa(bancoAtual(), guardado ? segundosDe(guardado) : null);
-}
-
-function comPausaDeTeste(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
-  const pausa = Sincronismo.pausaDeTeste;
-  if (pausa === null || pausa.aposComandos > comandos.length) return comandos;
-  const pausar: ComandoBanco = async () => {
-    pausa.aoPausar();
-    await new Promise((resolver) => setTimeout(resolver, pausa.duracaoMs));
-  };
-  return [...comandos.slice(0, pausa.aposComandos), pausar, ...comandos.slice(pausa.aposComandos)];
+function comGancho(
+  comandos: readonly ComandoBanco[],
+  gancho: GanchoAplicacao | null,
+): readonly ComandoBanco[] {
+  if (gancho === null || gancho.aposComandos > comandos.length) return comandos;
+  return [
+    ...comandos.slice(0, gancho.aposComandos),
+    () => gancho.executar(),
+    ...comandos.slice(gancho.aposComandos),
+  ];
 }
 
 /**
@@ -234,12 +215,32 @@ function comProgresso(
     const gravados = i + 1;
     if (gravados % lote === 0 || gravados === total) {
       resultado.push((tx) => {
-        SincronismoController.instancia.avisarQuandoGravado(() => aoAvancar(gravados), tx);
+        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados), tx);
         return Promise.resolve();
       });
     }
   }
   return resultado;
+}
+
+const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
+
+/** The database the run applies to, by which its staged images are kept apart from another server's. */
+function bancoAtual(): string {
+  return portas().servidores.descritivoAtual();
+}
+
+function registrarFalhaDaEtapa(e: unknown): void {
+  plataforma().registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(e)}`);
+}
+
+/**
+ * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
+ * stored in the database (run before a synchronisation or an upload reads the signature files).
+ */
+export async function recuperarImagensRecebidas(): Promise<void> {
+  const guardado = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
+  await CacheDeImagem.instance.recuperarEtapa(bancoAtual(), guardado ? segundosDe(guardado) : null);
 }
 
 const COMANDOS_ENTRE_VERIFICACOES = 256;
@@ -267,7 +268,12 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
 }
 
 function descreverErro(e: unknown): string {
-  if (e instanceof ZendalException) return `${e.name}: ${e.mensagem}`;
+  if (e instanceof ZendalException) {
+    // A message for the user that does not name its cause (a bulk removal's) gets it in the log.
+    const causa = e.cause === undefined ? '' : descreverErro(e.cause);
+    const nomeada = causa === '' || e.mensagem.includes(causa.slice(causa.indexOf(': ') + 2));
+    return `${e.name}: ${e.mensagem}${nomeada ? '' : ` (${causa})`}`;
+  }
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
 }

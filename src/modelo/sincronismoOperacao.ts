@@ -1,4 +1,4 @@
-import { SincronismoController } from '../controller/sincronismoController.ts';
+import { portas } from './portas.ts';
 import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import { ZendalException } from './zendalException.ts';
 
@@ -18,7 +18,7 @@ export class OperacaoSincronismo {
 
   async verificarDataUltimoSincronismo(): Promise<void> {
     if (this.ultimaSincronizacao !== null) return;
-    this.ultimaSincronizacao = await SincronismoController.instancia.lerHorario(this.chave);
+    this.ultimaSincronizacao = await portas().sincronismo.lerHorario(this.chave);
   }
 
   /** Downloads and decodes; writes nothing. The commands end with the one that stores the new time. */
@@ -40,6 +40,6 @@ export class OperacaoSincronismo {
     const chave = this.chave;
     // The new time goes into the same transaction as the data it belongs to, after it: a time is
     // never stored for data that was not.
-    return [...retorno.comandos, (tx) => SincronismoController.instancia.atualizarHorario(chave, data, tx)];
+    return [...retorno.comandos, (tx) => portas().sincronismo.atualizarHorario(chave, data, tx)];
   }
 }

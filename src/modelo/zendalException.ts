@@ -1,9 +1,14 @@
+/** The failure underneath, kept for the log when the message for the user does not name it. */
+export interface OpcoesExcecao {
+  readonly cause?: unknown;
+}
+
 /** Base of the client's own failures; `exception` is the message for the user. */
 export class ZendalException extends Error {
   readonly exception: unknown;
 
-  constructor(exception: unknown) {
-    super(typeof exception === 'string' ? exception : JSON.stringify(exception));
+  constructor(exception: unknown, opcoes?: OpcoesExcecao) {
+    super(typeof exception === 'string' ? exception : JSON.stringify(exception), opcoes);
     this.name = 'ZendalException';
     this.exception = exception;
   }
@@ -35,8 +40,8 @@ export class LoginException extends ZendalRequestException {
 }
 
 export class ZendalDBException extends ZendalException {
-  constructor(exception: string) {
-    super(exception);
+  constructor(exception: string, opcoes?: OpcoesExcecao) {
+    super(exception, opcoes);
     this.name = 'ZendalDBException';
   }
 

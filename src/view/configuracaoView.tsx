@@ -12,7 +12,6 @@ import {
 import { download } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
-import { ConexaoController } from '../controller/conexaoController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
@@ -40,22 +39,23 @@ interface ConsultaEmpresas {
 }
 
 /**
- * The companies of a server: probe first, then the list; a server that is not ready has none. Never
- * fails: a failure is an empty list with the reason the technician needs to correct the address.
+ * The companies of a server (probe first, then the list). Never fails: a failure is an empty list with
+ * the reason the technician needs to correct the address.
  */
 async function consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
-  let conectado: boolean;
-  try {
-    conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
-  } catch {
-    return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
-  }
-  if (!conectado) return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
-  try {
-    const empresas = await ConfiguracoesController.instancia.requisitarEmpresas(url);
-    return { empresas, motivo: empresas.length === 0 ? MotivoSemEmpresas.nenhuma : null };
-  } catch {
-    return { empresas: [], motivo: MotivoSemEmpresas.falhaEmpresas };
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+  switch (consulta.estado) {
+    case 'semResposta':
+      return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
+    case 'semBanco':
+      return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
+    case 'falhaEmpresas':
+      return { empresas: [], motivo: MotivoSemEmpresas.falhaEmpresas };
+    case 'listadas':
+      return {
+        empresas: consulta.empresas,
+        motivo: consulta.empresas.length === 0 ? MotivoSemEmpresas.nenhuma : null,
+      };
   }
 }
 

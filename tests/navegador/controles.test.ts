@@ -1,12 +1,12 @@
 // The common controls in real Chromium at phone size, on a page that mounts each of them.
 import react from '@vitejs/plugin-react';
-import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { abrirNavegador } from './chromium.ts';
+import { foto } from './telasApoio.ts';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGINA = '/tests/navegador/paginas/controles.html';
@@ -35,6 +35,15 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The picture of `npm run telas`: the page as it opens.
+  if (navegador) {
+    await pagina?.context().close();
+    const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+    const nova = await contexto.newPage();
+    await nova.goto(endereco);
+    await nova.locator('[data-testid="telefone"] input').waitFor();
+    await foto(nova, 'controles');
+  }
   await navegador?.close();
   await servidor?.close();
 });
@@ -382,12 +391,4 @@ describe('other controls', () => {
     ).toBe('false');
     expect(await eventos('pessoa')).toEqual(['Juridica']);
   });
-});
-
-test('screenshot of the controls', async () => {
-  if (process.env['ATUALIZAR_TELAS'] !== '1') return;
-  const destino = join(RAIZ, 'docs/telas/controles.png');
-  mkdirSync(dirname(destino), { recursive: true });
-  await pagina.waitForTimeout(400);
-  await pagina.screenshot({ path: destino });
 });

@@ -1,6 +1,6 @@
 // The browser platform in real Chromium: the encrypted credential store, localStorage preferences,
 // OPFS files and the fetch client against the demo server from another local origin (CORS).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -310,5 +310,213 @@ describe('preferências, arquivos e utilidades do navegador', () => {
     expect(r.outro).toBeNull();
     expect(r.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await pagina.close();
+  });
+});
+
+/** The browser process (not its children) started on the profile `dir`. */
+function pidDoNavegador(dir: string): number {
+  for (const nome of readdirSync('/proc')) {
+    if (!/^\d+$/.test(nome)) continue;
+    try {
+      const cmd = readFileSync(`/proc/${nome}/cmdline`, 'utf8');
+      if (cmd.includes(`--user-data-dir=${dir}`) && !cmd.includes('--type=')) return Number(nome);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  throw new Error(`navegador do perfil ${dir} não encontrado`);
+}
+
+async function abrirPaginaEm(c: BrowserContext): Promise<Page> {
+  const pagina = await c.newPage();
+  await pagina.goto(urlPagina);
+  await pagina.waitForFunction(() => typeof window.plataformaTeste === 'object');
+  return pagina;
+}
+
+describe('a árvore de assinaturas em IndexedDB', () => {
+  it('behaves as files, writes nothing to OPFS, and batches concurrent writes into few transactions', async () => {
+    const pagina = await abrirPagina();
+    const r = await pagina.evaluate(async () => {
+      let transacoes = 0;
+      type Transacao = (this: IDBDatabase, ...args: unknown[]) => IDBTransaction;
+      const original = Object.getOwnPropertyDescriptor(IDBDatabase.prototype, 'transaction')
+        ?.value as Transacao;
+      Object.defineProperty(IDBDatabase.prototype, 'transaction', {
+        configurable: true,
+        writable: true,
+        value: function (this: IDBDatabase, ...args: unknown[]) {
+          transacoes++;
+          return original.apply(this, args);
+        },
+      });
+      const a = window.plataformaTeste.criarArquivosWeb({
+        pastasIndexadas: ['/signatures'],
+        bancoIndexado: 'teste-arvore',
+      });
+      const etapa = a.juntar('/', 'signatures', '.recebidas-x');
+      await a.criarDiretorio('/signatures');
+      await a.criarDiretorio(etapa);
+      const vazia = await a.existe(etapa);
+      const ids = Array.from({ length: 300 }, (_, i) => `s${i}`);
+      const antes = transacoes;
+      const bytes = new Uint8Array([137, 80, 78, 71, 0]);
+      await Promise.all(
+        ids.map((id, i) => {
+          const b = bytes.slice();
+          b[4] = i % 256;
+          return a.gravar(`${etapa}/${id}.png`, b);
+        }),
+      );
+      const transacoesGravacao = transacoes - antes;
+      await a.gravar(`${etapa}/s7.png`, new Uint8Array([7, 7]));
+      const lidos = await Promise.all(ids.map(async (id) => (await a.ler(`${etapa}/${id}.png`))[4]));
+      await a.copiar(`${etapa}/s7.png`, '/fora.png');
+      await a.copiar('/fora.png', '/signatures/s7.png');
+      const copia = [...(await a.ler('/signatures/s7.png'))];
+      const existem = await Promise.all(
+        [`${etapa}/s1.png`, etapa, '/signatures', '/signatures/.recebidas', '/signatures/nada.png'].map((c) =>
+          a.existe(c),
+        ),
+      );
+      await a.remover(`${etapa}/s1.png`);
+      await a.remover(`${etapa}/s1.png`);
+      let faltando = '';
+      try {
+        await a.ler(`${etapa}/s1.png`);
+      } catch (e) {
+        faltando = (e as DOMException).name;
+      }
+      const opfs: string[] = [];
+      for await (const n of (await navigator.storage.getDirectory()).keys()) opfs.push(n);
+      Object.defineProperty(IDBDatabase.prototype, 'transaction', {
+        configurable: true,
+        writable: true,
+        value: original,
+      });
+      return {
+        vazia,
+        transacoesGravacao,
+        lidos: lidos.slice(0, 3),
+        s7: lidos[7],
+        copia,
+        existem,
+        removido: await a.existe(`${etapa}/s1.png`),
+        faltando,
+        opfsTemAssinaturas: opfs.includes('signatures'),
+      };
+    });
+    expect(r).toEqual({
+      vazia: true,
+      transacoesGravacao: expect.any(Number) as unknown,
+      lidos: [0, 1, 2],
+      s7: undefined,
+      copia: [7, 7],
+      existem: [true, true, true, false, false],
+      removido: false,
+      faltando: 'NotFoundError',
+      opfsTemAssinaturas: false,
+    });
+    // 300 concurrent writes: a handful of transactions, not one per file.
+    expect(r.transacoesGravacao).toBeLessThanOrEqual(5);
+    await pagina.close();
+  });
+
+  it('a write that resolved survives the browser being killed right after', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chamados-perfil-morto-'));
+    try {
+      let c = (await abrirContextoPersistente(dir)).contexto;
+      let pagina = await abrirPaginaEm(c);
+      await pagina.evaluate(async () => {
+        const a = window.plataformaTeste.criarArquivosWeb({ pastasIndexadas: ['/signatures'] });
+        await Promise.all(
+          Array.from({ length: 200 }, (_, i) => a.gravar(`/signatures/s${i}.png`, new Uint8Array([i % 256]))),
+        );
+      });
+      const pid = pidDoNavegador(dir);
+      process.kill(pid, 'SIGKILL');
+      await c.close().catch(() => undefined);
+      c = (await abrirContextoPersistente(dir)).contexto;
+      pagina = await abrirPaginaEm(c);
+      const lidos = await pagina.evaluate(async () => {
+        const a = window.plataformaTeste.criarArquivosWeb({ pastasIndexadas: ['/signatures'] });
+        return Promise.all(
+          Array.from({ length: 200 }, async (_, i) => (await a.ler(`/signatures/s${i}.png`))[0]),
+        );
+      });
+      expect(lidos).toEqual(Array.from({ length: 200 }, (_, i) => i % 256));
+      await c.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('signatures and a stage written as OPFS files by older versions are read, finished and removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chamados-perfil-antigo-'));
+    try {
+      // The older version: every path in OPFS.
+      let c = (await abrirContextoPersistente(dir)).contexto;
+      let pagina = await abrirPaginaEm(c);
+      await pagina.evaluate(async () => {
+        const antigo = window.plataformaTeste.criarArquivosWeb();
+        await antigo.criarDiretorio('/signatures/.recebidas-banco');
+        await antigo.gravar('/signatures/nao-enviada.png', new Uint8Array([1, 1]));
+        await antigo.gravar('/signatures/.recebidas-banco/s1.png', new Uint8Array([2, 2]));
+        await antigo.gravar(
+          '/signatures/.recebidas-banco/etapa.json',
+          new TextEncoder().encode('{"marca":5,"ids":["s1"]}'),
+        );
+      });
+      await c.close();
+
+      c = (await abrirContextoPersistente(dir)).contexto;
+      pagina = await abrirPaginaEm(c);
+      const r = await pagina.evaluate(async () => {
+        const a = window.plataformaTeste.criarArquivosWeb({ pastasIndexadas: ['/signatures'] });
+        const etapa = '/signatures/.recebidas-banco';
+        const naoEnviada = [...(await a.ler('/signatures/nao-enviada.png'))];
+        const temEtapa = await a.existe(`${etapa}/etapa.json`);
+        const manifesto = new TextDecoder().decode(await a.ler(`${etapa}/etapa.json`));
+        // What finishing a stage does: each staged image into place, then the stage forgotten.
+        await a.gravar('/signatures/s1.png', await a.ler(`${etapa}/s1.png`));
+        await a.remover(`${etapa}/etapa.json`);
+        await a.remover(`${etapa}/s1.png`);
+        await a.gravar('/signatures/nao-enviada.png', new Uint8Array([3]));
+        const regravada = [...(await a.ler('/signatures/nao-enviada.png'))];
+        await a.remover('/signatures/nao-enviada.png');
+        const opfs = await (await navigator.storage.getDirectory()).getDirectoryHandle('signatures');
+        const restantes: string[] = [];
+        for await (const n of opfs.keys()) restantes.push(n);
+        const restantesEtapa: string[] = [];
+        for await (const n of (await opfs.getDirectoryHandle('.recebidas-banco')).keys())
+          restantesEtapa.push(n);
+        return {
+          naoEnviada,
+          temEtapa,
+          manifesto,
+          s1: [...(await a.ler('/signatures/s1.png'))],
+          etapaDepois: await a.existe(`${etapa}/etapa.json`),
+          regravada,
+          removida: await a.existe('/signatures/nao-enviada.png'),
+          restantes,
+          restantesEtapa,
+        };
+      });
+      expect(r).toEqual({
+        naoEnviada: [1, 1],
+        temEtapa: true,
+        manifesto: '{"marca":5,"ids":["s1"]}',
+        s1: [2, 2],
+        etapaDepois: false,
+        regravada: [3],
+        // Removed from both places: the old copy does not come back once the entry is gone.
+        removida: false,
+        restantes: ['.recebidas-banco'],
+        restantesEtapa: [],
+      });
+      await c.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@
 // The steps build on each other (one profile, one server), in the order a technician meets them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gerarBase } from '../../servidor-demo/dados/gerar.ts';
 import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
@@ -194,6 +195,36 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     await pagina.getByRole('button', { name: 'Menu' }).waitFor();
     await semViolacoesGraves(pagina, 'tela inicial');
     await foto(pagina, 'home');
+  });
+
+  it('every signature the synchronisation brought is stored, in IndexedDB, with no stage left behind', async () => {
+    const guardado = await pagina.evaluate(async () => {
+      const banco = await new Promise<IDBDatabase>((ok, falha) => {
+        const p = indexedDB.open('chamados-arquivos');
+        p.onsuccess = () => ok(p.result);
+        p.onerror = () => falha(new Error('abrir'));
+      });
+      const chaves = await new Promise<string[]>((ok) => {
+        const p = banco.transaction('arquivos').objectStore('arquivos').getAllKeys();
+        p.onsuccess = () => ok(p.result as string[]);
+      });
+      banco.close();
+      const opfs: string[] = [];
+      for await (const n of (await navigator.storage.getDirectory()).keys()) opfs.push(n);
+      return { chaves, opfs };
+    });
+    const esperadas = new Set(
+      gerarBase('pequeno')
+        .chamados.valores()
+        .flatMap((ch) => ch.participantes.map((p) => `/signatures/${p.idAssinatura}.png`)),
+    );
+    const imagens = guardado.chaves.filter((k) => k.endsWith('.png'));
+    expect(esperadas.size).toBeGreaterThan(0);
+    // The scenario's server may hold more calls than the generated base; those of the base must all be here.
+    expect([...esperadas].filter((k) => !imagens.includes(k))).toEqual([]);
+    // The stage's directory may stay; nothing inside it does.
+    expect(guardado.chaves.filter((k) => /\/\.recebidas-[^/]*\//.test(k))).toEqual([]);
+    expect(guardado.opfs).not.toContain('signatures');
   });
 
   it('a gaveta mostra o usuário em maiúsculas e abre as telas de trabalho, que o voltar fecha', async () => {

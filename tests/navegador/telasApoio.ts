@@ -105,7 +105,7 @@ export async function abrirCenario(): Promise<Cenario> {
   };
 }
 
-/** With ATUALIZAR_TELAS=1, a 390×844 picture of the screen into docs/telas/; otherwise nothing. */
+/** Under `npm run telas`, a 390×844 picture of the screen into docs/telas/; otherwise nothing. */
 export async function foto(
   pagina: Page,
   nome: string,

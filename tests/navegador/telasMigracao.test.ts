@@ -20,19 +20,31 @@ const iso = (...p: [number, number, number, number, number]): string => new Date
 
 const texto = (l: Locator) => l.evaluate((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
 
-/** The signature files the app holds (OPFS), by name, as Base64. */
+/** The signature files the app holds (the web files port keeps them in IndexedDB), by name, as Base64. */
 function arquivosDeAssinatura(pagina: Page): Promise<Record<string, string>> {
   return pagina.evaluate(async () => {
-    const raiz = await navigator.storage.getDirectory();
-    const pasta = await raiz.getDirectoryHandle('signatures');
+    const banco = await new Promise<IDBDatabase>((ok, falha) => {
+      const p = indexedDB.open('chamados-arquivos');
+      p.onsuccess = () => ok(p.result);
+      p.onerror = () => falha(new Error('abrir'));
+    });
+    const loja = banco.transaction('arquivos').objectStore('arquivos');
+    const [chaves, valores] = await Promise.all(
+      [loja.getAllKeys(), loja.getAll()].map(
+        (p) => new Promise<unknown[]>((ok) => (p.onsuccess = () => ok(p.result as unknown[]))),
+      ),
+    );
+    banco.close();
     const saida: Record<string, string> = {};
-    for await (const [nome, h] of pasta.entries()) {
-      if (h.kind !== 'file') continue;
-      const bytes = new Uint8Array(await (await h.getFile()).arrayBuffer());
+    (chaves as string[]).forEach((chave, i) => {
+      const valor = valores?.[i];
+      // Files directly in the directory, as a listing of it would give.
+      const nome = /^\/signatures\/([^/]+)$/.exec(chave)?.[1];
+      if (nome === undefined || !(valor instanceof Uint8Array)) return;
       let s = '';
-      for (const b of bytes) s += String.fromCharCode(b);
+      for (const b of valor) s += String.fromCharCode(b);
       saida[nome] = btoa(s);
-    }
+    });
     return saida;
   });
 }

@@ -42,6 +42,11 @@ export class ClienteDao {
     return this.db.operacoes(tabelaClientes).todos();
   }
 
+  /** The stored ids alone, in the order reading the rows gives (a known-ids body). */
+  getAllIdsClientes(): Promise<number[]> {
+    return this.db.operacoes(tabelaClientes).inteirosDe('id');
+  }
+
   getACliente(id: number): Promise<ClienteDB> {
     return this.db.operacoes(tabelaClientes).exatamenteUm('id', id);
   }
@@ -92,6 +97,10 @@ export class ClienteDao {
     return this.db.operacoes(tabelaCidades).todos();
   }
 
+  getAllIdsCidades(): Promise<number[]> {
+    return this.db.operacoes(tabelaCidades).inteirosDe('id');
+  }
+
   getACidade(id: number): Promise<CidadeDB> {
     return this.db.operacoes(tabelaCidades).exatamenteUm('id', id);
   }
@@ -118,6 +127,10 @@ export class ClienteDao {
 
   getAllRegioes(): Promise<RegiaoDB[]> {
     return this.db.operacoes(tabelaRegioes).todos();
+  }
+
+  getAllIdsRegioes(): Promise<number[]> {
+    return this.db.operacoes(tabelaRegioes).inteirosDe('id');
   }
 
   deleteMultiRegioes(ids: readonly number[]): Promise<number | null> {

@@ -18,6 +18,10 @@ export class EnderecoDao {
     return this.db.operacoes(tabelaRegioes).removerPorChave(r);
   }
 
+  getAllEstados(): Promise<EstadoDB[]> {
+    return this.db.operacoes(tabelaEstados).todos();
+  }
+
   insertEstado(e: EstadoDB): Promise<number | null> {
     return this.db.operacoes(tabelaEstados).inserir(e);
   }

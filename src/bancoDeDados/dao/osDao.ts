@@ -1,26 +1,35 @@
 import {
+  tabelaCidades,
+  tabelaClientes,
+  tabelaEstados,
   tabelaFuncionarios,
   tabelaOs,
   tabelaOsProdutos,
   tabelaOsServicos,
+  tabelaParticipantes,
+  tabelaPoliticasPreco,
   tabelaProdutos,
   tabelaServicos,
 } from '../esquema.ts';
-import type { OsProdutoComProdutoDB, OsServicoDataDb } from '../juncoes.ts';
+import type { LinhasDosChamados, OsProdutoComProdutoDB, OsServicoDataDb } from '../juncoes.ts';
 import type { ConexaoSqlite, ResultadoConsulta } from '../../plataforma/sqlite.ts';
-import { selecaoComAlias } from '../sql.ts';
+import { emFatias } from '../operacoesTabela.ts';
+import { marcadores, selecaoComAlias } from '../sql.ts';
 import type { OsDB } from '../tabelas/ordemDeServico/ordemDeServico.ts';
 import type { ContextoDao, Operacao } from './contextoDao.ts';
 import { consultarJuncao } from './juncao.ts';
 
-const SQL_PRODUTOS_DA_OS =
+const SELECAO_PRODUTOS =
   `SELECT ${selecaoComAlias(tabelaOsProdutos)}, ${selecaoComAlias(tabelaProdutos)} FROM "os_produtos"` +
-  ' INNER JOIN "produtos" ON "produtos"."id" = "os_produtos"."produto" WHERE "os_produtos"."os" = ?;';
+  ' INNER JOIN "produtos" ON "produtos"."id" = "os_produtos"."produto" WHERE "os_produtos"."os" ';
 
-const SQL_SERVICOS_DA_OS =
+const SELECAO_SERVICOS =
   `SELECT ${selecaoComAlias(tabelaOsServicos)}, ${selecaoComAlias(tabelaServicos)}, ${selecaoComAlias(tabelaFuncionarios)}` +
   ' FROM "os_servicos" INNER JOIN "servicos" ON "servicos"."id" = "os_servicos"."servico"' +
-  ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" = ?;';
+  ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" ';
+
+const SQL_PRODUTOS_DA_OS = `${SELECAO_PRODUTOS}= ?;`;
+const SQL_SERVICOS_DA_OS = `${SELECAO_SERVICOS}= ?;`;
 
 const SQL_CONTAR_CHAMADOS = 'SELECT COUNT(*) FROM "os";';
 const SQL_CONTAR_ALTERADOS = 'SELECT COUNT(*) FROM "os" WHERE "alterado" = 1;';
@@ -74,6 +83,47 @@ export class OsDao {
 
   deleteMultiChamados(ids: readonly number[]): Promise<number | null> {
     return this.db.operacoes(tabelaOs).removerEm('id', ids);
+  }
+
+  /**
+   * What these calls point at, each table read once for the whole list in slices of keys, instead of
+   * several queries per call. Lines whose product, service or operator is not stored are left out.
+   */
+  async getLinhasDosChamados(linhas: readonly OsDB[]): Promise<LinhasDosChamados> {
+    const executor = this.db.executor;
+    const chamados = linhas.map((l) => l.id);
+    const cidades: number[] = [];
+    for (const l of linhas) if (l.idCidade !== undefined) cidades.push(l.idCidade);
+    const [politicas, estados, clientes, cidadesLidas, osProdutos, osServicos, participantes] =
+      await Promise.all([
+        this.db.operacoes(tabelaPoliticasPreco).todos(),
+        this.db.operacoes(tabelaEstados).todos(),
+        this.db.operacoes(tabelaClientes).ondeEm(
+          'id',
+          linhas.map((l) => l.cliente),
+        ),
+        this.db.operacoes(tabelaCidades).ondeEm('id', cidades),
+        emFatias(chamados, (fatia) =>
+          consultarJuncao(
+            executor,
+            `${SELECAO_PRODUTOS}IN (${marcadores(fatia.length)});`,
+            fatia,
+            [tabelaOsProdutos, tabelaProdutos],
+            ([linha, produto]): OsProdutoComProdutoDB => [produto, linha],
+          ),
+        ),
+        emFatias(chamados, (fatia) =>
+          consultarJuncao(
+            executor,
+            `${SELECAO_SERVICOS}IN (${marcadores(fatia.length)});`,
+            fatia,
+            [tabelaOsServicos, tabelaServicos, tabelaFuncionarios],
+            ([osServico, servico, funcionario]): OsServicoDataDb => ({ servico, osServico, funcionario }),
+          ),
+        ),
+        this.db.operacoes(tabelaParticipantes).ondeEm('chamado', chamados),
+      ]);
+    return { politicas, estados, clientes, cidades: cidadesLidas, osProdutos, osServicos, participantes };
   }
 
   /** Lines whose product is not stored are left out. */

@@ -9,6 +9,10 @@ export class PrecoDao {
     return this.db.operacoes(tabelaPoliticasPreco).todos();
   }
 
+  getAllIdsPoliticasPreco(): Promise<number[]> {
+    return this.db.operacoes(tabelaPoliticasPreco).inteirosDe('id');
+  }
+
   getAPoliticaPreco(id: number): Promise<PoliticaPrecoDB> {
     return this.db.operacoes(tabelaPoliticasPreco).exatamenteUm('id', id);
   }

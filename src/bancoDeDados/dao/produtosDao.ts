@@ -1,10 +1,11 @@
 import { tabelaOsProdutos, tabelaProdutos, tabelaProdutosPrecos } from '../esquema.ts';
-import type { ProdutoComPrecoDB } from '../juncoes.ts';
+import type { ColunasPreco, ProdutoComPrecoDB } from '../juncoes.ts';
 import { selecaoComAlias } from '../sql.ts';
 import type { OsProdutoDB } from '../tabelas/osProduto/osProdutos.ts';
 import type { ProdutoPrecoDB } from '../tabelas/precos/produtosPrecos.ts';
 import type { ProdutoDB } from '../tabelas/produto/produtos.ts';
 import type { ContextoDao } from './contextoDao.ts';
+import { precosEmColunas } from './precosEmColunas.ts';
 import { consultarJuncao } from './juncao.ts';
 
 // The condition on the price table drops the products without a price in the policy.
@@ -20,6 +21,10 @@ export class ProdutosDao {
 
   getAllProdutos(): Promise<ProdutoDB[]> {
     return this.db.operacoes(tabelaProdutos).todos();
+  }
+
+  getAllIdsProdutos(): Promise<number[]> {
+    return this.db.operacoes(tabelaProdutos).inteirosDe('id');
   }
 
   insertProduto(p: ProdutoDB): Promise<number | null> {
@@ -40,6 +45,11 @@ export class ProdutosDao {
 
   getAllPrecosProduto(): Promise<ProdutoPrecoDB[]> {
     return this.db.operacoes(tabelaProdutosPrecos).todos();
+  }
+
+  /** The whole price table by columns; `item` is the produto. */
+  getPrecosProdutoEmColunas(): Promise<ColunasPreco> {
+    return precosEmColunas(this.db, tabelaProdutosPrecos, 'produto');
   }
 
   insertPrecoProduto(p: ProdutoPrecoDB): Promise<number | null> {

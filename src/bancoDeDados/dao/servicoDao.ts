@@ -1,10 +1,11 @@
 import { tabelaOsServicos, tabelaServicos, tabelaServicosPrecos } from '../esquema.ts';
-import type { ServicoComPrecoDB } from '../juncoes.ts';
+import type { ColunasPreco, ServicoComPrecoDB } from '../juncoes.ts';
 import { selecaoComAlias } from '../sql.ts';
 import type { OsServicoDB } from '../tabelas/osServico/osServicos.ts';
 import type { ServicoPrecoDB } from '../tabelas/precos/servicosPrecos.ts';
 import type { ServicoDB } from '../tabelas/servico/servicos.ts';
 import type { ContextoDao } from './contextoDao.ts';
+import { precosEmColunas } from './precosEmColunas.ts';
 import { consultarJuncao } from './juncao.ts';
 
 // The condition on the price table drops the services without a price in the policy.
@@ -20,6 +21,10 @@ export class ServicoDao {
 
   getAllServicos(): Promise<ServicoDB[]> {
     return this.db.operacoes(tabelaServicos).todos();
+  }
+
+  getAllIdsServicos(): Promise<number[]> {
+    return this.db.operacoes(tabelaServicos).inteirosDe('id');
   }
 
   insertServico(p: ServicoDB): Promise<number | null> {
@@ -40,6 +45,11 @@ export class ServicoDao {
 
   getAllPrecosServico(): Promise<ServicoPrecoDB[]> {
     return this.db.operacoes(tabelaServicosPrecos).todos();
+  }
+
+  /** The whole price table by columns; `item` is the servico. */
+  getPrecosServicoEmColunas(): Promise<ColunasPreco> {
+    return precosEmColunas(this.db, tabelaServicosPrecos, 'servico');
   }
 
   insertPrecoServico(p: ServicoPrecoDB): Promise<number | null> {

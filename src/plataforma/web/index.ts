@@ -17,7 +17,7 @@ import { fabricaSqliteWeb } from './sqlite.ts';
 
 /**
  * The browser platform: preferences in localStorage, credentials encrypted in IndexedDB, files in the
- * origin private file system, fetch for HTTP. Fails with a clear message where the browser lacks them.
+ * origin private file system (the signatures in IndexedDB), fetch for HTTP. Fails with a clear message where the browser lacks them.
  */
 export async function criarPlataformaWeb(): Promise<Plataforma> {
   // Not awaited: the answer (a permission prompt in some browsers) must not hold the start-up.
@@ -25,7 +25,8 @@ export async function criarPlataformaWeb(): Promise<Plataforma> {
   return {
     preferencias: criarPreferenciasWeb(),
     credenciais: await criarCredenciaisWeb(registroWeb),
-    arquivos: criarArquivosWeb(),
+    // The signature images (thousands of small files at a first synchronisation) live in IndexedDB.
+    arquivos: criarArquivosWeb({ pastasIndexadas: ['/signatures'] }),
     http: criarClienteFetch(),
     sqlite: fabricaSqliteWeb(),
     registro: registroWeb,

@@ -1,6 +1,5 @@
 // Signs a fresh session in to the demo company server: a clean set of controllers, the server as the
 // current one, and a token from a real exchange. The caller has already set the platform and database.
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
@@ -10,8 +9,6 @@ import type { ServidorDemo } from '../../../servidor-demo/servidor.ts';
 
 export async function entrarNoDemo(demo: ServidorDemo): Promise<void> {
   Sessao.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
   Sessao.instancia.servidorNovo = new Servidor(
     'Teste',
     demo.host,

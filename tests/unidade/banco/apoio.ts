@@ -1,38 +1,19 @@
-// Fixtures of the database tests: a temporary directory, an AppDatabase on a real file, raw access.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// Helpers of the database tests: an AppDatabase on a real file (the shared set-up's), raw access, rows.
 import Database from 'better-sqlite3';
-import { afterEach } from 'vitest';
 
-import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
+import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { abrirBancoTemporario, diretorioTemporario } from '../apoio/ambiente.ts';
 import type { ClienteDB, OsDB } from '../../../src/bancoDeDados/registros.ts';
 
-const abertos: AppDatabase[] = [];
-const diretorios: string[] = [];
-
-afterEach(async () => {
-  for (const db of abertos.splice(0)) await db.close();
-  for (const d of diretorios.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-export function diretorioTemporario(): string {
-  const d = mkdtempSync(join(tmpdir(), 'chamados-banco-'));
-  diretorios.push(d);
-  return d;
-}
+export { diretorioTemporario };
 
 export function abrirBanco(
   dir = diretorioTemporario(),
   nome = 'teste.sqlite',
   opcoes: OpcoesSqliteNode = {},
 ): AppDatabase {
-  const fabrica = fabricaSqliteNode(dir, opcoes);
-  const db = new AppDatabase(() => fabrica.abrir(nome));
-  abertos.push(db);
-  return db;
+  return abrirBancoTemporario(dir, nome, opcoes);
 }
 
 /** Raw better-sqlite3 on a file, for building old versions and inspecting results. */

@@ -14,7 +14,6 @@ import {
 const tabela = definirTabela({
   nome: 'amostras',
   registro: 'AmostraDB',
-  acessor: 'amostras',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('nome', 'nome', 'texto'),

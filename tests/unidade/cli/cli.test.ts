@@ -10,6 +10,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/s
 import { consultar, fotografia } from '../sincronismo/ambiente.ts';
 
 const BIN = join(import.meta.dirname, '..', '..', '..', 'bin', 'chamados');
+const COM_PAUSA = join(import.meta.dirname, 'chamadosComPausa.ts');
 
 interface Saida {
   readonly status: number | null;
@@ -20,13 +21,20 @@ interface Saida {
 interface OpcoesExecucao {
   readonly entrada?: string;
   readonly env?: Readonly<Record<string, string>>;
+  /** Runs the test entry that holds the apply still after this many commands. */
+  readonly pausaAposComandos?: number;
   /** Called with standard error as it grows; may kill the process. */
   readonly aoEscreverErro?: (erro: string, matar: () => void) => void;
 }
 
 function chamados(dados: string, args: readonly string[], opcoes: OpcoesExecucao = {}): Promise<Saida> {
   return new Promise((resolver, rejeitar) => {
-    const filho = spawn(BIN, ['--dados', dados, ...args], {
+    const linha = ['--dados', dados, ...args];
+    const [comando, argv] =
+      opcoes.pausaAposComandos === undefined
+        ? [BIN, linha]
+        : [process.execPath, ['--import', 'tsx', COM_PAUSA, String(opcoes.pausaAposComandos), ...linha]];
+    const filho = spawn(comando, argv, {
       env: { ...process.env, ...opcoes.env },
       stdio: ['pipe', 'pipe', 'pipe'],
     });
@@ -273,7 +281,7 @@ describe('command-line client', { timeout: 90_000 }, () => {
 
     const morto = await chamados(dados, ['sincronizar'], {
       // Cidades yields two commands; the pause lands after three new customers were written.
-      env: { CHAMADOS_TESTE_PAUSA_APLICACAO: '5' },
+      pausaAposComandos: 5,
       aoEscreverErro: (erro, matar) => {
         if (erro.includes('[teste] aplicação parada')) matar();
       },
@@ -312,7 +320,7 @@ describe('command-line client killed during a large apply', { timeout: 180_000 }
     const morto = await chamados(dados, ['login', '--usuario', 'tecnico'], {
       entrada: 'demo\n',
       // Late in the apply: past the customers, several thousand writes sent in batches.
-      env: { CHAMADOS_TESTE_PAUSA_APLICACAO: '6000' },
+      pausaAposComandos: 6000,
       aoEscreverErro: (erro, matar) => {
         if (!erro.includes('[teste] aplicação parada')) return;
         diarioNoDisco = existsSync(`${arquivo}-journal`) || existsSync(`${arquivo}-wal`);

@@ -15,8 +15,8 @@ import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
-import { criarAmbienteBanco, type AmbienteBanco } from '../sincronismo/ambiente.ts';
-import { redefinirSingletons } from '../sessao/ambiente.ts';
+import { montarAmbiente, redefinirSingletons } from '../apoio/ambiente.ts';
+import { opcoesSincronismo, type AmbienteBanco } from '../sincronismo/ambiente.ts';
 
 let demo: ServidorDemo | undefined;
 let sessaoAtual: Sessao0 | undefined;
@@ -43,8 +43,9 @@ interface Sessao0 {
  */
 async function preparar(expiresIn = 3600, passoS = 0): Promise<Sessao0> {
   demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true, expiresIn });
-  banco = await criarAmbienteBanco('Demo');
-  const relogio = banco.relogio;
+  const ambiente = await montarAmbiente(opcoesSincronismo('Demo'));
+  banco = ambiente;
+  const relogio = ambiente.relogio;
   const agoraFixo = relogio.agora.bind(relogio);
   let passos = 0;
   relogio.agora = () => new Date(agoraFixo().getTime() + passoS * 1000 * passos++);

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { baixar } from '../../../src/controller/download.ts';
@@ -12,7 +12,7 @@ import { TokenController } from '../../../src/controller/tokenController.ts';
 import { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { LoginException, ZendalException } from '../../../src/modelo/zendalException.ts';
-import { criarAmbiente, removerDir, type Ambiente } from '../sessao/ambiente.ts';
+import { testeSessao as it, type Ambiente } from '../sessao/ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 let demo: ServidorDemo;
@@ -34,14 +34,13 @@ afterAll(async () => {
   await new Promise((r) => estranho.close(r));
   await demo.fechar();
 });
-beforeEach(async () => {
-  amb = criarAmbiente();
+it.beforeEach(async ({ sessao }) => {
+  amb = sessao;
   await entrarNoDemo(demo);
   recebidosPeloEstranho = 0;
 });
-afterEach(async () => {
+afterEach(() => {
   demo.controle.limparFalhas();
-  await removerDir(amb.dir);
 });
 
 const destino = (caminho: string): string =>

@@ -1,44 +1,18 @@
-// Shared set-up of the service-call tests: a real Node platform in a temporary data directory, the
-// database of one server on a better-sqlite3 file, the reference rows a stored call points at, and a
-// call as the server sends it (realistic Portuguese data).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// What the service-call tests share: the set-up's options (the database of one server on a
+// better-sqlite3 file), the reference rows a stored call points at, and a call as the server sends it
+// (realistic Portuguese data).
 import Database from 'better-sqlite3';
 
-import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
-import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
+import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
-export interface Ambiente {
-  readonly dir: string;
-  readonly arquivo: string;
-  readonly plataforma: Plataforma;
-  readonly log: string[];
-  fechar(): Promise<void>;
-}
+export type { Ambiente };
 
-export async function criarAmbiente(): Promise<Ambiente> {
-  const dir = mkdtempSync(join(tmpdir(), 'chamados-os-'));
-  const log: string[] = [];
-  const plataforma = criarPlataformaNode({ dados: dir, registro: (l) => log.push(l) });
-  definirPlataforma(plataforma);
-  CacheDeImagem.instance.descartarPendentes();
-  await closeConnection();
-  await setupLocator('Teste');
-  return {
-    dir,
-    arquivo: join(dir, 'Teste.sqlite'),
-    plataforma,
-    log,
-    fechar: async () => {
-      await closeConnection();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+/** The options of the service-call tests: the database of server "Teste". */
+export const OPCOES_OS: OpcoesAmbiente = { prefixo: 'chamados-os-', banco: 'Teste' };
+
+/** The shared fixture with those options. */
+export const testeOs = teste.extend({ opcoesAmbiente: OPCOES_OS });
 
 export function db(): AppDatabase {
   return locator.get(AppDatabase);

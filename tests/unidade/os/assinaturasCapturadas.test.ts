@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { closeConnection, setupLocator } from '../../../src/bancoDeDados/database.ts';
@@ -19,7 +19,7 @@ import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
-import { chamadoJson, criarAmbiente, linhas, PNG, semearReferencias, type Ambiente } from './ambiente.ts';
+import { chamadoJson, linhas, PNG, semearReferencias, testeOs as it, type Ambiente } from './ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -30,17 +30,16 @@ beforeAll(async () => {
 });
 afterAll(() => demo.fechar());
 
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
   await semearReferencias();
   Sessao.redefinir();
   Sessao.instancia.servidorNovo = new Servidor('Teste', demo.host, String(demo.porta), new Empresa(1, 'X'));
   demo.controle.limparRequisicoes();
   demo.controle.limparFalhas();
 });
-afterEach(async () => {
+afterEach(() => {
   restaurarLimites();
-  await amb.fechar();
 });
 
 /** What the endpoint received for this participant (identifiers are fresh UUIDs: none left from before). */

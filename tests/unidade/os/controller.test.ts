@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { OsController } from '../../../src/controller/osController.ts';
@@ -12,14 +12,13 @@ import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
-import { chamadoJson, criarAmbiente, db, linhas, semearReferencias, type Ambiente } from './ambiente.ts';
+import { chamadoJson, db, linhas, semearReferencias, type Ambiente, testeOs as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
   await semearReferencias();
 });
-afterEach(() => amb.fechar());
 
 const filhos = ['os_produtos', 'os_servicos', 'participantes'] as const;
 
@@ -56,6 +55,13 @@ function clonarChamado(arquivo: string, id: number, vezes: number): void {
   } finally {
     bruto.close();
   }
+}
+
+/** Each call loaded on its own, by its number. */
+async function umPorUm(c: OsController, linhasOs: readonly { readonly id: number }[]): Promise<OS[]> {
+  const chamados: OS[] = [];
+  for (const l of linhasOs) chamados.push(await c.chamadoById(l.id));
+  return chamados;
 }
 
 function executar(arquivo: string, sql: string): void {
@@ -184,16 +190,16 @@ describe('saving and loading a whole call', () => {
   });
 
   it.each([false, true])(
-    'fails the whole list when one call points at a policy that is not stored (in one pass: %s)',
-    async (emLote) => {
+    'fails the whole list, and the call alone, when it points at a policy that is not stored (alone: %s)',
+    async (sozinho) => {
       await salvo(101);
       await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
       const c = new OsController();
-      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+      await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
 
-  it('loads a list in one pass over the tables exactly as call by call', async () => {
+  it('loads a list in one pass over the tables exactly as each call alone', async () => {
     const produtos = [
       { ...(chamadoJson().produtos as object[])[0], id: 502, descritivo: 'Cabo de força' },
       ...(chamadoJson().produtos as object[]),
@@ -214,15 +220,15 @@ describe('saving and loading a whole call', () => {
     }
     const linhasOs = await db().osDao.getAllChamados();
     const c = new OsController();
-    const umAUm = await c.chamadosFromDB(linhasOs, false);
-    const emLote = await c.chamadosFromDB(linhasOs, true);
+    const umAUm = await umPorUm(c, linhasOs);
+    const emLote = await c.chamadosFromDB(linhasOs);
     expect(emLote).toEqual(umAUm);
     expect(umAUm.map((o) => o.id)).toEqual(linhasOs.map((l) => l.id));
     expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([501, 502]);
     expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([601, 602]);
   });
 
-  it('loads more calls and customers than one query takes, or any subset of them, as call by call', async () => {
+  it('loads more calls and customers than one query takes, or any subset of them, as each call alone', async () => {
     const servico = (chamadoJson().servicos as Record<string, unknown>[])[0]!;
     const os = OS.fromJson(
       chamadoJson(101, { servicos: [servico, { ...servico, id: 602, descritivo: 'Visita técnica' }] }),
@@ -236,14 +242,14 @@ describe('saving and loading a whole call', () => {
     const linhasOs = await db().osDao.getAllChamados();
     expect(linhasOs).toHaveLength(1102);
     const c = new OsController();
-    const umAUm = await c.chamadosFromDB(linhasOs, false);
-    expect(await c.chamadosFromDB(linhasOs, true)).toEqual(umAUm);
+    const umAUm = await umPorUm(c, linhasOs);
+    expect(await c.chamadosFromDB(linhasOs)).toEqual(umAUm);
     expect(new Set(umAUm.map((o) => o.cliente.id)).size).toBe(1102);
     expect(umAUm.at(-1)?.participantes.map((p) => p.nome)).toEqual(['Ana Lúcia', 'Zélia']);
 
     const algumas = [...linhasOs.slice(600, 623)].reverse().concat(linhasOs.slice(0, 2));
-    const esperadas = await c.chamadosFromDB(algumas, false);
-    expect(await c.chamadosFromDB(algumas, true)).toEqual(esperadas);
+    const esperadas = await umPorUm(c, algumas);
+    expect(await c.chamadosFromDB(algumas)).toEqual(esperadas);
     expect(esperadas.map((o) => o.id)).toEqual(algumas.map((l) => l.id));
   });
 
@@ -252,34 +258,41 @@ describe('saving and loading a whole call', () => {
       ['customer', 'UPDATE os SET cliente = 99 WHERE id = 102'],
       ['city', 'UPDATE os SET id_cidade = 99 WHERE id = 102'],
       ["city's state", "UPDATE cidades SET uf = 'XX'"],
-    ].flatMap(([falta, sql]) => [false, true].map((emLote) => ({ falta, sql, emLote }))),
+    ].flatMap(([falta, sql]) => [false, true].map((sozinho) => ({ falta, sql, sozinho }))),
   )(
-    'fails the whole list when a call points at a $falta that is not stored (in one pass: $emLote)',
-    async ({ sql, emLote }) => {
+    'fails the whole list, and the call alone, when it points at a $falta that is not stored (alone: $sozinho)',
+    async ({ sql, sozinho }) => {
       await salvo(101);
       await salvo(102);
       executar(amb.arquivo, sql ?? '');
       const c = new OsController();
-      await expect(c.chamadosFromDB(await db().osDao.getAllChamados(), emLote)).rejects.toThrow();
+      await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
 });
 
 describe('loading the list call by call', () => {
   it.each([false, true])(
-    'gives each call or its own failure, in store order, when one points at a missing customer (in one pass: %s)',
-    async (emLote) => {
+    'gives each call or its own failure, in store order, when one points at a missing customer (that call alone: %s)',
+    async (sozinho) => {
       await salvo(101);
       await salvo(102);
       await salvo(103);
       executar(amb.arquivo, 'UPDATE os SET cliente = 99 WHERE id = 102');
-      const r = await new OsController().chamadosPorLinha(await db().osDao.getAllChamados(), emLote);
-      expect(r.map((x) => [x.id, 'os' in x])).toEqual([
-        [101, true],
-        [102, false],
-        [103, true],
-      ]);
-      const falha = r[1];
+      const todas = await db().osDao.getAllChamados();
+      const r = await new OsController().chamadosPorLinha(
+        sozinho ? todas.filter((l) => l.id === 102) : todas,
+      );
+      expect(r.map((x) => [x.id, 'os' in x])).toEqual(
+        sozinho
+          ? [[102, false]]
+          : [
+              [101, true],
+              [102, false],
+              [103, true],
+            ],
+      );
+      const falha = r.find((x) => x.id === 102);
       expect(falha && 'erro' in falha ? String(falha.erro) : '').toMatch(/99/);
     },
   );
@@ -334,6 +347,22 @@ describe('removing calls', () => {
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([26]);
     expect(linhas(amb.arquivo, 'produtos')).toHaveLength(2);
   });
+
+  it.each([
+    ['in bulk', (_os: OS) => OS.removerMultiplos([25]), 'Erro ao tentar remover chamado'],
+    ['one call', (os: OS) => os.remover(), 'Erro ao tentar remover chamado 25'],
+  ])(
+    'a failed removal (%s) keeps its message, with the failure underneath as its cause',
+    async (_caso, remover, mensagem) => {
+      const os = await salvo(25);
+      executar(amb.arquivo, 'DROP TABLE os_servicos');
+      const erro: unknown = await remover(os).catch((e: unknown) => e);
+      expect(erro).toBeInstanceOf(ZendalDBException);
+      expect((erro as ZendalDBException).mensagem).toBe(mensagem);
+      expect(String((erro as ZendalDBException).cause)).toMatch(/os_servicos/);
+      expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([25]);
+    },
+  );
 });
 
 describe('totals and memory-only edits', () => {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { OsController } from '../../../src/controller/osController.ts';
 import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
@@ -9,21 +9,20 @@ import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { OS } from '../../../src/modelo/os.ts';
 import {
   chamadoJson,
-  criarAmbiente,
   db,
   linhas,
   PNG,
   PNG_BASE64,
   semearReferencias,
+  testeOs as it,
   type Ambiente,
 } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
   await semearReferencias();
 });
-afterEach(() => amb.fechar());
 
 async function salvo(id: number, alterado: boolean): Promise<void> {
   const os = OS.fromJson(chamadoJson(id));

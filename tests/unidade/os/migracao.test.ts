@@ -2,7 +2,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
@@ -16,7 +16,7 @@ import { Participante } from '../../../src/modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
-import { criarAmbiente, linhas, PNG, type Ambiente } from './ambiente.ts';
+import { linhas, PNG, type Ambiente, testeOs as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 let demo: ServidorDemo;
@@ -33,13 +33,12 @@ async function sincronizar(): Promise<void> {
   expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
 }
 
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(async ({ ambiente }) => {
+  amb = ambiente;
   await entrarNoDemo(demo);
   await sincronizar();
   demo.controle.limparRequisicoes();
 });
-afterEach(() => amb.fechar());
 
 /** Works on the stored call at `posicao` as the technician would, and saves it. */
 async function trabalhar(posicao: number, comSaida = true): Promise<OS> {

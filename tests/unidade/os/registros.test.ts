@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
@@ -11,13 +11,12 @@ import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { chamadoJson, criarAmbiente, PNG, PNG_BASE64, type Ambiente } from './ambiente.ts';
+import { chamadoJson, PNG, PNG_BASE64, type Ambiente, testeOs as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(({ ambiente }) => {
+  amb = ambiente;
 });
-afterEach(() => amb.fechar());
 
 function comServico(mudar: Record<string, unknown>): Record<string, unknown> {
   const servico = (chamadoJson().servicos as Record<string, unknown>[])[0];

@@ -1,38 +1,16 @@
-// A real Node platform in a temporary directory with the selected server's database registered
-// (better-sqlite3 on a file), and the helpers the record tests share.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
+// The record tests' set-up options (the selected server's database registered, better-sqlite3 on a
+// file) and the helpers they share.
+import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
 import type { ComandoBanco } from '../../../src/modelo/contratos.ts';
-import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
-export interface AmbienteRegistros {
-  readonly dir: string;
-  readonly plataforma: Plataforma;
-  readonly log: string[];
-  fechar(): Promise<void>;
-}
+export type AmbienteRegistros = Ambiente;
 
-export async function criarAmbiente(): Promise<AmbienteRegistros> {
-  const dir = mkdtempSync(join(tmpdir(), 'chamados-registros-'));
-  const log: string[] = [];
-  const plataforma = criarPlataformaNode({ dados: dir, registro: (l) => log.push(l) });
-  definirPlataforma(plataforma);
-  await closeConnection();
-  await setupLocator('Teste');
-  return {
-    dir,
-    plataforma,
-    log,
-    fechar: async () => {
-      await closeConnection();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+/** The options of the record tests: the database of server "Teste". */
+export const OPCOES_REGISTROS: OpcoesAmbiente = { prefixo: 'chamados-registros-', banco: 'Teste' };
+
+/** The shared fixture with those options. */
+export const testeRegistros = teste.extend({ opcoesAmbiente: OPCOES_REGISTROS });
 
 export const db = (): AppDatabase => locator.get(AppDatabase);
 

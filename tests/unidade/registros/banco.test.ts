@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { ClienteController } from '../../../src/controller/clienteController.ts';
 import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
@@ -19,7 +19,7 @@ import { Produto } from '../../../src/modelo/produto.ts';
 import { Regiao } from '../../../src/modelo/regiao.ts';
 import { Servico } from '../../../src/modelo/servico.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
-import { aplicar, criarAmbiente, db, gravarChamado, type AmbienteRegistros } from './ambiente.ts';
+import { aplicar, db, gravarChamado, type AmbienteRegistros, testeRegistros as it } from './ambiente.ts';
 import {
   clienteFisico,
   clienteJuridico,
@@ -31,10 +31,9 @@ import {
 } from './fixtures.ts';
 
 let amb: AmbienteRegistros;
-beforeEach(async () => {
-  amb = await criarAmbiente();
+it.beforeEach(({ ambiente }) => {
+  amb = ambiente;
 });
-afterEach(() => amb.fechar());
 
 async function falha(p: Promise<unknown>): Promise<ZendalException> {
   const e = await p.then(

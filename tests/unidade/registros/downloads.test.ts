@@ -1,6 +1,6 @@
 // The download handlers over real HTTP against the demo company server, their commands run in one
 // transaction on a real database file.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { ClienteController } from '../../../src/controller/clienteController.ts';
@@ -14,7 +14,7 @@ import { ServicoController } from '../../../src/controller/servicoController.ts'
 import { TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
 import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
-import { aplicar, criarAmbiente, db, type AmbienteRegistros } from './ambiente.ts';
+import { aplicar, db, testeRegistros as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 type Handler = (referencia: Date | null) => Promise<RetornoDeComandos>;
@@ -89,19 +89,17 @@ const HANDLERS: readonly (readonly [string, string, Handler, string])[] = [
 ];
 
 let demo: ServidorDemo;
-let amb: AmbienteRegistros;
 
 beforeAll(async () => {
   demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
 });
 afterAll(() => demo.fechar());
 
-beforeEach(async () => {
-  amb = await criarAmbiente();
+// The database of the signed-in server, made fresh for each test.
+it.beforeEach(async ({ ambiente: _ambiente }) => {
   await entrarNoDemo(demo);
   demo.controle.limparRequisicoes();
 });
-afterEach(() => amb.fechar());
 
 async function baixarTudo(referencia: Date | null): Promise<RetornoDeComandos[]> {
   const retornos: RetornoDeComandos[] = [];

@@ -1,77 +1,39 @@
 // Shared set-up of the session tests: a real Node platform in a temporary data directory, a clock the
 // test moves by hand, a log the test can read, and the callbacks the application state machine installs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { ConexaoController } from '../../../src/controller/conexaoController.ts';
-import { ConfiguracoesController } from '../../../src/controller/configuracoesController.ts';
-import { restaurarLimites } from '../../../src/controller/limites.ts';
-import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import {
   Sessao,
   type EventoSincronismoSessao,
   type SincronismoSessao,
 } from '../../../src/controller/sessao.ts';
-import { ServidorController } from '../../../src/controller/servidorController.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
-import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
+import {
+  iniciarProcesso,
+  RelogioDeTeste,
+  teste,
+  type OpcoesAmbiente,
+  type Processo,
+} from '../apoio/ambiente.ts';
 
-export class RelogioDeTeste {
-  private ms = Date.UTC(2026, 2, 10, 12, 0, 0);
-  agora(): Date {
-    return new Date(this.ms);
-  }
-  avancar(segundos: number): void {
-    this.ms += segundos * 1000;
-  }
-}
+export { RelogioDeTeste };
 
-const semSqlite: FabricaConexaoSqlite = {
-  abrir: () => Promise.reject(new Error('estes testes não abrem banco')),
-};
-
-export interface Ambiente {
-  readonly dir: string;
-  readonly plataforma: Plataforma;
-  readonly relogio: RelogioDeTeste;
+export interface Ambiente extends Processo {
   readonly linhasLog: string[];
 }
 
-/** A fresh process: new platform over `dir` (a new temporary one by default), no singletons. */
-export function criarAmbiente(dir: string = mkdtempSync(join(tmpdir(), 'chamados-sessao-'))): Ambiente {
-  redefinirSingletons();
-  const relogio = new RelogioDeTeste();
-  const linhasLog: string[] = [];
-  const plataforma = montarPlataformaNode(
-    { dados: dir, relogio, registro: (l) => linhasLog.push(l) },
-    semSqlite,
-  );
-  definirPlataforma(plataforma);
-  return { dir, plataforma, relogio, linhasLog };
+const OPCOES_SESSAO: OpcoesAmbiente = { prefixo: 'chamados-sessao-', semSqlite: true };
+
+/** The same device started again over `dir`: new platform, no singletons, no SQLite. */
+export function criarAmbiente(dir: string): Ambiente {
+  const processo = iniciarProcesso({ ...OPCOES_SESSAO, dir });
+  return { ...processo, linhasLog: processo.log };
 }
 
-/** Waits for the session's writes that nobody awaited (the sign-out callback's), then removes `dir`. */
-export async function removerDir(dir: string): Promise<void> {
-  await esperarTarefas(2);
-  await Sessao.instancia.esperarGravacoes();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
-}
-
-export function redefinirSingletons(): void {
-  Sessao.redefinir();
-  Preferencias.redefinir();
-  ServidorController.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  ConexaoController.redefinir();
-  ConfiguracoesController.redefinir();
-  restaurarLimites();
-}
+/** The shared fixture for the session tests: a process without SQLite; `sessao` is its Ambiente. */
+export const testeSessao = teste.extend({ opcoesAmbiente: OPCOES_SESSAO }).extend<{ sessao: Ambiente }>({
+  sessao: async ({ ambiente }, use) => {
+    await use({ ...ambiente, linhasLog: ambiente.log });
+  },
+});
 
 /** A synchronisation that only records that it ran and publishes what it is told to. */
 export class SincronismoFalso implements SincronismoSessao {

@@ -1,17 +1,16 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
-import { criarAmbiente, removerDir, type Ambiente } from './ambiente.ts';
+import { type Ambiente, testeSessao as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(() => {
-  amb = criarAmbiente();
+it.beforeEach(({ sessao }) => {
+  amb = sessao;
 });
-afterEach(() => removerDir(amb.dir));
 
 const semSqlite: FabricaConexaoSqlite = { abrir: () => Promise.reject(new Error('não usado')) };
 

@@ -1,6 +1,6 @@
 import { readFileSync, statSync, writeFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { ServidorController } from '../../../src/controller/servidorController.ts';
@@ -8,13 +8,12 @@ import { Conexao } from '../../../src/modelo/conexao.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { ARQUIVO_CREDENCIAIS, ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
-import { criarAmbiente, removerDir, type Ambiente } from './ambiente.ts';
+import { criarAmbiente, type Ambiente, testeSessao as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(() => {
-  amb = criarAmbiente();
+it.beforeEach(({ sessao }) => {
+  amb = sessao;
 });
-afterEach(() => removerDir(amb.dir));
 
 const empresa = new Empresa(1, 'Refrigeração Açoriana Ltda.');
 const servidor = (descritivo: string, host = 'srv', empresaDoServidor: Empresa | null = empresa) =>

@@ -2,7 +2,7 @@
 // loopback, against the demo company server and, for the failures it cannot show, tiny raw servers.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { ConexaoController } from '../../../src/controller/conexaoController.ts';
@@ -24,7 +24,7 @@ import {
   ZendalRequestException,
 } from '../../../src/modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
-import { criarAmbiente, instalarSessao, removerDir, type Ambiente, type Chamadas } from './ambiente.ts';
+import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -35,15 +35,15 @@ beforeAll(async () => {
 });
 afterAll(() => demo.fechar());
 
-beforeEach(() => {
-  amb = criarAmbiente();
+it.beforeEach(({ sessao }) => {
+  amb = sessao;
   chamadas = instalarSessao();
   apontarPara(demo.host, demo.porta);
   demo.controle.limparFalhas();
   demo.controle.limparRequisicoes();
 });
 
-afterEach(async () => {
+afterEach(() => {
   // Whatever a test did, no password, token or authorisation value reached the log.
   const segredos = new Set<string>();
   for (const r of demo.controle.requisicoes) {
@@ -59,7 +59,6 @@ afterEach(async () => {
   for (const linha of amb.linhasLog) {
     for (const segredo of segredos) expect(linha).not.toContain(segredo);
   }
-  await removerDir(amb.dir);
 });
 
 function apontarPara(host: string, porta: number): void {

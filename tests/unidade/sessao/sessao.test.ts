@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { ServidorController } from '../../../src/controller/servidorController.ts';
@@ -10,13 +10,18 @@ import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import type { ClienteHttp } from '../../../src/plataforma/http.ts';
 import { ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
 import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
-import { criarAmbiente, instalarSessao, removerDir, SincronismoFalso, type Ambiente } from './ambiente.ts';
+import {
+  criarAmbiente,
+  instalarSessao,
+  SincronismoFalso,
+  type Ambiente,
+  testeSessao as it,
+} from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(() => {
-  amb = criarAmbiente();
+it.beforeEach(({ sessao }) => {
+  amb = sessao;
 });
-afterEach(() => removerDir(amb.dir));
 
 const FALHA_LOGIN = 'Ocorreram problemas durante o login! Tente novamente!';
 const tokenJson = JSON.stringify({

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
-import { criarAmbiente, removerDir, type Ambiente } from './ambiente.ts';
+import { type Ambiente, testeSessao as it } from './ambiente.ts';
 
 let amb: Ambiente;
-beforeEach(() => {
-  amb = criarAmbiente();
+it.beforeEach(({ sessao }) => {
+  amb = sessao;
 });
-afterEach(() => removerDir(amb.dir));
 
 const token = (expiresIn: number) => new TokenAcesso('acesso-x', 'renova-y', 'Bearer', expiresIn);
 

@@ -1,57 +1,26 @@
-// Shared set-up of the synchronisation tests: a real Node platform (better-sqlite3 file) in a
-// temporary data directory with a clock the test controls, the selected server's database
-// registered, and a raw view of the file to prove it unchanged.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// The synchronisation tests' set-up options (the selected server's database file made, a clock the
+// test controls) and a raw view of the file to prove it unchanged.
 import Database from 'better-sqlite3';
 
-import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
-import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import { montarAmbiente, teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
-export class RelogioFixo {
-  constructor(public atual: Date) {}
-  agora(): Date {
-    return new Date(this.atual.getTime());
-  }
+export type AmbienteBanco = Ambiente;
+
+/** The options of the synchronisation tests: the file of server `banco` made, a clock stopped. */
+export function opcoesSincronismo(banco = 'Teste'): OpcoesAmbiente {
+  return { prefixo: 'chamados-sinc-', banco, criarArquivo: true, relogio: new Date(2026, 4, 20, 9, 15, 30) };
 }
 
-export interface AmbienteBanco {
-  readonly dir: string;
-  readonly arquivo: string;
-  readonly plataforma: Plataforma;
-  readonly relogio: RelogioFixo;
-  readonly log: string[];
-  fechar(): Promise<void>;
-}
+/** The shared fixture with those options. */
+export const testeSincronismo = teste.extend({ opcoesAmbiente: opcoesSincronismo() });
 
-export async function criarAmbienteBanco(
+/** The same set-up for a test that needs several databases, or the connection's options. */
+export function criarAmbienteBanco(
   descritivo = 'Teste',
   sqlite: OpcoesSqliteNode = {},
 ): Promise<AmbienteBanco> {
-  const dir = mkdtempSync(join(tmpdir(), 'chamados-sinc-'));
-  const relogio = new RelogioFixo(new Date(2026, 4, 20, 9, 15, 30));
-  const log: string[] = [];
-  const plataforma = criarPlataformaNode({ dados: dir, relogio, registro: (l) => log.push(l), sqlite });
-  definirPlataforma(plataforma);
-  await closeConnection();
-  await setupLocator(descritivo);
-  // The file is created (and migrated) by its first statement.
-  await locator.get(AppDatabase).sincronismoDao.getAHorarioSincronismo('');
-  return {
-    dir,
-    arquivo: join(dir, `${descritivo}.sqlite`),
-    plataforma,
-    relogio,
-    log,
-    fechar: async () => {
-      await closeConnection();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return montarAmbiente({ ...opcoesSincronismo(descritivo), sqlite });
 }
 
 /**

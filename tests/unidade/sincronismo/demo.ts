@@ -1,10 +1,7 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
-import { ConexaoController } from '../../../src/controller/conexaoController.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { instalarNucleo } from '../../../src/controller/nucleo.ts';
-import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
@@ -14,6 +11,7 @@ import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
+import { teste } from '../apoio/ambiente.ts';
 import { criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 
 export interface AmbienteDemo extends AmbienteBanco {
@@ -34,12 +32,6 @@ export async function criarAmbienteDemo(
     opcoes.demo ??
     (await iniciarServidorDemo({ porta: 0, tamanho: opcoes.tamanho ?? 'pequeno', controleTeste: true }));
   const banco = await criarAmbienteBanco('Demo', opcoes.sqlite);
-  Sessao.redefinir();
-  Preferencias.redefinir();
-  TokenController.redefinir();
-  RequisicaoController.redefinir();
-  ConexaoController.redefinir();
-  restaurarLimites();
   instalarNucleo();
 
   const sessao = Sessao.instancia;
@@ -69,6 +61,16 @@ export async function criarAmbienteDemo(
     },
   };
 }
+
+/** The shared fixture over the database of server "Demo", with the demo server signed in to. */
+export const testeDemo = teste.extend<{ ambienteDemo: AmbienteDemo }>({
+  // eslint-disable-next-line no-empty-pattern -- Vitest reads the fixtures a fixture needs from this pattern
+  ambienteDemo: async ({}, use) => {
+    const ambiente = await criarAmbienteDemo();
+    await use(ambiente);
+    await ambiente.fechar();
+  },
+});
 
 /** The paths of the thirteen downloads, in the order of the run. */
 export const CAMINHOS = [

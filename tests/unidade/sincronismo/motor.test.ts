@@ -1,17 +1,21 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
 import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
-import { recuperarImagensRecebidas, Sincronismo } from '../../../src/modelo/sincronismo.ts';
+import {
+  recuperarImagensRecebidas,
+  Sincronismo,
+  type GanchoAplicacao,
+} from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
-import { criarAmbienteBanco, fotografia, horariosGravados, type AmbienteBanco } from './ambiente.ts';
+import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
 
 const CHAVES = [
   'Cidades',
@@ -57,7 +61,7 @@ const inserirEstado =
 type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<RetornoDeComandos>>>;
 
 /** The standard run with handlers that answer one state row each, unless the script says otherwise. */
-function sincronismoFalso(roteiro: Roteiro = {}, dia = 19) {
+function sincronismoFalso(roteiro: Roteiro = {}, dia = 19, gancho: GanchoAplicacao | null = null) {
   const recebidos: (Date | null)[] = [];
   const operacoes = Sincronismo.padrao().operacoes.map(
     (op, i) =>
@@ -72,7 +76,7 @@ function sincronismoFalso(roteiro: Roteiro = {}, dia = 19) {
         op.mensagem,
       ),
   );
-  const sincronismo = new Sincronismo(operacoes);
+  const sincronismo = new Sincronismo(operacoes, gancho);
   const eventos: SincronismoEvent[] = [];
   sincronismo.adicionarListener((e) => eventos.push(e));
   return { sincronismo, recebidos, eventos };
@@ -82,11 +86,8 @@ const resumo = (eventos: readonly SincronismoEvent[]) => eventos.map((e) => [e.s
 
 describe('sincronismo', () => {
   let amb: AmbienteBanco;
-  beforeEach(async () => {
-    amb = await criarAmbienteBanco();
-  });
-  afterEach(async () => {
-    await amb.fechar();
+  it.beforeEach(({ ambiente }) => {
+    amb = ambiente;
   });
 
   it('runs the thirteen downloads in order, then applies everything with the fourteen times', async () => {
@@ -184,9 +185,15 @@ describe('sincronismo', () => {
     async (_caso, salvar) => {
       let pausou = (): void => undefined;
       const pausa = new Promise<void>((r) => (pausou = r));
-      Sincronismo.pausaDeTeste = { aposComandos: 20, duracaoMs: 50, aoPausar: () => pausou() };
-      try {
-        const { sincronismo, eventos } = sincronismoFalso({
+      const gancho: GanchoAplicacao = {
+        aposComandos: 20,
+        executar: async () => {
+          pausou();
+          await new Promise((r) => setTimeout(r, 50));
+        },
+      };
+      const { sincronismo, eventos } = sincronismoFalso(
+        {
           12: () =>
             Promise.resolve(
               new RetornoDeComandos(dataServidor(12), [
@@ -194,17 +201,17 @@ describe('sincronismo', () => {
                 () => Promise.reject(new ZendalDBException('Erro ao tentar salvar chamado 7')),
               ]),
             ),
-        });
-        const execucao = sincronismo.executar();
-        await pausa;
-        const gravacao = salvar();
-        await execucao;
-        await gravacao;
-        expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
-        expect((await locator.get(AppDatabase).estados.todos()).map((e) => e.uf)).toEqual(['RJ']);
-      } finally {
-        Sincronismo.pausaDeTeste = null;
-      }
+        },
+        19,
+        gancho,
+      );
+      const execucao = sincronismo.executar();
+      await pausa;
+      const gravacao = salvar();
+      await execucao;
+      await gravacao;
+      expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
+      expect((await locator.get(AppDatabase).enderecoDao.getAllEstados()).map((e) => e.uf)).toEqual(['RJ']);
     },
   );
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
 
 import { limites } from '../../../src/controller/limites.ts';
 import { escreverDataIso } from '../../../src/modelo/datas.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
 import { consultar, fotografia, horariosGravados } from './ambiente.ts';
-import { CAMINHOS, criarAmbienteDemo, type AmbienteDemo } from './demo.ts';
+import { CAMINHOS, testeDemo as it, type AmbienteDemo } from './demo.ts';
 
 const contar = (amb: AmbienteDemo, tabela: string) =>
   Number(consultar(amb.arquivo, `SELECT count(*) AS n FROM "${tabela}"`)[0]?.['n']);
@@ -15,11 +15,8 @@ const texto = (amb: AmbienteDemo, tabela: string, coluna: string, id: number) =>
 
 describe('synchronisation with the demo server', () => {
   let amb: AmbienteDemo;
-  beforeEach(async () => {
-    amb = await criarAmbienteDemo();
-  });
-  afterEach(async () => {
-    await amb.fechar();
+  it.beforeEach(({ ambienteDemo }) => {
+    amb = ambienteDemo;
   });
 
   it('a first synchronisation asks everything without a body and stores what the server holds', async () => {

@@ -37,7 +37,6 @@ beforeEach(() => {
   definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
   Sessao.redefinir();
   Preferencias.redefinir();
-  RequisicaoController.redefinir();
   modelos = {
     configuracoes: new ConfiguracoesModelo(),
     usuario: new UsuarioModelo(),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaClientes = definirTabela({
   nome: 'clientes',
   registro: 'ClienteDB',
-  acessor: 'clientes',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('razao', 'razao', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaConfiguracoes = definirTabela({
   nome: 'configuracoes',
   registro: 'ConfiguracaoDB',
-  acessor: 'configuracoes',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('controlar_estoque', 'controlarEstoque', 'booleano'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaPermissoes = definirTabela({
   nome: 'permissoes',
   registro: 'PermissaoDB',
-  acessor: 'permissoes',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('pode_dar_descontos', 'podeDarDescontos', 'booleano', { padraoZero: true }),

@@ -3,7 +3,6 @@ import { coluna, colunaNula, definirTabela, type LinhaDe } from '../../tabela.ts
 export const tabelaEnderecos = definirTabela({
   nome: 'enderecos',
   registro: 'EnderecoDB',
-  acessor: 'enderecos',
   colunas: [
     coluna('id_cliente', 'idCliente', 'inteiro', { referencia: 'REFERENCES clientes (id)' }),
     coluna('cep', 'cep', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaTelefones = definirTabela({
   nome: 'telefones',
   registro: 'TelefoneDB',
-  acessor: 'telefones',
   colunas: [
     coluna('id_cliente', 'idCliente', 'inteiro', { referencia: 'REFERENCES clientes (id)' }),
     coluna('numero', 'numero', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaEmpresas = definirTabela({
   nome: 'empresas',
   registro: 'EmpresaDB',
-  acessor: 'empresas',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('razao', 'razao', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaFuncionarios = definirTabela({
   nome: 'funcionarios',
   registro: 'FuncionarioDB',
-  acessor: 'funcionarios',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('razao', 'razao', 'texto'),

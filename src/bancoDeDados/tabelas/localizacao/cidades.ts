@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaCidades = definirTabela({
   nome: 'cidades',
   registro: 'CidadeDB',
-  acessor: 'cidades',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('descritivo', 'descritivo', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaEstados = definirTabela({
   nome: 'estados',
   registro: 'EstadoDB',
-  acessor: 'estados',
   colunas: [coluna('uf', 'uf', 'texto'), coluna('descritivo', 'descritivo', 'texto')],
   chave: ['uf'],
 });

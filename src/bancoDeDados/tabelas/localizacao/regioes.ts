@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaRegioes = definirTabela({
   nome: 'regioes',
   registro: 'RegiaoDB',
-  acessor: 'regioes',
   colunas: [coluna('id', 'id', 'inteiro'), coluna('descritivo', 'descritivo', 'texto')],
   chave: ['id'],
 });

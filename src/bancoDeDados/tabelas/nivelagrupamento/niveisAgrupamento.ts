@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaNiveisAgrupamento = definirTabela({
   nome: 'niveis_agrupamento',
   registro: 'NivelAgrupamentoDB',
-  acessor: 'niveisAgrupamento',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('descritivo', 'descritivo', 'texto'),

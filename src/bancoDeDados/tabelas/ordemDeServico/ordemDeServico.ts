@@ -3,7 +3,6 @@ import { coluna, colunaNula, definirTabela, type LinhaDe } from '../../tabela.ts
 export const tabelaOs = definirTabela({
   nome: 'os',
   registro: 'OsDB',
-  acessor: 'os',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('cliente', 'cliente', 'inteiro'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaOsProdutos = definirTabela({
   nome: 'os_produtos',
   registro: 'OsProdutoDB',
-  acessor: 'osProdutos',
   colunas: [
     coluna('os', 'os', 'inteiro', { referencia: 'REFERENCES os (id)' }),
     coluna('produto', 'produto', 'inteiro', { referencia: 'REFERENCES produtos (id)' }),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaOsServicos = definirTabela({
   nome: 'os_servicos',
   registro: 'OsServicoDB',
-  acessor: 'osServicos',
   colunas: [
     coluna('os', 'os', 'inteiro', { referencia: 'REFERENCES os (id)' }),
     coluna('servico', 'servico', 'inteiro', { referencia: 'REFERENCES servicos (id)' }),

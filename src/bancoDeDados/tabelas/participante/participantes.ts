@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaParticipantes = definirTabela({
   nome: 'participantes',
   registro: 'ParticipanteDB',
-  acessor: 'participantes',
   colunas: [
     coluna('chamado', 'chamado', 'inteiro', { referencia: 'REFERENCES os (id)' }),
     coluna('nome', 'nome', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaPoliticasPreco = definirTabela({
   nome: 'politicas_preco',
   registro: 'PoliticaPrecoDB',
-  acessor: 'politicasPreco',
   colunas: [coluna('id', 'id', 'inteiro'), coluna('descritivo', 'descritivo', 'texto')],
   chave: ['id'],
 });

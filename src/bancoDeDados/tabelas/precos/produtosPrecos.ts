@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaProdutosPrecos = definirTabela({
   nome: 'produtos_precos',
   registro: 'ProdutoPrecoDB',
-  acessor: 'produtosPrecos',
   colunas: [
     coluna('politica', 'politica', 'inteiro'),
     coluna('produto', 'produto', 'inteiro'),

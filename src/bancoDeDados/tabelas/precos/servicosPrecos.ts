@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaServicosPrecos = definirTabela({
   nome: 'servicos_precos',
   registro: 'ServicoPrecoDB',
-  acessor: 'servicosPrecos',
   colunas: [
     coluna('politica', 'politica', 'inteiro'),
     coluna('servico', 'servico', 'inteiro'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaProdutos = definirTabela({
   nome: 'produtos',
   registro: 'ProdutoDB',
-  acessor: 'produtos',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('descritivo', 'descritivo', 'texto'),

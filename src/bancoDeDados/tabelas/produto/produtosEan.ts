@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaProdutosEan = definirTabela({
   nome: 'produtos_ean',
   registro: 'ProdutoEanDB',
-  acessor: 'produtosEan',
   colunas: [coluna('produto', 'produto', 'inteiro'), coluna('ean', 'ean', 'texto')],
   chave: ['produto', 'ean'],
 });

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaProdutosEmEstoque = definirTabela({
   nome: 'produtos_em_estoque',
   registro: 'ProdutoEmEstoqueDB',
-  acessor: 'produtosEmEstoque',
   colunas: [
     coluna('id_requisicao', 'idRequisicao', 'inteiro'),
     coluna('id_produto', 'idProduto', 'inteiro'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaServicos = definirTabela({
   nome: 'servicos',
   registro: 'ServicoDB',
-  acessor: 'servicos',
   colunas: [
     coluna('id', 'id', 'inteiro'),
     coluna('descritivo', 'descritivo', 'texto'),

@@ -3,7 +3,6 @@ import { coluna, definirTabela, type LinhaDe } from '../../tabela.ts';
 export const tabelaHorariosSincronismo = definirTabela({
   nome: 'horarios_sincronismo',
   registro: 'HorarioSincronismoDB',
-  acessor: 'horariosSincronismo',
   colunas: [
     coluna('chave_requisicao', 'chaveRequisicao', 'texto'),
     coluna('ultima_sincronizacao', 'ultimaSincronizacao', 'dataHora'),

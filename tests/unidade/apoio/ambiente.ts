@@ -1,0 +1,151 @@
+// The one set-up of the Node suites, as a Vitest fixture: a fresh process (no session, preferences or
+// limits left by another test) on a real Node platform in a temporary data directory, with a log the
+// test reads and a clock it controls; with options, the selected server's database registered on a
+// better-sqlite3 file, or no SQLite at all. The database tests' files outside the locator are closed
+// and removed when their test ends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { onTestFinished, test } from 'vitest';
+
+import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
+import { restaurarLimites } from '../../../src/controller/limites.ts';
+import { Preferencias } from '../../../src/controller/preferencias.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
+import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
+import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
+
+/** A clock the test sets or moves by hand. */
+export class RelogioDeTeste {
+  constructor(public atual: Date = new Date(Date.UTC(2026, 2, 10, 12, 0, 0))) {}
+  agora(): Date {
+    return new Date(this.atual.getTime());
+  }
+  avancar(segundos: number): void {
+    this.atual = new Date(this.atual.getTime() + segundos * 1000);
+  }
+}
+
+export interface OpcoesAmbiente {
+  /** Start of the temporary directory's name. */
+  readonly prefixo?: string;
+  /** An existing data directory: the same device started again. */
+  readonly dir?: string;
+  /** Registers the database of the server of this description (the file is made by its first statement). */
+  readonly banco?: string;
+  /** Creates (and migrates) the registered database's file at once. */
+  readonly criarArquivo?: boolean;
+  /** Without a database at all: any attempt to open one fails. */
+  readonly semSqlite?: boolean;
+  readonly relogio?: Date;
+  /** Options of the better-sqlite3 connection (batched writes or not). */
+  readonly sqlite?: OpcoesSqliteNode;
+}
+
+export interface Ambiente {
+  readonly dir: string;
+  /** The registered database's file (empty without `banco`). */
+  readonly arquivo: string;
+  readonly plataforma: Plataforma;
+  readonly relogio: RelogioDeTeste;
+  /** The platform's log lines, in order. */
+  readonly log: string[];
+  /** Closes the database and removes the directory. */
+  fechar(): Promise<void>;
+}
+
+const semSqlite: FabricaConexaoSqlite = {
+  abrir: () => Promise.reject(new Error('estes testes não abrem banco')),
+};
+
+/** Forgets the session, the preferences handle, the time limits and the pending signature images. */
+export function redefinirSingletons(): void {
+  Sessao.redefinir();
+  Preferencias.redefinir();
+  restaurarLimites();
+  CacheDeImagem.instance.descartarPendentes();
+}
+
+export interface Processo {
+  readonly dir: string;
+  readonly plataforma: Plataforma;
+  readonly relogio: RelogioDeTeste;
+  readonly log: string[];
+}
+
+/** A fresh process over the data directory: singletons forgotten, a new platform set. */
+export function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Processo {
+  const dir = opcoes.dir ?? mkdtempSync(join(tmpdir(), opcoes.prefixo ?? 'chamados-'));
+  redefinirSingletons();
+  const relogio = new RelogioDeTeste(opcoes.relogio);
+  const log: string[] = [];
+  const plataforma = montarPlataformaNode(
+    { dados: dir, relogio, registro: (l) => log.push(l) },
+    opcoes.semSqlite ? semSqlite : fabricaSqliteNode(resolve(dir), opcoes.sqlite),
+  );
+  definirPlataforma(plataforma);
+  return { dir, plataforma, relogio, log };
+}
+
+/** Waits for the session's stored writes that nobody awaited, then removes the directory. */
+export async function removerDiretorio(dir: string): Promise<void> {
+  for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 5));
+  await Sessao.instancia.esperarGravacoes();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+}
+
+export async function montarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambiente> {
+  await closeConnection();
+  const processo = iniciarProcesso(opcoes);
+  if (opcoes.banco !== undefined) {
+    await setupLocator(opcoes.banco);
+    if (opcoes.criarArquivo) await locator.get(AppDatabase).sincronismoDao.getAHorarioSincronismo('');
+  }
+  return {
+    ...processo,
+    arquivo: opcoes.banco === undefined ? '' : join(processo.dir, `${opcoes.banco}.sqlite`),
+    fechar: async () => {
+      await closeConnection();
+      await removerDiretorio(processo.dir);
+    },
+  };
+}
+
+/**
+ * A temporary directory removed when the running test ends. The database tests open files outside the
+ * locator, often from `test.each` rows, which receive no fixtures; these helpers tie the clean-up to
+ * the test instead.
+ */
+export function diretorioTemporario(prefixo = 'chamados-banco-'): string {
+  const d = mkdtempSync(join(tmpdir(), prefixo));
+  onTestFinished(() => rmSync(d, { recursive: true, force: true }));
+  return d;
+}
+
+/** An AppDatabase on a real file outside the locator, closed when the running test ends. */
+export function abrirBancoTemporario(
+  dir = diretorioTemporario(),
+  nome = 'teste.sqlite',
+  opcoes: OpcoesSqliteNode = {},
+): AppDatabase {
+  const fabrica = fabricaSqliteNode(dir, opcoes);
+  const db = new AppDatabase(() => fabrica.abrir(nome));
+  onTestFinished(() => db.close());
+  return db;
+}
+
+export const teste = test.extend<{
+  opcoesAmbiente: OpcoesAmbiente;
+  ambiente: Ambiente;
+}>({
+  opcoesAmbiente: {},
+  ambiente: async ({ opcoesAmbiente }, use) => {
+    const ambiente = await montarAmbiente(opcoesAmbiente);
+    await use(ambiente);
+    await ambiente.fechar();
+  },
+});
