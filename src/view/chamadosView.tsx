@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { OsController, type ChamadoCarregado } from '../controller/osController.ts';
 import type { OS } from '../modelo/os.ts';
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
@@ -18,12 +6,14 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
-import { filtrar, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
+import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
 import { useFecharTela, usePilha } from './navigation/pilha.tsx';
 import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
 import { ChamadoComErro, ChamadoTile } from './widgets/chamadoTile.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
+import { useListaPesquisavel } from './widgets/listaPesquisavel.ts';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 /** One row of the list: a loaded call, or a stored call that could not be loaded. */
 type Linha =
@@ -52,39 +42,16 @@ function pesquisavel(os: OS): Pesquisavel<Linha> {
   };
 }
 
-type Carga =
-  | { readonly estado: 'carregando' }
-  | { readonly estado: 'falhou'; readonly mensagem: string }
-  | { readonly estado: 'pronto'; readonly linhas: readonly Pesquisavel<Linha>[] };
-
 /** Every stored call, searchable by number, brief report and customer name; a tap opens the call. */
 export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React.JSX.Element {
   const fechar = useFecharTela();
   const pilha = usePilha();
-  const [carga, setCarga] = useState<Carga>({ estado: 'carregando' });
-  const [filtro, setFiltro] = useState('');
-  void props.politica;
-
-  useEffect(() => {
-    let vivo = true;
-    new OsController().listarChamadosPorLinha().then(
-      (r) => {
-        if (vivo) setCarga({ estado: 'pronto', linhas: r.map(linhaDe) });
-      },
-      (e: unknown) => {
-        plataforma().registro.log(`Falha ao carregar os chamados: ${textoDoErro(e)}`);
-        if (vivo) setCarga({ estado: 'falhou', mensagem: motivo(e) });
-      },
-    );
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  const filtradas = useMemo(
-    () => (carga.estado === 'pronto' ? filtrar(carga.linhas, filtro) : []),
-    [carga, filtro],
+  const { carga, setCarga, filtro, setFiltro, filtradas } = useListaPesquisavel(
+    async () => (await new OsController().listarChamadosPorLinha()).map(linhaDe),
+    'os chamados',
+    motivo,
   );
+  void props.politica;
 
   const abrir = async (tocado: OS): Promise<void> => {
     try {
@@ -125,16 +92,9 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
 
   return (
     <IonPage data-tela="chamados">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="titulo-centrado">Chamados</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle className="titulo-centrado">Chamados</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         {carga.estado === 'carregando' ? (
           <div className="centro-lista">

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonList,
@@ -10,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
@@ -22,6 +21,7 @@ import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 
@@ -195,27 +195,20 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   return (
     <IonPage data-tela="servidor">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle>Configurações</IonTitle>
+        {editando && (
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => void baixarClick()}
+              aria-label="Exportar banco de dados"
+              data-testid="exportar-banco"
+            >
+              <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Configurações</IonTitle>
-          {editando && (
-            <IonButtons slot="end">
-              <IonButton
-                onClick={() => void baixarClick()}
-                aria-label="Exportar banco de dados"
-                data-testid="exportar-banco"
-              >
-                <IonIcon slot="icon-only" icon={download} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+        )}
+      </BarraVoltar>
       <IonContent>
         <h2 className="texto-manchete-media titulo-secao">Servidor</h2>
         <IonList inset lines="none" className="lista-editor">

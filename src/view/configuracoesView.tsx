@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTitle } from '@ionic/react';
+import { add, checkmarkCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { ServidorController } from '../controller/servidorController.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -22,6 +11,7 @@ import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
 import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 export const ORIENTACAO_LISTA_VAZIA = 'Nenhum servidor cadastrado. Toque em + para adicionar.';
 
@@ -82,21 +72,9 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
   const atual = configuracoes.servidorAtual;
   return (
     <IonPage data-tela="servidores">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => void voltarClick()}
-              aria-label="Voltar"
-              data-testid="voltar"
-              disabled={saindo}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Configurações</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void voltarClick()} voltarDesabilitado={saindo}>
+        <IonTitle>Configurações</IonTitle>
+      </BarraVoltar>
       <IonContent>
         <h2 className="texto-manchete-media titulo-secao">Servidores</h2>
         {configuracoes.servidoresCadastrados.length === 0 && (

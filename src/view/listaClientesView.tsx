@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, businessOutline, person } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { businessOutline, person } from 'ionicons/icons';
 import { ClienteController, type ClienteCarregado } from '../controller/clienteController.ts';
 import type { Cliente } from '../modelo/cliente.ts';
 import { PessoaFisica } from '../modelo/pessoa.ts';
@@ -18,12 +7,14 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { ClienteView } from './clienteView.tsx';
-import { filtrar, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
+import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
 import { ClienteModelo } from './modelo/clienteModelo.ts';
 import { useFecharTela, usePilha } from './navigation/pilha.tsx';
 import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
+import { useListaPesquisavel } from './widgets/listaPesquisavel.ts';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
 /** The card's second text and the third search criterion: the CPF or the CNPJ. */
 export function documentoDo(c: Cliente): string {
@@ -45,11 +36,6 @@ function linhaDe(r: ClienteCarregado): Pesquisavel<Linha> {
   }
   return { valor: { id: r.id, motivo: motivo(r.erro) }, busca: textoDeBusca(String(r.id)) };
 }
-
-type Carga =
-  | { readonly estado: 'carregando' }
-  | { readonly estado: 'falhou'; readonly mensagem: string }
-  | { readonly estado: 'pronto'; readonly linhas: readonly Pesquisavel<Linha>[] };
 
 function CartaoCliente(props: {
   readonly cliente: Cliente;
@@ -91,28 +77,10 @@ function ClienteComErro(props: { readonly id: number; readonly motivo: string })
 export function ListaClientesView(): React.JSX.Element {
   const fechar = useFecharTela();
   const pilha = usePilha();
-  const [carga, setCarga] = useState<Carga>({ estado: 'carregando' });
-  const [filtro, setFiltro] = useState('');
-
-  useEffect(() => {
-    let vivo = true;
-    ClienteController.instancia.listarClientesPorLinha().then(
-      (r) => {
-        if (vivo) setCarga({ estado: 'pronto', linhas: r.map(linhaDe) });
-      },
-      (e: unknown) => {
-        plataforma().registro.log(`Falha ao carregar os clientes: ${textoDoErro(e)}`);
-        if (vivo) setCarga({ estado: 'falhou', mensagem: motivo(e) });
-      },
-    );
-    return () => {
-      vivo = false;
-    };
-  }, []);
-
-  const filtradas = useMemo(
-    () => (carga.estado === 'pronto' ? filtrar(carga.linhas, filtro) : []),
-    [carga, filtro],
+  const { carga, filtro, setFiltro, filtradas } = useListaPesquisavel(
+    async () => (await ClienteController.instancia.listarClientesPorLinha()).map(linhaDe),
+    'os clientes',
+    motivo,
   );
 
   const abrir = async (cliente: Cliente): Promise<void> => {
@@ -128,16 +96,9 @@ export function ListaClientesView(): React.JSX.Element {
 
   return (
     <IonPage data-tela="clientes">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Clientes</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle>Clientes</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         <div className="tela-lista" data-filtro={filtro}>
           <CampoPesquisa texto={filtro} aoMudar={setFiltro} />

@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircleOutline, arrowBack, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
+import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
 import { useObservar } from './modelo/contexto.tsx';
 import { useBloquearVoltar, useFecharTela } from './navigation/pilha.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import './tema/assinaturas.css';
 
 /** Sends every changed call and lists the server's verdicts, newest upload last. */
@@ -37,21 +27,9 @@ export function MigracaoView() {
 
   return (
     <IonPage data-tela="migracao">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => void fechar()}
-              aria-label="Voltar"
-              data-testid="voltar"
-              disabled={migrando}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="texto-display-grande">Migração</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()} voltarDesabilitado={migrando}>
+        <IonTitle className="texto-display-grande">Migração</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         <div className="tela-migracao">
           <button

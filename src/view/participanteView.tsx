@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonCard, IonContent, IonPage, IonTitle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
 import { ehPng } from '../controller/assinaturaController.ts';
@@ -18,6 +7,7 @@ import type { Participante } from '../modelo/participante.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useFecharTela } from './navigation/pilha.tsx';
+import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import './tema/assinaturas.css';
 
 /** Pen width in CSS pixels, the same at every speed. */
@@ -107,20 +97,13 @@ export function ParticipantePage({ participante, aoDevolver, imagemExistente }: 
   const imagem = capturada ?? existente;
   return (
     <IonPage data-tela="participante">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="titulo-centrado" data-testid="titulo-participante">
-            {participante.nome}
-          </IonTitle>
-          {/* Keeps the title centred against the back button. */}
-          <div slot="end" className="espaco-botao" aria-hidden="true" />
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle className="titulo-centrado" data-testid="titulo-participante">
+          {participante.nome}
+        </IonTitle>
+        {/* Keeps the title centred against the back button. */}
+        <div slot="end" className="espaco-botao" aria-hidden="true" />
+      </BarraVoltar>
       <IonContent>
         <div className="tela-assinatura">
           <p className="texto-titulo-medio tela-assinatura-dica">Assine com o dedo no quadro abaixo.</p>

@@ -5,7 +5,7 @@ import { AssinaturaController } from '../../controller/assinaturaController.ts';
 import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import { Participante } from '../../modelo/participante.ts';
-import { usePilha } from '../navigation/pilha.tsx';
+import { usePilha, type Pilha } from '../navigation/pilha.tsx';
 import { ParticipantePage } from '../participanteView.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { Dialogo, useFecharPainel } from '../widgets/dialogo.tsx';
@@ -78,6 +78,22 @@ function FolhaNome(props: { readonly rotulo: string; readonly aoConfirmar: (nome
   );
 }
 
+/** Opens the signature pad for one person; what it hands back goes to `devolver`. */
+function abrirAssinatura(
+  pilha: Pilha,
+  p: Participante,
+  existente: Promise<Uint8Array | undefined> | undefined,
+  devolver: (p: Participante, imagem: Uint8Array | undefined) => void,
+): void {
+  void pilha.abrir(
+    <ParticipantePage
+      participante={p}
+      aoDevolver={devolver}
+      {...(existente ? { imagemExistente: existente } : {})}
+    />,
+  );
+}
+
 /**
  * Asks the name in the sheet; `aoConfirmar` runs once the sheet has gone, so that the signature pad
  * opens on a screen no closing panel still covers.
@@ -108,15 +124,8 @@ export function SecaoParticipantes({
     if (imagem) capturadas.set(p, imagem);
     redesenhar();
   };
-  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void => {
-    void pilha.abrir(
-      <ParticipantePage
-        participante={p}
-        aoDevolver={devolver}
-        {...(existente ? { imagemExistente: existente } : {})}
-      />,
-    );
-  };
+  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void =>
+    abrirAssinatura(pilha, p, existente, devolver);
   const novo = (): void =>
     void pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
 
@@ -197,15 +206,8 @@ export function SecaoAssinaturaCliente({
     setVersao((v) => v + 1);
     redesenhar();
   };
-  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void => {
-    void pilha.abrir(
-      <ParticipantePage
-        participante={p}
-        aoDevolver={devolver}
-        {...(existente ? { imagemExistente: existente } : {})}
-      />,
-    );
-  };
+  const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void =>
+    abrirAssinatura(pilha, p, existente, devolver);
   const informar = (): void =>
     void pedirNome('Digite o nome do cliente', (nome) => {
       entrarEmEdicao();

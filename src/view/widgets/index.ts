@@ -20,6 +20,7 @@ export {
   type PropsDispensavel,
 } from './dispensavel.tsx';
 export { ExpansionList, type PropsExpansionList } from './expansionList.tsx';
+export { BarraVoltar, type PropsBarraVoltar } from './barraVoltar.tsx';
 export { IconButtonWidget, type PropsIconButtonWidget } from './iconButtonWidget.tsx';
 export { InputDinheiro, type PropsInputDinheiro } from './inputDinheiro.tsx';
 export { InputTexto, type PropsInputTexto } from './inputTexto.tsx';

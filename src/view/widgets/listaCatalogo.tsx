@@ -1,22 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
-import { filtrar, textoDeBusca, type Pesquisavel } from '../modelo/busca.ts';
+import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
+import { textoDeBusca } from '../modelo/busca.ts';
 import { useFecharTela } from '../navigation/pilha.tsx';
 import { CampoPesquisa } from './campoPesquisa.tsx';
 import { ListaVirtual } from './listaVirtual.tsx';
+import { useListaPesquisavel } from './listaPesquisavel.ts';
+import { BarraVoltar } from './barraVoltar.tsx';
 
 interface EntradaCatalogo {
   readonly id: number;
@@ -31,57 +19,22 @@ export interface PropsListaCatalogo<T extends EntradaCatalogo> {
   readonly aoEscolher: (entrada: T, fechar: () => void) => void;
 }
 
-type Carga<T> =
-  | { readonly estado: 'carregando' }
-  | { readonly estado: 'falhou'; readonly mensagem: string }
-  | { readonly estado: 'pronto'; readonly linhas: readonly Pesquisavel<T>[] };
-
 /** A catalogue picker: the entries priced in the call's policy, in store order, searchable by number and description. */
 export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalogo<T>): React.JSX.Element {
   const { titulo, carregar, aoEscolher } = props;
   const fechar = useFecharTela();
-  const [carga, setCarga] = useState<Carga<T>>({ estado: 'carregando' });
-  const [filtro, setFiltro] = useState('');
-
-  useEffect(() => {
-    let vivo = true;
-    carregar().then(
-      (lista) => {
-        if (vivo)
-          setCarga({
-            estado: 'pronto',
-            linhas: lista.map((e) => ({ valor: e, busca: textoDeBusca(String(e.id), e.descritivo) })),
-          });
-      },
-      (e: unknown) => {
-        plataforma().registro.log(`Falha ao carregar ${titulo}: ${textoDoErro(e)}`);
-        if (vivo) setCarga({ estado: 'falhou', mensagem: e instanceof Error ? e.message : String(e) });
-      },
-    );
-    return () => {
-      vivo = false;
-    };
-    // Read once per opening of the picker.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const filtradas = useMemo(
-    () => (carga.estado === 'pronto' ? filtrar(carga.linhas, filtro) : []),
-    [carga, filtro],
+  const { carga, filtro, setFiltro, filtradas } = useListaPesquisavel(
+    async () =>
+      (await carregar()).map((e) => ({ valor: e, busca: textoDeBusca(String(e.id), e.descritivo) })),
+    titulo,
+    (e) => (e instanceof Error ? e.message : String(e)),
   );
 
   return (
     <IonPage data-tela={`catalogo-${titulo}`}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void fechar()} aria-label="Voltar" data-testid="voltar">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="titulo-centrado">{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraVoltar aoVoltar={() => void fechar()}>
+        <IonTitle className="titulo-centrado">{titulo}</IonTitle>
+      </BarraVoltar>
       <IonContent scrollY={false}>
         {carga.estado === 'carregando' && (
           <div className="centro-lista">
