@@ -66,6 +66,11 @@ export class OsProduto extends Produto {
     return this.qtde * this.valorUnitario;
   }
 
+  /** A new item of the call for a catalogue product: quantity 0, the policy's unit price. */
+  static doCatalogo(p: Produto): OsProduto {
+    return new OsProduto({ ...semPrecoNemCaminho(p), qtde: 0, valorUnitario: p.precos?.unitario ?? 0 });
+  }
+
   copy(): OsProduto {
     return new OsProduto({ ...semPrecoNemCaminho(this), qtde: this.qtde, valorUnitario: this.valorUnitario });
   }

@@ -2,8 +2,6 @@ import { ProdutoController } from '../controller/produtoController.ts';
 import type { OS } from '../modelo/os.ts';
 import { OsProduto } from '../modelo/osProduto.ts';
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
-import type { Produto } from '../modelo/produto.ts';
-import { Unidade } from '../modelo/unidade.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarProduto } from './widgets/editarProduto.tsx';
 import { ListaCatalogo } from './widgets/listaCatalogo.tsx';
@@ -15,22 +13,6 @@ export interface PropsListaProdutoView {
   readonly aoEntregar: (item: OsProduto) => void;
 }
 
-/** A new item of the call for a catalogue product: quantity 0, the policy's unit price. */
-export function novoOsProduto(p: Produto): OsProduto {
-  return new OsProduto({
-    id: p.id,
-    descritivo: p.descritivo,
-    unidade: new Unidade(p.unidade.sigla),
-    caminhoNivel: undefined,
-    ean: undefined,
-    precos: undefined,
-    partnumber: p.partnumber,
-    descontoMaximoPercentual: p.descontoMaximoPercentual,
-    qtde: 0,
-    valorUnitario: p.precos?.unitario ?? 0,
-  });
-}
-
 /** The products priced in the call's policy; a tap opens the editor for a new item. */
 export function ListaProdutoView({ os, politica, aoEntregar }: PropsListaProdutoView): React.JSX.Element {
   return (
@@ -40,7 +22,7 @@ export function ListaProdutoView({ os, politica, aoEntregar }: PropsListaProduto
       aoEscolher={(produto, fecharSeletor) => {
         void new Dialogo().modalBottomSheet(
           <EditarProduto
-            item={novoOsProduto(produto)}
+            item={OsProduto.doCatalogo(produto)}
             os={os}
             aoEntregar={(item) => {
               aoEntregar(item);
