@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { emParalelo } from '../plataforma/paralelo.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { decodificar, lerJson } from './decodificar.ts';
 import { textoDoErro } from './textoDoErro.ts';
@@ -14,20 +15,6 @@ const MANIFESTO = 'etapa.json';
  * holding a file open for each of them (a phone's limit on open files is low).
  */
 const GRAVACOES_SIMULTANEAS = 64;
-
-/** Runs `f` over the items with at most `limite` of them in flight; the first failure is raised. */
-export async function emParalelo<T>(
-  itens: readonly T[],
-  limite: number,
-  f: (item: T) => Promise<void>,
-): Promise<void> {
-  // The workers share one iterator: each takes the next item as soon as it is free.
-  const fila = itens.values();
-  const trabalhador = async (): Promise<void> => {
-    for (const item of fila) await f(item);
-  };
-  await Promise.all(Array.from({ length: Math.min(limite, itens.length) }, trabalhador));
-}
 
 interface ImagemPendente {
   readonly identificador: string;
@@ -134,8 +121,11 @@ export class CacheDeImagem {
     const arquivos = plataforma().arquivos;
     await this.descartarEtapa(banco);
     await arquivos.criarDiretorio(etapa);
-    await emParalelo([...ultimas], GRAVACOES_SIMULTANEAS, ([identificador, bytes]) =>
-      arquivos.gravar(arquivoDaAssinatura(etapa, identificador), bytes),
+    // Not one by one: the manifest, written last and whole, is what says the stage is complete.
+    await arquivos.gravarVarios(
+      [...ultimas].map(
+        ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
+      ),
     );
     // Last: a stage without its manifest is one that never reached the commit.
     const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
@@ -150,11 +140,14 @@ export class CacheDeImagem {
     if (lida === null) return;
     const diretorio = await this.criarDiretorio();
     const arquivos = plataforma().arquivos;
-    await emParalelo(lida.ids, GRAVACOES_SIMULTANEAS, async (identificador) => {
-      const bytes = await arquivos.ler(arquivoDaAssinatura(etapa, identificador));
-      await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
-    });
-    await this.descartarEtapa(banco, lida.ids);
+    // A run killed halfway through leaves some images moved already; moving again skips those.
+    await arquivos.moverVarios(
+      lida.ids.map(
+        (identificador) =>
+          [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
+      ),
+    );
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
     this.pendentes = [];
   }
 

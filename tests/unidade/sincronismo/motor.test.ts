@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
@@ -428,6 +428,28 @@ describe('sincronismo', () => {
       if (confirmado) expect(readFileSync(arquivo)).toEqual(Buffer.from(png(7)));
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(false);
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'interrompida.png'))).toBe(false);
+    });
+
+    it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
+      const anterior = sincronismoFalso();
+      await anterior.sincronismo.executar();
+      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const ids = ['m1', 'm2', 'm3', 'm4'];
+      for (const [i, id] of ids.entries()) CacheDeImagem.instance.adicionarImagem(id, png(10 + i));
+      expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)))).toBe(true);
+      CacheDeImagem.instance.descartarPendentes();
+      // What the kill left: the first two moved, the manifest and the other two still staged.
+      const etapa = join(amb.dir, 'signatures', '.recebidas-');
+      for (const id of ids.slice(0, 2)) {
+        renameSync(join(etapa, `${id}.png`), join(amb.dir, 'signatures', `${id}.png`));
+      }
+
+      await recuperarImagensRecebidas();
+
+      expect(ids.map((id) => [...readFileSync(join(amb.dir, 'signatures', `${id}.png`))])).toEqual(
+        ids.map((_, i) => [...png(10 + i)]),
+      );
+      expect(readdirSync(etapa)).toEqual([]);
     });
   });
 });
