@@ -32,12 +32,20 @@ interface ImagemPendente {
 export class CacheDeImagem {
   private static _instance: CacheDeImagem | undefined;
 
+  /** For tests: a fresh cache, as at the start of the process. */
+  static redefinir(): void {
+    CacheDeImagem._instance = undefined;
+  }
+
   static get instance(): CacheDeImagem {
     CacheDeImagem._instance ??= new CacheDeImagem();
     return CacheDeImagem._instance;
   }
 
   private pendentes: ImagemPendente[] = [];
+  /** A run of this process holds a stage between its preparation and its end. */
+  private etapaEmUso = false;
+  private recuperacao: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -117,53 +125,62 @@ export class CacheDeImagem {
     const ultimas = new Map<string, Uint8Array>();
     for (const p of this.pendentes) ultimas.set(p.identificador, p.bytes);
     if (ultimas.size === 0) return false;
-    const etapa = await this.diretorioEtapa(banco);
-    const arquivos = plataforma().arquivos;
-    await this.descartarEtapa(banco);
-    await arquivos.criarDiretorio(etapa);
-    // Not one by one: the manifest, written last and whole, is what says the stage is complete.
-    await arquivos.gravarVarios(
-      [...ultimas].map(
-        ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
-      ),
-    );
-    // Last: a stage without its manifest is one that never reached the commit.
-    const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
-    await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
+    // A recovery under way (the home screen's, say) would otherwise remove this stage's manifest.
+    await this.recuperacao;
+    this.etapaEmUso = true;
+    try {
+      const etapa = await this.diretorioEtapa(banco);
+      const arquivos = plataforma().arquivos;
+      await this.removerEtapa(etapa);
+      await arquivos.criarDiretorio(etapa);
+      // Not one by one: the manifest, written last and whole, is what says the stage is complete.
+      await arquivos.gravarVarios(
+        [...ultimas].map(
+          ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
+        ),
+      );
+      // Last: a stage without its manifest is one that never reached the commit.
+      const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
+      await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
+    } catch (e) {
+      this.etapaEmUso = false;
+      throw e;
+    }
     return true;
   }
 
   /** Moves the staged images into place, then forgets the stage (again after a kill: it is idempotent). */
   async concluirEtapa(banco: string): Promise<void> {
-    const etapa = await this.diretorioEtapa(banco);
-    const lida = await this.lerEtapa(etapa);
-    if (lida === null) return;
-    const diretorio = await this.criarDiretorio();
-    const arquivos = plataforma().arquivos;
-    // A run killed halfway through leaves some images moved already; moving again skips those.
-    await arquivos.moverVarios(
-      lida.ids.map(
-        (identificador) =>
-          [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
-      ),
-    );
-    await arquivos.remover(`${etapa}/${MANIFESTO}`);
-    this.pendentes = [];
+    try {
+      await this.moverEtapa(await this.diretorioEtapa(banco));
+      this.pendentes = [];
+    } finally {
+      this.etapaEmUso = false;
+    }
   }
 
-  /** Forgets a stage: the manifest first, so a stage half removed is never finished. */
-  async descartarEtapa(banco: string, ids?: readonly string[]): Promise<void> {
-    const etapa = await this.diretorioEtapa(banco);
-    const arquivos = plataforma().arquivos;
-    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
-    await arquivos.remover(`${etapa}/${MANIFESTO}`);
-    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
-      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
-    );
+  /** Forgets the stage of a run that will not commit. */
+  async descartarEtapa(banco: string): Promise<void> {
+    try {
+      await this.removerEtapa(await this.diretorioEtapa(banco));
+    } finally {
+      this.etapaEmUso = false;
+    }
   }
 
-  /** At the start of a run: a stage left by a killed one is finished or discarded by the stored mark. */
-  async recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+  /**
+   * At the start of a run: a stage left by a killed one is finished or discarded by the stored mark.
+   * Recoveries run one at a time, and never over the stage of a run of this process still under way.
+   */
+  recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+    const vez = this.recuperacao.then(() =>
+      this.etapaEmUso ? undefined : this.recuperarEtapaDeixada(banco, marcaGuardada),
+    );
+    this.recuperacao = vez.catch(() => undefined);
+    return vez;
+  }
+
+  private async recuperarEtapaDeixada(banco: string, marcaGuardada: number | null): Promise<void> {
     const etapa = await this.diretorioEtapa(banco);
     const lida = await this.lerEtapa(etapa);
     if (lida === null) return;
@@ -171,11 +188,36 @@ export class CacheDeImagem {
       plataforma().registro.log(
         `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
       );
-      await this.concluirEtapa(banco);
+      await this.moverEtapa(etapa, lida.ids);
     } else {
       plataforma().registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
-      await this.descartarEtapa(banco, lida.ids);
+      await this.removerEtapa(etapa, lida.ids);
     }
+  }
+
+  private async moverEtapa(etapa: string, ids?: readonly string[]): Promise<void> {
+    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids;
+    if (nomes === undefined) return;
+    const diretorio = await this.criarDiretorio();
+    const arquivos = plataforma().arquivos;
+    // A run killed halfway through leaves some images moved already; moving again skips those.
+    await arquivos.moverVarios(
+      nomes.map(
+        (identificador) =>
+          [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
+      ),
+    );
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+  }
+
+  /** The manifest first, so a stage half removed is never finished. */
+  private async removerEtapa(etapa: string, ids?: readonly string[]): Promise<void> {
+    const arquivos = plataforma().arquivos;
+    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
   }
 
   private async lerEtapa(etapa: string): Promise<{ marca: number; ids: string[] } | null> {
