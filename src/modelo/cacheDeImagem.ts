@@ -45,6 +45,8 @@ export class CacheDeImagem {
   private pendentes: ImagemPendente[] = [];
   /** A run of this process holds a stage between its preparation and its end. */
   private etapaEmUso = false;
+  /** The images this run wrote to its stage, by identifier. */
+  private naEtapa = new Map<string, Uint8Array>();
   private recuperacao: Promise<void> = Promise.resolve();
 
   private constructor() {}
@@ -122,30 +124,57 @@ export class CacheDeImagem {
 
   /** Writes the pending images and the manifest to the stage; false when there is nothing to stage. */
   async prepararEtapa(banco: string, marca: number): Promise<boolean> {
+    return (await this.gravarEtapa(banco)) && this.fecharEtapa(banco, marca);
+  }
+
+  /**
+   * Writes the pending images to the stage, without its manifest: this may run while the apply does,
+   * since a stage without a manifest is never finished. False when there is nothing to stage. From
+   * here until `concluirEtapa` or `descartarEtapa` (also after a failure here or in `fecharEtapa`) the
+   * stage is this run's.
+   */
+  async gravarEtapa(banco: string): Promise<boolean> {
     const ultimas = new Map<string, Uint8Array>();
     for (const p of this.pendentes) ultimas.set(p.identificador, p.bytes);
     if (ultimas.size === 0) return false;
     // A recovery under way (the home screen's, say) would otherwise remove this stage's manifest.
     await this.recuperacao;
     this.etapaEmUso = true;
-    try {
-      const etapa = await this.diretorioEtapa(banco);
-      const arquivos = plataforma().arquivos;
-      await this.removerEtapa(etapa);
-      await arquivos.criarDiretorio(etapa);
-      // Not one by one: the manifest, written last and whole, is what says the stage is complete.
-      await arquivos.gravarVarios(
-        [...ultimas].map(
-          ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
-        ),
-      );
-      // Last: a stage without its manifest is one that never reached the commit.
-      const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
-      await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
-    } catch (e) {
-      this.etapaEmUso = false;
-      throw e;
+    this.naEtapa = ultimas;
+    const etapa = await this.diretorioEtapa(banco);
+    const arquivos = plataforma().arquivos;
+    await this.removerEtapa(etapa);
+    await arquivos.criarDiretorio(etapa);
+    // Not one by one: the manifest, written last and whole, is what says the stage is complete.
+    await arquivos.gravarVarios(
+      [...ultimas].map(
+        ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
+      ),
+    );
+    return true;
+  }
+
+  /**
+   * Completes the stage of `gravarEtapa` with its manifest, which names only the images still pending:
+   * the apply drops those of the calls it leaves alone. False when none is left.
+   */
+  async fecharEtapa(banco: string, marca: number): Promise<boolean> {
+    const etapa = await this.diretorioEtapa(banco);
+    const arquivos = plataforma().arquivos;
+    const pendentes = new Set(this.identificadoresPendentes);
+    const ids = [...this.naEtapa.keys()];
+    const largadas = ids.filter((id) => !pendentes.has(id));
+    const mantidas = ids.filter((id) => pendentes.has(id));
+    await emParalelo(largadas, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
+    if (mantidas.length === 0) {
+      this.encerrarEtapa();
+      return false;
     }
+    // Last: a stage without its manifest is one that never reached the commit.
+    const manifesto = JSON.stringify({ marca, ids: mantidas });
+    await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
     return true;
   }
 
@@ -155,17 +184,24 @@ export class CacheDeImagem {
       await this.moverEtapa(await this.diretorioEtapa(banco));
       this.pendentes = [];
     } finally {
-      this.etapaEmUso = false;
+      this.encerrarEtapa();
     }
   }
 
   /** Forgets the stage of a run that will not commit. */
   async descartarEtapa(banco: string): Promise<void> {
     try {
-      await this.removerEtapa(await this.diretorioEtapa(banco));
+      // What this run staged, manifest or not; what a killed run left is named by its manifest.
+      const gravadas = this.naEtapa.size > 0 ? [...this.naEtapa.keys()] : undefined;
+      await this.removerEtapa(await this.diretorioEtapa(banco), gravadas);
     } finally {
-      this.etapaEmUso = false;
+      this.encerrarEtapa();
     }
+  }
+
+  private encerrarEtapa(): void {
+    this.etapaEmUso = false;
+    this.naEtapa = new Map();
   }
 
   /**

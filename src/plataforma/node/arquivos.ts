@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { SistemaArquivos } from '../arquivos.ts';
 import { emParalelo } from '../paralelo.ts';
 import { codigoDoErro, gravarAtomicamente } from './gravacaoAtomica.ts';
+import { gravarEmLote } from './gravacaoEmLote.ts';
 
 /** Files in flight at once in the batch calls: enough to keep the disk busy, few open descriptors. */
 const SIMULTANEOS = 64;
@@ -25,23 +26,7 @@ export function criarArquivosNode(dirDados: string, dirExterno: string | null): 
       await gravarAtomicamente(caminho, bytes, 0o600);
     },
     copiar: (origem, destino) => copyFile(origem, destino),
-    gravarVarios: async (arquivos) => {
-      const pastas = new Set(arquivos.map(([caminho]) => dirname(caminho)));
-      for (const pasta of pastas) await mkdir(pasta, { recursive: true, mode: 0o700 });
-      // Each file flushed on its own, with no temporary and rename: the caller does not need each one
-      // whole-or-nothing, and those two extra steps per file were most of the cost.
-      await emParalelo(arquivos, SIMULTANEOS, async ([caminho, bytes]) => {
-        const arquivo = await open(caminho, 'w', 0o600);
-        try {
-          await arquivo.chmod(0o600);
-          await arquivo.writeFile(bytes);
-          await arquivo.datasync();
-        } finally {
-          await arquivo.close();
-        }
-      });
-      await sincronizarPastas(pastas);
-    },
+    gravarVarios: (arquivos) => gravarEmLote(arquivos, 0o600, SIMULTANEOS),
     moverVarios: async (pares) => {
       const pastas = new Set(pares.flatMap(([origem, destino]) => [dirname(origem), dirname(destino)]));
       await emParalelo(pares, SIMULTANEOS, async ([origem, destino]) => {

@@ -390,6 +390,8 @@ describe('sincronismo', () => {
       });
       await falha.sincronismo.executar();
       expect(falha.eventos.at(-1)?.status).toBe('comErro');
+      // Staged while the apply ran, and removed with the failed run.
+      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
 
       const ok = sincronismoFalso(comImagem('nova', 2));
       await ok.sincronismo.executar();
