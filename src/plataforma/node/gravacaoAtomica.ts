@@ -27,3 +27,8 @@ export async function gravarAtomicamente(
     throw e;
   }
 }
+
+/** The system error code of a failed file operation ("ENOENT"…), if it has one. */
+export function codigoDoErro(e: unknown): string | undefined {
+  return e instanceof Error && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
+}
