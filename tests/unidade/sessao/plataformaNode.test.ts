@@ -66,9 +66,11 @@ describe('plataforma Node', () => {
 
     // A failure in the batch is the call's failure, with the system's code.
     writeFileSync(join(raiz, 'arquivo'), 'não é pasta');
-    await expect(
-      arquivos.gravarVarios([[arquivos.juntar(raiz, 'arquivo', 'x.png'), new Uint8Array([1])]]),
-    ).rejects.toMatchObject({ code: expect.stringMatching(/^E/) });
+    const falha: unknown = await arquivos
+      .gravarVarios([[arquivos.juntar(raiz, 'arquivo', 'x.png'), new Uint8Array([1])]])
+      .catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as { code?: string }).code).toMatch(/^E[A-Z]+$/);
   });
 
   it('exports into its folder and answers the folder; a name that is a path is refused', async () => {
