@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 
 import type { SistemaArquivos } from '../arquivos.ts';
 import { emParalelo } from '../paralelo.ts';
-import { codigoDoErro, gravarAtomicamente } from './gravacaoAtomica.ts';
+import { codigoDoErro, gravarAtomicamente, PASTA_SEM_FLUSH } from './gravacaoAtomica.ts';
 import { gravarEmLote } from './gravacaoEmLote.ts';
 
 /** Files in flight at once in the batch calls: enough to keep the disk busy, few open descriptors. */
@@ -65,18 +65,17 @@ async function existe(caminho: string): Promise<boolean> {
 
 async function sincronizarPastas(pastas: Iterable<string>): Promise<void> {
   for (const pasta of pastas) {
-    let aberta;
     try {
-      aberta = await open(pasta, 'r');
+      const aberta = await open(pasta, 'r');
+      try {
+        await aberta.sync();
+      } finally {
+        await aberta.close();
+      }
     } catch (e) {
-      // A directory removed meanwhile holds nothing left to flush.
-      if (codigoDoErro(e) === 'ENOENT') continue;
-      throw e;
-    }
-    try {
-      await aberta.sync();
-    } finally {
-      await aberta.close();
+      // A directory removed meanwhile holds nothing left to flush; some systems (Windows) cannot open
+      // or flush a directory at all, and keep its entries by themselves.
+      if (!PASTA_SEM_FLUSH.has(codigoDoErro(e) ?? '')) throw e;
     }
   }
 }

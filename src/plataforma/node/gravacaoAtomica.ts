@@ -32,3 +32,13 @@ export async function gravarAtomicamente(
 export function codigoDoErro(e: unknown): string | undefined {
   return e instanceof Error && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
 }
+
+/** The errors of flushing a directory that mean there is nothing this system lets one flush. */
+export const PASTA_SEM_FLUSH: ReadonlySet<string> = new Set([
+  'ENOENT',
+  'EISDIR',
+  'EPERM',
+  'EACCES',
+  'EINVAL',
+  'EBADF',
+]);

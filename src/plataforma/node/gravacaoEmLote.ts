@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
+import { PASTA_SEM_FLUSH } from './gravacaoAtomica.ts';
+
 /**
  * The thread's whole job, in plain JavaScript (it runs without the TypeScript loader): the files
  * written and flushed a few at a time (the disk merges flushes that wait together), then the
@@ -11,7 +13,7 @@ const CODIGO = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs/promises');
 const path = require('node:path');
-const { arquivos, modo, simultaneos } = workerData;
+const { arquivos, modo, simultaneos, semFlush } = workerData;
 
 async function gravar([caminho, bytes]) {
   const arquivo = await fs.open(caminho, 'w', modo);
@@ -33,11 +35,15 @@ async function principal() {
   };
   await Promise.all(Array.from({ length: Math.min(simultaneos, arquivos.length) }, trabalhador));
   for (const pasta of pastas) {
-    const aberta = await fs.open(pasta, 'r');
     try {
-      await aberta.sync();
-    } finally {
-      await aberta.close();
+      const aberta = await fs.open(pasta, 'r');
+      try {
+        await aberta.sync();
+      } finally {
+        await aberta.close();
+      }
+    } catch (e) {
+      if (!semFlush.includes(e && e.code)) throw e;
     }
   }
 }
@@ -65,7 +71,10 @@ export function gravarEmLote(
 ): Promise<void> {
   if (arquivos.length === 0) return Promise.resolve();
   return new Promise((resolver, rejeitar) => {
-    const trabalhador = new Worker(CODIGO, { eval: true, workerData: { arquivos, modo, simultaneos } });
+    const trabalhador = new Worker(CODIGO, {
+      eval: true,
+      workerData: { arquivos, modo, simultaneos, semFlush: [...PASTA_SEM_FLUSH] },
+    });
     let respondido = false;
     trabalhador.once('message', (r: Resposta) => {
       respondido = true;
