@@ -18,6 +18,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import * as v from 'valibot';
 import { build } from 'vite';
 
 import { MARCAS_SINCRONISMO } from '../src/modelo/sincronismo.ts';
@@ -167,13 +168,14 @@ async function sincronizarNoApp(
   });
   await esperarEstado(pagina, 'aguardandoLogin', 60_000);
   await digitarLogin(pagina, 'tecnico', 'demo');
+  const composicao = detalhar ? await composicaoNoFimDaAplicacao(pagina) : '';
   await pagina.waitForFunction(
     (marca) => performance.getEntriesByName(marca).length > 0,
     MARCAS_SINCRONISMO.completo,
     { timeout: 300_000, polling: 250 },
   );
   // No named function inside: tsx would wrap it in a helper that the page does not have.
-  return pagina.evaluate((m) => {
+  const medido = await pagina.evaluate((m) => {
     const w = window as unknown as {
       __cliques: number[];
       __longas: [number, number][];
@@ -198,6 +200,84 @@ async function sincronizarNoApp(
         .join('\n'),
     };
   }, MARCAS_SINCRONISMO);
+  return { ...medido, detalhe: `${medido.detalhe}\n${composicao}` };
+}
+
+/** The allocators of a memory dump worth naming, in the order printed. */
+const ALOCADORES = [
+  'v8/main/heap',
+  'v8/workers/heap',
+  'partition_alloc/partitions/array_buffer',
+  'partition_alloc/partitions/buffer',
+  'malloc',
+  'blink_gc',
+];
+
+/**
+ * What holds the page's memory when the apply ends (where its peak falls): Chromium's own memory
+ * dump of the renderer, by allocator (MiB). Only with CHAMADOS_BENCH_DETALHAR: the dump takes a
+ * moment, which that round's time from the apply's end to success then includes.
+ */
+async function composicaoNoFimDaAplicacao(pagina: Page): Promise<string> {
+  await pagina.waitForFunction(
+    (marca) => performance.getEntriesByName(marca).length > 0,
+    MARCAS_SINCRONISMO.aplicarFim,
+    { timeout: 300_000, polling: 50 },
+  );
+  const cdp = await pagina.context().newCDPSession(pagina);
+  try {
+    const eventos: unknown[] = [];
+    cdp.on('Tracing.dataCollected', (e) => eventos.push(...e.value));
+    const terminou = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+      },
+      transferMode: 'ReportEvents',
+    });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic: false, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await terminou;
+    return descreverDespejo(eventos);
+  } catch (e) {
+    return `composição da memória indisponível: ${e instanceof Error ? e.message : String(e)}`;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+const esquemaDespejo = v.object({
+  ph: v.literal('v'),
+  args: v.object({
+    dumps: v.object({
+      allocators: v.record(
+        v.string(),
+        v.object({
+          attrs: v.optional(v.object({ size: v.optional(v.object({ value: v.string() })) })),
+        }),
+      ),
+    }),
+  }),
+});
+
+/** The page's renderer (the process with the largest V8 heap), one figure per allocator. */
+function descreverDespejo(eventos: readonly unknown[]): string {
+  let maior: { readonly mib: (nome: string) => number | null; readonly heap: number } | null = null;
+  for (const e of eventos) {
+    const despejo = v.safeParse(esquemaDespejo, e);
+    if (!despejo.success) continue;
+    const alocadores = despejo.output.args.dumps.allocators;
+    const mib = (nome: string): number | null => {
+      const hex = alocadores[nome]?.attrs?.size?.value;
+      return hex === undefined ? null : parseInt(hex, 16) / 2 ** 20;
+    };
+    const heap = mib('v8/main/heap') ?? 0;
+    if (heap > (maior?.heap ?? 0)) maior = { mib, heap };
+  }
+  if (maior === null) return 'memória no fim da aplicação: despejo sem o processo da página';
+  const { mib } = maior;
+  return `memória no fim da aplicação (MiB): ${ALOCADORES.map((n) => `${n}=${mib(n)?.toFixed(1) ?? '?'}`).join(' ')}`;
 }
 
 export async function medir(): Promise<Figura[]> {

@@ -126,22 +126,30 @@ export function desserializarSerializavel<T extends Serializavel>(
   decodificador: (json: unknown) => T,
   opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
 ): Promise<RetornoDeComandos> {
-  return Promise.resolve().then(async () => {
-    const envelope = decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
-    const data = lerData(envelope.data);
-    const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
-    const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
-    const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
-    const { removerMultiplos } = opcoes;
-    if (removerMultiplos) {
-      const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
-      comandos.push((tx) => removerMultiplos(ids, tx));
-    } else {
-      const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
-      comandos.push(...remover.map((r) => r.remover));
-    }
-    return new RetornoDeComandos(data, comandos);
-  });
+  // The answer is read here and let go: the commands live until the whole synchronisation is
+  // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
+  return Promise.resolve().then(() => comandosDoEnvelope(textoDoCorpo(resposta), decodificador, opcoes));
+}
+
+async function comandosDoEnvelope<T extends Serializavel>(
+  texto: string,
+  decodificador: (json: unknown) => T,
+  opcoes: { readonly removerMultiplos?: RemoverMultiplos },
+): Promise<RetornoDeComandos> {
+  const envelope = decodificar(esquemaEnvelope, lerJson(texto, 'Resposta'), 'Resposta');
+  const data = lerData(envelope.data);
+  const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
+  const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
+  const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
+  const { removerMultiplos } = opcoes;
+  if (removerMultiplos) {
+    const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
+    comandos.push((tx) => removerMultiplos(ids, tx));
+  } else {
+    const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
+    comandos.push(...remover.map((r) => r.remover));
+  }
+  return new RetornoDeComandos(data, comandos);
 }
 
 export function desserializarObjetoUnico<T extends Serializavel>(

@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { describe, expect, it } from 'vitest';
 
 import { NiveisConhecidos, PadraoConhecidos } from '../../../src/modelo/conhecidos.ts';
@@ -101,6 +104,12 @@ function registroFalso(diario: string[]) {
   };
 }
 
+/** A full collection on demand, without starting Node with --expose-gc. */
+function coletorDeLixo(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
 const resposta = (json: unknown) => ({
   headers: { 'content-type': 'application/json' },
   corpo: new TextEncoder().encode(JSON.stringify(json)),
@@ -167,6 +176,27 @@ describe('envelope de comandos', () => {
     await expect(
       desserializarSerializavel({ headers: {}, corpo: '<html>' }, registroFalso([])),
     ).rejects.toBeInstanceOf(ErroDecodificacao);
+  });
+
+  it('os comandos guardados até a aplicação não retêm os bytes da resposta', async () => {
+    // The commands live until the whole synchronisation is applied; an answer they held would keep
+    // tens of MB (the customers') alive through the apply.
+    const coletar = coletorDeLixo();
+    const bytes: WeakRef<ArrayBufferLike>[] = [];
+    // In a function of its own, so that no frame of the test holds the answer.
+    const decodificarGuardando = (opcoes: { removerMultiplos?: () => Promise<void> }) => {
+      const r = resposta({ data: '2024-05-01', inserir: [{ nome: 'A' }], atualizar: [], remover: [] });
+      bytes.push(new WeakRef(r.corpo.buffer));
+      return desserializarSerializavel(r, registroFalso([]), opcoes);
+    };
+    const guardados = [
+      await decodificarGuardando({ removerMultiplos: () => Promise.resolve() }),
+      await decodificarGuardando({}),
+    ];
+    await new Promise((resolver) => setTimeout(resolver, 0));
+    coletar();
+    expect(bytes.map((b) => b.deref() === undefined)).toEqual([true, true]);
+    expect(guardados.map((g) => g.comandos.length)).toEqual([2, 1]);
   });
 
   it('envelope de objeto único dá só o salvar do objeto', async () => {
