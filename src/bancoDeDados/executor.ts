@@ -10,6 +10,7 @@
 // issued it, so a failure found later fails the transaction with that command's ZendalDBException.
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import {
+  ErroLotePulado,
   ErroLoteSqlite,
   ErroSqlite,
   type ComandoSql,
@@ -109,6 +110,13 @@ interface Transacao {
   falha: { readonly erro: Error } | null;
   /** Statements and batches sent and not yet settled. */
   emVoo: number;
+  /**
+   * Whether batches go to the connection as soon as they are planned, before the answer to the one
+   * before (where it takes them); off after a batch sent ahead was refused.
+   */
+  adiantar: boolean;
+  /** Statements waiting in `cadeia` to be sent: a batch sent ahead would overtake them. */
+  barreiras: number;
   /** Savepoints open inside it. */
   pontos: number;
   /** The messages of the commands running inside it, innermost last. */
@@ -145,6 +153,12 @@ class AlcaTransacao implements ExecutorSql {
   avisarQuandoGravado(aviso: () => void): void {
     this.executor._avisarQuandoGravadoNa(this.tx, aviso);
   }
+}
+
+/** The batch as sent: its writes as they are, unless the plan merged some. */
+function comandosDoPlano(lote: readonly EscritaNaFila[], plano: PlanoLote): readonly ComandoSql[] {
+  const identico = plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k);
+  return identico ? lote : plano.comandos;
 }
 
 /** What a write queued in a batch resolves to: its result is not known yet. */
@@ -208,7 +222,16 @@ export class Executor implements ExecutorSql {
       });
     };
     // Nothing in flight (the usual case: the operations run one after another): no need to queue.
-    const r = tx.emVoo === 0 ? rodar() : tx.cadeia.then(rodar);
+    let r: Promise<R>;
+    if (tx.emVoo === 0) {
+      r = rodar();
+    } else {
+      tx.barreiras++;
+      r = tx.cadeia.then(() => {
+        tx.barreiras--;
+        return rodar();
+      });
+    }
     tx.emVoo++;
     const fim = (): void => {
       tx.emVoo--;
@@ -230,9 +253,16 @@ export class Executor implements ExecutorSql {
     } catch (e) {
       tx.falha ??= { erro: comoErro(e) };
     }
+    // Sent now when nothing waits before it: the worker writes it as soon as it is done with the one
+    // before, not once this thread, busy issuing the next commands, has handled that one's answer.
+    const adiantado =
+      plano && !tx.falha && tx.adiantar && tx.barreiras === 0
+        ? tx.conexao.executarLote(comandosDoPlano(lote, plano), { adiantado: true })
+        : null;
+    adiantado?.catch(ignorar);
     tx.cadeia = tx.cadeia.then(async () => {
       try {
-        if (!tx.falha && plano) await this.rodarLote(tx.conexao, lote, plano);
+        if (!tx.falha && plano) await this.rodarLote(tx, lote, plano, adiantado);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
@@ -248,18 +278,26 @@ export class Executor implements ExecutorSql {
    * by one: the failing write is found, and its ErroLoteSqlite points at it in `lote`.
    */
   private async rodarLote(
-    conexao: ConexaoSqlite,
+    tx: Transacao,
     lote: readonly EscritaNaFila[],
     plano: PlanoLote,
+    adiantado: Promise<void> | null,
   ): Promise<void> {
-    if (plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k)) {
-      await conexao.executarLote(lote);
-      return;
-    }
+    const conexao = tx.conexao;
+    const comandos = comandosDoPlano(lote, plano);
     try {
-      await conexao.executarLote(plano.comandos);
+      try {
+        await (adiantado ?? conexao.executarLote(comandos));
+      } catch (e) {
+        if (!(e instanceof ErroLotePulado)) throw e;
+        // A batch before it failed and was dealt with (the transaction goes on): this one's turn now,
+        // and no more sending ahead in this transaction.
+        tx.adiantar = false;
+        await conexao.executarLote(comandos);
+      }
     } catch (e) {
-      if (!(e instanceof ErroLoteSqlite)) throw e;
+      if (comandos === lote || !(e instanceof ErroLoteSqlite)) throw e;
+      tx.adiantar = false;
       const origem = plano.origem[e.indice] ?? -1;
       if (origem >= 0) throw new ErroLoteSqlite(origem, e.codigo, e.message);
       const inicio = -origem - 1;
@@ -362,6 +400,8 @@ export class Executor implements ExecutorSql {
           cadeia: Promise.resolve(),
           falha: null,
           emVoo: 0,
+          adiantar: conexao.enviaAdiantado === true,
+          barreiras: 0,
           pontos: 0,
           mensagens: [],
         };

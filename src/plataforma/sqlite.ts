@@ -52,6 +52,17 @@ export class ErroLoteSqlite extends ErroSqlite {
   }
 }
 
+/**
+ * A batch sent ahead (`adiantado`) that the connection did not run, because a batch before it failed:
+ * nothing of it was written. The sender decides what to do after that failure, then sends it again.
+ */
+export class ErroLotePulado extends Error {
+  constructor() {
+    super('Lote não executado: um lote anterior falhou.');
+    this.name = 'ErroLotePulado';
+  }
+}
+
 /** Prepared statements by SQL text; past `limite` the oldest prepared is dropped. */
 export class CacheDeclaracoes<D> {
   private readonly mapa = new Map<string, D>();
@@ -96,8 +107,17 @@ export interface ConexaoSqlite {
   readonly inserirEmMassa: boolean;
   executar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoExecucao>;
   consultar(sql: string, parametros?: readonly ValorSql[]): Promise<ResultadoConsulta>;
-  /** Runs the writes in order and stops at the first failure, raising ErroLoteSqlite. */
-  executarLote(comandos: readonly ComandoSql[]): Promise<void>;
+  /**
+   * True where batches may be sent before the answer to the previous one (the browser's worker: while
+   * the page is busy issuing more writes, the worker would otherwise wait for it between batches).
+   */
+  readonly enviaAdiantado?: boolean;
+  /**
+   * Runs the writes in order and stops at the first failure, raising ErroLoteSqlite. With `adiantado`,
+   * a batch that arrives after a failed one, with no other request in between, is not run: it raises
+   * ErroLotePulado.
+   */
+  executarLote(comandos: readonly ComandoSql[], opcoes?: { readonly adiantado?: boolean }): Promise<void>;
   /** Whole file as bytes, for the export of a server's database. */
   exportar(): Promise<Uint8Array>;
   /** Closes the connection and releases the file (and the worker holding it). */

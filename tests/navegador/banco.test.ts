@@ -78,6 +78,14 @@ describe('banco de dados no navegador', () => {
     await pagina.close();
   });
 
+  test('lotes enviados antes da resposta do anterior: após uma falha não rodam, até um pedido comum', async () => {
+    const pagina = await abrirPagina();
+    const r = await pagina.evaluate(() => window.banco.adiantados('adiantados.sqlite'));
+    expect(r.resultados).toEqual(['ErroLoteSqlite 1', 'ErroLotePulado', 'ErroLotePulado', 'ok', 'ok']);
+    expect(r.linhas).toEqual([1, 4, 5]);
+    await pagina.close();
+  });
+
   test('uma transação em lotes que falha no meio desfaz tudo e falha com a mensagem do comando', async () => {
     const pagina = await abrirPagina();
     expect(await pagina.evaluate(() => window.banco.abrir('transacao.sqlite'))).toBe('ok');

@@ -2,6 +2,7 @@
 // VFS, so the data persists and no SQL runs on the UI thread. One worker per open file.
 import {
   ErroBancoEmUso,
+  ErroLotePulado,
   ErroLoteSqlite,
   ErroNomeArquivo,
   ErroSqlite,
@@ -25,6 +26,7 @@ type SemId<P> = P extends Pedido ? Omit<P, 'id'> : never;
 
 function erroDe(e: ErroTransportado): Error {
   if (e.nome === 'ErroBancoEmUso') return new ErroBancoEmUso();
+  if (e.nome === 'ErroLotePulado') return new ErroLotePulado();
   if (e.nome === 'ErroNomeArquivo') return new Error(e.mensagem);
   if (e.indice !== null) return new ErroLoteSqlite(e.indice, e.codigo, e.mensagem);
   return new ErroSqlite(e.codigo, e.mensagem);
@@ -90,6 +92,7 @@ function resposta<T>(valor: T | null, oQue: string): T {
 class ConexaoWeb implements ConexaoSqlite {
   // Every call is a message round trip (~0.2 ms): the writes of a transaction go in batches.
   readonly preferirLote = true;
+  readonly enviaAdiantado = true;
   readonly inserirEmMassa = true;
 
   constructor(
@@ -111,7 +114,10 @@ class ConexaoWeb implements ConexaoSqlite {
     );
   }
 
-  async executarLote(comandos: readonly ComandoSql[]): Promise<void> {
+  async executarLote(
+    comandos: readonly ComandoSql[],
+    opcoes: { readonly adiantado?: boolean } = {},
+  ): Promise<void> {
     // Each distinct text once: a batch is mostly one statement repeated.
     const sqls: string[] = [];
     const posicao = new Map<string, number>();
@@ -123,7 +129,13 @@ class ConexaoWeb implements ConexaoSqlite {
       }
       return i;
     });
-    await this.canal.pedir({ tipo: 'lote', sqls, indices, parametros: comandos.map((c) => c.parametros) });
+    await this.canal.pedir({
+      tipo: 'lote',
+      sqls,
+      indices,
+      parametros: comandos.map((c) => c.parametros),
+      adiantado: opcoes.adiantado === true,
+    });
   }
 
   async exportar(): Promise<Uint8Array> {

@@ -17,6 +17,8 @@ export type Pedido =
       readonly sqls: readonly string[];
       readonly indices: readonly number[];
       readonly parametros: readonly (readonly ValorSql[])[];
+      /** Sent before the answer to the previous batch: not run when a batch before it failed. */
+      readonly adiantado: boolean;
     }
   | { readonly id: number; readonly tipo: 'exportar' | 'fechar' }
   /** A database image to open in memory, apart from the pool (a copy of a stored file). */
@@ -81,7 +83,7 @@ export function lerPedido(v: unknown): Pedido | null {
       const parametros = v['parametros'];
       if (!ehListaTextos(sqls) || !ehListaInteiros(indices) || !Array.isArray(parametros)) return null;
       if (!parametros.every(ehListaValores) || parametros.length !== indices.length) return null;
-      return { id, tipo, sqls, indices, parametros };
+      return { id, tipo, sqls, indices, parametros, adiantado: v['adiantado'] === true };
     }
     case 'exportar':
     case 'fechar':

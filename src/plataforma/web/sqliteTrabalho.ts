@@ -104,10 +104,23 @@ function vincular(d: PreparedStatement, parametros: readonly ValorSql[]): void {
   if (parametros.length > 0) d.bind(parametros);
 }
 
+/** The answer to a batch sent ahead of a failure's handling (see `loteFalhou`). */
+const LOTE_PULADO: ErroTransportado = {
+  nome: 'ErroLotePulado',
+  codigo: '',
+  mensagem: 'Lote não executado: um lote anterior falhou.',
+  indice: null,
+};
+
 export class TrabalhoSqlite {
   private sqlite3: Sqlite3Static | null = null;
   private aberto: Aberto | null = null;
   private fila: Promise<void> = Promise.resolve();
+  /**
+   * A batch failed and no other request has come since: batches sent ahead are not run, for their
+   * sender wrote them before it knew, and what is to follow a failure is its decision.
+   */
+  private loteFalhou = false;
 
   constructor(private readonly escopo: Escopo) {}
 
@@ -124,6 +137,12 @@ export class TrabalhoSqlite {
   }
 
   private async atender(p: Pedido): Promise<void> {
+    if (p.tipo === 'lote' && p.adiantado && this.loteFalhou) {
+      this.responder({ id: p.id, ok: false, erro: LOTE_PULADO });
+      return;
+    }
+    // Any other request comes from a sender that knows of the failure and has decided what follows.
+    this.loteFalhou = false;
     try {
       switch (p.tipo) {
         case 'abrir':
@@ -141,7 +160,12 @@ export class TrabalhoSqlite {
           this.responder({ id: p.id, ok: true, valor: this.consultar(p.sql, p.parametros) });
           return;
         case 'lote':
-          this.lote(p.sqls, p.indices, p.parametros);
+          try {
+            this.lote(p.sqls, p.indices, p.parametros);
+          } catch (e) {
+            this.loteFalhou = true;
+            throw e;
+          }
           this.responder({ id: p.id, ok: true, valor: null });
           return;
         case 'exportarArquivo': {

@@ -199,6 +199,40 @@ const api = {
     await d.sincronismoDao.sincronizar(ops);
     return performance.now() - t0;
   },
+  /**
+   * Batches sent ahead on the raw connection, inside a transaction: the first fails; the two sent
+   * after it before anyone knew must not run; after a batch sent in the ordinary way, sending ahead
+   * works again. Answers each batch's outcome and the rows the transaction then holds.
+   */
+  async adiantados(nome: string): Promise<{ resultados: string[]; linhas: unknown[] }> {
+    const c = await fabricaSqliteWeb().abrir(nome);
+    try {
+      await c.executar('CREATE TABLE IF NOT EXISTS t (x INTEGER NOT NULL);');
+      await c.executar('BEGIN;');
+      const inserir = (x: number | null) => ({ sql: 'INSERT INTO t VALUES (?);', parametros: [x] });
+      const resultado = (p: Promise<void>) =>
+        p.then(
+          () => 'ok',
+          (e: unknown) =>
+            e instanceof Error ? `${e.name}${'indice' in e ? ` ${String(e.indice)}` : ''}` : '?',
+        );
+      const enviados = [
+        c.executarLote([inserir(1), inserir(null)], { adiantado: true }),
+        c.executarLote([inserir(2)], { adiantado: true }),
+        c.executarLote([inserir(3)], { adiantado: true }),
+      ].map(resultado);
+      const depois = await Promise.all(enviados);
+      const seguintes = await Promise.all([
+        resultado(c.executarLote([inserir(4)])),
+        resultado(c.executarLote([inserir(5)], { adiantado: true })),
+      ]);
+      const linhas = (await c.consultar('SELECT x FROM t ORDER BY rowid;')).linhas.map((l) => l[0]);
+      await c.executar('ROLLBACK;');
+      return { resultados: [...depois, ...seguintes], linhas };
+    } finally {
+      await c.fechar();
+    }
+  },
 };
 
 declare global {
