@@ -23,6 +23,8 @@ import { DESFAZER_PONTO, planejarLote, type FormaEscrita, type PlanoLote } from 
 
 /** Writes per message to the worker: large enough that the round trip (~0.2 ms) stops mattering. */
 const TAMANHO_LOTE = 2000;
+/** Batches sent to the worker ahead of their answers: they cover the page's longest tasks. */
+const ADIANTADOS_MAX = 8;
 
 /** What runs statements: the executor itself, or the handle of one open transaction. */
 export interface ExecutorSql {
@@ -115,8 +117,10 @@ interface Transacao {
    * before (where it takes them); off after a batch sent ahead was refused.
    */
   adiantar: boolean;
-  /** Statements waiting in `cadeia` to be sent: a batch sent ahead would overtake them. */
+  /** Statements and batches waiting in `cadeia` to be sent: a batch sent ahead would overtake them. */
   barreiras: number;
+  /** Batches sent ahead and not answered yet. */
+  adiantados: number;
   /** Savepoints open inside it. */
   pontos: number;
   /** The messages of the commands running inside it, innermost last. */
@@ -255,12 +259,21 @@ export class Executor implements ExecutorSql {
     }
     // Sent now when nothing waits before it: the worker writes it as soon as it is done with the one
     // before, not once this thread, busy issuing the next commands, has handled that one's answer.
-    const adiantado =
-      plano && !tx.falha && tx.adiantar && tx.barreiras === 0
-        ? tx.conexao.executarLote(comandosDoPlano(lote, plano), { adiantado: true })
-        : null;
-    adiantado?.catch(ignorar);
+    // A few ahead are enough to keep it busy; more would only pile up in its memory.
+    let adiantado: Promise<void> | null = null;
+    if (plano && !tx.falha && tx.adiantar && tx.barreiras === 0 && tx.adiantados < ADIANTADOS_MAX) {
+      tx.adiantados++;
+      adiantado = tx.conexao.executarLote(comandosDoPlano(lote, plano), { adiantado: true });
+      adiantado.then(
+        () => tx.adiantados--,
+        () => tx.adiantados--,
+      );
+    }
+    // Sent in its turn instead: nothing after it may be sent ahead until it is.
+    const naVez = adiantado === null && tx.adiantar;
+    if (naVez) tx.barreiras++;
     tx.cadeia = tx.cadeia.then(async () => {
+      if (naVez) tx.barreiras--;
       try {
         if (!tx.falha && plano) await this.rodarLote(tx, lote, plano, adiantado);
       } catch (e) {
@@ -402,6 +415,7 @@ export class Executor implements ExecutorSql {
           emVoo: 0,
           adiantar: conexao.enviaAdiantado === true,
           barreiras: 0,
+          adiantados: 0,
           pontos: 0,
           mensagens: [],
         };
