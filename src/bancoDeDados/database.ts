@@ -141,7 +141,7 @@ export class AppDatabase {
    * of this file); on a transaction's database, a savepoint of it.
    */
   transacao(operacoes: readonly OperacaoBanco[]): Promise<void> {
-    return this.executor.transacaoDe(operacoes.map((op) => (alca: ExecutorSql) => op(this.vinculada(alca))));
+    return this.executor.transacaoDe(operacoes, (alca) => this.vinculada(alca));
   }
 
   private exigirRaiz(): Executor {

@@ -36,14 +36,21 @@ export interface ExecutorSql {
   ): Promise<ResultadoExecucao | null>;
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta>;
   comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
-  /** On the executor, a transaction of its own; on a handle, a savepoint of its transaction. */
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void>;
+  /**
+   * On the executor, a transaction of its own; on a handle, a savepoint of its transaction. Each
+   * operation gets `vincular(handle)`, worked out once for the transaction.
+   */
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void>;
   /** Calls `aviso` once every write issued so far through this executor (or handle) is stored. */
   avisarQuandoGravado(aviso: () => void): void;
 }
 
-/** One step of a transaction: everything it runs goes through `tx`, the transaction's handle. */
-export type Operacao = (tx: ExecutorSql) => Promise<unknown>;
+/**
+ * One step of a transaction: everything it runs goes through `tx`, the transaction's handle (or what
+ * the caller builds over it). A step whose writes were all queued may hand back ESCRITA_NA_FILA (or
+ * COMANDO_NA_FILA, the same promise) as it got it: the transaction then goes on without waiting.
+ */
+export type Operacao<C = ExecutorSql> = (tx: C) => Promise<unknown>;
 
 /** A transaction's handle used after the transaction ended (kept by mistake past its operation). */
 export class ErroTransacaoEncerrada extends Error {
@@ -54,6 +61,10 @@ export class ErroTransacaoEncerrada extends Error {
 }
 
 function retirarMensagem(pilha: MarcaMensagem[], marca: MarcaMensagem): void {
+  if (pilha[pilha.length - 1] === marca) {
+    pilha.pop();
+    return;
+  }
   const i = pilha.lastIndexOf(marca);
   if (i >= 0) pilha.splice(i, 1);
 }
@@ -111,6 +122,11 @@ interface Transacao {
   emVoo: number;
   /** Savepoints open inside it. */
   pontos: number;
+  /**
+   * A batch was sent since the operations last waited: they wait once, so that it starts (in Node it
+   * runs right then) before the queue grows on.
+   */
+  enviado: boolean;
   /** The messages of the commands running inside it, innermost last. */
   readonly mensagens: MarcaMensagem[];
 }
@@ -138,8 +154,8 @@ class AlcaTransacao implements ExecutorSql {
     return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, completar);
   }
 
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
-    return this.executor._pontoDeSalvamento(this, operacoes);
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void> {
+    return this.executor._pontoDeSalvamento(this, operacoes, vincular(this));
   }
 
   avisarQuandoGravado(aviso: () => void): void {
@@ -149,6 +165,11 @@ class AlcaTransacao implements ExecutorSql {
 
 /** What a write queued in a batch resolves to: its result is not known yet. */
 export const ESCRITA_NA_FILA: Promise<null> = Promise.resolve(null);
+/**
+ * The same promise as the result of a command all of whose writes were queued: a download runs
+ * hundreds of thousands of them, and one that hands this back is not waited for.
+ */
+export const COMANDO_NA_FILA = ESCRITA_NA_FILA as Promise<unknown> as Promise<void>;
 const ignorar = (): void => undefined;
 
 export class Executor implements ExecutorSql {
@@ -222,17 +243,18 @@ export class Executor implements ExecutorSql {
     const lote = tx.fila;
     tx.fila = [];
     tx.emVoo++;
+    tx.enviado = true;
     // Planned now, while the connection still runs the batch before it: the JSON texts of one batch
     // are built on this thread as the worker writes the previous one.
     let plano: PlanoLote | null = null;
     try {
-      plano = tx.falha ? null : planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
+      if (!tx.falha) plano = planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
     } catch (e) {
       tx.falha ??= { erro: comoErro(e) };
     }
     tx.cadeia = tx.cadeia.then(async () => {
       try {
-        if (!tx.falha && plano) await this.rodarLote(tx.conexao, lote, plano);
+        if (!tx.falha) await this.rodarLote(tx.conexao, lote, plano);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
@@ -250,9 +272,9 @@ export class Executor implements ExecutorSql {
   private async rodarLote(
     conexao: ConexaoSqlite,
     lote: readonly EscritaNaFila[],
-    plano: PlanoLote,
+    plano: PlanoLote | null,
   ): Promise<void> {
-    if (plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k)) {
+    if (plano === null) {
       await conexao.executarLote(lote);
       return;
     }
@@ -328,6 +350,11 @@ export class Executor implements ExecutorSql {
       retirarMensagem(pilha, marca);
       return Promise.reject(this.erroDaEscrita(e, marca));
     }
+    if (r === ESCRITA_NA_FILA) {
+      // Every write of `f` is queued, each holding the mark: nothing left to wait for here.
+      retirarMensagem(pilha, marca);
+      return r;
+    }
     return r.then(
       (v) => {
         retirarMensagem(pilha, marca);
@@ -344,7 +371,7 @@ export class Executor implements ExecutorSql {
    * The operations in order in one transaction: all are stored or none; nothing runs after a failure.
    * Each gets the transaction's handle, through which all its statements must go.
    */
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void> {
     if (this.fechado) return Promise.reject(new ErroBancoFechado());
     let liberar: () => void = ignorar;
     const vez = this.cadeia;
@@ -363,11 +390,13 @@ export class Executor implements ExecutorSql {
           falha: null,
           emVoo: 0,
           pontos: 0,
+          enviado: false,
           mensagens: [],
         };
         this.transacao = nova;
         try {
-          await this.rodar(new AlcaTransacao(this, nova), operacoes);
+          const alca = new AlcaTransacao(this, nova);
+          await this.rodar(nova, operacoes, vincular(alca));
         } catch (erro) {
           this.transacao = null;
           // Batches still chained must not reach the connection after the rollback.
@@ -395,18 +424,38 @@ export class Executor implements ExecutorSql {
     })();
   }
 
-  private async rodar(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
-    const tx = alca.tx;
-    for (const op of operacoes) {
-      await op(alca);
-      if (tx.falha) throw tx.falha.erro;
-    }
+  private async rodar<C>(tx: Transacao, operacoes: readonly Operacao<C>[], contexto: C): Promise<void> {
+    await this.rodarEmOrdem(tx, operacoes, contexto);
     this.enviarFila(tx);
     await tx.cadeia;
     if (tx.falha) throw tx.falha.erro;
   }
 
-  async _pontoDeSalvamento(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
+  /**
+   * One operation after the other, none started before the one before it ended. An operation that
+   * hands back the queue's promise has ended already (its writes wait in the queue): the next one
+   * starts at once, without a turn of the event loop's microtasks per operation.
+   */
+  private async rodarEmOrdem<C>(
+    tx: Transacao,
+    operacoes: readonly Operacao<C>[],
+    contexto: C,
+  ): Promise<void> {
+    for (const op of operacoes) {
+      const r = op(contexto);
+      if (r !== ESCRITA_NA_FILA || tx.enviado) {
+        tx.enviado = false;
+        await r;
+      }
+      if (tx.falha) throw tx.falha.erro;
+    }
+  }
+
+  async _pontoDeSalvamento<C>(
+    alca: AlcaTransacao,
+    operacoes: readonly Operacao<C>[],
+    contexto: C,
+  ): Promise<void> {
     const tx = alca.tx;
     // Named by depth, not by count: a download opens one per call, and names used once each would
     // be prepared once each and push the download's own statements out of the connection's cache.
@@ -414,10 +463,7 @@ export class Executor implements ExecutorSql {
     try {
       await alca.escrever(`SAVEPOINT ${nome};`, [], { tipo: 'ponto', acao: 'abrir', nome });
       try {
-        for (const op of operacoes) {
-          await op(alca);
-          if (tx.falha) throw tx.falha.erro;
-        }
+        await this.rodarEmOrdem(tx, operacoes, contexto);
       } catch (e) {
         if (!tx.falha) {
           await alca.escrever(`ROLLBACK TO ${nome};`, [], { tipo: 'ponto', acao: 'desfazer', nome });
