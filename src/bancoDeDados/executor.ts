@@ -35,7 +35,13 @@ export interface ExecutorSql {
     forma?: FormaEscrita | null,
   ): Promise<ResultadoExecucao | null>;
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta>;
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
+  /** Runs `f(argumento)` with `mensagem` as the message of its writes (see Executor). */
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R>;
   /**
    * On the executor, a transaction of its own; on a handle, a savepoint of its transaction. Each
    * operation gets `vincular(handle)`, worked out once for the transaction.
@@ -99,11 +105,34 @@ export function textoErro(e: unknown): string {
   return String(e);
 }
 
+/**
+ * A command's message, or how to build it: a download issues hundreds of thousands of commands and
+ * almost never fails, so the text of most of them is better built only when one does.
+ */
+export type Mensagem = string | (() => string);
+
+/**
+ * How the full text of a failure is built from the error: a function of it, or a separator (the
+ * message, the separator and the error's text, as `String(erro)` gives it).
+ */
+export type Completar = ((erro: unknown) => string) | string;
+
 /** How a command names its failure: its message, and the full text built from the error. */
 export interface MarcaMensagem {
-  readonly texto: string;
+  readonly mensagem: Mensagem;
   /** The message with the error's text, as the command reports an immediate failure. */
-  readonly completar?: ((erro: unknown) => string) | undefined;
+  readonly completar: Completar | undefined;
+}
+
+export function textoDaMensagem(m: Mensagem): string {
+  return typeof m === 'string' ? m : m();
+}
+
+function textoDaFalha(marca: MarcaMensagem, erro: unknown): string {
+  const { completar } = marca;
+  if (completar === undefined) return textoDaMensagem(marca.mensagem);
+  if (typeof completar === 'string') return `${textoDaMensagem(marca.mensagem)}${completar}${String(erro)}`;
+  return completar(erro);
 }
 
 interface EscritaNaFila extends ComandoSql {
@@ -150,8 +179,13 @@ class AlcaTransacao implements ExecutorSql {
     return this.executor._consultarNa(this.tx, sql, parametros);
   }
 
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
-    return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, completar);
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R> {
+    return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, argumento, completar);
   }
 
   transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void> {
@@ -212,7 +246,7 @@ export class Executor implements ExecutorSql {
   private erroDaEscrita(e: unknown, marca: MarcaMensagem | null): Error {
     if (marca === null || e instanceof ZendalException) return comoErro(e);
     const erro = e instanceof ErroLoteSqlite ? new ErroSqlite(e.codigo, e.message) : e;
-    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto, { cause: erro });
+    return new ZendalDBException(textoDaFalha(marca, erro), { cause: erro });
   }
 
   /** Inside the transaction, after everything sent before it; a failed transaction refuses it. */
@@ -325,27 +359,34 @@ export class Executor implements ExecutorSql {
   }
 
   /**
-   * Runs `f` with `mensagem` as the message of its writes: a database failure inside it, found now
-   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))`, or
+   * Runs `f(argumento)` with `mensagem` as the message of its writes: a database failure inside it, found now
+   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))` (with a
+   * separator for `completar`, the message, it and the error's text), or
    * `new ZendalDBException(mensagem)` without `completar`.
    */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
-    return this._comMensagemEm(this.mensagens, mensagem, f, completar);
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R> {
+    return this._comMensagemEm(this.mensagens, mensagem, f, argumento, completar);
   }
 
-  _comMensagemEm<R>(
+  _comMensagemEm<R, A>(
     pilha: MarcaMensagem[],
-    mensagem: string,
-    f: () => Promise<R>,
-    completar?: (erro: unknown) => string,
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
   ): Promise<R> {
     // Called once per downloaded record: plain callbacks instead of an async wrapper around `f`, and
     // no named closure (tsx, which runs the command-line client, names each one as it is created).
-    const marca: MarcaMensagem = { texto: mensagem, completar };
+    const marca: MarcaMensagem = { mensagem, completar };
     pilha.push(marca);
     let r: Promise<R>;
     try {
-      r = f();
+      r = f(argumento);
     } catch (e) {
       retirarMensagem(pilha, marca);
       return Promise.reject(this.erroDaEscrita(e, marca));
@@ -441,7 +482,10 @@ export class Executor implements ExecutorSql {
     operacoes: readonly Operacao<C>[],
     contexto: C,
   ): Promise<void> {
-    for (const op of operacoes) {
+    // An indexed loop: an iterator's result per operation would be garbage on the hot path.
+    for (let i = 0; i < operacoes.length; i++) {
+      const op = operacoes[i];
+      if (op === undefined) continue;
       const r = op(contexto);
       if (r !== ESCRITA_NA_FILA || tx.enviado) {
         tx.enviado = false;

@@ -4,20 +4,21 @@
  * - `banco()`: the open database, fetched afresh for every operation (a server change swaps it).
  * - `escrever(mensagem, separador, f)`: runs the writes of one command; any failure becomes
  *   `ZendalDBException(mensagem)`, followed by `separador` and the error's text when `separador` is
- *   given (without it the error is kept as the exception's `cause`, for the log). A
+ *   given (without it the error is kept as the exception's `cause`, for the log). `mensagem` may be
+ *   a function that builds it: it is then called only when the command fails. A
  *   `ZendalException` from inside (a city saved by its state) passes through unchanged.
  *   A write that fails only when its queued batch runs inside the sync transaction fails the
  *   transaction with the same message, error text included.
  */
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import { COMANDO_NA_FILA, ESCRITA_NA_FILA } from '../bancoDeDados/executor.ts';
+import { COMANDO_NA_FILA, ESCRITA_NA_FILA, type Mensagem } from '../bancoDeDados/executor.ts';
 
 export function banco(): AppDatabase {
   return locator.get(AppDatabase);
 }
 
 export function escrever(
-  mensagem: string,
+  mensagem: Mensagem,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
@@ -31,15 +32,11 @@ export function escrever(
  */
 export function escreverEm(
   db: AppDatabase,
-  mensagem: string,
+  mensagem: Mensagem,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
-  const r = db.comMensagem(
-    mensagem,
-    () => f(db),
-    separador === null ? undefined : (e: unknown) => `${mensagem}${separador}${String(e)}`,
-  );
+  const r = db.comMensagem(mensagem, f, separador ?? undefined);
   // Inside a download's transaction nearly every command only queues its writes: handing the
   // queue's promise back lets the transaction go on to the next command without waiting.
   return r === ESCRITA_NA_FILA ? COMANDO_NA_FILA : r.then(nada);

@@ -125,12 +125,16 @@ export class ClienteController {
 
   /** Replaces the customer row and all its addresses and telephones. */
   salvar(cliente: Cliente, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir cliente ${String(cliente)}`, ' ', (db) =>
-      emSequencia(
-        { db, cliente, controller: this },
-        3 + cliente.enderecos.length + cliente.telefones.length,
-        passoSalvarCliente,
-      ),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir cliente ${String(cliente)}`,
+      ' ',
+      (db) =>
+        emSequencia(
+          { db, cliente, controller: this },
+          3 + cliente.enderecos.length + cliente.telefones.length,
+          passoSalvarCliente,
+        ),
     );
   }
 
