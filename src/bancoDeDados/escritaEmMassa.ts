@@ -327,12 +327,123 @@ class Planejador {
   }
 }
 
+/** What a stretch holds of one keyless table: its deletes by one column, if that is all besides inserts. */
+interface Filhos {
+  coluna: Coluna | null;
+  /** Where `coluna` is in the table's inserts. */
+  posicao: number;
+  /** False once the table has a write of another form in the stretch: then it is left as it is. */
+  juntavel: boolean;
+  /** The position in the batch of the last delete of each value. */
+  readonly ultimaRemocao: Map<ValorSql, number>;
+  texto: string | null;
+}
+
+/**
+ * Where inserts are not merged (Node, where binding is cheap), the one thing worth rewriting is a
+ * keyless table's deletes by one column (a customer's addresses before its new ones). There the
+ * writes need not be grouped by table: each stretch between barriers starts with ONE delete of every
+ * value per such table, and then runs its writes in their own order, without those deletes and
+ * without the inserts a later delete of their value would remove. Every other write keeps its place;
+ * writes to other tables commute with the moved deletes.
+ */
+function planejarSoRemocoes(fila: readonly EscritaPlanejavel[]): PlanoLote | null {
+  // Savepoints stay barriers here: the deletes merged across calls saved each in its own savepoint
+  // would gain little, and a savepoint must not open or close inside the stretch's own.
+  const planejavel = (i: number): boolean => {
+    const tipo = fila[i]?.forma?.tipo;
+    return tipo !== undefined && tipo !== 'ponto';
+  };
+  const comandos: ComandoSql[] = [];
+  const origem: number[] = [];
+  let reescrito = false;
+  const n = fila.length;
+  let inicio = 0;
+  while (inicio < n) {
+    let fim = inicio;
+    while (fim < n && planejavel(fim)) fim++;
+    if (fim === inicio) fim++;
+    const filhos = fim - inicio > 1 ? filhosDoTrecho(fila, inicio, fim) : null;
+    if (filhos === null) {
+      for (let i = inicio; i < fim; i++) {
+        const e = fila[i];
+        if (!e) continue;
+        comandos.push(e);
+        origem.push(i);
+      }
+      inicio = fim;
+      continue;
+    }
+    reescrito = true;
+    const antes = comandos.length;
+    comandos.push(ABRIR_PONTO);
+    for (const [tabela, f] of filhos)
+      if (f.coluna !== null && f.texto !== null)
+        comandos.push({ sql: sqlRemoverEmMassa(tabela, f.coluna), parametros: [f.texto] });
+    for (let i = inicio; i < fim; i++) {
+      const e = fila[i];
+      const forma = e?.forma;
+      if (!e || !forma || forma.tipo === 'ponto') continue;
+      const f = filhos.get(forma.tabela);
+      if (f && forma.tipo === 'removerOnde') continue;
+      // Removed again later in the stretch: the merged delete stands for that removal.
+      if (f && forma.tipo === 'inserir' && (f.ultimaRemocao.get(e.parametros[f.posicao] ?? null) ?? -1) > i)
+        continue;
+      comandos.push(e);
+    }
+    comandos.push(FECHAR_PONTO);
+    for (let k = antes; k < comandos.length; k++) origem.push(-inicio - 1);
+    inicio = fim;
+  }
+  return reescrito ? { comandos, origem } : null;
+}
+
+/** The keyless tables of the stretch whose deletes are merged, or null when none is. */
+function filhosDoTrecho(
+  fila: readonly EscritaPlanejavel[],
+  inicio: number,
+  fim: number,
+): Map<Tabela, Filhos> | null {
+  let porTabela: Map<Tabela, Filhos> | null = null;
+  for (let i = inicio; i < fim; i++) {
+    const e = fila[i];
+    const forma = e?.forma;
+    if (!e || !forma || forma.tipo === 'ponto' || forma.tabela.chave.length > 0) continue;
+    if (forma.tipo === 'inserir' && porTabela === null) continue;
+    porTabela ??= new Map();
+    let f = porTabela.get(forma.tabela);
+    if (!f) {
+      f = { coluna: null, posicao: -1, juntavel: true, ultimaRemocao: new Map(), texto: null };
+      porTabela.set(forma.tabela, f);
+    }
+    if (forma.tipo === 'inserir' || !f.juntavel) continue;
+    if (forma.tipo === 'removerOnde' && (f.coluna === null || f.coluna === forma.coluna)) {
+      f.coluna = forma.coluna;
+      f.ultimaRemocao.set(e.parametros[0] ?? null, i);
+    } else f.juntavel = false;
+  }
+  if (porTabela === null) return null;
+  for (const [tabela, f] of porTabela) {
+    const valores =
+      f.juntavel && f.ultimaRemocao.size >= MINIMO_EM_MASSA ? [...f.ultimaRemocao.keys()] : null;
+    const texto = valores === null ? null : textoJson([valores]);
+    // Too few to gain anything, or values without a faithful JSON form: the writes as they are.
+    if (texto === null || f.coluna === null) porTabela.delete(tabela);
+    else {
+      f.texto = texto.slice(1, -1);
+      f.posicao = tabela.colunas.indexOf(f.coluna);
+    }
+  }
+  return porTabela.size > 0 ? porTabela : null;
+}
+
 /**
  * The batch's statements, rewritten where that gains (see above), with where each came from; null
  * when nothing is rewritten and the batch runs as it is.
  */
 export function planejarLote(fila: readonly EscritaPlanejavel[], opcoes: OpcoesPlano): PlanoLote | null {
   if (!algoAJuntar(fila, opcoes)) return null;
+  if (!opcoes.inserirEmMassa) return planejarSoRemocoes(fila);
   const plano = new Planejador(fila, opcoes).planejar();
   return plano.comandos.length === fila.length && plano.origem.every((o, k) => o === k) ? null : plano;
 }
