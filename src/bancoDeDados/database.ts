@@ -132,9 +132,9 @@ export class AppDatabase {
   }
 
   /**
-   * See the top of this file; `f` is given this database. `mensagem` may be a function that builds it, called only on failure;
-   * `completar` builds the full message from the error, as for an immediate failure (given as a
-   * separator: the message, it and the error's text).
+   * See the top of this file; `f` is given this database. `mensagem` may be a function that builds
+   * it, called only on failure; `completar` builds the full message from the error, as for an
+   * immediate failure (given as a separator: the message, it and the error's text).
    */
   comMensagem<R>(mensagem: Mensagem, f: (db: AppDatabase) => Promise<R>, completar?: Completar): Promise<R> {
     return this.executor.comMensagem(mensagem, f, this, completar);

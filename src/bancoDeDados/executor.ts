@@ -359,10 +359,11 @@ export class Executor implements ExecutorSql {
   }
 
   /**
-   * Runs `f(argumento)` with `mensagem` as the message of its writes: a database failure inside it, found now
-   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))` (with a
-   * separator for `completar`, the message, it and the error's text), or
-   * `new ZendalDBException(mensagem)` without `completar`.
+   * Runs `f(argumento)` with `mensagem` as the message of its writes: a database failure inside it,
+   * found now or when its queued writes run, becomes `new ZendalDBException(completar(erro))` (with
+   * a separator for `completar`, the message, it and the error's text), or
+   * `new ZendalDBException(mensagem)` without `completar`. When `f` only queued its writes, it hands
+   * back the queue's promise as it is.
    */
   comMensagem<R, A>(
     mensagem: Mensagem,

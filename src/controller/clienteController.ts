@@ -18,8 +18,10 @@ import { removerSemTocarChamados } from './removerProtegido.ts';
 export type ClienteCarregado =
   { readonly id: number; readonly cliente: Cliente } | { readonly id: number; readonly erro: unknown };
 
-/** The writes of one customer's save, in order: its row, the removal of its old addresses and
- * telephones, then the new ones. */
+/**
+ * The writes of one customer's save, in order: its row, the removal of its old addresses and
+ * telephones, then the new ones (one step each, so that a batched download issues them all at once).
+ */
 function passoSalvarCliente(
   { db, cliente, controller }: { db: AppDatabase; cliente: Cliente; controller: ClienteController },
   i: number,
