@@ -3,7 +3,7 @@ import type { Funcionario } from '../modelo/funcionario.ts';
 import type { OS } from '../modelo/os.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
-import { Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
+import { recuperarImagensRecebidas, Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
 import { ClienteController } from './clienteController.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { ConfiguracaoController } from './configuracaoController.ts';
@@ -81,5 +81,6 @@ export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
     criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
     configuracaoSalva: () => Configuracao.configuracaoSalva(),
     permissoesSalvas: () => Permissoes.permissoesSalvas(),
+    concluirImagensRecebidas: recuperarImagensRecebidas,
   };
 }

@@ -35,6 +35,11 @@ export interface FontesSessao {
   /** Fails with "Nenhuma configuração encontrada!" when the local database has no settings. */
   configuracaoSalva(): Promise<unknown>;
   permissoesSalvas(): Promise<Permissoes>;
+  /**
+   * Finishes (or drops) the received signature images of a synchronisation killed around its
+   * commit, so that the screens opened after a restart find every signature the database names.
+   */
+  concluirImagensRecebidas(): Promise<void>;
 }
 
 export type AoLogin = (token: TokenAcesso, usuario?: string) => void;
@@ -368,6 +373,12 @@ export class Sessao {
   /** Loads the company settings (which must exist) and the permissions from the local database. */
   async carregarDados(): Promise<void> {
     const fontes = exigir(this.fontes, 'fontes');
+    try {
+      await fontes.concluirImagensRecebidas();
+    } catch (e) {
+      // The next synchronisation or upload tries again; the data already stored can still be shown.
+      plataforma().registro.log(`Assinaturas recebidas não concluídas: ${textoDoErro(e)}`);
+    }
     let configuracao: unknown;
     try {
       configuracao = await fontes.configuracaoSalva();

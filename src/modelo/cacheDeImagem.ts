@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { emParalelo } from '../plataforma/paralelo.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { decodificar, lerJson } from './decodificar.ts';
 import { textoDoErro } from './textoDoErro.ts';
@@ -14,20 +15,6 @@ const MANIFESTO = 'etapa.json';
  * holding a file open for each of them (a phone's limit on open files is low).
  */
 const GRAVACOES_SIMULTANEAS = 64;
-
-/** Runs `f` over the items with at most `limite` of them in flight; the first failure is raised. */
-export async function emParalelo<T>(
-  itens: readonly T[],
-  limite: number,
-  f: (item: T) => Promise<void>,
-): Promise<void> {
-  // The workers share one iterator: each takes the next item as soon as it is free.
-  const fila = itens.values();
-  const trabalhador = async (): Promise<void> => {
-    for (const item of fila) await f(item);
-  };
-  await Promise.all(Array.from({ length: Math.min(limite, itens.length) }, trabalhador));
-}
 
 interface ImagemPendente {
   readonly identificador: string;
@@ -45,12 +32,22 @@ interface ImagemPendente {
 export class CacheDeImagem {
   private static _instance: CacheDeImagem | undefined;
 
+  /** For tests: a fresh cache, as at the start of the process. */
+  static redefinir(): void {
+    CacheDeImagem._instance = undefined;
+  }
+
   static get instance(): CacheDeImagem {
     CacheDeImagem._instance ??= new CacheDeImagem();
     return CacheDeImagem._instance;
   }
 
   private pendentes: ImagemPendente[] = [];
+  /** A run of this process holds a stage between its preparation and its end. */
+  private etapaEmUso = false;
+  /** The images this run wrote to its stage, by identifier. */
+  private naEtapa = new Map<string, Uint8Array>();
+  private recuperacao: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -127,50 +124,99 @@ export class CacheDeImagem {
 
   /** Writes the pending images and the manifest to the stage; false when there is nothing to stage. */
   async prepararEtapa(banco: string, marca: number): Promise<boolean> {
+    return (await this.gravarEtapa(banco)) && this.fecharEtapa(banco, marca);
+  }
+
+  /**
+   * Writes the pending images to the stage, without its manifest: this may run while the apply does,
+   * since a stage without a manifest is never finished. False when there is nothing to stage. From
+   * here until `concluirEtapa` or `descartarEtapa` (also after a failure here or in `fecharEtapa`) the
+   * stage is this run's.
+   */
+  async gravarEtapa(banco: string): Promise<boolean> {
     const ultimas = new Map<string, Uint8Array>();
     for (const p of this.pendentes) ultimas.set(p.identificador, p.bytes);
     if (ultimas.size === 0) return false;
+    // A recovery under way (the home screen's, say) would otherwise remove this stage's manifest.
+    await this.recuperacao;
+    this.etapaEmUso = true;
+    this.naEtapa = ultimas;
     const etapa = await this.diretorioEtapa(banco);
     const arquivos = plataforma().arquivos;
-    await this.descartarEtapa(banco);
+    await this.removerEtapa(etapa);
     await arquivos.criarDiretorio(etapa);
-    await emParalelo([...ultimas], GRAVACOES_SIMULTANEAS, ([identificador, bytes]) =>
-      arquivos.gravar(arquivoDaAssinatura(etapa, identificador), bytes),
+    // Not one by one: the manifest, written last and whole, is what says the stage is complete.
+    await arquivos.gravarVarios(
+      [...ultimas].map(
+        ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
+      ),
     );
+    return true;
+  }
+
+  /**
+   * Completes the stage of `gravarEtapa` with its manifest, which names only the images still pending:
+   * the apply drops those of the calls it leaves alone. False when none is left.
+   */
+  async fecharEtapa(banco: string, marca: number): Promise<boolean> {
+    const etapa = await this.diretorioEtapa(banco);
+    const arquivos = plataforma().arquivos;
+    const pendentes = new Set(this.identificadoresPendentes);
+    const ids = [...this.naEtapa.keys()];
+    const largadas = ids.filter((id) => !pendentes.has(id));
+    const mantidas = ids.filter((id) => pendentes.has(id));
+    await emParalelo(largadas, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
+    if (mantidas.length === 0) {
+      this.encerrarEtapa();
+      return false;
+    }
     // Last: a stage without its manifest is one that never reached the commit.
-    const manifesto = JSON.stringify({ marca, ids: [...ultimas.keys()] });
+    const manifesto = JSON.stringify({ marca, ids: mantidas });
     await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
     return true;
   }
 
   /** Moves the staged images into place, then forgets the stage (again after a kill: it is idempotent). */
   async concluirEtapa(banco: string): Promise<void> {
-    const etapa = await this.diretorioEtapa(banco);
-    const lida = await this.lerEtapa(etapa);
-    if (lida === null) return;
-    const diretorio = await this.criarDiretorio();
-    const arquivos = plataforma().arquivos;
-    await emParalelo(lida.ids, GRAVACOES_SIMULTANEAS, async (identificador) => {
-      const bytes = await arquivos.ler(arquivoDaAssinatura(etapa, identificador));
-      await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
-    });
-    await this.descartarEtapa(banco, lida.ids);
-    this.pendentes = [];
+    try {
+      await this.moverEtapa(await this.diretorioEtapa(banco));
+      this.pendentes = [];
+    } finally {
+      this.encerrarEtapa();
+    }
   }
 
-  /** Forgets a stage: the manifest first, so a stage half removed is never finished. */
-  async descartarEtapa(banco: string, ids?: readonly string[]): Promise<void> {
-    const etapa = await this.diretorioEtapa(banco);
-    const arquivos = plataforma().arquivos;
-    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
-    await arquivos.remover(`${etapa}/${MANIFESTO}`);
-    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
-      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+  /** Forgets the stage of a run that will not commit. */
+  async descartarEtapa(banco: string): Promise<void> {
+    try {
+      // What this run staged, manifest or not; what a killed run left is named by its manifest.
+      const gravadas = this.naEtapa.size > 0 ? [...this.naEtapa.keys()] : undefined;
+      await this.removerEtapa(await this.diretorioEtapa(banco), gravadas);
+    } finally {
+      this.encerrarEtapa();
+    }
+  }
+
+  private encerrarEtapa(): void {
+    this.etapaEmUso = false;
+    this.naEtapa = new Map();
+  }
+
+  /**
+   * At the start of a run: a stage left by a killed one is finished or discarded by the stored mark.
+   * Recoveries run one at a time, and never over the stage of a run of this process still under way.
+   */
+  recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+    const vez = this.recuperacao.then(() =>
+      this.etapaEmUso ? undefined : this.recuperarEtapaDeixada(banco, marcaGuardada),
     );
+    this.recuperacao = vez.catch(() => undefined);
+    return vez;
   }
 
-  /** At the start of a run: a stage left by a killed one is finished or discarded by the stored mark. */
-  async recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+  private async recuperarEtapaDeixada(banco: string, marcaGuardada: number | null): Promise<void> {
     const etapa = await this.diretorioEtapa(banco);
     const lida = await this.lerEtapa(etapa);
     if (lida === null) return;
@@ -178,11 +224,36 @@ export class CacheDeImagem {
       plataforma().registro.log(
         `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
       );
-      await this.concluirEtapa(banco);
+      await this.moverEtapa(etapa, lida.ids);
     } else {
       plataforma().registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
-      await this.descartarEtapa(banco, lida.ids);
+      await this.removerEtapa(etapa, lida.ids);
     }
+  }
+
+  private async moverEtapa(etapa: string, ids?: readonly string[]): Promise<void> {
+    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids;
+    if (nomes === undefined) return;
+    const diretorio = await this.criarDiretorio();
+    const arquivos = plataforma().arquivos;
+    // A run killed halfway through leaves some images moved already; moving again skips those.
+    await arquivos.moverVarios(
+      nomes.map(
+        (identificador) =>
+          [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
+      ),
+    );
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+  }
+
+  /** The manifest first, so a stage half removed is never finished. */
+  private async removerEtapa(etapa: string, ids?: readonly string[]): Promise<void> {
+    const arquivos = plataforma().arquivos;
+    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
+    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
   }
 
   private async lerEtapa(etapa: string): Promise<{ marca: number; ids: string[] } | null> {

@@ -110,7 +110,15 @@ export class Sincronismo {
       );
       const banco = bancoAtual();
       const imagens = CacheDeImagem.instance;
-      const comEtapa = await imagens.prepararEtapa(banco, marca);
+      // The images are written while the apply runs (the disk's waits are not the database's); the
+      // last step of the transaction waits for them and writes the stage's manifest, so the commit
+      // still comes only once the stage is complete.
+      const gravacao = imagens.gravarEtapa(banco);
+      gravacao.catch(() => undefined);
+      let comEtapa = false;
+      const fecharEtapa: ComandoBanco = async () => {
+        if (await gravacao) comEtapa = await imagens.fecharEtapa(banco, marca);
+      };
       this._comandos.push((tx) =>
         portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
       );
@@ -130,9 +138,14 @@ export class Sincronismo {
       // or a killed process in the middle leaves the database exactly as it was before the run.
       marcar(MARCAS_SINCRONISMO.aplicarInicio);
       try {
-        await portas().sincronismo.sincronizar(comCessoes(comProgresso(aGravar, gravando)));
+        await portas().sincronismo.sincronizar(
+          comCessoes(comProgresso(aGravar, gravando)).concat(fecharEtapa),
+        );
       } catch (e) {
-        if (comEtapa) await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
+        // Whatever was staged, with or without its manifest, belongs to data that was not stored.
+        if (await gravacao.catch(() => true)) {
+          await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
+        }
         throw e;
       }
       marcar(MARCAS_SINCRONISMO.aplicarFim);

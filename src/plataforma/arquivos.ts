@@ -11,6 +11,18 @@ export interface SistemaArquivos {
   ler(caminho: string): Promise<Uint8Array>;
   gravar(caminho: string, bytes: Uint8Array): Promise<void>;
   copiar(origem: string, destino: string): Promise<void>;
+  /**
+   * Writes many files at once; resolves when every one of them is durably stored. Unlike `gravar`, a
+   * call cut short may leave any of them missing or partly written: for files nobody reads until a
+   * later marker says they are complete.
+   */
+  gravarVarios(arquivos: readonly (readonly [caminho: string, bytes: Uint8Array])[]): Promise<void>;
+  /**
+   * Puts each origin in place of its destination (replaced whole) and removes the origin; resolves
+   * when every move is durable. An origin that no longer exists is skipped: it was moved by an earlier
+   * call cut short, so calling again with the same pairs finishes the job.
+   */
+  moverVarios(pares: readonly (readonly [origem: string, destino: string])[]): Promise<void>;
   /** Creates the directory and any missing parents; an existing directory is not an error. */
   criarDiretorio(caminho: string): Promise<void>;
   existe(caminho: string): Promise<boolean>;

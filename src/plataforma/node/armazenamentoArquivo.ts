@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import type { ArmazenamentoCredenciais } from '../credenciais.ts';
 import type { Registro } from '../diversos.ts';
 import type { ArmazenamentoPreferencias } from '../preferencias.ts';
-import { gravarAtomicamente } from './gravacaoAtomica.ts';
+import { codigoDoErro, gravarAtomicamente } from './gravacaoAtomica.ts';
 
 const esquemaArquivo = v.record(v.string(), v.string());
 
@@ -60,7 +60,7 @@ export class ArmazenamentoArquivo implements ArmazenamentoPreferencias, Armazena
     try {
       texto = await readFile(this.caminho, 'utf8');
     } catch (e) {
-      if (codigo(e) === 'ENOENT') return (this.valores = new Map());
+      if (codigoDoErro(e) === 'ENOENT') return (this.valores = new Map());
       throw e;
     }
     const lido = interpretar(texto);
@@ -88,8 +88,4 @@ function interpretar(texto: string): Map<string, string> | null {
   } catch {
     return null;
   }
-}
-
-function codigo(e: unknown): string | undefined {
-  return e instanceof Error && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
 }

@@ -27,3 +27,18 @@ export async function gravarAtomicamente(
     throw e;
   }
 }
+
+/** The system error code of a failed file operation ("ENOENT"…), if it has one. */
+export function codigoDoErro(e: unknown): string | undefined {
+  return e instanceof Error && 'code' in e && typeof e.code === 'string' ? e.code : undefined;
+}
+
+/** The errors of flushing a directory that mean there is nothing this system lets one flush. */
+export const PASTA_SEM_FLUSH: ReadonlySet<string> = new Set([
+  'ENOENT',
+  'EISDIR',
+  'EPERM',
+  'EACCES',
+  'EINVAL',
+  'EBADF',
+]);

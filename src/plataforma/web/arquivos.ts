@@ -107,6 +107,27 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
     return chave === null ? gravar(caminho, bytes) : indexados.gravar(chave, bytes);
   }
 
+  async function removerQualquer(caminho: string): Promise<void> {
+    const chave = chaveIndexada(caminho);
+    if (chave === null) return removerOpfs(caminho);
+    // An older version's OPFS copy goes too, or it would be found again once the entry is gone.
+    await indexados.remover(chave);
+    if (await haAntigas()) await removerOpfs(caminho);
+  }
+
+  /** A move as a copy and a removal: neither store renames. Kill-safe: both copies stay until the removal. */
+  async function mover(origem: string, destino: string): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await lerQualquer(origem);
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return;
+      throw e;
+    }
+    await gravarQualquer(destino, bytes);
+    await removerQualquer(origem);
+  }
+
   return {
     diretorioDocumentos: () => Promise.resolve('/'),
     armazenamentoPersistente: armazenamentoPersistenteWeb,
@@ -115,6 +136,8 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
     ler: lerQualquer,
     gravar: gravarQualquer,
     copiar: async (origem, destino) => gravarQualquer(destino, await lerQualquer(origem)),
+    gravarVarios: (arquivos) => emPartes(arquivos, ([caminho, bytes]) => gravarQualquer(caminho, bytes)),
+    moverVarios: (pares) => emPartes(pares, ([origem, destino]) => mover(origem, destino)),
     criarDiretorio: async (caminho) => {
       const chave = chaveIndexada(caminho);
       if (chave === null) await pasta(validar(dividir(caminho)), true);
@@ -125,14 +148,17 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
       if (chave === null) return existeOpfs(caminho);
       return (await indexados.existe(chave)) || ((await haAntigas()) && existeOpfs(caminho));
     },
-    remover: async (caminho) => {
-      const chave = chaveIndexada(caminho);
-      if (chave === null) return removerOpfs(caminho);
-      // An older version's OPFS copy goes too, or it would be found again once the entry is gone.
-      await indexados.remover(chave);
-      if (await haAntigas()) await removerOpfs(caminho);
-    },
+    remover: removerQualquer,
   };
+}
+
+/** Items per round of the batch calls: the indexed store sends the requests of one round together. */
+const POR_RODADA = 256;
+
+async function emPartes<T>(itens: readonly T[], f: (item: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < itens.length; i += POR_RODADA) {
+    await Promise.all(itens.slice(i, i + POR_RODADA).map(f));
+  }
 }
 
 function dividir(caminho: string): string[] {

@@ -67,7 +67,7 @@ export function redefinirSingletons(): void {
   Sessao.redefinir();
   Preferencias.redefinir();
   restaurarLimites();
-  CacheDeImagem.instance.descartarPendentes();
+  CacheDeImagem.redefinir();
 }
 
 export interface Processo {

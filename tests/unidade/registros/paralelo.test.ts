@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { emParalelo } from '../../../src/modelo/cacheDeImagem.ts';
+import { emParalelo } from '../../../src/plataforma/paralelo.ts';
 
 describe('gravações com limite de simultâneas', () => {
   it.each([

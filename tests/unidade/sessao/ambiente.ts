@@ -86,6 +86,7 @@ export function instalarSessao(
         ? Promise.reject(new Error('sem linha'))
         : Promise.resolve({ controlarEstoque: false }),
     permissoesSalvas: () => Promise.resolve(opcoes.permissoes ?? Permissoes.padrao()),
+    concluirImagensRecebidas: () => Promise.resolve(),
   };
   return chamadas;
 }

@@ -45,6 +45,34 @@ describe('plataforma Node', () => {
     await expect(arquivos.ler(origem)).rejects.toThrow();
   });
 
+  it('files in batches: written (owner only) into new folders, moved over old ones, moved again', async () => {
+    const { arquivos } = amb.plataforma;
+    const raiz = await arquivos.diretorioDocumentos();
+    const etapa = arquivos.juntar(raiz, 'lote', 'etapa');
+    const final = arquivos.juntar(raiz, 'lote');
+    const nomes = Array.from({ length: 150 }, (_, i) => `f${i}.png`);
+    await arquivos.gravarVarios(
+      nomes.map((n, i) => [arquivos.juntar(etapa, n), new Uint8Array([i % 256, 1])]),
+    );
+    await arquivos.gravar(arquivos.juntar(final, 'f3.png'), new Uint8Array([0]));
+    expect((statSync(arquivos.juntar(etapa, 'f7.png')).mode & 0o777).toString(8)).toBe('600');
+
+    const pares = nomes.map((n) => [arquivos.juntar(etapa, n), arquivos.juntar(final, n)] as const);
+    await arquivos.moverVarios(pares.slice(0, 40));
+    // Cut short and called again with every pair: the ones already moved are skipped.
+    await arquivos.moverVarios(pares);
+    expect(nomes.map((n) => [...readFileSync(join(final, n))])).toEqual(nomes.map((_, i) => [i % 256, 1]));
+    expect(nomes.some((n) => existsSync(join(etapa, n)))).toBe(false);
+
+    // A failure in the batch is the call's failure, with the system's code.
+    writeFileSync(join(raiz, 'arquivo'), 'não é pasta');
+    const falha: unknown = await arquivos
+      .gravarVarios([[arquivos.juntar(raiz, 'arquivo', 'x.png'), new Uint8Array([1])]])
+      .catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as { code?: string }).code).toMatch(/^E[A-Z]+$/);
+  });
+
   it('exports into its folder and answers the folder; a name that is a path is refused', async () => {
     const pasta = await amb.plataforma.exportador.exportar('Demo.sqlite', new Uint8Array([7]));
     expect(readFileSync(join(pasta, 'Demo.sqlite'))).toEqual(Buffer.from([7]));

@@ -1,9 +1,11 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
 import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
+import { instalarNucleo } from '../../../src/controller/nucleo.ts';
+import { Sessao } from '../../../src/controller/sessao.ts';
 import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
@@ -388,6 +390,8 @@ describe('sincronismo', () => {
       });
       await falha.sincronismo.executar();
       expect(falha.eventos.at(-1)?.status).toBe('comErro');
+      // Staged while the apply ran, and removed with the failed run.
+      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
 
       const ok = sincronismoFalso(comImagem('nova', 2));
       await ok.sincronismo.executar();
@@ -410,24 +414,72 @@ describe('sincronismo', () => {
     // A process killed around the commit leaves a stage behind; the next start decides by the stored
     // time whether the commit happened.
     it.each([
-      ['after its commit: the images go into place', true],
-      ['before its commit: the images are dropped', false],
-    ])('a stage left by a run killed %s', async (_caso, confirmado) => {
+      ['after its commit: the images go into place', true, recuperarImagensRecebidas],
+      ['before its commit: the images are dropped', false, recuperarImagensRecebidas],
+      // What the app does at start once signed in, before any screen reads a signature.
+      [
+        'after its commit, found by the loading of the stored data',
+        true,
+        () => {
+          instalarNucleo();
+          return Sessao.instancia.carregarDados().catch(() => undefined);
+        },
+      ],
+    ])('a stage left by a run killed %s', async (_caso, confirmado, recuperar) => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
       const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
       const marca = Math.trunc((guardado?.getTime() ?? 0) / 1000) + (confirmado ? 0 : 1);
       CacheDeImagem.instance.adicionarImagem('interrompida', png(7));
       expect(await CacheDeImagem.instance.prepararEtapa('', marca)).toBe(true);
-      CacheDeImagem.instance.descartarPendentes();
+      // The kill: the next start is a new process.
+      CacheDeImagem.redefinir();
 
-      await recuperarImagensRecebidas();
+      await recuperar();
 
       const arquivo = join(amb.dir, 'signatures', 'interrompida.png');
       expect(existsSync(arquivo)).toBe(confirmado);
       if (confirmado) expect(readFileSync(arquivo)).toEqual(Buffer.from(png(7)));
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(false);
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'interrompida.png'))).toBe(false);
+    });
+
+    it("a recovery asked for while this process's run holds its stage (not yet committed) leaves it alone", async () => {
+      const anterior = sincronismoFalso();
+      await anterior.sincronismo.executar();
+      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      CacheDeImagem.instance.adicionarImagem('em-curso', png(9));
+      expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)) + 1)).toBe(
+        true,
+      );
+
+      await recuperarImagensRecebidas();
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(true);
+
+      await CacheDeImagem.instance.concluirEtapa('');
+      expect(readFileSync(join(amb.dir, 'signatures', 'em-curso.png'))).toEqual(Buffer.from(png(9)));
+    });
+
+    it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
+      const anterior = sincronismoFalso();
+      await anterior.sincronismo.executar();
+      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const ids = ['m1', 'm2', 'm3', 'm4'];
+      for (const [i, id] of ids.entries()) CacheDeImagem.instance.adicionarImagem(id, png(10 + i));
+      expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)))).toBe(true);
+      CacheDeImagem.redefinir();
+      // What the kill left: the first two moved, the manifest and the other two still staged.
+      const etapa = join(amb.dir, 'signatures', '.recebidas-');
+      for (const id of ids.slice(0, 2)) {
+        renameSync(join(etapa, `${id}.png`), join(amb.dir, 'signatures', `${id}.png`));
+      }
+
+      await recuperarImagensRecebidas();
+
+      expect(ids.map((id) => [...readFileSync(join(amb.dir, 'signatures', `${id}.png`))])).toEqual(
+        ids.map((_, i) => [...png(10 + i)]),
+      );
+      expect(readdirSync(etapa)).toEqual([]);
     });
   });
 });

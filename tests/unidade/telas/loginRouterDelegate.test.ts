@@ -178,6 +178,7 @@ describe('sem rede, o técnico não é posto para fora', () => {
         ]),
       configuracaoSalva: () => Promise.resolve({ controlarEstoque: false }),
       permissoesSalvas: () => Promise.resolve(Permissoes.padrao()),
+      concluirImagensRecebidas: () => Promise.resolve(),
     };
     await Sessao.instancia.login(token(3600), 'tecnico');
     expect(delegate.sincronismo?.eventos.at(-1)?.status).toBe(SincronismoStatus.comErro);
