@@ -6,8 +6,12 @@ import { decodificar, lerJson } from './decodificar.ts';
 import { textoDoErro } from './textoDoErro.ts';
 import { CriarDiretorioException } from './zendalException.ts';
 
-/** What a stage of received images holds: the run's mark and the identifiers staged. */
-const esquemaEtapa = v.object({ marca: v.number(), ids: v.array(v.string()) });
+/**
+ * What a stage of received images holds: the run's mark and the identifiers staged. While the images
+ * are still being written the manifest names them without a mark (`marca` null): such a stage never
+ * reached its commit, and is only ever removed.
+ */
+const esquemaEtapa = v.object({ marca: v.nullable(v.number()), ids: v.array(v.string()) });
 const MANIFESTO = 'etapa.json';
 
 /**
@@ -145,7 +149,9 @@ export class CacheDeImagem {
     const arquivos = plataforma().arquivos;
     await this.removerEtapa(etapa);
     await arquivos.criarDiretorio(etapa);
-    // Not one by one: the manifest, written last and whole, is what says the stage is complete.
+    // Named first, so that a kill while they are written leaves nothing that is not removed later.
+    await this.gravarManifesto(etapa, null, [...ultimas.keys()]);
+    // Not one by one: the manifest, rewritten whole with the mark, is what says the stage is complete.
     await arquivos.gravarVarios(
       [...ultimas].map(
         ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
@@ -172,9 +178,8 @@ export class CacheDeImagem {
       this.encerrarEtapa();
       return false;
     }
-    // Last: a stage without its manifest is one that never reached the commit.
-    const manifesto = JSON.stringify({ marca, ids: mantidas });
-    await arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(manifesto));
+    // Last: a stage without its mark is one that never reached the commit.
+    await this.gravarManifesto(etapa, marca, mantidas);
     return true;
   }
 
@@ -220,7 +225,7 @@ export class CacheDeImagem {
     const etapa = await this.diretorioEtapa(banco);
     const lida = await this.lerEtapa(etapa);
     if (lida === null) return;
-    if (lida.marca === marcaGuardada) {
+    if (lida.marca !== null && lida.marca === marcaGuardada) {
       plataforma().registro.log(
         `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
       );
@@ -256,7 +261,12 @@ export class CacheDeImagem {
     );
   }
 
-  private async lerEtapa(etapa: string): Promise<{ marca: number; ids: string[] } | null> {
+  private async gravarManifesto(etapa: string, marca: number | null, ids: readonly string[]): Promise<void> {
+    const texto = JSON.stringify({ marca, ids });
+    await plataforma().arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(texto));
+  }
+
+  private async lerEtapa(etapa: string): Promise<{ marca: number | null; ids: string[] } | null> {
     const arquivos = plataforma().arquivos;
     const caminho = `${etapa}/${MANIFESTO}`;
     if (!(await arquivos.existe(caminho))) return null;

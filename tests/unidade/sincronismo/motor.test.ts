@@ -460,6 +460,17 @@ describe('sincronismo', () => {
       expect(readFileSync(join(amb.dir, 'signatures', 'em-curso.png'))).toEqual(Buffer.from(png(9)));
     });
 
+    it('images of a first run killed while they were being staged are removed at the next start', async () => {
+      for (const id of ['k1', 'k2']) CacheDeImagem.instance.adicionarImagem(id, png(4));
+      expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
+      CacheDeImagem.redefinir();
+
+      await recuperarImagensRecebidas();
+
+      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
+      expect(existsSync(join(amb.dir, 'signatures', 'k1.png'))).toBe(false);
+    });
+
     it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
