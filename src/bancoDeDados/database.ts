@@ -36,7 +36,7 @@ import { ProdutosDao } from './dao/produtosDao.ts';
 import { ServicoDao } from './dao/servicoDao.ts';
 import { SincronismoDao } from './dao/sincronismoDao.ts';
 import { todasAsTabelas } from './esquema.ts';
-import { Executor, type ExecutorSql } from './executor.ts';
+import { Executor, type Completar, type ExecutorSql, type Mensagem } from './executor.ts';
 import { locator } from './locator.ts';
 import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
 import { OperacoesTabela } from './operacoesTabela.ts';
@@ -131,9 +131,13 @@ export class AppDatabase {
     return (this._funcionarioDao ??= new FuncionarioDao(this));
   }
 
-  /** See the top of this file; `completar` builds the full message from the error, as for an immediate failure. */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
-    return this.executor.comMensagem(mensagem, f, completar);
+  /**
+   * See the top of this file; `f` is given this database. `mensagem` may be a function that builds
+   * it, called only on failure; `completar` builds the full message from the error, as for an
+   * immediate failure (given as a separator: the message, it and the error's text).
+   */
+  comMensagem<R>(mensagem: Mensagem, f: (db: AppDatabase) => Promise<R>, completar?: Completar): Promise<R> {
+    return this.executor.comMensagem(mensagem, f, this, completar);
   }
 
   /**
@@ -141,7 +145,7 @@ export class AppDatabase {
    * of this file); on a transaction's database, a savepoint of it.
    */
   transacao(operacoes: readonly OperacaoBanco[]): Promise<void> {
-    return this.executor.transacaoDe(operacoes.map((op) => (alca: ExecutorSql) => op(this.vinculada(alca))));
+    return this.executor.transacaoDe(operacoes, (alca) => this.vinculada(alca));
   }
 
   private exigirRaiz(): Executor {

@@ -94,11 +94,12 @@ function textoJson(linhas: readonly (readonly ValorSql[])[]): string | null {
 
 /** The savepoint statements of the batch that open and release a savepoint never rolled back to. */
 function pontosSemEfeito(fila: readonly EscritaPlanejavel[]): Set<number> {
-  const abertos: { nome: string; indice: number; desfeito: boolean }[] = [];
   const sem = new Set<number>();
-  for (const [i, e] of fila.entries()) {
-    const f = e.forma;
+  let abertos: { nome: string; indice: number; desfeito: boolean }[] | null = null;
+  for (let i = 0; i < fila.length; i++) {
+    const f = fila[i]?.forma;
     if (f?.tipo !== 'ponto') continue;
+    abertos ??= [];
     if (f.acao === 'abrir') {
       abertos.push({ nome: f.nome, indice: i, desfeito: false });
       continue;
@@ -122,6 +123,18 @@ function pontosSemEfeito(fila: readonly EscritaPlanejavel[]): Set<number> {
     }
   }
   return sem;
+}
+
+/**
+ * Whether planning can change anything: without merged inserts (Node) only deletes are merged, and a
+ * batch without any (most of a download's) goes as it is, unplanned.
+ */
+function algoAJuntar(fila: readonly EscritaPlanejavel[], opcoes: OpcoesPlano): boolean {
+  for (let i = 0; i < fila.length; i++) {
+    const tipo = fila[i]?.forma?.tipo;
+    if (tipo === 'removerOnde' || (tipo === 'inserir' && opcoes.inserirEmMassa)) return true;
+  }
+  return false;
 }
 
 class Planejador {
@@ -173,9 +186,9 @@ class Planejador {
     for (let i = inicio; i < fim; i++) {
       const forma = this.fila[i]?.forma;
       if (!forma || forma.tipo === 'ponto') continue;
-      let lista = porTabela.get(forma.tabela);
-      if (!lista) porTabela.set(forma.tabela, (lista = []));
-      lista.push(i);
+      const lista = porTabela.get(forma.tabela);
+      if (lista) lista.push(i);
+      else porTabela.set(forma.tabela, [i]);
     }
     const novos: ComandoSql[] = [];
     let reescrito = false;
@@ -190,7 +203,9 @@ class Planejador {
       return;
     }
     const marca = -inicio - 1;
-    this.comandos.push(ABRIR_PONTO, ...novos, FECHAR_PONTO);
+    this.comandos.push(ABRIR_PONTO);
+    for (const c of novos) this.comandos.push(c);
+    this.comandos.push(FECHAR_PONTO);
     for (let k = 0; k < novos.length + 2; k++) this.origem.push(marca);
   }
 
@@ -208,11 +223,13 @@ class Planejador {
         const sql = this.fila[indices[k] ?? -1]?.sql;
         while (fim < indices.length && this.fila[indices[fim] ?? -1]?.sql === sql) fim++;
       }
-      const trecho = indices.slice(k, fim);
-      if (forma?.tipo === 'inserir' && this.inserirJuntos(tabela, trecho, saida)) reescrito = true;
-      else if (forma?.tipo === 'removerOnde' && this.removerJuntos(tabela, forma.coluna, trecho, saida))
+      if (forma?.tipo === 'inserir' && this.inserirJuntos(tabela, indices, k, fim, saida)) reescrito = true;
+      else if (
+        forma?.tipo === 'removerOnde' &&
+        this.removerJuntos(tabela, forma.coluna, indices, k, fim, saida)
+      )
         reescrito = true;
-      else for (const i of trecho) this.copiar(i, saida);
+      else this.copiar(indices, k, fim, saida);
       k = fim;
     }
     return reescrito;
@@ -223,9 +240,12 @@ class Planejador {
     return f?.tipo === 'ponto' ? null : f;
   }
 
-  private copiar(i: number, saida: ComandoSql[]): void {
-    const e = this.fila[i];
-    if (e) saida.push({ sql: e.sql, parametros: e.parametros });
+  /** The writes `indices[de..ate-1]` as they are (a queued write is a statement of its own). */
+  private copiar(indices: readonly number[], de: number, ate: number, saida: ComandoSql[]): void {
+    for (let k = de; k < ate; k++) {
+      const e = this.fila[indices[k] ?? -1];
+      if (e) saida.push(e);
+    }
   }
 
   private soInsercoesERemocoesPorUmaColuna(indices: readonly number[]): boolean {
@@ -244,35 +264,45 @@ class Planejador {
   private filhos(tabela: Tabela, indices: readonly number[], saida: ComandoSql[]): boolean {
     let coluna: Coluna | null = null;
     const ultimaRemocao = new Map<ValorSql, number>();
-    for (const [k, i] of indices.entries()) {
-      const f = this.forma(i);
+    for (let k = 0; k < indices.length; k++) {
+      const e = this.fila[indices[k] ?? -1];
+      const f = e?.forma;
       if (f?.tipo !== 'removerOnde') continue;
       coluna = f.coluna;
-      ultimaRemocao.set(this.fila[i]?.parametros[0] ?? null, k);
+      ultimaRemocao.set(e?.parametros[0] ?? null, k);
     }
-    if (coluna === null) return this.inserirJuntos(tabela, indices, saida);
+    if (coluna === null) return this.inserirJuntos(tabela, indices, 0, indices.length, saida);
     const remocoes = [...ultimaRemocao.keys()];
     const texto = remocoes.length >= MINIMO_EM_MASSA ? textoJson([remocoes]) : null;
     if (texto === null) {
       // Too few to gain anything, or values without a faithful JSON form: the writes as they are.
-      for (const i of indices) this.copiar(i, saida);
+      this.copiar(indices, 0, indices.length, saida);
       return false;
     }
     saida.push({ sql: sqlRemoverEmMassa(tabela, coluna), parametros: [texto.slice(1, -1)] });
     const vivas: number[] = [];
     const posicao = tabela.colunas.indexOf(coluna);
-    for (const [k, i] of indices.entries()) {
-      if (this.forma(i)?.tipo !== 'inserir') continue;
-      const valor = this.fila[i]?.parametros[posicao] ?? null;
-      if ((ultimaRemocao.get(valor) ?? -1) < k) vivas.push(i);
+    for (let k = 0; k < indices.length; k++) {
+      const i = indices[k] ?? -1;
+      const e = this.fila[i];
+      if (e?.forma?.tipo !== 'inserir') continue;
+      if ((ultimaRemocao.get(e.parametros[posicao] ?? null) ?? -1) < k) vivas.push(i);
     }
-    if (!this.inserirJuntos(tabela, vivas, saida)) for (const i of vivas) this.copiar(i, saida);
+    if (!this.inserirJuntos(tabela, vivas, 0, vivas.length, saida))
+      this.copiar(vivas, 0, vivas.length, saida);
     return true;
   }
 
-  private inserirJuntos(tabela: Tabela, indices: readonly number[], saida: ComandoSql[]): boolean {
-    if (!this.opcoes.inserirEmMassa || indices.length < MINIMO_EM_MASSA) return false;
-    const linhas = indices.map((i) => this.fila[i]?.parametros ?? []);
+  private inserirJuntos(
+    tabela: Tabela,
+    indices: readonly number[],
+    de: number,
+    ate: number,
+    saida: ComandoSql[],
+  ): boolean {
+    if (!this.opcoes.inserirEmMassa || ate - de < MINIMO_EM_MASSA) return false;
+    const linhas: (readonly ValorSql[])[] = [];
+    for (let k = de; k < ate; k++) linhas.push(this.fila[indices[k] ?? -1]?.parametros ?? []);
     const texto = textoJson(linhas);
     if (texto === null) return false;
     saida.push({ sql: sqlInserirEmMassa(tabela), parametros: [texto] });
@@ -283,10 +313,13 @@ class Planejador {
     tabela: Tabela,
     coluna: Coluna,
     indices: readonly number[],
+    de: number,
+    ate: number,
     saida: ComandoSql[],
   ): boolean {
-    if (indices.length < MINIMO_EM_MASSA) return false;
-    const valores = indices.map((i) => this.fila[i]?.parametros[0] ?? null);
+    if (ate - de < MINIMO_EM_MASSA) return false;
+    const valores: ValorSql[] = [];
+    for (let k = de; k < ate; k++) valores.push(this.fila[indices[k] ?? -1]?.parametros[0] ?? null);
     const texto = textoJson([valores]);
     if (texto === null) return false;
     saida.push({ sql: sqlRemoverEmMassa(tabela, coluna), parametros: [texto.slice(1, -1)] });
@@ -294,7 +327,123 @@ class Planejador {
   }
 }
 
-/** The batch's statements, rewritten where that gains (see above), with where each came from. */
-export function planejarLote(fila: readonly EscritaPlanejavel[], opcoes: OpcoesPlano): PlanoLote {
-  return new Planejador(fila, opcoes).planejar();
+/** What a stretch holds of one keyless table: its deletes by one column, if that is all besides inserts. */
+interface Filhos {
+  coluna: Coluna | null;
+  /** Where `coluna` is in the table's inserts. */
+  posicao: number;
+  /** False once the table has a write of another form in the stretch: then it is left as it is. */
+  juntavel: boolean;
+  /** The position in the batch of the last delete of each value. */
+  readonly ultimaRemocao: Map<ValorSql, number>;
+  texto: string | null;
+}
+
+/**
+ * Where inserts are not merged (Node, where binding is cheap), the one thing worth rewriting is a
+ * keyless table's deletes by one column (a customer's addresses before its new ones). There the
+ * writes need not be grouped by table: each stretch between barriers starts with ONE delete of every
+ * value per such table, and then runs its writes in their own order, without those deletes and
+ * without the inserts a later delete of their value would remove. Every other write keeps its place;
+ * writes to other tables commute with the moved deletes.
+ */
+function planejarSoRemocoes(fila: readonly EscritaPlanejavel[]): PlanoLote | null {
+  // Savepoints stay barriers here: the deletes merged across calls saved each in its own savepoint
+  // would gain little, and a savepoint must not open or close inside the stretch's own.
+  const planejavel = (i: number): boolean => {
+    const tipo = fila[i]?.forma?.tipo;
+    return tipo !== undefined && tipo !== 'ponto';
+  };
+  const comandos: ComandoSql[] = [];
+  const origem: number[] = [];
+  let reescrito = false;
+  const n = fila.length;
+  let inicio = 0;
+  while (inicio < n) {
+    let fim = inicio;
+    while (fim < n && planejavel(fim)) fim++;
+    if (fim === inicio) fim++;
+    const filhos = fim - inicio > 1 ? filhosDoTrecho(fila, inicio, fim) : null;
+    if (filhos === null) {
+      for (let i = inicio; i < fim; i++) {
+        const e = fila[i];
+        if (!e) continue;
+        comandos.push(e);
+        origem.push(i);
+      }
+      inicio = fim;
+      continue;
+    }
+    reescrito = true;
+    const antes = comandos.length;
+    comandos.push(ABRIR_PONTO);
+    for (const [tabela, f] of filhos)
+      if (f.coluna !== null && f.texto !== null)
+        comandos.push({ sql: sqlRemoverEmMassa(tabela, f.coluna), parametros: [f.texto] });
+    for (let i = inicio; i < fim; i++) {
+      const e = fila[i];
+      const forma = e?.forma;
+      if (!e || !forma || forma.tipo === 'ponto') continue;
+      const f = filhos.get(forma.tabela);
+      if (f && forma.tipo === 'removerOnde') continue;
+      // Removed again later in the stretch: the merged delete stands for that removal.
+      if (f && forma.tipo === 'inserir' && (f.ultimaRemocao.get(e.parametros[f.posicao] ?? null) ?? -1) > i)
+        continue;
+      comandos.push(e);
+    }
+    comandos.push(FECHAR_PONTO);
+    for (let k = antes; k < comandos.length; k++) origem.push(-inicio - 1);
+    inicio = fim;
+  }
+  return reescrito ? { comandos, origem } : null;
+}
+
+/** The keyless tables of the stretch whose deletes are merged, or null when none is. */
+function filhosDoTrecho(
+  fila: readonly EscritaPlanejavel[],
+  inicio: number,
+  fim: number,
+): Map<Tabela, Filhos> | null {
+  let porTabela: Map<Tabela, Filhos> | null = null;
+  for (let i = inicio; i < fim; i++) {
+    const e = fila[i];
+    const forma = e?.forma;
+    if (!e || !forma || forma.tipo === 'ponto' || forma.tabela.chave.length > 0) continue;
+    if (forma.tipo === 'inserir' && porTabela === null) continue;
+    porTabela ??= new Map();
+    let f = porTabela.get(forma.tabela);
+    if (!f) {
+      f = { coluna: null, posicao: -1, juntavel: true, ultimaRemocao: new Map(), texto: null };
+      porTabela.set(forma.tabela, f);
+    }
+    if (forma.tipo === 'inserir' || !f.juntavel) continue;
+    if (forma.tipo === 'removerOnde' && (f.coluna === null || f.coluna === forma.coluna)) {
+      f.coluna = forma.coluna;
+      f.ultimaRemocao.set(e.parametros[0] ?? null, i);
+    } else f.juntavel = false;
+  }
+  if (porTabela === null) return null;
+  for (const [tabela, f] of porTabela) {
+    const valores =
+      f.juntavel && f.ultimaRemocao.size >= MINIMO_EM_MASSA ? [...f.ultimaRemocao.keys()] : null;
+    const texto = valores === null ? null : textoJson([valores]);
+    // Too few to gain anything, or values without a faithful JSON form: the writes as they are.
+    if (texto === null || f.coluna === null) porTabela.delete(tabela);
+    else {
+      f.texto = texto.slice(1, -1);
+      f.posicao = tabela.colunas.indexOf(f.coluna);
+    }
+  }
+  return porTabela.size > 0 ? porTabela : null;
+}
+
+/**
+ * The batch's statements, rewritten where that gains (see above), with where each came from; null
+ * when nothing is rewritten and the batch runs as it is.
+ */
+export function planejarLote(fila: readonly EscritaPlanejavel[], opcoes: OpcoesPlano): PlanoLote | null {
+  if (!algoAJuntar(fila, opcoes)) return null;
+  if (!opcoes.inserirEmMassa) return planejarSoRemocoes(fila);
+  const plano = new Planejador(fila, opcoes).planejar();
+  return plano.comandos.length === fila.length && plano.origem.every((o, k) => o === k) ? null : plano;
 }

@@ -25,6 +25,8 @@ import { DESFAZER_PONTO, planejarLote, type FormaEscrita, type PlanoLote } from 
 const TAMANHO_LOTE = 2000;
 /** Batches sent to the worker ahead of their answers: they cover the page's longest tasks. */
 const ADIANTADOS_MAX = 8;
+/** Batches issued and not yet written before the operations wait (twice those sent ahead). */
+const LOTES_EM_ESPERA_MAX = 16;
 
 /** What runs statements: the executor itself, or the handle of one open transaction. */
 export interface ExecutorSql {
@@ -38,15 +40,28 @@ export interface ExecutorSql {
     forma?: FormaEscrita | null,
   ): Promise<ResultadoExecucao | null>;
   consultar(sql: string, parametros: readonly ValorSql[]): Promise<ResultadoConsulta>;
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R>;
-  /** On the executor, a transaction of its own; on a handle, a savepoint of its transaction. */
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void>;
+  /** Runs `f(argumento)` with `mensagem` as the message of its writes (see Executor). */
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R>;
+  /**
+   * On the executor, a transaction of its own; on a handle, a savepoint of its transaction. Each
+   * operation gets `vincular(handle)`, worked out once for the transaction.
+   */
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void>;
   /** Calls `aviso` once every write issued so far through this executor (or handle) is stored. */
   avisarQuandoGravado(aviso: () => void): void;
 }
 
-/** One step of a transaction: everything it runs goes through `tx`, the transaction's handle. */
-export type Operacao = (tx: ExecutorSql) => Promise<unknown>;
+/**
+ * One step of a transaction: everything it runs goes through `tx`, the transaction's handle (or what
+ * the caller builds over it). A step whose writes were all queued may hand back ESCRITA_NA_FILA (or
+ * COMANDO_NA_FILA, the same promise) as it got it: the transaction then goes on without waiting.
+ */
+export type Operacao<C = ExecutorSql> = (tx: C) => Promise<unknown>;
 
 /** A transaction's handle used after the transaction ended (kept by mistake past its operation). */
 export class ErroTransacaoEncerrada extends Error {
@@ -57,6 +72,10 @@ export class ErroTransacaoEncerrada extends Error {
 }
 
 function retirarMensagem(pilha: MarcaMensagem[], marca: MarcaMensagem): void {
+  if (pilha[pilha.length - 1] === marca) {
+    pilha.pop();
+    return;
+  }
   const i = pilha.lastIndexOf(marca);
   if (i >= 0) pilha.splice(i, 1);
 }
@@ -91,11 +110,34 @@ export function textoErro(e: unknown): string {
   return String(e);
 }
 
+/**
+ * A command's message, or how to build it: a download issues hundreds of thousands of commands and
+ * almost never fails, so the text of most of them is better built only when one does.
+ */
+export type Mensagem = string | (() => string);
+
+/**
+ * How the full text of a failure is built from the error: a function of it, or a separator (the
+ * message, the separator and the error's text, as `String(erro)` gives it).
+ */
+export type Completar = ((erro: unknown) => string) | string;
+
 /** How a command names its failure: its message, and the full text built from the error. */
 export interface MarcaMensagem {
-  readonly texto: string;
+  readonly mensagem: Mensagem;
   /** The message with the error's text, as the command reports an immediate failure. */
-  readonly completar?: ((erro: unknown) => string) | undefined;
+  readonly completar: Completar | undefined;
+}
+
+export function textoDaMensagem(m: Mensagem): string {
+  return typeof m === 'string' ? m : m();
+}
+
+function textoDaFalha(marca: MarcaMensagem, erro: unknown): string {
+  const { completar } = marca;
+  if (completar === undefined) return textoDaMensagem(marca.mensagem);
+  if (typeof completar === 'string') return `${textoDaMensagem(marca.mensagem)}${completar}${String(erro)}`;
+  return completar(erro);
 }
 
 interface EscritaNaFila extends ComandoSql {
@@ -121,8 +163,15 @@ interface Transacao {
   barreiras: number;
   /** Batches sent ahead and not answered yet. */
   adiantados: number;
+  /** The end of each batch sent, oldest first, while the operations have not waited for it. */
+  lotes: Promise<void>[];
   /** Savepoints open inside it. */
   pontos: number;
+  /**
+   * A batch was sent since the operations last waited: they wait once, so that it starts (in Node it
+   * runs right then) before the queue grows on.
+   */
+  enviado: boolean;
   /** The messages of the commands running inside it, innermost last. */
   readonly mensagens: MarcaMensagem[];
 }
@@ -146,12 +195,17 @@ class AlcaTransacao implements ExecutorSql {
     return this.executor._consultarNa(this.tx, sql, parametros);
   }
 
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
-    return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, completar);
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R> {
+    return this.executor._comMensagemEm(this.tx.mensagens, mensagem, f, argumento, completar);
   }
 
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
-    return this.executor._pontoDeSalvamento(this, operacoes);
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void> {
+    return this.executor._pontoDeSalvamento(this, operacoes, vincular(this));
   }
 
   avisarQuandoGravado(aviso: () => void): void {
@@ -159,14 +213,13 @@ class AlcaTransacao implements ExecutorSql {
   }
 }
 
-/** The batch as sent: its writes as they are, unless the plan merged some. */
-function comandosDoPlano(lote: readonly EscritaNaFila[], plano: PlanoLote): readonly ComandoSql[] {
-  const identico = plano.comandos.length === lote.length && plano.origem.every((o, k) => o === k);
-  return identico ? lote : plano.comandos;
-}
-
 /** What a write queued in a batch resolves to: its result is not known yet. */
 export const ESCRITA_NA_FILA: Promise<null> = Promise.resolve(null);
+/**
+ * The same promise as the result of a command all of whose writes were queued: a download runs
+ * hundreds of thousands of them, and one that hands this back is not waited for.
+ */
+export const COMANDO_NA_FILA = ESCRITA_NA_FILA as Promise<unknown> as Promise<void>;
 const ignorar = (): void => undefined;
 
 export class Executor implements ExecutorSql {
@@ -209,7 +262,7 @@ export class Executor implements ExecutorSql {
   private erroDaEscrita(e: unknown, marca: MarcaMensagem | null): Error {
     if (marca === null || e instanceof ZendalException) return comoErro(e);
     const erro = e instanceof ErroLoteSqlite ? new ErroSqlite(e.codigo, e.message) : e;
-    return new ZendalDBException(marca.completar ? marca.completar(erro) : marca.texto, { cause: erro });
+    return new ZendalDBException(textoDaFalha(marca, erro), { cause: erro });
   }
 
   /** Inside the transaction, after everything sent before it; a failed transaction refuses it. */
@@ -249,11 +302,12 @@ export class Executor implements ExecutorSql {
     const lote = tx.fila;
     tx.fila = [];
     tx.emVoo++;
+    tx.enviado = true;
     // Planned now, while the connection still runs the batch before it: the JSON texts of one batch
     // are built on this thread as the worker writes the previous one.
     let plano: PlanoLote | null = null;
     try {
-      plano = tx.falha ? null : planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
+      if (!tx.falha) plano = planejarLote(lote, { inserirEmMassa: tx.conexao.inserirEmMassa });
     } catch (e) {
       tx.falha ??= { erro: comoErro(e) };
     }
@@ -261,9 +315,9 @@ export class Executor implements ExecutorSql {
     // before, not once this thread, busy issuing the next commands, has handled that one's answer.
     // A few ahead are enough to keep it busy; more would only pile up in its memory.
     let adiantado: Promise<void> | null = null;
-    if (plano && !tx.falha && tx.adiantar && tx.barreiras === 0 && tx.adiantados < ADIANTADOS_MAX) {
+    if (!tx.falha && tx.adiantar && tx.barreiras === 0 && tx.adiantados < ADIANTADOS_MAX) {
       tx.adiantados++;
-      adiantado = tx.conexao.executarLote(comandosDoPlano(lote, plano), { adiantado: true });
+      adiantado = tx.conexao.executarLote(plano === null ? lote : plano.comandos, { adiantado: true });
       adiantado.then(
         () => tx.adiantados--,
         () => tx.adiantados--,
@@ -275,7 +329,7 @@ export class Executor implements ExecutorSql {
     tx.cadeia = tx.cadeia.then(async () => {
       if (naVez) tx.barreiras--;
       try {
-        if (!tx.falha && plano) await this.rodarLote(tx, lote, plano, adiantado);
+        if (!tx.falha) await this.rodarLote(tx, lote, plano, adiantado);
       } catch (e) {
         const falhou = e instanceof ErroLoteSqlite ? lote[e.indice] : undefined;
         tx.falha = { erro: this.erroDaEscrita(e, falhou?.marca ?? null) };
@@ -283,6 +337,7 @@ export class Executor implements ExecutorSql {
         tx.emVoo--;
       }
     });
+    tx.lotes.push(tx.cadeia);
   }
 
   /**
@@ -293,11 +348,11 @@ export class Executor implements ExecutorSql {
   private async rodarLote(
     tx: Transacao,
     lote: readonly EscritaNaFila[],
-    plano: PlanoLote,
+    plano: PlanoLote | null,
     adiantado: Promise<void> | null,
   ): Promise<void> {
     const conexao = tx.conexao;
-    const comandos = comandosDoPlano(lote, plano);
+    const comandos = plano === null ? lote : plano.comandos;
     try {
       try {
         await (adiantado ?? conexao.executarLote(comandos));
@@ -309,7 +364,7 @@ export class Executor implements ExecutorSql {
         await conexao.executarLote(comandos);
       }
     } catch (e) {
-      if (comandos === lote || !(e instanceof ErroLoteSqlite)) throw e;
+      if (plano === null || !(e instanceof ErroLoteSqlite)) throw e;
       tx.adiantar = false;
       const origem = plano.origem[e.indice] ?? -1;
       if (origem >= 0) throw new ErroLoteSqlite(origem, e.codigo, e.message);
@@ -354,30 +409,43 @@ export class Executor implements ExecutorSql {
   }
 
   /**
-   * Runs `f` with `mensagem` as the message of its writes: a database failure inside it, found now
-   * or when its queued writes run, becomes `new ZendalDBException(completar(erro))`, or
-   * `new ZendalDBException(mensagem)` without `completar`.
+   * Runs `f(argumento)` with `mensagem` as the message of its writes: a database failure inside it,
+   * found now or when its queued writes run, becomes `new ZendalDBException(completar(erro))` (with
+   * a separator for `completar`, the message, it and the error's text), or
+   * `new ZendalDBException(mensagem)` without `completar`. When `f` only queued its writes, it hands
+   * back the queue's promise as it is.
    */
-  comMensagem<R>(mensagem: string, f: () => Promise<R>, completar?: (erro: unknown) => string): Promise<R> {
-    return this._comMensagemEm(this.mensagens, mensagem, f, completar);
+  comMensagem<R, A>(
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
+  ): Promise<R> {
+    return this._comMensagemEm(this.mensagens, mensagem, f, argumento, completar);
   }
 
-  _comMensagemEm<R>(
+  _comMensagemEm<R, A>(
     pilha: MarcaMensagem[],
-    mensagem: string,
-    f: () => Promise<R>,
-    completar?: (erro: unknown) => string,
+    mensagem: Mensagem,
+    f: (a: A) => Promise<R>,
+    argumento: A,
+    completar?: Completar,
   ): Promise<R> {
     // Called once per downloaded record: plain callbacks instead of an async wrapper around `f`, and
     // no named closure (tsx, which runs the command-line client, names each one as it is created).
-    const marca: MarcaMensagem = { texto: mensagem, completar };
+    const marca: MarcaMensagem = { mensagem, completar };
     pilha.push(marca);
     let r: Promise<R>;
     try {
-      r = f();
+      r = f(argumento);
     } catch (e) {
       retirarMensagem(pilha, marca);
       return Promise.reject(this.erroDaEscrita(e, marca));
+    }
+    if (r === ESCRITA_NA_FILA) {
+      // Every write of `f` is queued, each holding the mark: nothing left to wait for here.
+      retirarMensagem(pilha, marca);
+      return r;
     }
     return r.then(
       (v) => {
@@ -395,7 +463,7 @@ export class Executor implements ExecutorSql {
    * The operations in order in one transaction: all are stored or none; nothing runs after a failure.
    * Each gets the transaction's handle, through which all its statements must go.
    */
-  transacaoDe(operacoes: readonly Operacao[]): Promise<void> {
+  transacaoDe<C>(operacoes: readonly Operacao<C>[], vincular: (alca: ExecutorSql) => C): Promise<void> {
     if (this.fechado) return Promise.reject(new ErroBancoFechado());
     let liberar: () => void = ignorar;
     const vez = this.cadeia;
@@ -416,12 +484,15 @@ export class Executor implements ExecutorSql {
           adiantar: conexao.enviaAdiantado === true,
           barreiras: 0,
           adiantados: 0,
+          lotes: [],
           pontos: 0,
+          enviado: false,
           mensagens: [],
         };
         this.transacao = nova;
         try {
-          await this.rodar(new AlcaTransacao(this, nova), operacoes);
+          const alca = new AlcaTransacao(this, nova);
+          await this.rodar(nova, operacoes, vincular(alca));
         } catch (erro) {
           this.transacao = null;
           // Batches still chained must not reach the connection after the rollback.
@@ -449,18 +520,46 @@ export class Executor implements ExecutorSql {
     })();
   }
 
-  private async rodar(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
-    const tx = alca.tx;
-    for (const op of operacoes) {
-      await op(alca);
-      if (tx.falha) throw tx.falha.erro;
-    }
+  private async rodar<C>(tx: Transacao, operacoes: readonly Operacao<C>[], contexto: C): Promise<void> {
+    await this.rodarEmOrdem(tx, operacoes, contexto);
     this.enviarFila(tx);
     await tx.cadeia;
     if (tx.falha) throw tx.falha.erro;
   }
 
-  async _pontoDeSalvamento(alca: AlcaTransacao, operacoes: readonly Operacao[]): Promise<void> {
+  /**
+   * One operation after the other, none started before the one before it ended. An operation that
+   * hands back the queue's promise has ended already (its writes wait in the queue): the next one
+   * starts at once, without a turn of the event loop's microtasks per operation.
+   */
+  private async rodarEmOrdem<C>(
+    tx: Transacao,
+    operacoes: readonly Operacao<C>[],
+    contexto: C,
+  ): Promise<void> {
+    // An indexed loop: an iterator's result per operation would be garbage on the hot path.
+    for (let i = 0; i < operacoes.length; i++) {
+      const op = operacoes[i];
+      if (op === undefined) continue;
+      const r = op(contexto);
+      if (r !== ESCRITA_NA_FILA || tx.enviado) {
+        tx.enviado = false;
+        await r;
+        // The commands outrun the connection (the browser's worker writes a batch in the time it takes
+        // to issue several): past a few batches waiting, the next command waits for the oldest, or
+        // every batch of the transaction would be held in memory at once.
+        if (tx.lotes.length > LOTES_EM_ESPERA_MAX)
+          await tx.lotes.splice(0, tx.lotes.length - LOTES_EM_ESPERA_MAX).at(-1);
+      }
+      if (tx.falha) throw tx.falha.erro;
+    }
+  }
+
+  async _pontoDeSalvamento<C>(
+    alca: AlcaTransacao,
+    operacoes: readonly Operacao<C>[],
+    contexto: C,
+  ): Promise<void> {
     const tx = alca.tx;
     // Named by depth, not by count: a download opens one per call, and names used once each would
     // be prepared once each and push the download's own statements out of the connection's cache.
@@ -468,10 +567,7 @@ export class Executor implements ExecutorSql {
     try {
       await alca.escrever(`SAVEPOINT ${nome};`, [], { tipo: 'ponto', acao: 'abrir', nome });
       try {
-        for (const op of operacoes) {
-          await op(alca);
-          if (tx.falha) throw tx.falha.erro;
-        }
+        await this.rodarEmOrdem(tx, operacoes, contexto);
       } catch (e) {
         if (!tx.falha) {
           await alca.escrever(`ROLLBACK TO ${nome};`, [], { tipo: 'ponto', acao: 'desfazer', nome });

@@ -4,19 +4,21 @@
  * - `banco()`: the open database, fetched afresh for every operation (a server change swaps it).
  * - `escrever(mensagem, separador, f)`: runs the writes of one command; any failure becomes
  *   `ZendalDBException(mensagem)`, followed by `separador` and the error's text when `separador` is
- *   given (without it the error is kept as the exception's `cause`, for the log). A
+ *   given (without it the error is kept as the exception's `cause`, for the log). `mensagem` may be
+ *   a function that builds it: it is then called only when the command fails. A
  *   `ZendalException` from inside (a city saved by its state) passes through unchanged.
  *   A write that fails only when its queued batch runs inside the sync transaction fails the
  *   transaction with the same message, error text included.
  */
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import { COMANDO_NA_FILA, ESCRITA_NA_FILA, type Mensagem } from '../bancoDeDados/executor.ts';
 
 export function banco(): AppDatabase {
   return locator.get(AppDatabase);
 }
 
 export function escrever(
-  mensagem: string,
+  mensagem: Mensagem,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
@@ -28,15 +30,43 @@ export function escrever(
  * `comMensagem` is the one wrapping, for a write that fails at once and for one that fails later in a
  * queued batch alike; a `ZendalException` from inside passes through it unchanged.
  */
-export async function escreverEm(
+export function escreverEm(
   db: AppDatabase,
-  mensagem: string,
+  mensagem: Mensagem,
   separador: string | null,
   f: (db: AppDatabase) => Promise<unknown>,
 ): Promise<void> {
-  await db.comMensagem(
-    mensagem,
-    () => f(db),
-    separador === null ? undefined : (e: unknown) => `${mensagem}${separador}${String(e)}`,
-  );
+  const r = db.comMensagem(mensagem, f, separador ?? undefined);
+  // Inside a download's transaction nearly every command only queues its writes: handing the
+  // queue's promise back lets the transaction go on to the next command without waiting.
+  return r === ESCRITA_NA_FILA ? COMANDO_NA_FILA : r.then(nada);
+}
+
+const nada = (): void => undefined;
+
+/**
+ * The writes `passo(contexto, 0)` … `passo(contexto, quantos - 1)`, each issued once the one before
+ * it is done, stopping at the first failure. Queued writes are done as soon as issued: a command
+ * whose writes are all queued runs them in one go and hands back the queue's promise, with no
+ * promise, closure or turn of the event loop per write.
+ */
+export function emSequencia<C>(
+  contexto: C,
+  quantos: number,
+  passo: (contexto: C, i: number) => Promise<unknown>,
+): Promise<unknown> {
+  return seguir(contexto, 0, quantos, passo);
+}
+
+function seguir<C>(
+  contexto: C,
+  desde: number,
+  quantos: number,
+  passo: (contexto: C, i: number) => Promise<unknown>,
+): Promise<unknown> {
+  for (let i = desde; i < quantos; i++) {
+    const r = passo(contexto, i);
+    if (r !== ESCRITA_NA_FILA) return r.then(() => seguir(contexto, i + 1, quantos, passo));
+  }
+  return ESCRITA_NA_FILA;
 }

@@ -8,7 +8,7 @@ import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { banco, emSequencia, escreverEm } from './acessoBanco.ts';
 import { ContatoController } from './contatoController.ts';
 import { baixar } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
@@ -17,6 +17,25 @@ import { removerSemTocarChamados } from './removerProtegido.ts';
 /** One stored customer as a list loads it: the record, or the failure that kept it from mapping. */
 export type ClienteCarregado =
   { readonly id: number; readonly cliente: Cliente } | { readonly id: number; readonly erro: unknown };
+
+/**
+ * The writes of one customer's save, in order: its row, the removal of its old addresses and
+ * telephones, then the new ones (one step each, so that a batched download issues them all at once).
+ */
+function passoSalvarCliente(
+  { db, cliente, controller }: { db: AppDatabase; cliente: Cliente; controller: ClienteController },
+  i: number,
+): Promise<unknown> {
+  const dao = db.clienteDao;
+  if (i === 0) return dao.insertCliente(controller.clienteToDB(cliente));
+  if (i === 1) return dao.deleteAllEnderecosFrom(cliente.id);
+  if (i === 2) return dao.deleteAllTelefonesFrom(cliente.id);
+  const e = cliente.enderecos[i - 3];
+  if (e !== undefined) return dao.insertEndereco(EnderecoController.instancia.enderecoToDB(e, cliente.id));
+  const t = cliente.telefones[i - 3 - cliente.enderecos.length];
+  if (t !== undefined) return dao.insertTelefone(ContatoController.instancia.telefoneToDB(t, cliente.id));
+  return Promise.resolve();
+}
 
 /** Customers: their rows with addresses and telephones, their writes and their download. */
 export class ClienteController {
@@ -108,16 +127,17 @@ export class ClienteController {
 
   /** Replaces the customer row and all its addresses and telephones. */
   salvar(cliente: Cliente, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir cliente ${String(cliente)}`, ' ', async (db) => {
-      const dao = db.clienteDao;
-      const enderecos = EnderecoController.instancia;
-      const contatos = ContatoController.instancia;
-      await dao.insertCliente(this.clienteToDB(cliente));
-      await dao.deleteAllEnderecosFrom(cliente.id);
-      await dao.deleteAllTelefonesFrom(cliente.id);
-      for (const e of cliente.enderecos) await dao.insertEndereco(enderecos.enderecoToDB(e, cliente.id));
-      for (const t of cliente.telefones) await dao.insertTelefone(contatos.telefoneToDB(t, cliente.id));
-    });
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir cliente ${String(cliente)}`,
+      ' ',
+      (db) =>
+        emSequencia(
+          { db, cliente, controller: this },
+          3 + cliente.enderecos.length + cliente.telefones.length,
+          passoSalvarCliente,
+        ),
+    );
   }
 
   /** Customers of locally changed calls stay, with their addresses and telephones. */

@@ -86,44 +86,64 @@ export class EnderecoController {
   }
 
   async salvarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
-    await escreverEm(db, `Erro ao tentar inserir estado ${estado.uf}`, ' ', (db) =>
-      db.enderecoDao.insertEstado(this.estados.estadoToDB(estado)),
+    await escreverEm(
+      db,
+      () => `Erro ao tentar inserir estado ${estado.uf}`,
+      ' ',
+      (db) => db.enderecoDao.insertEstado(this.estados.estadoToDB(estado)),
     );
     await Promise.all((estado.cidades ?? []).map((c) => this.salvarCidade(c, db)));
   }
 
   async atualizarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
-    await escreverEm(db, `Erro ao tentar atualizar estado ${estado.uf}`, null, (db) =>
-      db.enderecoDao.updateEstado(this.estados.estadoToDB(estado)),
+    await escreverEm(
+      db,
+      () => `Erro ao tentar atualizar estado ${estado.uf}`,
+      null,
+      (db) => db.enderecoDao.updateEstado(this.estados.estadoToDB(estado)),
     );
     await Promise.all((estado.cidades ?? []).map((c) => this.atualizarCidade(c, db)));
   }
 
   /** One message covers the cities too. */
   removerEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover estado ${estado.uf}`, null, async (db) => {
-      await Promise.all(
-        (estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(c))),
-      );
-      await db.enderecoDao.deleteEstado(this.estados.estadoToDB(estado));
-    });
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover estado ${estado.uf}`,
+      null,
+      async (db) => {
+        await Promise.all(
+          (estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(c))),
+        );
+        await db.enderecoDao.deleteEstado(this.estados.estadoToDB(estado));
+      },
+    );
   }
 
   salvarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir cidade ${cidade.id}`, ' ', (db) =>
-      db.clienteDao.insertCidade(this.cidades.cidadeToDB(cidade)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir cidade ${cidade.id}`,
+      ' ',
+      (db) => db.clienteDao.insertCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
   atualizarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar cidade ${cidade.id}`, null, (db) =>
-      db.clienteDao.updateCidade(this.cidades.cidadeToDB(cidade)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar cidade ${cidade.id}`,
+      null,
+      (db) => db.clienteDao.updateCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
   removerCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover cidade ${cidade.id}`, null, (db) =>
-      db.clienteDao.deleteCidade(this.cidades.cidadeToDB(cidade)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover cidade ${cidade.id}`,
+      null,
+      (db) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(cidade)),
     );
   }
 
@@ -135,20 +155,29 @@ export class EnderecoController {
   }
 
   salvarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir região ${regiao.id}`, ' ', (db) =>
-      db.enderecoDao.insertRegiao(this.regiaoToDB(regiao)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir região ${regiao.id}`,
+      ' ',
+      (db) => db.enderecoDao.insertRegiao(this.regiaoToDB(regiao)),
     );
   }
 
   atualizarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar região ${regiao.id}`, null, (db) =>
-      db.enderecoDao.updateRegiao(this.regiaoToDB(regiao)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar região ${regiao.id}`,
+      null,
+      (db) => db.enderecoDao.updateRegiao(this.regiaoToDB(regiao)),
     );
   }
 
   removerRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover região ${regiao.id}`, null, (db) =>
-      db.enderecoDao.deleteRegiao(this.regiaoToDB(regiao)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover região ${regiao.id}`,
+      null,
+      (db) => db.enderecoDao.deleteRegiao(this.regiaoToDB(regiao)),
     );
   }
 

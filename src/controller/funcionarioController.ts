@@ -45,8 +45,11 @@ export class FuncionarioController {
   }
 
   salvar(f: Funcionario, db: AppDatabase = this.db()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir funcionario ${f.toString()}`, ' ', (tx) =>
-      tx.funcionarioDao.insert(this._toDb(f)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir funcionario ${f.toString()}`,
+      ' ',
+      (tx) => tx.funcionarioDao.insert(this._toDb(f)),
     );
   }
 

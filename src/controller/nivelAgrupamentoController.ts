@@ -48,20 +48,29 @@ export class NivelAgrupamentoController {
   }
 
   salvar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir nivel de agrupamento ${nivel.id}`, ' ', (db) =>
-      db.nivelAgrupamentoDao.insertNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir nivel de agrupamento ${nivel.id}`,
+      ' ',
+      (db) => db.nivelAgrupamentoDao.insertNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }
 
   atualizar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar nivel de agrupamento ${nivel.id}`, null, (db) =>
-      db.nivelAgrupamentoDao.updateNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar nivel de agrupamento ${nivel.id}`,
+      null,
+      (db) => db.nivelAgrupamentoDao.updateNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }
 
   remover(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover nivel de agrupamento ${nivel.id}`, null, (db) =>
-      db.nivelAgrupamentoDao.deleteNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover nivel de agrupamento ${nivel.id}`,
+      null,
+      (db) => db.nivelAgrupamentoDao.deleteNivelAgrupamento(this.nivelAgrupamentoToDB(nivel)),
     );
   }
 

@@ -27,20 +27,29 @@ export class PrecoController {
   }
 
   salvar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir politica ${politica.id}`, ' ', (db) =>
-      db.precoDao.insertPoliticaPreco(this.politicaPrecoToDB(politica)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir politica ${politica.id}`,
+      ' ',
+      (db) => db.precoDao.insertPoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 
   atualizar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar politica ${politica.id}`, null, (db) =>
-      db.precoDao.updatePoliticaPreco(this.politicaPrecoToDB(politica)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar politica ${politica.id}`,
+      null,
+      (db) => db.precoDao.updatePoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 
   remover(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover politica ${politica.id}`, null, (db) =>
-      db.precoDao.deletePoliticaPreco(this.politicaPrecoToDB(politica)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover politica ${politica.id}`,
+      null,
+      (db) => db.precoDao.deletePoliticaPreco(this.politicaPrecoToDB(politica)),
     );
   }
 

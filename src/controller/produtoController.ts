@@ -71,23 +71,33 @@ export class ProdutoController {
   }
 
   salvar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir produto ${produto.id}`, ' ', (db) =>
-      db.produtosDao.insertProduto(this.produtoToDB(produto)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir produto ${produto.id}`,
+      ' ',
+      (db) => db.produtosDao.insertProduto(this.produtoToDB(produto)),
     );
   }
 
   atualizar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar produto ${produto.id}`, null, (db) =>
-      db.produtosDao.updateProduto(this.produtoToDB(produto)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar produto ${produto.id}`,
+      null,
+      (db) => db.produtosDao.updateProduto(this.produtoToDB(produto)),
     );
   }
 
   remover(produto: Produto, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover produto ${produto.id}`, null, (db) =>
-      // Only the key matters here: a record that came without a path can still be removed.
-      db.produtosDao.deleteProduto(
-        this.produtoToDB(produto.caminhoNivel ? produto : { ...produto, caminhoNivel: [] }),
-      ),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover produto ${produto.id}`,
+      null,
+      (db) =>
+        // Only the key matters here: a record that came without a path can still be removed.
+        db.produtosDao.deleteProduto(
+          this.produtoToDB(produto.caminhoNivel ? produto : { ...produto, caminhoNivel: [] }),
+        ),
     );
   }
 

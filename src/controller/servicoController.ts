@@ -60,23 +60,33 @@ export class ServicoController {
   }
 
   salvar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar inserir servico ${servico.id}`, ' ', (db) =>
-      db.servicoDao.insertServico(this.servicoToDB(servico)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar inserir servico ${servico.id}`,
+      ' ',
+      (db) => db.servicoDao.insertServico(this.servicoToDB(servico)),
     );
   }
 
   atualizar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar atualizar servico ${servico.id}`, null, (db) =>
-      db.servicoDao.updateServico(this.servicoToDB(servico)),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar atualizar servico ${servico.id}`,
+      null,
+      (db) => db.servicoDao.updateServico(this.servicoToDB(servico)),
     );
   }
 
   remover(servico: Servico, db: AppDatabase = banco()): Promise<void> {
-    return escreverEm(db, `Erro ao tentar remover servico ${servico.id}`, null, (db) =>
-      // Only the key matters here: a record that came without a path can still be removed.
-      db.servicoDao.deleteServico(
-        this.servicoToDB(servico.caminhoNivel ? servico : { ...servico, caminhoNivel: [] }),
-      ),
+    return escreverEm(
+      db,
+      () => `Erro ao tentar remover servico ${servico.id}`,
+      null,
+      (db) =>
+        // Only the key matters here: a record that came without a path can still be removed.
+        db.servicoDao.deleteServico(
+          this.servicoToDB(servico.caminhoNivel ? servico : { ...servico, caminhoNivel: [] }),
+        ),
     );
   }
 

@@ -125,10 +125,20 @@ class TabelaEmColunas implements ColunasPreco {
   }
 }
 
-function linhaDaPosicao(t: ColunasPreco, i: number): LinhaPreco {
+/** The row of a product's price at position `i`, straight from the columns. */
+function precoProdutoDaPosicao(t: ColunasPreco, i: number): ProdutoPrecoDB {
   return {
     politica: t.politica[i] ?? Number.NaN,
-    item: t.item[i] ?? Number.NaN,
+    produto: t.item[i] ?? Number.NaN,
+    valor: t.valor[i] ?? Number.NaN,
+    promocao: t.promocao[i] ?? Number.NaN,
+  };
+}
+
+function precoServicoDaPosicao(t: ColunasPreco, i: number): ServicoPrecoDB {
+  return {
+    politica: t.politica[i] ?? Number.NaN,
+    servico: t.item[i] ?? Number.NaN,
     valor: t.valor[i] ?? Number.NaN,
     promocao: t.promocao[i] ?? Number.NaN,
   };
@@ -169,7 +179,7 @@ export class TabelaPrecosController {
   atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
     return escreverEm(
       db,
-      `Erro ao tentar atualizar produto ${linha.produto} e politica ${linha.politica}`,
+      () => `Erro ao tentar atualizar produto ${linha.produto} e politica ${linha.politica}`,
       null,
       (db) => db.produtosDao.insertPrecoProduto(linha),
     );
@@ -178,7 +188,7 @@ export class TabelaPrecosController {
   removerProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
     return escreverEm(
       db,
-      `Erro ao tentar remover produto ${linha.produto} e politica ${linha.politica}`,
+      () => `Erro ao tentar remover produto ${linha.produto} e politica ${linha.politica}`,
       null,
       (db) => db.produtosDao.deletePrecoProduto(linha),
     );
@@ -187,7 +197,7 @@ export class TabelaPrecosController {
   atualizarServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
     return escreverEm(
       db,
-      `Erro ao tentar atualizar servico ${linha.servico} e politica ${linha.politica}`,
+      () => `Erro ao tentar atualizar servico ${linha.servico} e politica ${linha.politica}`,
       null,
       (db) => db.servicoDao.insertPrecoServico(linha),
     );
@@ -196,7 +206,7 @@ export class TabelaPrecosController {
   removerServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
     return escreverEm(
       db,
-      `Erro ao tentar remover servico ${linha.servico} e politica ${linha.politica}`,
+      () => `Erro ao tentar remover servico ${linha.servico} e politica ${linha.politica}`,
       null,
       (db) => db.servicoDao.deletePrecoServico(linha),
     );
@@ -209,22 +219,16 @@ export class TabelaPrecosController {
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
       const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
       const plano = planoPorPosicao(locais, novas);
-      const produto = ({ politica, item, valor, promocao }: LinhaPreco): ProdutoPrecoDB => ({
-        politica,
-        produto: item,
-        valor,
-        promocao,
-      });
       const comandos: ComandoBanco[] = [
         ...plano.remover.map(
           (i): ComandoBanco =>
             (tx) =>
-              this.removerProduto(produto(linhaDaPosicao(locais, i)), tx),
+              this.removerProduto(precoProdutoDaPosicao(locais, i), tx),
         ),
         ...plano.gravar.map(
           (i): ComandoBanco =>
             (tx) =>
-              this.atualizarProduto(produto(linhaDaPosicao(novas, i)), tx),
+              this.atualizarProduto(precoProdutoDaPosicao(novas, i), tx),
         ),
       ];
       return new Retorno(data, comandos);
@@ -237,22 +241,16 @@ export class TabelaPrecosController {
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
       const locais = await banco().servicoDao.getPrecosServicoEmColunas();
       const plano = planoPorPosicao(locais, novas);
-      const servico = ({ politica, item, valor, promocao }: LinhaPreco): ServicoPrecoDB => ({
-        politica,
-        servico: item,
-        valor,
-        promocao,
-      });
       const comandos: ComandoBanco[] = [
         ...plano.remover.map(
           (i): ComandoBanco =>
             (tx) =>
-              this.removerServico(servico(linhaDaPosicao(locais, i)), tx),
+              this.removerServico(precoServicoDaPosicao(locais, i), tx),
         ),
         ...plano.gravar.map(
           (i): ComandoBanco =>
             (tx) =>
-              this.atualizarServico(servico(linhaDaPosicao(novas, i)), tx),
+              this.atualizarServico(precoServicoDaPosicao(novas, i), tx),
         ),
       ];
       return new Retorno(data, comandos);

@@ -8,6 +8,7 @@ import {
   locator,
   type OperacaoBanco,
 } from '../../../src/bancoDeDados/database.ts';
+import { tabelaEnderecos } from '../../../src/bancoDeDados/esquema.ts';
 import { ClienteController } from '../../../src/controller/clienteController.ts';
 import { Cliente } from '../../../src/modelo/cliente.ts';
 import { Endereco } from '../../../src/modelo/endereco.ts';
@@ -258,5 +259,24 @@ describe('escritas em massa', () => {
     expect(de('enderecos', 5, 2)).toEqual([]);
     expect(de('telefones', 5, 1)).toEqual([]);
     expect(de('enderecos', 4, 2)).toEqual(['Rua 4']);
+  });
+
+  it('endereços apagados por outra coluna no meio dos clientes ficam apagados, e só os anteriores', async () => {
+    const r = await emCadaCaminho(() => {
+      const clientes = ClienteController.instancia;
+      const antes = Array.from({ length: 6 }, (_, i) => pj(i + 2, `Antes ${i + 2}`, [`Rua ${i + 2}`], []));
+      const depois = Array.from({ length: 6 }, (_, i) => pj(i + 8, `Depois ${i + 8}`, [`Rua ${i + 8}`], []));
+      return [
+        ...antes.map((c) => (tx: AppDatabase) => clientes.salvar(c, tx)),
+        // Same table, a delete by another column: it must run where it stands.
+        (tx: AppDatabase) => tx.operacoes(tabelaEnderecos).removerOnde('cep', '80000-000'),
+        ...depois.map((c) => (tx: AppDatabase) => clientes.salvar(c, tx)),
+      ];
+    });
+    expect(r.erros).toEqual(CAMINHOS.map(() => 'nenhum'));
+    const t = esperarIguais(r.conteudos);
+    expect((t['enderecos'] ?? []).map((l) => l[2]?.[1])).toEqual(
+      Array.from({ length: 6 }, (_, i) => `Rua ${i + 8}`),
+    );
   });
 });
