@@ -128,15 +128,22 @@ export function desserializarSerializavel<T extends Serializavel>(
 ): Promise<RetornoDeComandos> {
   // The answer is read here and let go: the commands live until the whole synchronisation is
   // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
-  return Promise.resolve().then(() => comandosDoEnvelope(textoDoCorpo(resposta), decodificador, opcoes));
+  // Its text is parsed here too, so the decoding below, which lets the event loop turn, holds only
+  // the parsed envelope and not the text as well.
+  return Promise.resolve().then(() =>
+    comandosDoEnvelope(
+      decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta'),
+      decodificador,
+      opcoes,
+    ),
+  );
 }
 
 async function comandosDoEnvelope<T extends Serializavel>(
-  texto: string,
+  envelope: v.InferOutput<typeof esquemaEnvelope>,
   decodificador: (json: unknown) => T,
   opcoes: { readonly removerMultiplos?: RemoverMultiplos },
 ): Promise<RetornoDeComandos> {
-  const envelope = decodificar(esquemaEnvelope, lerJson(texto, 'Resposta'), 'Resposta');
   const data = lerData(envelope.data);
   const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
   const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
