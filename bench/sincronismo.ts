@@ -24,24 +24,10 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import * as v from 'valibot';
 
+import { CAMINHOS_SINCRONISMO } from '../servidor-demo/caminhos.ts';
 import { figuraDeRodadas, medianaDe, RODADAS, type Figura } from './medidas.ts';
 
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-const CAMINHOS = [
-  'cidades',
-  'clientes',
-  'configuracoes',
-  'secoes',
-  'permissoes',
-  'produtos',
-  'produtos/precos',
-  'politicas',
-  'regioes',
-  'servicos',
-  'servicos/precos',
-  'funcionarios',
-  'chamados',
-];
 
 const esquemaMedidas = v.object({
   aplicar: v.number(),
@@ -331,7 +317,7 @@ async function pisoBaixar(porta: number): Promise<number> {
     v.object({ accessToken: v.string(), type: v.string() }),
     await (await fetch(`${base}/oauth/token`, { method: 'POST', body: formulario })).json(),
   );
-  for (const caminho of CAMINHOS) {
+  for (const caminho of CAMINHOS_SINCRONISMO) {
     const resposta = await fetch(`${base}/${caminho}`, {
       method: 'POST',
       headers: { Authorization: `${token.type} ${token.accessToken}` },

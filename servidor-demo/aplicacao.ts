@@ -8,29 +8,12 @@ import { rotaAssinatura } from './rotas/assinatura.ts';
 import { rotasControleHttp } from './rotas/controleHttp.ts';
 import { rotaEnvio } from './rotas/envio.ts';
 import { rotasSincronismo } from './rotas/sincronismo.ts';
+import { CAMINHOS_PROTEGIDOS } from './caminhos.ts';
 import { BANCO_DADOS, EMPRESAS_DEMO, VERSAO_SERVIDOR } from './configuracao.ts';
 import { injetarFalhas, registrarRequisicao, type Pausas } from './intermediarios.ts';
 import type { Registro } from './registro.ts';
 import { responderErro, responderJson } from './resposta.ts';
 import type { Tokens } from './tokens.ts';
-
-/** Paths that need a valid access token, as the client calls them. */
-export const CAMINHOS_PROTEGIDOS = [
-  'cidades',
-  'clientes',
-  'produtos',
-  'politicas',
-  'regioes',
-  'servicos',
-  'funcionarios',
-  'chamados',
-  'secoes',
-  'configuracoes',
-  'permissoes',
-  'produtos/precos',
-  'servicos/precos',
-  'chamados/enviar',
-] as const;
 
 export interface PartesAplicacao {
   readonly registro: Registro;

@@ -47,9 +47,7 @@ export class CacheDeImagem {
   }
 
   private pendentes: ImagemPendente[] = [];
-  /** A run of this process holds a stage between its preparation and its end. */
-  private etapaEmUso = false;
-  /** The images this run wrote to its stage, by identifier. */
+  /** The images this run wrote (or is writing) to its stage, by identifier. */
   private naEtapa = new Map<string, Uint8Array>();
   private recuperacao: Promise<void> = Promise.resolve();
 
@@ -143,7 +141,6 @@ export class CacheDeImagem {
     if (ultimas.size === 0) return false;
     // A recovery under way (the home screen's, say) would otherwise remove this stage's manifest.
     await this.recuperacao;
-    this.etapaEmUso = true;
     this.naEtapa = ultimas;
     const etapa = await this.diretorioEtapa(banco);
     const arquivos = plataforma().arquivos;
@@ -204,8 +201,12 @@ export class CacheDeImagem {
     }
   }
 
+  /** A run of this process holds a stage from `gravarEtapa` until its end. */
+  private get etapaEmUso(): boolean {
+    return this.naEtapa.size > 0;
+  }
+
   private encerrarEtapa(): void {
-    this.etapaEmUso = false;
     this.naEtapa = new Map();
   }
 
@@ -213,7 +214,7 @@ export class CacheDeImagem {
    * At the start of a run: a stage left by a killed one is finished or discarded by the stored mark.
    * Recoveries run one at a time, and never over the stage of a run of this process still under way.
    */
-  recuperarEtapa(banco: string, marcaGuardada: number | null): Promise<void> {
+  recuperarEtapa(banco: string, marcaGuardada: () => Promise<number | null>): Promise<void> {
     const vez = this.recuperacao.then(() =>
       this.etapaEmUso ? undefined : this.recuperarEtapaDeixada(banco, marcaGuardada),
     );
@@ -221,11 +222,15 @@ export class CacheDeImagem {
     return vez;
   }
 
-  private async recuperarEtapaDeixada(banco: string, marcaGuardada: number | null): Promise<void> {
+  private async recuperarEtapaDeixada(
+    banco: string,
+    marcaGuardada: () => Promise<number | null>,
+  ): Promise<void> {
     const etapa = await this.diretorioEtapa(banco);
     const lida = await this.lerEtapa(etapa);
     if (lida === null) return;
-    if (lida.marca !== null && lida.marca === marcaGuardada) {
+    // The stored mark is read only when a stage was left, which is seldom.
+    if (lida.marca !== null && lida.marca === (await marcaGuardada())) {
       plataforma().registro.log(
         `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
       );

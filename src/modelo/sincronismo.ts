@@ -251,9 +251,11 @@ function registrarFalhaDaEtapa(e: unknown): void {
  * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
  * stored in the database (run before a synchronisation or an upload reads the signature files).
  */
-export async function recuperarImagensRecebidas(): Promise<void> {
-  const guardado = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
-  await CacheDeImagem.instance.recuperarEtapa(bancoAtual(), guardado ? segundosDe(guardado) : null);
+export function recuperarImagensRecebidas(): Promise<void> {
+  return CacheDeImagem.instance.recuperarEtapa(bancoAtual(), async () => {
+    const guardado = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
+    return guardado ? segundosDe(guardado) : null;
+  });
 }
 
 const COMANDOS_ENTRE_VERIFICACOES = 256;

@@ -1,6 +1,7 @@
 import { criarArquivosIndexados } from './arquivosIndexados.ts';
 import { armazenamentoPersistenteWeb } from './persistencia.ts';
 import type { SistemaArquivos } from '../arquivos.ts';
+import { emParalelo } from '../paralelo.ts';
 
 export interface OpcoesArquivosWeb {
   readonly raiz?: () => Promise<FileSystemDirectoryHandle>;
@@ -136,8 +137,9 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
     ler: lerQualquer,
     gravar: gravarQualquer,
     copiar: async (origem, destino) => gravarQualquer(destino, await lerQualquer(origem)),
-    gravarVarios: (arquivos) => emPartes(arquivos, ([caminho, bytes]) => gravarQualquer(caminho, bytes)),
-    moverVarios: (pares) => emPartes(pares, ([origem, destino]) => mover(origem, destino)),
+    gravarVarios: (arquivos) =>
+      emParalelo(arquivos, SIMULTANEOS, ([caminho, bytes]) => gravarQualquer(caminho, bytes)),
+    moverVarios: (pares) => emParalelo(pares, SIMULTANEOS, ([origem, destino]) => mover(origem, destino)),
     criarDiretorio: async (caminho) => {
       const chave = chaveIndexada(caminho);
       if (chave === null) await pasta(validar(dividir(caminho)), true);
@@ -152,14 +154,11 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
   };
 }
 
-/** Items per round of the batch calls: the indexed store sends the requests of one round together. */
-const POR_RODADA = 256;
-
-async function emPartes<T>(itens: readonly T[], f: (item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < itens.length; i += POR_RODADA) {
-    await Promise.all(itens.slice(i, i + POR_RODADA).map(f));
-  }
-}
+/**
+ * Requests in flight at once in the batch calls: the indexed store sends together all those issued
+ * before the event loop turns, so each of its transactions takes up to this many.
+ */
+const SIMULTANEOS = 256;
 
 function dividir(caminho: string): string[] {
   return caminho.split('/').filter((p) => p !== '');

@@ -3,21 +3,7 @@
 //   baixar   the token exchange and the thirteen answers fetched and parsed with JSON.parse;
 //   inserir  the rows the app stores, inserted by the worker with one json_each statement per table
 //            and batch (the rows reach the worker before its clock starts).
-const CAMINHOS = [
-  'cidades',
-  'clientes',
-  'configuracoes',
-  'secoes',
-  'permissoes',
-  'produtos',
-  'produtos/precos',
-  'politicas',
-  'regioes',
-  'servicos',
-  'servicos/precos',
-  'funcionarios',
-  'chamados',
-];
+import { CAMINHOS_SINCRONISMO as CAMINHOS } from '../../../servidor-demo/caminhos.ts';
 
 export interface TabelaPiso {
   readonly nome: string;

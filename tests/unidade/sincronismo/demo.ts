@@ -72,19 +72,4 @@ export const testeDemo = teste.extend<{ ambienteDemo: AmbienteDemo }>({
   },
 });
 
-/** The paths of the thirteen downloads, in the order of the run. */
-export const CAMINHOS = [
-  'cidades',
-  'clientes',
-  'configuracoes',
-  'secoes',
-  'permissoes',
-  'produtos',
-  'produtos/precos',
-  'politicas',
-  'regioes',
-  'servicos',
-  'servicos/precos',
-  'funcionarios',
-  'chamados',
-];
+export { CAMINHOS_SINCRONISMO as CAMINHOS } from '../../../servidor-demo/caminhos.ts';
