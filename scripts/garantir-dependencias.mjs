@@ -1,12 +1,21 @@
 // Makes `npm start`, `npm test` and `npm run bench` work on a fresh clone by themselves:
-// installs the locked packages when they are missing or older than the lock file, and,
-// with --chromium, the Debian Chromium the browser tests drive.
+// installs the locked packages when they are missing or older than the lock file, and, with
+// --debian, the Debian tools the test suites drive (Chromium, and whatever else a suite names
+// in DEBIAN below). The browser tests use the system's Chromium; the project never downloads one.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
 const raiz = new URL('..', import.meta.url).pathname;
 const marca = `${raiz}node_modules/.package-lock.json`;
 const trava = `${raiz}package-lock.json`;
+
+/** Debian package → the command whose presence on PATH says it is installed. */
+const DEBIAN = {
+  chromium: 'chromium',
+  caddy: 'caddy',
+  'libnss3-tools': 'certutil',
+  'poppler-utils': 'pdftotext',
+};
 
 if (!existsSync(marca) || statSync(marca).mtimeMs < statSync(trava).mtimeMs) {
   console.error('Instalando dependências (npm ci)...');
@@ -15,18 +24,23 @@ if (!existsSync(marca) || statSync(marca).mtimeMs < statSync(trava).mtimeMs) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: raiz, stdio: 'inherit' });
 }
 
-if (process.argv.includes('--chromium')) {
-  const tem = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!tem) {
+const noPath = (comando) =>
+  spawnSync('sh', ['-c', `command -v ${comando}`], { encoding: 'utf8' }).stdout.trim() !== '';
+
+if (process.argv.includes('--debian') || process.argv.includes('--chromium')) {
+  const faltam = Object.entries(DEBIAN)
+    .filter(([, comando]) => !noPath(comando))
+    .map(([pacote]) => pacote);
+  if (faltam.length > 0) {
     if (process.getuid?.() !== 0) {
       console.error(
-        'Chromium não encontrado no PATH: instale o pacote "chromium" (apt-get install -y chromium).',
+        `Faltam pacotes do Debian para os testes: instale-os (apt-get install -y ${faltam.join(' ')}).`,
       );
       process.exit(1);
     }
-    console.error('Instalando Chromium (apt-get install -y chromium)...');
+    console.error(`Instalando ${faltam.join(', ')} (apt-get install -y ${faltam.join(' ')})...`);
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+    execFileSync('apt-get', ['install', '-y', ...faltam], {
       stdio: 'inherit',
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
