@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { estilosIonicSoMd } from './scripts/estilosIonicSoMd.ts';
+import { estilosSemBloqueio } from './scripts/estilosSemBloqueio.ts';
+import { ionicPorComponente } from './scripts/ionicPorComponente.ts';
 
 // The routing and tab components of @ionic/react define their elements as soon as its index loads, so
 // tree shaking cannot drop them, although the app has no URL routing, tabs or Ionic navigation stack
@@ -47,8 +49,10 @@ export function defineCustomElement() {
 export default defineConfig({
   plugins: [
     semRotasIonic(),
+    ionicPorComponente(),
     react(),
     estilosIonicSoMd(),
+    estilosSemBloqueio(),
     VitePWA({
       // A new version waits until every window of the app is closed: a window left open keeps the files
       // it started with (the database worker among them, loaded only when first needed).

@@ -1,5 +1,8 @@
-// Weight of what the browser downloads to show the app: the entry's JS and CSS and everything they
-// import, gzipped. The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out.
+// Weight of what the browser downloads to show the app, gzipped:
+//   peso_inicial  the entry's JS and CSS and what they import statically: what arrives before the first
+//                 screen (loading, server list, login) can be used, the rest being loaded on demand;
+//   peso_app      that and every chunk the app may load later.
+// The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out of both.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +12,7 @@ import { build } from 'vite';
 import type { Figura } from './medidas.ts';
 
 const PISO_KIB = 250;
+const PISO_INICIAL_KIB = 120;
 
 const EntradaManifesto = v.object({
   file: v.string(),
@@ -19,8 +23,11 @@ const EntradaManifesto = v.object({
 });
 const Manifesto = v.record(v.string(), EntradaManifesto);
 
-/** The files reachable from the entries of a Vite manifest, through static and dynamic imports. */
-export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>): Set<string> {
+/**
+ * The files reachable from the entries of a Vite manifest, through static imports and, unless
+ * `soEstaticos`, dynamic ones.
+ */
+export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>, soEstaticos = false): Set<string> {
   const arquivos = new Set<string>();
   const visitados = new Set<string>();
   const pendentes = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true);
@@ -31,7 +38,7 @@ export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>): Set<s
     if (!entrada) continue;
     arquivos.add(entrada.file);
     for (const css of entrada.css ?? []) arquivos.add(css);
-    pendentes.push(...(entrada.imports ?? []), ...(entrada.dynamicImports ?? []));
+    pendentes.push(...(entrada.imports ?? []), ...(soEstaticos ? [] : (entrada.dynamicImports ?? [])));
   }
   return arquivos;
 }
@@ -50,14 +57,24 @@ export async function medir(): Promise<Figura[]> {
       build: { outDir: saida, emptyOutDir: true, manifest: 'manifesto.json' },
     });
     const manifesto = v.parse(Manifesto, JSON.parse(readFileSync(join(saida, 'manifesto.json'), 'utf8')));
-    let bytes = 0;
-    for (const arquivo of arquivosDoApp(manifesto)) {
-      if (!/\.(js|css)$/.test(arquivo)) continue;
-      bytes += gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length;
-    }
-    return [{ nome: 'peso_app', valor: bytes / 1024, piso: PISO_KIB }];
+    const kib = (arquivos: Set<string>) => {
+      let bytes = 0;
+      for (const arquivo of arquivos) {
+        if (!/\.(js|css)$/.test(arquivo)) continue;
+        bytes += gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length;
+      }
+      return bytes / 1024;
+    };
+    return [
+      { nome: 'peso_inicial', valor: kib(arquivosDoApp(manifesto, true)), piso: PISO_INICIAL_KIB },
+      { nome: 'peso_app', valor: kib(arquivosDoApp(manifesto)), piso: PISO_KIB },
+    ];
   } catch (e) {
-    return [{ nome: 'peso_app', indisponivel: e instanceof Error ? e.message : String(e) }];
+    const motivo = e instanceof Error ? e.message : String(e);
+    return [
+      { nome: 'peso_inicial', indisponivel: motivo },
+      { nome: 'peso_app', indisponivel: motivo },
+    ];
   } finally {
     if (ambienteAnterior === undefined) delete process.env['NODE_ENV'];
     else process.env['NODE_ENV'] = ambienteAnterior;

@@ -6,7 +6,6 @@ import './view/tema/tema.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { instalarNucleo } from './controller/nucleo.ts';
 import { textoDoErro } from './modelo/textoDoErro.ts';
 import { definirPlataforma } from './plataforma/plataforma.ts';
 import { ErroBancoEmUso } from './plataforma/sqlite.ts';
@@ -40,7 +39,25 @@ function garantirAbaUnica(): Promise<boolean> {
   });
 }
 
+/**
+ * The built page preloads the app's stylesheet without letting it hold back the static loading screen
+ * (scripts/estilosSemBloqueio.ts); the app is drawn only once it applies. A stylesheet that fails to
+ * arrive does not keep the app from starting.
+ */
+function estilosProntos(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-estilos-app]');
+  const aplicado = () => !link || (link.rel === 'stylesheet' && link.sheet !== null);
+  if (aplicado()) return Promise.resolve();
+  return new Promise((resolver) => {
+    link?.addEventListener('load', () => {
+      if (aplicado()) resolver();
+    });
+    link?.addEventListener('error', () => resolver());
+  });
+}
+
 async function main(raiz: HTMLElement): Promise<void> {
+  await estilosProntos();
   const root = createRoot(raiz);
   if (!(await garantirAbaUnica())) {
     root.render(<FalhaAoIniciar mensagem={ErroBancoEmUso.MENSAGEM} />);
@@ -48,7 +65,6 @@ async function main(raiz: HTMLElement): Promise<void> {
   }
   try {
     definirPlataforma(await criarPlataformaWeb());
-    instalarNucleo();
   } catch (e) {
     // Without its platform the app cannot start at all (for instance, already open in another tab).
     root.render(<FalhaAoIniciar mensagem={textoDoErro(e)} />);

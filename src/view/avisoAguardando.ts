@@ -1,6 +1,7 @@
-import { OsController } from '../controller/osController.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+
+export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 
 /**
  * A question that leaves the technician's unsent calls behind (signing out, removing a server) names
@@ -21,7 +22,9 @@ export async function perguntaComAguardando(
 
 /** The question before removing a server: its own file is counted, open or not, never created. */
 export function perguntaExcluirServidor(pergunta: string, descritivo: string): Promise<string> {
-  return perguntaComAguardando(pergunta, () =>
-    new OsController().contarAguardandoEnvioDoServidor(descritivo),
-  );
+  // The calls' controller comes with the database layer, which the server list does not load by itself.
+  return perguntaComAguardando(pergunta, async () => {
+    const { OsController } = await import('../controller/osController.ts');
+    return new OsController().contarAguardandoEnvioDoServidor(descritivo);
+  });
 }

@@ -16,14 +16,12 @@ import { ConfiguracoesController } from '../controller/configuracoesController.t
 import type { Empresa } from '../modelo/empresa.ts';
 import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { perguntaExcluirServidor } from './avisoAguardando.ts';
+import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useModelos } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
-
-export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 
 /** Why a server offers no company to choose, under the company list; null when it offers some. */
 export const MotivoSemEmpresas = {

@@ -1,17 +1,36 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTitle } from '@ionic/react';
 import { add, checkmarkCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ServidorController } from '../controller/servidorController.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import type { Servidor } from '../modelo/servidor.ts';
-import { perguntaExcluirServidor } from './avisoAguardando.ts';
-import { ConfiguracaoView, PERGUNTA_EXCLUIR } from './configuracaoView.tsx';
+import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useConfiguracoes } from './modelo/contexto.tsx';
 import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';
+import { buscarAdiante, buscarRestoQuandoOcioso, CargaDeTela, carregarNucleo } from './sobDemanda.tsx';
+import { CarregandoTela } from './widgets/carregandoTela.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
 import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
+
+// The editor asks the server for its companies through the core, so both arrive together.
+const ConfiguracaoView = lazy(
+  buscarAdiante(async () => {
+    const [m] = await Promise.all([import('./configuracaoView.tsx'), carregarNucleo()]);
+    return { default: m.ConfiguracaoView };
+  }),
+);
+
+function EditorServidor({ servidor }: { readonly servidor: Servidor | null }) {
+  return (
+    <CargaDeTela>
+      <Suspense fallback={<CarregandoTela titulo="Configuração" />}>
+        <ConfiguracaoView servidor={servidor} />
+      </Suspense>
+    </CargaDeTela>
+  );
+}
 
 export const ORIENTACAO_LISTA_VAZIA = 'Nenhum servidor cadastrado. Toque em + para adicionar.';
 
@@ -41,12 +60,12 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
   };
 
   const editarServidor = async (servidor: Servidor) => {
-    await pilha.abrir(<ConfiguracaoView servidor={servidor} />);
+    await pilha.abrir(<EditorServidor servidor={servidor} />);
     void ServidorController.instancia.salvarServidores();
   };
 
   const criarNovoServidor = async () => {
-    await pilha.abrir(<ConfiguracaoView servidor={null} />);
+    await pilha.abrir(<EditorServidor servidor={null} />);
     await voltarClick();
   };
 
@@ -68,6 +87,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
   };
 
   useBotaoVoltar(() => void voltarClick());
+  useEffect(buscarRestoQuandoOcioso, []);
 
   const atual = configuracoes.servidorAtual;
   return (

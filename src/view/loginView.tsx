@@ -11,15 +11,37 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { lockOpen, person, settingsSharp } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Login } from '../modelo/login.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
+import type { ConfiguracoesModelo } from './modelo/configuracoesModelo.ts';
 import { useModelos } from './modelo/contexto.tsx';
+import { buscarRestoQuandoOcioso, MENSAGEM_FALHA_CARGA, prepararEntrada } from './sobDemanda.tsx';
 import { Dialogo, useMensagemNaTela } from './widgets/dialogo.tsx';
 
 export const MENSAGEM_SEM_EMPRESA = 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.';
+
+/** The core and the server's database, ready for a sign-in; false, with the reason shown, when not. */
+async function prontoParaEntrar(configuracoes: ConfiguracoesModelo): Promise<boolean> {
+  try {
+    await prepararEntrada();
+  } catch (e) {
+    plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
+    Dialogo.showError(MENSAGEM_FALHA_CARGA);
+    return false;
+  }
+  try {
+    await configuracoes.garantirBanco();
+    return true;
+  } catch (e) {
+    Dialogo.showError(
+      e instanceof ZendalException ? e.mensagem : `Erro ao abrir o banco de dados: ${textoDoErro(e)}`,
+    );
+    return false;
+  }
+}
 
 /** Sign-in with login and password on the current server; the gear opens the server settings. */
 export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void }) {
@@ -29,6 +51,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
   const [versao] = useState(() => plataforma().infoAplicativo.versao());
   const [entrando, setEntrando] = useState(false);
   const mensagemNaTela = useMensagemNaTela();
+  useEffect(buscarRestoQuandoOcioso, []);
 
   const tentarLogin = async () => {
     if (login === '' || senha === '' || entrando) return;
@@ -39,6 +62,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
     }
     setEntrando(true);
     try {
+      if (!(await prontoParaEntrar(configuracoes))) return;
       await new Login(login, senha, empresa.id).tentarLogin();
       Dialogo.showMessage(`Bem vindo, ${login}!`);
     } catch (e) {

@@ -9,7 +9,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/serv
 import { abrirContextoPersistente } from './chromium.ts';
 
 const RAIZ = new URL('../..', import.meta.url).pathname;
-const DIST_PADRAO = join(RAIZ, 'dist');
+export const DIST_PADRAO = join(RAIZ, 'dist');
 const DIR_TELAS = join(RAIZ, 'docs', 'telas');
 
 const TIPOS: Readonly<Record<string, string>> = {
@@ -30,13 +30,24 @@ export interface AppServido {
   fechar(): Promise<void>;
 }
 
-/** Serves dist/ (built by `npm run test:navegador`) on 127.0.0.1; unknown paths get the shell. */
-export async function servirApp(dist = DIST_PADRAO): Promise<AppServido> {
+/**
+ * Serves dist/ (built by `npm run test:navegador`) on 127.0.0.1; unknown paths get the shell, and
+ * paths that `recusar` names get a 503 (a network that fails them).
+ */
+export async function servirApp(
+  dist = DIST_PADRAO,
+  recusar: (caminho: string) => boolean = () => false,
+): Promise<AppServido> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ ausente: rode "npx vite build" antes.');
   let requisicoes = 0;
   const servidor: Server = createServer((req, res) => {
     requisicoes++;
-    let arquivo = normalize(join(dist, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    const caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (recusar(caminho)) {
+      res.writeHead(503).end();
+      return;
+    }
+    let arquivo = normalize(join(dist, caminho));
     if (!arquivo.startsWith(dist + sep) && arquivo !== dist) {
       res.writeHead(403).end();
       return;
@@ -73,9 +84,12 @@ export interface Cenario {
   fechar(): Promise<void>;
 }
 
-/** The app, the demo server (small, with its test control) and a fresh profile on disk. */
-export async function abrirCenario(): Promise<Cenario> {
-  const app = await servirApp();
+/**
+ * The app, the demo server (small, with its test control) and a fresh profile on disk; `recusar` as
+ * in `servirApp`.
+ */
+export async function abrirCenario(recusar?: (caminho: string) => boolean): Promise<Cenario> {
+  const app = await servirApp(DIST_PADRAO, recusar);
   const demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
   const { contexto, dir } = await abrirContextoPersistente();
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
@@ -148,7 +162,7 @@ export function telaDoTopo(pagina: Page) {
 
 /** The bottom message currently on screen (Ionic draws its text inside a shadow root). */
 export function mensagem(pagina: Page, texto: string | RegExp) {
-  return pagina.locator('ion-toast').filter({ hasText: texto });
+  return pagina.locator('ion-toast, .mensagem-simples').filter({ hasText: texto });
 }
 
 export async function preencherDialogo(pagina: Page, campo: string, texto: string): Promise<void> {

@@ -1,8 +1,8 @@
-import { closeConnection, setupLocator } from '../../bancoDeDados/database.ts';
 import { Preferencias } from '../../controller/preferencias.ts';
 import { Sessao } from '../../controller/sessao.ts';
 import { ServidorController } from '../../controller/servidorController.ts';
 import type { Servidor } from '../../modelo/servidor.ts';
+import { carregarBanco, carregarNucleo } from '../sobDemanda.tsx';
 import { Observavel } from './observavel.ts';
 
 /** The server registry as the screens see it; the session holds the values. */
@@ -44,22 +44,32 @@ export class ConfiguracoesModelo extends Observavel {
   }
 
   async abrirBanco(descritivo: string): Promise<void> {
+    // An open database is used by the core's records and controllers: both arrive together.
+    const [{ setupLocator }] = await Promise.all([carregarBanco(), carregarNucleo()]);
     await setupLocator(descritivo);
     this.bancoAberto = descritivo;
   }
 
   async fecharBanco(): Promise<void> {
     this.bancoAberto = null;
+    const { closeConnection } = await carregarBanco();
     await closeConnection();
   }
 
-  /** Preferences, then the registry, then the database of the selected server. */
+  /**
+   * The selected server's database, opened unless it is the one open. The start-up leaves it for the
+   * first sign-in, so that the login screen comes up without the database layer.
+   */
+  async garantirBanco(): Promise<void> {
+    const atual = this.servidorAtual;
+    if (atual && this.bancoAberto !== atual.descritivo) await this.abrirBanco(atual.descritivo);
+  }
+
+  /** Preferences, then the registry. */
   async inicializar(): Promise<void> {
     try {
       await Preferencias.instancia.inicializar();
       await ServidorController.instancia.carregarServidores();
-      const atual = this.servidorAtual;
-      if (atual) await this.abrirBanco(atual.descritivo);
     } finally {
       // Even a failed start must leave the loading screen: the failure is shown over the next one.
       this.carregando = false;

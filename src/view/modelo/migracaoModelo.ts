@@ -1,6 +1,7 @@
 import { Migracao } from '../../modelo/migracao.ts';
 import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
+import { aoEncerrarSessao } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 import { Observavel } from './observavel.ts';
 import { textoDoRetorno } from './textoDoRetorno.ts';
@@ -73,3 +74,6 @@ export class MigracaoModelo extends Observavel {
 
 /** One upload screen per app. */
 export const migracaoModelo = new MigracaoModelo();
+aoEncerrarSessao(() => {
+  if (migracaoModelo.reabrir) migracaoModelo.limpar();
+});

@@ -1,15 +1,30 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TelaCarregamento } from '../carregamento.tsx';
 import { ConfiguracoesView } from '../configuracoesView.tsx';
-import { HomePage } from '../homeView.tsx';
 import { LoginView } from '../loginView.tsx';
 import { useModelos, useObservar } from '../modelo/contexto.tsx';
-import { migracaoModelo } from '../modelo/migracaoModelo.ts';
-import { SincronismoView } from '../sincronismoView.tsx';
+import {
+  buscarAdiante,
+  CargaDeTela,
+  carregarNucleo,
+  carregarTelaSincronismo,
+  encerrarSessao,
+} from '../sobDemanda.tsx';
 import { HospedeDeDialogos } from '../widgets/dialogo.tsx';
 import { EstadoApp, LoginRouterDelegate } from './loginRouterDelegate.ts';
 import { PilhaTelas } from './pilha.tsx';
+
+// Signed in, the technician's screens need the core: both arrive together, while the loading screen shows.
+const carregarHome = buscarAdiante(async () => {
+  const [m] = await Promise.all([import('../homeView.tsx'), carregarNucleo()]);
+  return { default: m.HomePage };
+});
+const HomePage = lazy(carregarHome);
+const SincronismoView = lazy(async () => {
+  const [m] = await Promise.all([carregarTelaSincronismo(), carregarNucleo()]);
+  return { default: m.SincronismoView };
+});
 
 /** The root: one state machine for the life of the app, and the screen it decides. */
 export function MyApp() {
@@ -38,7 +53,7 @@ function Navegador({ delegate }: { readonly delegate: LoginRouterDelegate }) {
   useEffect(() => {
     if (estado === EstadoApp.inicializando) void delegate.inicializar();
     // Signed out: an upload's verdicts kept for the home screen belong to the session that ended.
-    if (estado === EstadoApp.aguardandoLogin && migracaoModelo.reabrir) migracaoModelo.limpar();
+    if (estado === EstadoApp.aguardandoLogin) encerrarSessao();
   }, [estado, delegate]);
 
   let tela: ReactNode;
@@ -67,7 +82,14 @@ function Navegador({ delegate }: { readonly delegate: LoginRouterDelegate }) {
   }
   return (
     <div className="navegador" data-estado={estado}>
-      <PilhaTelas raiz={tela} chaveRaiz={estado} />
+      <PilhaTelas
+        raiz={
+          <CargaDeTela key={estado}>
+            <Suspense fallback={<TelaCarregamento />}>{tela}</Suspense>
+          </CargaDeTela>
+        }
+        chaveRaiz={estado}
+      />
     </div>
   );
 }

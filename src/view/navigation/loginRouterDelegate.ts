@@ -1,14 +1,23 @@
-import { MENSAGEM_SINCRONISMO_ABORTADO, Sessao } from '../../controller/sessao.ts';
-import { Sincronismo } from '../../modelo/sincronismo.ts';
+import { MENSAGEM_SINCRONISMO_ABORTADO, Sessao, type SincronismoSessao } from '../../controller/sessao.ts';
+import type { Sincronismo } from '../../modelo/sincronismo.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import type { Modelos } from '../modelo/contexto.tsx';
 import { Observavel } from '../modelo/observavel.ts';
+import { prepararEntrada } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
 const ESPERA_RELATO_MS = 5000;
 const esperar = (ms: number) => new Promise<void>((resolver) => setTimeout(resolver, ms));
+
+/**
+ * The screen drives the engine's own run (its events, abort, restart). Checked by shape: the engine's
+ * module arrives with the core, after this one.
+ */
+function temTela(sincronismo: SincronismoSessao): sincronismo is Sincronismo {
+  return 'eventos' in sincronismo && 'abortar' in sincronismo && 'reiniciar' in sincronismo;
+}
 
 export const EstadoApp = {
   inicializando: 'inicializando',
@@ -70,7 +79,7 @@ export class LoginRouterDelegate extends Observavel {
       if (mensagem !== undefined) this.avisar(mensagem);
     };
     sessao.onSincronismo = (sincronismo) => {
-      if (!(sincronismo instanceof Sincronismo)) {
+      if (!temTela(sincronismo)) {
         plataforma().registro.log('Sincronismo sem tela: o núcleo entregou um objeto desconhecido');
         return;
       }
@@ -107,6 +116,11 @@ export class LoginRouterDelegate extends Observavel {
       const renovando = usuario.conectado && token !== null && !token.valido && token.refreshValido;
       const relato = new Promise<void>((resolver) => (this.aoRelatoDaSessao = resolver));
       try {
+        // A stored token signs in from here, with a synchronisation.
+        if (token !== null) {
+          await prepararEntrada();
+          await configuracoes.garantirBanco();
+        }
         const valido = await Sessao.instancia.validarToken(usuario.conectado);
         if (valido && renovando) await Promise.race([relato, esperar(ESPERA_RELATO_MS)]);
       } catch (e) {

@@ -8,12 +8,57 @@
 //
 // Screens then call `Dialogo.showError(...)` and the others from event handlers or async work, never while
 // rendering. A call made before the host mounts waits in the queue and shows once it is there.
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { buscarAdiante, CargaDeTela } from '../sobDemanda.tsx';
 import { filaDeDialogos, type ConteudoPainel, type OpcoesInputQuery } from './filaDeDialogos.ts';
 
-export { HospedeDeDialogos } from './hospedeDeDialogos.tsx';
 export type { ConteudoPainel, OpcoesInputQuery, TipoTeclado } from './filaDeDialogos.ts';
-export { useFecharPainel } from './painelInferior.tsx';
+export { useFecharPainel } from './fecharPainel.ts';
+
+// The dialogs' components (toast, alert, sheet, input) arrive with their own script: the first screen
+// shows none until something is queued, and what is queued meanwhile waits for them.
+const HospedeCarregado = lazy(
+  buscarAdiante(async () => ({ default: (await import('./hospedeDeDialogos.tsx')).HospedeDeDialogos })),
+);
+
+export function HospedeDeDialogos(): React.JSX.Element | null {
+  const vazia = useSyncExternalStore(filaDeDialogos.assinar, () => {
+    const { mensagens, modais } = filaDeDialogos.estado();
+    return mensagens.length === 0 && modais.length === 0;
+  });
+  const [usado, setUsado] = useState(false);
+  if (!vazia && !usado) setUsado(true);
+  if (!usado) return null;
+  return (
+    <CargaDeTela falha={<MensagensSimples />}>
+      <Suspense fallback={null}>
+        <HospedeCarregado />
+      </Suspense>
+    </CargaDeTela>
+  );
+}
+
+/**
+ * The messages drawn without Ionic when the dialogs' script could not arrive (offline before it was
+ * ever cached): the reason for that failure, among others, must still reach the technician.
+ */
+function MensagensSimples(): React.JSX.Element | null {
+  const mensagem = useSyncExternalStore(filaDeDialogos.assinar, () => filaDeDialogos.estado().mensagens[0]);
+  useEffect(() => {
+    if (!mensagem) return;
+    const relogio = setTimeout(() => filaDeDialogos.mensagemFechada(mensagem.id), mensagem.duracaoMs);
+    return () => clearTimeout(relogio);
+  }, [mensagem]);
+  if (!mensagem) return null;
+  return (
+    <div
+      className={mensagem.erro ? 'mensagem-simples mensagem-simples--erro' : 'mensagem-simples'}
+      role="alert"
+    >
+      {mensagem.texto}
+    </div>
+  );
+}
 
 const DURACAO_MENSAGEM_MS = 3000;
 

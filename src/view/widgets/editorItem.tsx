@@ -5,7 +5,7 @@ import { definirCampo } from '../modelo/edicao.ts';
 import { CampoSemPermissao } from './campoTexto.tsx';
 import { precoSemPermissao, reais } from './dinheiro.ts';
 import { Dialogo } from './dialogo.tsx';
-import { useFecharPainel } from './painelInferior.tsx';
+import { useFecharPainel } from './fecharPainel.ts';
 import { InputDinheiro } from './inputDinheiro.tsx';
 import { QuantidadeInt } from './quantidadeInt.tsx';
 import './trabalho.css';

@@ -1,14 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ConteudoPainel } from './filaDeDialogos.ts';
-
-const ContextoFecharPainel = createContext<(() => void) | null>(null);
-
-/** Inside a bottom sheet's content: closes that sheet. Outside one it does nothing. */
-export function useFecharPainel(): () => void {
-  return useContext(ContextoFecharPainel) ?? semPainel;
-}
-function semPainel(): void {}
+import { ContextoFecharPainel } from './fecharPainel.ts';
 
 /**
  * Height of the on-screen keyboard: Ionic reports it on a native shell; in a browser the keyboard shrinks

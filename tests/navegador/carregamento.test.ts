@@ -1,0 +1,112 @@
+// What the first screens need arrives with the page; the rest comes on demand, from the network or,
+// offline, from the service worker's cache.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MENSAGEM_FALHA_CARGA } from '../../src/view/sobDemanda.tsx';
+import { abrirPelaGaveta, cenarioLogado, EMPRESA } from './apoioChamados.ts';
+import { caminhoChromium } from './chromium.ts';
+import {
+  abrirCenario,
+  adicionarServidor,
+  digitarLogin,
+  DIST_PADRAO,
+  esperarEstado,
+  mensagem,
+  telaDoTopo,
+  type Cenario,
+} from './telasApoio.ts';
+
+/** The scripts the built page names itself: the entry and what it preloads. */
+function scriptsDaPagina(): Set<string> {
+  const html = readFileSync(join(DIST_PADRAO, 'index.html'), 'utf8');
+  const caminhos = [...html.matchAll(/<(?:script[^>]*src|link[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return new Set(caminhos.filter((c): c is string => c !== undefined));
+}
+
+describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira tela', () => {
+  let c: Cenario;
+  let pagina: Page;
+  let bloquear = true;
+  const recusados: string[] = [];
+  const daPagina = scriptsDaPagina();
+
+  beforeAll(async () => {
+    // No service worker here: it would fetch every script ahead and serve them itself.
+    c = await abrirCenario((caminho) => {
+      if (caminho === '/sw.js') return true;
+      const tardio = caminho.endsWith('.js') && caminho.startsWith('/assets/') && !daPagina.has(caminho);
+      if (tardio && bloquear) recusados.push(caminho);
+      return tardio && bloquear;
+    });
+    pagina = c.pagina;
+  });
+
+  afterAll(async () => {
+    await c?.fechar();
+  });
+
+  it('a lista de servidores abre sem eles', async () => {
+    await pagina.goto(c.app.url);
+    await esperarEstado(pagina, 'configurando');
+    await pagina.getByText('Nenhum servidor cadastrado. Toque em + para adicionar.').waitFor();
+    // The first screen fetches the rest ahead, and those fetches are the ones refused.
+    await expect.poll(() => recusados.length).toBeGreaterThan(0);
+    expect(await pagina.getByTestId('novo-servidor').isEnabled()).toBe(true);
+  });
+
+  it('o login abre sem eles e, se "Entrar" não os obtém, diz por quê e fica', async () => {
+    bloquear = false;
+    await adicionarServidor(pagina, {
+      descritivo: 'Demo',
+      host: c.demo.host,
+      porta: c.demo.porta,
+      empresa: EMPRESA,
+    });
+    await esperarEstado(pagina, 'aguardandoLogin');
+    bloquear = true;
+    recusados.length = 0;
+    await pagina.reload();
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await expect.poll(() => recusados.length).toBeGreaterThan(0);
+    await digitarLogin(pagina, 'tecnico', 'demo');
+    await mensagem(pagina, MENSAGEM_FALHA_CARGA).waitFor();
+    expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
+    expect(await pagina.locator('[data-tela="login"]').isVisible()).toBe(true);
+  });
+});
+
+describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
+  let c: Cenario;
+  let pagina: Page;
+
+  beforeAll(async () => {
+    c = await cenarioLogado('tecnico');
+    pagina = c.pagina;
+  });
+
+  afterAll(async () => {
+    await c?.fechar();
+  });
+
+  it('abertas depois que a rede cai, vêm do cache do service worker', async () => {
+    await pagina.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Controlled by the worker from this load on.
+    await pagina.reload();
+    await esperarEstado(pagina, 'logado');
+    const servidas = c.app.requisicoes();
+    await c.contexto.setOffline(true);
+    try {
+      await pagina.reload();
+      await esperarEstado(pagina, 'logado');
+      await abrirPelaGaveta(pagina, 'Clientes');
+      await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
+      expect(c.app.requisicoes()).toBe(servidas);
+    } finally {
+      await c.contexto.setOffline(false);
+    }
+  });
+});
