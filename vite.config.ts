@@ -100,6 +100,9 @@ export default defineConfig({
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)[^\\/]*\.js$/, sideEffects: false },
         ],
+        // @ionic/react builds its page, outlet and navigation wrappers with these at load, unmarked; the app
+        // uses few of them, and the copy of @ionic/react that carries the overlays uses none.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent'],
       },
     },
   },

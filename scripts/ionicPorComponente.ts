@@ -16,7 +16,8 @@ import type { Plugin } from 'vite';
 
 const PREFIXO = '\0ionic-por-componente:';
 const PREFIXO_ICONE = '\0ionicons-icone:';
-const SOBREPOSICOES_ID = '\0ionic-sobreposicoes';
+// Named after the package, so that the other build steps that look for it treat the copy the same.
+const SOBREPOSICOES_ID = '\0@ionic/react:sobreposicoes';
 const SOBREPOSICOES = new Set([
   'IonActionSheet',
   'IonAlert',

@@ -131,8 +131,10 @@ export class OperacoesTabela<T extends Tabela> {
     return this.campo(campo).converter(v);
   }
 
-  async todos(): Promise<LinhaDe<T>[]> {
-    return linhasDe(this.tabela, await this.executor.consultar(this.sql.todos, []));
+  /** Every row, or only the first `limite` of the same order (a list's first screens). */
+  async todos(limite?: number): Promise<LinhaDe<T>[]> {
+    const [sql, parametros] = limite === undefined ? [this.sql.todos, []] : [this.sql.primeiros, [limite]];
+    return linhasDe(this.tabela, await this.executor.consultar(sql, parametros));
   }
 
   async onde(campo: Campo<T>, valor: number | string | boolean): Promise<LinhaDe<T>[]> {

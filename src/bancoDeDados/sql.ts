@@ -3,6 +3,8 @@ import { aspas, colunasChave, type Coluna, type Tabela } from './tabela.ts';
 
 export interface SqlTabela {
   readonly todos: string;
+  /** The first rows of `todos`, as many as its one parameter says. */
+  readonly primeiros: string;
   readonly inserir: string;
   /** Null for a table without a key or with only key columns. */
   readonly atualizar: string | null;
@@ -24,6 +26,7 @@ export function sqlDe(t: Tabela): SqlTabela {
   const ondeChave = chave.map((c) => `${aspas(c.nome)} = ?`).join(' AND ');
   s = {
     todos: `SELECT * FROM ${nome};`,
+    primeiros: `SELECT * FROM ${nome} LIMIT ?;`,
     inserir: `INSERT OR REPLACE INTO ${nome} (${t.colunas.map((c) => aspas(c.nome)).join(', ')}) VALUES (${t.colunas.map(() => '?').join(', ')});`,
     atualizar:
       chave.length > 0 && resto.length > 0

@@ -93,8 +93,9 @@ export class ClienteController {
    * Every stored customer, each one mapped or with the failure that kept it from mapping (a person type
    * other than "F" or "J"): one bad row does not hide the others.
    */
-  async listarClientesPorLinha(): Promise<ClienteCarregado[]> {
-    return (await banco().clienteDao.getAllClientes()).map((l): ClienteCarregado => {
+  /** Every stored customer, or the first `limite` of the same order. */
+  async listarClientesPorLinha(limite?: number): Promise<ClienteCarregado[]> {
+    return (await banco().clienteDao.getAllClientes(limite)).map((l): ClienteCarregado => {
       try {
         return { id: l.id, cliente: this.clientefromDB(l) };
       } catch (erro) {

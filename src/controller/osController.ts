@@ -66,8 +66,9 @@ export class OsController {
    * customer or policy is gone does not hide the others. Only a failure to read the tables at all
    * fails the whole list.
    */
-  async listarChamadosPorLinha(): Promise<ChamadoCarregado[]> {
-    return this.chamadosPorLinha(await this.db().osDao.getAllChamados());
+  /** Every stored call, or the first `limite` of the same order. */
+  async listarChamadosPorLinha(limite?: number): Promise<ChamadoCarregado[]> {
+    return this.chamadosPorLinha(await this.db().osDao.getAllChamados(limite));
   }
 
   /** The calls of these rows, in their order, each one or its own failure. */

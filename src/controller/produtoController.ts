@@ -63,9 +63,10 @@ export class ProdutoController {
   }
 
   /** Only the products priced in the policy, each with its price pair there. */
-  async listarProdutos(politica: PoliticaPreco | number): Promise<Produto[]> {
+  /** The products priced in the policy, or the first `limite` of them in the same order. */
+  async listarProdutos(politica: PoliticaPreco | number, limite?: number): Promise<Produto[]> {
     const id = typeof politica === 'number' ? politica : politica.id;
-    return (await banco().produtosDao.getAllProdutosFromComPreco(id)).map((p) =>
+    return (await banco().produtosDao.getAllProdutosFromComPreco(id, limite)).map((p) =>
       this.produtoComPrecoFromDb(p),
     );
   }

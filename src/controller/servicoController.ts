@@ -52,9 +52,10 @@ export class ServicoController {
     return this.servicoFromDB(par.servico, { precos: this.servicoPrecosFromDB(par.preco) });
   }
 
-  async listarServicos(politica: PoliticaPreco | number): Promise<Servico[]> {
+  /** The services priced in the policy, or the first `limite` of them in the same order. */
+  async listarServicos(politica: PoliticaPreco | number, limite?: number): Promise<Servico[]> {
     const id = typeof politica === 'number' ? politica : politica.id;
-    return (await banco().servicoDao.getAllServicosFromComPreco(id)).map((s) =>
+    return (await banco().servicoDao.getAllServicosFromComPreco(id, limite)).map((s) =>
       this.servicoComPrecoFromDb(s),
     );
   }

@@ -47,7 +47,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
   const fechar = useFecharTela();
   const pilha = usePilha();
   const { carga, setCarga, filtro, setFiltro, filtradas } = useListaPesquisavel(
-    async () => (await new OsController().listarChamadosPorLinha()).map(linhaDe),
+    async (limite) => (await new OsController().listarChamadosPorLinha(limite)).map(linhaDe),
     'os chamados',
     motivo,
   );

@@ -78,7 +78,7 @@ export function ListaClientesView(): React.JSX.Element {
   const fechar = useFecharTela();
   const pilha = usePilha();
   const { carga, filtro, setFiltro, filtradas } = useListaPesquisavel(
-    async () => (await ClienteController.instancia.listarClientesPorLinha()).map(linhaDe),
+    async (limite) => (await ClienteController.instancia.listarClientesPorLinha(limite)).map(linhaDe),
     'os clientes',
     motivo,
   );

@@ -18,7 +18,7 @@ export function ListaProdutoView({ os, politica, aoEntregar }: PropsListaProduto
   return (
     <ListaCatalogo
       titulo="Produtos"
-      carregar={() => ProdutoController.instancia.listarProdutos(politica)}
+      carregar={(limite) => ProdutoController.instancia.listarProdutos(politica, limite)}
       aoEscolher={(produto, fecharSeletor) => {
         void new Dialogo().modalBottomSheet(
           <EditarProduto

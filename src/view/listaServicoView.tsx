@@ -19,7 +19,7 @@ export function ListaServicoView({ os, politica, aoEntregar }: PropsListaServico
   return (
     <ListaCatalogo
       titulo="Serviços"
-      carregar={() => ServicoController.instancia.listarServicos(politica)}
+      carregar={(limite) => ServicoController.instancia.listarServicos(politica, limite)}
       aoEscolher={(servico, fecharSeletor) => {
         const item = OsServico.novo(plataforma().relogio.agora(), servico, servico.precos?.unitario ?? 0);
         void new Dialogo().modalBottomSheet(

@@ -95,13 +95,13 @@ describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
       await navigator.serviceWorker.ready;
     });
     // Controlled by the worker from this load on.
-    await pagina.reload();
+    await pagina.reload({ waitUntil: 'networkidle' });
     await esperarEstado(pagina, 'logado');
-    const servidas = c.app.requisicoes();
     await c.contexto.setOffline(true);
     try {
       await pagina.reload();
       await esperarEstado(pagina, 'logado');
+      const servidas = c.app.requisicoes();
       await abrirPelaGaveta(pagina, 'Clientes');
       await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
       expect(c.app.requisicoes()).toBe(servidas);

@@ -38,8 +38,8 @@ export class ClienteDao {
     return this.db.operacoes(tabelaConfiguracoes).inserir(c);
   }
 
-  getAllClientes(): Promise<ClienteDB[]> {
-    return this.db.operacoes(tabelaClientes).todos();
+  getAllClientes(limite?: number): Promise<ClienteDB[]> {
+    return this.db.operacoes(tabelaClientes).todos(limite);
   }
 
   /** The stored ids alone, in the order reading the rows gives (a known-ids body). */

@@ -48,8 +48,8 @@ export async function contarAlteradosEm(conexao: ConexaoSqlite): Promise<number>
 export class OsDao {
   constructor(private readonly db: ContextoDao) {}
 
-  getAllChamados(): Promise<OsDB[]> {
-    return this.db.operacoes(tabelaOs).todos();
+  getAllChamados(limite?: number): Promise<OsDB[]> {
+    return this.db.operacoes(tabelaOs).todos(limite);
   }
 
   getAllChamadosAlterados(): Promise<OsDB[]> {

@@ -9,10 +9,12 @@ import { precosEmColunas } from './precosEmColunas.ts';
 import { consultarJuncao } from './juncao.ts';
 
 // The condition on the price table drops the products without a price in the policy.
-const SQL_COM_PRECO =
+const SEM_FIM_COM_PRECO =
   `SELECT ${selecaoComAlias(tabelaProdutos)}, ${selecaoComAlias(tabelaProdutosPrecos)} FROM "produtos"` +
   ' LEFT OUTER JOIN "produtos_precos" ON "produtos_precos"."produto" = "produtos"."id"' +
-  ' WHERE "produtos_precos"."politica" = ?;';
+  ' WHERE "produtos_precos"."politica" = ?';
+const SQL_COM_PRECO = `${SEM_FIM_COM_PRECO};`;
+const SQL_PRIMEIROS_COM_PRECO = `${SEM_FIM_COM_PRECO} LIMIT ?;`;
 
 const SQL_REMOVER_PRECO = 'DELETE FROM "produtos_precos" WHERE "produto" = ? AND "politica" = ?;';
 
@@ -65,11 +67,11 @@ export class ProdutosDao {
     return r === null ? null : r.alteracoes;
   }
 
-  getAllProdutosFromComPreco(politica: number): Promise<ProdutoComPrecoDB[]> {
+  getAllProdutosFromComPreco(politica: number, limite?: number): Promise<ProdutoComPrecoDB[]> {
     return consultarJuncao(
       this.db.executor,
-      SQL_COM_PRECO,
-      [politica],
+      limite === undefined ? SQL_COM_PRECO : SQL_PRIMEIROS_COM_PRECO,
+      limite === undefined ? [politica] : [politica, limite],
       [tabelaProdutos, tabelaProdutosPrecos],
       ([produto, preco]): ProdutoComPrecoDB => ({ produto, preco }),
     );

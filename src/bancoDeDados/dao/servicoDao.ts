@@ -9,10 +9,12 @@ import { precosEmColunas } from './precosEmColunas.ts';
 import { consultarJuncao } from './juncao.ts';
 
 // The condition on the price table drops the services without a price in the policy.
-const SQL_COM_PRECO =
+const SEM_FIM_COM_PRECO =
   `SELECT ${selecaoComAlias(tabelaServicos)}, ${selecaoComAlias(tabelaServicosPrecos)} FROM "servicos"` +
   ' LEFT OUTER JOIN "servicos_precos" ON "servicos_precos"."servico" = "servicos"."id"' +
-  ' WHERE "servicos_precos"."politica" = ?;';
+  ' WHERE "servicos_precos"."politica" = ?';
+const SQL_COM_PRECO = `${SEM_FIM_COM_PRECO};`;
+const SQL_PRIMEIROS_COM_PRECO = `${SEM_FIM_COM_PRECO} LIMIT ?;`;
 
 const SQL_REMOVER_PRECO = 'DELETE FROM "servicos_precos" WHERE "servico" = ? AND "politica" = ?;';
 
@@ -65,11 +67,11 @@ export class ServicoDao {
     return r === null ? null : r.alteracoes;
   }
 
-  getAllServicosFromComPreco(politica: number): Promise<ServicoComPrecoDB[]> {
+  getAllServicosFromComPreco(politica: number, limite?: number): Promise<ServicoComPrecoDB[]> {
     return consultarJuncao(
       this.db.executor,
-      SQL_COM_PRECO,
-      [politica],
+      limite === undefined ? SQL_COM_PRECO : SQL_PRIMEIROS_COM_PRECO,
+      limite === undefined ? [politica] : [politica, limite],
       [tabelaServicos, tabelaServicosPrecos],
       ([servico, preco]): ServicoComPrecoDB => ({ servico, preco }),
     );

@@ -5,7 +5,7 @@ import { ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import type { Modelos } from '../modelo/contexto.tsx';
 import { Observavel } from '../modelo/observavel.ts';
-import { prepararEntrada } from '../sobDemanda.tsx';
+import { carregarNucleo, prepararEntrada } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
 const ESPERA_RELATO_MS = 5000;
@@ -94,7 +94,7 @@ export class LoginRouterDelegate extends Observavel {
     this.aoRelatoDaSessao = null;
   }
 
-  /** The start-up run: registry, database, probe, token. One at a time. */
+  /** The start-up run: registry, probe, token (with the database, when it signs in). One at a time. */
   async inicializar(): Promise<void> {
     if (this.emInicializacao) return;
     this.emInicializacao = true;
@@ -102,6 +102,12 @@ export class LoginRouterDelegate extends Observavel {
     const { configuracoes, usuario } = this.modelos;
     try {
       await configuracoes.inicializar();
+      // The probe reaches the server through the core; without it the server would count as unreachable.
+      if (configuracoes.configurado) {
+        await carregarNucleo().catch((e: unknown) => {
+          plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
+        });
+      }
       await usuario.inicializar();
     } catch (e) {
       plataforma().registro.log(`Falha na inicialização: ${textoDoErro(e)}`);

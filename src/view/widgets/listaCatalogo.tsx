@@ -13,8 +13,8 @@ interface EntradaCatalogo {
 
 export interface PropsListaCatalogo<T extends EntradaCatalogo> {
   readonly titulo: string;
-  /** Reads the catalogue once, when the picker opens. */
-  readonly carregar: () => Promise<T[]>;
+  /** Reads the catalogue when the picker opens: its first `limite` entries, then all (no limit). */
+  readonly carregar: (limite?: number) => Promise<T[]>;
   /** A tapped entry; `fechar` closes the picker (the editor's hand-over calls it). */
   readonly aoEscolher: (entrada: T, fechar: () => void) => void;
 }
@@ -24,8 +24,8 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
   const { titulo, carregar, aoEscolher } = props;
   const fechar = useFecharTela();
   const { carga, filtro, setFiltro, filtradas } = useListaPesquisavel(
-    async () =>
-      (await carregar()).map((e) => ({ valor: e, busca: textoDeBusca(String(e.id), e.descritivo) })),
+    async (limite) =>
+      (await carregar(limite)).map((e) => ({ valor: e, busca: textoDeBusca(String(e.id), e.descritivo) })),
     titulo,
     (e) => (e instanceof Error ? e.message : String(e)),
   );
