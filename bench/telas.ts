@@ -3,11 +3,15 @@
 //   filtro_clientes, filtro_produtos, filtro_chamados  a keystroke in the search field to the next paint
 //       of the updated list (median over a typed word), against a bare page that runs the containment
 //       loop over the same pre-folded strings and writes the same visible rows as plain DOM;
-//   abrir_chamado   the tap on a row to the call screen drawn (a call with the most items and participants);
-//   abrir_clientes  the drawer entry to the first rows of the 50,000 customers.
+//   abrir_chamado   the tap on a row to the call screen drawn (a call with the most items and participants),
+//                   against a bare read of the rows that opening reads (the customer's addresses and phones);
+//   abrir_clientes  the drawer entry to the first rows of the 50,000 customers, against a bare read of every
+//                   customer row the list holds;
+//   abrir_produtos  the call's "Adicionar produto" to the picker's first rows, against a bare read of every
+//                   product priced in the call's policy.
+// The opening floors run through the app's own database worker, on the same page, by a hook that only the
+// bench's build has (src/view/ganchoBench.ts).
 // Each ratio is the median of per-round ratios over interleaved rounds (project, floor, project, ...).
-// The two opening figures have no floor here: their floor (the same reads through the app's own database
-// worker) needs a hook into the production bundle that the app does not have, so only the time is given.
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import * as v from 'valibot';
@@ -26,7 +30,43 @@ import { iniciarServidor } from './sincronismo.ts';
 
 const RODADAS = 5;
 const LINHAS_VISIVEIS = 12;
-const NOMES = ['filtro_clientes', 'filtro_produtos', 'filtro_chamados', 'abrir_chamado', 'abrir_clientes'];
+const NOMES = [
+  'filtro_clientes',
+  'filtro_produtos',
+  'filtro_chamados',
+  'abrir_chamado',
+  'abrir_clientes',
+  'abrir_produtos',
+];
+
+/** The bare read of the hook in the bench's build: the time it took on the page. */
+async function leituraBruta(
+  pagina: Page,
+  consultas: readonly [string, readonly unknown[]][],
+): Promise<number> {
+  return pagina.evaluate(async (cs) => {
+    const ler = (
+      window as unknown as {
+        __leituraBruta: (sql: string, p: readonly unknown[]) => Promise<{ ms: number; linhas: number }>;
+      }
+    ).__leituraBruta;
+    let ms = 0;
+    for (const [sql, p] of cs) ms += (await ler(sql, p)).ms;
+    return ms;
+  }, consultas);
+}
+
+/** A figure from interleaved rounds of the project's time and its floor's. */
+function figuraAbertura(nome: string, valores: readonly number[], pisos: readonly number[]): Figura {
+  const razoes = valores.map((x, i) => x / Math.max(pisos[i] ?? 0, 0.001));
+  return {
+    nome,
+    valor: mediana(valores),
+    piso: mediana(pisos),
+    razao: mediana(razoes),
+    rodadas: razoes.length,
+  };
+}
 
 const mediana = (xs: readonly number[]): number => {
   const o = [...xs].sort((a, b) => a - b);
@@ -208,7 +248,8 @@ export async function medir(): Promise<Figura[]> {
     const ambienteAnterior = process.env['NODE_ENV'];
     process.env['NODE_ENV'] = 'production';
     try {
-      await build({ mode: 'production', root: new URL('..', import.meta.url).pathname, logLevel: 'silent' });
+      // The production build plus the floors' hook (mode "bench").
+      await build({ mode: 'bench', root: new URL('..', import.meta.url).pathname, logLevel: 'silent' });
     } finally {
       if (ambienteAnterior === undefined) delete process.env['NODE_ENV'];
       else process.env['NODE_ENV'] = ambienteAnterior;
@@ -250,6 +291,7 @@ export async function medir(): Promise<Figura[]> {
     // Customers: the opening, then the search.
     await pagina.bringToFront();
     const aberturas: number[] = [];
+    const pisosClientes: number[] = [];
     for (let r = 0; r < RODADAS; r++) {
       await pagina.locator('ion-menu-button').click();
       await pagina.locator('ion-menu.show-menu').waitFor();
@@ -259,13 +301,14 @@ export async function medir(): Promise<Figura[]> {
       await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
       await esperarPintura(pagina);
       aberturas.push(Date.now() - t0);
+      pisosClientes.push(await leituraBruta(pagina, [['SELECT * FROM "clientes";', []]]));
       if (r < RODADAS - 1) {
         await telaDoTopo(pagina).getByTestId('voltar').click();
         await esperarEstado(pagina, 'logado');
         await pagina.waitForTimeout(300);
       }
     }
-    figuras.push({ nome: 'abrir_clientes', valor: mediana(aberturas), rodadas: RODADAS });
+    figuras.push(figuraAbertura('abrir_clientes', aberturas, pisosClientes));
 
     await prepararPiso(
       piso,
@@ -306,17 +349,25 @@ export async function medir(): Promise<Figura[]> {
     await telaDoTopo(pagina).locator('.campo-pesquisa input').fill(String(idAlvo));
     await telaDoTopo(pagina).locator(`[data-chamado="${idAlvo}"]`).waitFor();
     const abrir: number[] = [];
+    const pisosChamado: number[] = [];
+    const idCliente = Number((alvo['cliente'] as Registro)['id']);
     for (let r = 0; r < RODADAS; r++) {
       const t0 = Date.now();
       await telaDoTopo(pagina).locator(`[data-chamado="${idAlvo}"]`).click();
       await telaDoTopo(pagina).locator(`[data-tela="chamado"][data-chamado="${idAlvo}"]`).waitFor();
       await esperarPintura(pagina);
       abrir.push(Date.now() - t0);
+      pisosChamado.push(
+        await leituraBruta(pagina, [
+          ['SELECT * FROM "enderecos" WHERE "id_cliente" = ?;', [idCliente]],
+          ['SELECT * FROM "telefones" WHERE "id_cliente" = ?;', [idCliente]],
+        ]),
+      );
       await telaDoTopo(pagina).getByTestId('voltar').click();
       await telaDoTopo(pagina).locator('[data-tela="chamados"]').waitFor();
       await pagina.waitForTimeout(300);
     }
-    figuras.push({ nome: 'abrir_chamado', valor: mediana(abrir), rodadas: RODADAS });
+    figuras.push(figuraAbertura('abrir_chamado', abrir, pisosChamado));
 
     // Products: the picker of the call's policy, in edit mode.
     const politica = Number(((alvo['politica'] ?? {}) as Registro)['id']);
@@ -328,11 +379,33 @@ export async function medir(): Promise<Figura[]> {
     const produtos = dados.produtos.filter((p) => comPreco.has(Number(p['id'])));
     await telaDoTopo(pagina).locator(`[data-chamado="${idAlvo}"]`).click();
     await telaDoTopo(pagina).getByTestId('editar').click();
-    await telaDoTopo(pagina)
+    const adicionar = telaDoTopo(pagina)
       .locator('section[data-secao="Produtos"]')
-      .getByRole('button', { name: 'Adicionar produto' })
-      .click();
-    await telaDoTopo(pagina).locator('[data-catalogo]').first().waitFor();
+      .getByRole('button', { name: 'Adicionar produto' });
+    const aberturasProdutos: number[] = [];
+    const pisosProdutos: number[] = [];
+    for (let r = 0; r < RODADAS; r++) {
+      const t0 = Date.now();
+      await adicionar.click();
+      await telaDoTopo(pagina).locator('[data-catalogo]').first().waitFor();
+      await esperarPintura(pagina);
+      aberturasProdutos.push(Date.now() - t0);
+      pisosProdutos.push(
+        await leituraBruta(pagina, [
+          [
+            'SELECT * FROM "produtos" JOIN "produtos_precos" ON "produtos_precos"."produto" = "produtos"."id"' +
+              ' WHERE "produtos_precos"."politica" = ?;',
+            [politica],
+          ],
+        ]),
+      );
+      if (r < RODADAS - 1) {
+        await telaDoTopo(pagina).getByTestId('voltar').click();
+        await adicionar.waitFor();
+        await pagina.waitForTimeout(300);
+      }
+    }
+    figuras.push(figuraAbertura('abrir_produtos', aberturasProdutos, pisosProdutos));
     await prepararPiso(
       piso,
       produtos.map((p) => textoDeBusca(String(p['id']), texto(p['descritivo']))),

@@ -8,6 +8,9 @@
 //                               in a worker on OPFS;
 //   tarefa_longa_max            the longest main-thread task of the page during that synchronisation
 //                               (ms, PerformanceObserver "longtask"); the goal is 200;
+//   tarefa_longa_max_4x         the same in another fresh profile with the page's CPU slowed four times
+//                               (DevTools' Emulation.setCPUThrottlingRate), the usual stand-in for a
+//                               technician's phone; the goal is 200;
 //   memoria_web                 the peak resident memory of the page's process (MiB, VmHWM of the
 //                               renderer that hosts the app and its workers).
 // Each round is a fresh profile in which the app synchronises and then, in the same browser, the
@@ -29,7 +32,14 @@ import { adicionarServidor, digitarLogin, esperarEstado, servirApp } from '../te
 import { figuraDeRodadas, medianaDe, RODADAS, type Figura } from './medidas.ts';
 import { iniciarServidor, medirNoFilho } from './sincronismo.ts';
 
-const NOMES = ['primeira_sincronizacao_web', 'aplicar_web', 'tarefa_longa_max', 'memoria_web'];
+const NOMES = [
+  'primeira_sincronizacao_web',
+  'aplicar_web',
+  'tarefa_longa_max',
+  'tarefa_longa_max_4x',
+  'memoria_web',
+];
+const DESACELERACAO_CPU = 4;
 const EMPRESA_DEMO = 'Refrigeração Açoriana Ltda.';
 const ROTA_LINHAS = '**/__piso/linhas.json';
 const detalhar = process.env['CHAMADOS_BENCH_DETALHAR'] === '1';
@@ -39,6 +49,7 @@ interface RodadaWeb {
   readonly primeira: number;
   readonly aplicar: number;
   readonly tarefaLongaMax: number;
+  readonly tarefaLongaMax4x: number;
   readonly memoriaMiB: number | null;
   readonly baixarPiso: number;
   readonly inserirPiso: number;
@@ -157,7 +168,11 @@ async function sincronizarNoApp(
   pagina: Page,
   urlApp: string,
   demo: { host: string; porta: number },
-): Promise<Omit<RodadaWeb, 'memoriaMiB' | 'baixarPiso' | 'inserirPiso'> & { readonly detalhe: string }> {
+): Promise<
+  Omit<RodadaWeb, 'memoriaMiB' | 'baixarPiso' | 'inserirPiso' | 'tarefaLongaMax4x'> & {
+    readonly detalhe: string;
+  }
+> {
   await pagina.goto(urlApp);
   await esperarEstado(pagina, 'configurando', 60_000);
   await adicionarServidor(pagina, {
@@ -201,6 +216,25 @@ async function sincronizarNoApp(
     };
   }, MARCAS_SINCRONISMO);
   return { ...medido, detalhe: `${medido.detalhe}\n${composicao}` };
+}
+
+/** The first synchronisation in a fresh profile of its own, with the page's CPU slowed down. */
+async function sincronizarDesacelerado(
+  urlApp: string,
+  demo: { host: string; porta: number },
+): Promise<{ readonly tarefaLongaMax: number; readonly detalhe: string }> {
+  const { contexto, dir } = await abrirContextoPersistente();
+  try {
+    const pagina = contexto.pages()[0] ?? (await contexto.newPage());
+    await pagina.addInitScript(observar);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: DESACELERACAO_CPU });
+    const { tarefaLongaMax, detalhe } = await sincronizarNoApp(pagina, urlApp, demo);
+    return { tarefaLongaMax, detalhe };
+  } finally {
+    await contexto.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** The allocators of a memory dump worth naming, in the order printed. */
@@ -333,7 +367,15 @@ export async function medir(): Promise<Figura[]> {
           `http://${demo.host}:${demo.porta}/`,
         );
         const inserirPiso = await piso.evaluate(() => window.piso.inserir('/__piso/linhas.json'));
-        rodadas.push({ ...app_, memoriaMiB, baixarPiso, inserirPiso });
+        const lenta = await sincronizarDesacelerado(app.url, demo);
+        rodadas.push({
+          ...app_,
+          memoriaMiB,
+          baixarPiso,
+          inserirPiso,
+          tarefaLongaMax4x: lenta.tarefaLongaMax,
+        });
+        if (detalhar) process.stderr.write(`web rodada ${r}, CPU ${DESACELERACAO_CPU}×:\n${lenta.detalhe}\n`);
         if (detalhar)
           process.stderr.write(
             `web rodada ${r}: ${JSON.stringify(rodadas.at(-1))}\n${detalhe}\nmemória da página (desde o goto):\n${amostras.join('\n')}\n`,
@@ -345,6 +387,7 @@ export async function medir(): Promise<Figura[]> {
     }
     const memorias = rodadas.map((x) => x.memoriaMiB).filter((x): x is number => x !== null);
     const longas = rodadas.map((x) => x.tarefaLongaMax);
+    const longas4x = rodadas.map((x) => x.tarefaLongaMax4x);
     return [
       figuraDeRodadas(
         'primeira_sincronizacao_web',
@@ -359,6 +402,12 @@ export async function medir(): Promise<Figura[]> {
         valor: medianaDe(longas),
         rodadas: rodadas.length,
         extras: { maior: Math.max(...longas) },
+      },
+      {
+        nome: 'tarefa_longa_max_4x',
+        valor: medianaDe(longas4x),
+        rodadas: rodadas.length,
+        extras: { maior: Math.max(...longas4x) },
       },
       memorias.length === 0
         ? { nome: 'memoria_web', indisponivel: 'processo da página não encontrado em /proc' }

@@ -48,6 +48,7 @@ export class ConfiguracoesModelo extends Observavel {
     const [{ setupLocator }] = await Promise.all([carregarBanco(), carregarNucleo()]);
     await setupLocator(descritivo);
     this.bancoAberto = descritivo;
+    if (import.meta.env.MODE === 'bench') (await import('../ganchoBench.ts')).instalarGanchoBench();
   }
 
   async fecharBanco(): Promise<void> {

@@ -1,0 +1,20 @@
+// Only in the bench's own build (mode "bench"; the app's build drops it): the floor of a list's
+// opening, a bare read of the same rows through the app's own database worker, timed on the page.
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { ValorSql } from '../plataforma/sqlite.ts';
+
+export interface LeituraBruta {
+  readonly ms: number;
+  readonly linhas: number;
+}
+
+export function instalarGanchoBench(): void {
+  const janela = window as unknown as {
+    __leituraBruta?: (sql: string, parametros: readonly ValorSql[]) => Promise<LeituraBruta>;
+  };
+  janela.__leituraBruta = async (sql, parametros) => {
+    const t0 = performance.now();
+    const { linhas } = await locator.get(AppDatabase).executor.consultar(sql, parametros);
+    return { ms: performance.now() - t0, linhas: linhas.length };
+  };
+}
