@@ -93,7 +93,7 @@ export class CargaDeTela extends Component<
     return (
       <div className="falha-inicio" role="alert">
         <p>{MENSAGEM_FALHA_CARGA}</p>
-        <button type="button" onClick={() => location.reload()}>
+        <button type="button" className="botao-falha" onClick={() => location.reload()}>
           Tentar novamente
         </button>
       </div>
