@@ -178,9 +178,32 @@ describe('command-line client', { timeout: 90_000 }, () => {
     const falha = await chamados(dados, ['sincronizar']);
     expect(falha.status).toBe(1);
     expect(falha.stdout).toBe('');
-    expect(falha.stderr).toContain(
-      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes',
-    );
+    const mensagem =
+      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes';
+    expect(falha.stderr.split(mensagem)).toHaveLength(2);
+
+    // One record among thousands that cannot be read: named once by its member and position, never
+    // by its values.
+    const modelos = demo.controle.clientes.todos();
+    const inserir = Array.from({ length: 3_100 }, (_, i) => ({
+      ...modelos[i % modelos.length],
+      id: 90_000 + i,
+    }));
+    const sigiloso = { ...inserir[2_999], id: 'x', pessoa: { razao: 'Sigilosa', fantasia: 'F', cnpj: '1' } };
+    demo.controle.falhar('clientes', {
+      corpoTexto: JSON.stringify({
+        data: '2026-05-20T10:00:00.000',
+        inserir: inserir.map((c, i) => (i === 2_999 ? sigiloso : c)),
+        atualizar: [],
+        remover: [],
+      }),
+    });
+    const ruim = await chamados(dados, ['sincronizar']);
+    expect(ruim.status).toBe(1);
+    expect(ruim.stderr.split(mensagem)).toHaveLength(2);
+    expect(ruim.stderr.split('membro "inserir.2999.id", registro 3000 de 3100 em "inserir"')).toHaveLength(2);
+    expect(ruim.stderr).not.toContain('Sigilosa');
+    demo.controle.limparFalhas();
 
     const ausente = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno' });
     const outro = mkdtempSync(join(tmpdir(), 'chamados-cli-'));

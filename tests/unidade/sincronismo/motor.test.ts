@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
@@ -391,7 +391,7 @@ describe('sincronismo', () => {
       await falha.sincronismo.executar();
       expect(falha.eventos.at(-1)?.status).toBe('comErro');
       // Staged while the apply ran, and removed with the failed run.
-      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-'))).toBe(false);
 
       const ok = sincronismoFalso(comImagem('nova', 2));
       await ok.sincronismo.executar();
@@ -467,8 +467,28 @@ describe('sincronismo', () => {
 
       await recuperarImagensRecebidas();
 
-      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-'))).toBe(false);
       expect(existsSync(join(amb.dir, 'signatures', 'k1.png'))).toBe(false);
+    });
+
+    // What a run killed while it wrote the stage leaves: the manifest's temporary file (written beside
+    // it and renamed over it), with or without images staged under no manifest.
+    it.each([
+      ['the temporary file of its manifest', ['etapa.json.4242.5f0e-temporario.tmp']],
+      ['that file and an image staged before the manifest', ['etapa.json.4242.77ab.tmp', 'k3.png']],
+      ['the temporary file of an image', ['etapa.json', 'k4.png.4242.1c2d.tmp']],
+    ])('a stage left with %s is gone after the next run', async (_caso, deixados) => {
+      const etapa = join(amb.dir, 'signatures', '.recebidas-');
+      mkdirSync(etapa, { recursive: true });
+      for (const nome of deixados) {
+        writeFileSync(join(etapa, nome), nome === 'etapa.json' ? '{"marca":null,"ids":["k4"]}' : 'x');
+      }
+
+      const { sincronismo, eventos } = sincronismoFalso(comImagem('nova', 5));
+      await sincronismo.executar();
+
+      expect(eventos.at(-1)?.status).toBe('sincronizado');
+      expect(readdirSync(join(amb.dir, 'signatures'))).toEqual(['nova.png']);
     });
 
     it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
@@ -490,7 +510,7 @@ describe('sincronismo', () => {
       expect(ids.map((id) => [...readFileSync(join(amb.dir, 'signatures', `${id}.png`))])).toEqual(
         ids.map((_, i) => [...png(10 + i)]),
       );
-      expect(readdirSync(etapa)).toEqual([]);
+      expect(existsSync(etapa)).toBe(false);
     });
   });
 });
