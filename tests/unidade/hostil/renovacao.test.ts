@@ -149,6 +149,26 @@ describe('a renewal that fails', () => {
     expect(await guardado()).toBe(false);
   });
 
+  it('a request answered later on a valid token, with no renewal, marks the session online again', async () => {
+    expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
+    expect(Sessao.instancia.semRede).toBe(true);
+    await Sessao.instancia.definirTokenAcesso(
+      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    );
+    const chamadas: number[] = [];
+    await RequisicaoController.instancia.requisitar(
+      (st) => {
+        chamadas.push(st);
+      },
+      () => {
+        chamadas.push(200);
+      },
+      'permissoes',
+    );
+    expect(chamadas).toEqual([200]);
+    expect(Sessao.instancia.semRede).toBe(false);
+  });
+
   it('the session is online again once a request is answered', async () => {
     expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
     expect(Sessao.instancia.semRede).toBe(true);

@@ -191,7 +191,7 @@ describe('sincronismo', () => {
         aposComandos: 20,
         executar: async () => {
           pausou();
-          await new Promise((r) => setTimeout(r, 50));
+          await new Promise((r) => setTimeout(r, 250));
         },
       };
       const { sincronismo, eventos } = sincronismoFalso(
@@ -459,6 +459,48 @@ describe('sincronismo', () => {
       await CacheDeImagem.instance.concluirEtapa('');
       expect(readFileSync(join(amb.dir, 'signatures', 'em-curso.png'))).toEqual(Buffer.from(png(9)));
     });
+
+    // The home screen recovers what a killed run left while a new run (a sign-in's) stages its own.
+    it.each([
+      ['the recovery under way first', true],
+      ['the staging first', false],
+    ])(
+      'a recovery and a new staging of one database at the same moment, %s: the new stage survives',
+      async (_caso, recuperacaoPrimeiro) => {
+        CacheDeImagem.instance.adicionarImagem('deixada', png(1));
+        expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
+        CacheDeImagem.redefinir();
+        const cache = CacheDeImagem.instance;
+        for (const id of ['n1', 'n2']) cache.adicionarImagem(id, png(2));
+
+        // Reading the stage's manifest is slow: the recovery is long under way when the staging runs.
+        const arquivos = amb.plataforma.arquivos;
+        const ler = arquivos.ler.bind(arquivos);
+        arquivos.ler = async (caminho) => {
+          await new Promise((r) => setTimeout(r, 250));
+          return ler(caminho);
+        };
+        const recuperar = () => recuperarImagensRecebidas();
+        const preparar = () => cache.gravarEtapa('');
+        if (recuperacaoPrimeiro) {
+          const recuperacao = recuperar();
+          // The recovery is under way, among its file operations, when the staging starts.
+          await new Promise((r) => setImmediate(r));
+          await Promise.all([recuperacao, preparar()]);
+        } else {
+          await Promise.all([preparar(), recuperar()]);
+        }
+        arquivos.ler = ler;
+        expect(await cache.fecharEtapa('', 99)).toBe(true);
+
+        const etapa = join(amb.dir, 'signatures', '.recebidas-');
+        expect(JSON.parse(readFileSync(join(etapa, 'etapa.json'), 'utf8'))).toEqual({
+          marca: 99,
+          ids: ['n1', 'n2'],
+        });
+        expect(readdirSync(etapa).sort()).toEqual(['etapa.json', 'n1.png', 'n2.png']);
+      },
+    );
 
     it('images of a first run killed while they were being staged are removed at the next start', async () => {
       for (const id of ['k1', 'k2']) CacheDeImagem.instance.adicionarImagem(id, png(4));
