@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAGEM_FALHA_CARGA } from '../../src/view/sobDemanda.tsx';
-import { abrirPelaGaveta, cenarioLogado, EMPRESA } from './apoioChamados.ts';
+import { abrirPelaGaveta, EMPRESA } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
@@ -80,10 +80,25 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
 describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
   let c: Cenario;
   let pagina: Page;
+  const pedidos: string[] = [];
 
   beforeAll(async () => {
-    c = await cenarioLogado('tecnico');
+    c = await abrirCenario((caminho) => {
+      pedidos.push(caminho);
+      return false;
+    });
     pagina = c.pagina;
+    await pagina.goto(c.app.url);
+    await esperarEstado(pagina, 'configurando');
+    await adicionarServidor(pagina, {
+      descritivo: 'Demo',
+      host: c.demo.host,
+      porta: c.demo.porta,
+      empresa: EMPRESA,
+    });
+    await esperarEstado(pagina, 'aguardandoLogin');
+    await digitarLogin(pagina, 'tecnico', 'demo');
+    await esperarEstado(pagina, 'logado', 60_000);
   });
 
   afterAll(async () => {
@@ -101,10 +116,11 @@ describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
     try {
       await pagina.reload();
       await esperarEstado(pagina, 'logado');
-      const servidas = c.app.requisicoes();
+      const desde = pedidos.length;
       await abrirPelaGaveta(pagina, 'Clientes');
       await telaDoTopo(pagina).locator('[data-cliente]').first().waitFor();
-      expect(c.app.requisicoes()).toBe(servidas);
+      // The browser may still check for a new service worker; no script of the app reached the network.
+      expect(pedidos.slice(desde).filter((p) => p.startsWith('/assets/'))).toEqual([]);
     } finally {
       await c.contexto.setOffline(false);
     }
