@@ -12,6 +12,8 @@ export interface Campo {
 
 export interface Assinante {
   readonly nome: string;
+  /** Who signed: "Participante" or "Cliente". */
+  readonly papel: string;
   /** The PNG of the signature; absent when the person did not sign. */
   readonly imagem: Uint8Array | undefined;
 }
@@ -153,21 +155,16 @@ export function conteudoDoRelatorio(
     blocos.push({ tipo: 'total', campo: { rotulo: 'Valor Total', valor: formatarReais(total) } });
   }
 
-  const assinante = (nome: string, id: string): Assinante => ({
+  // The participants, then the customer who signed for the visit, side by side under one title.
+  const assinante = (nome: string, id: string, papel: string): Assinante => ({
     nome: nome.trim(),
+    papel,
     imagem: id === '' ? undefined : assinaturas.get(id),
   });
-  if (os.participantes.length > 0) {
-    blocos.push({
-      tipo: 'assinaturas',
-      titulo: 'Participantes',
-      assinantes: os.participantes.map((p) => assinante(p.nome, p.idAssinatura)),
-    });
-  }
-  const cliente = assinante(os.atendimento.nome, os.atendimento.idAssinatura);
-  if (cliente.nome !== '' || cliente.imagem) {
-    blocos.push({ tipo: 'assinaturas', titulo: 'Assinatura do cliente', assinantes: [cliente] });
-  }
+  const assinantes = os.participantes.map((p) => assinante(p.nome, p.idAssinatura, 'Participante'));
+  const cliente = assinante(os.atendimento.nome, os.atendimento.idAssinatura, 'Cliente');
+  if (cliente.nome !== '' || cliente.imagem) assinantes.push(cliente);
+  if (assinantes.length > 0) blocos.push({ tipo: 'assinaturas', titulo: 'Assinaturas', assinantes });
 
   return {
     empresa: empresa.trim(),

@@ -12,7 +12,7 @@ const ALTURA = 841.89;
 const MARGEM = 42;
 const TOPO = 42;
 /** Where the last line of a page may end: the page number sits below. */
-const FUNDO = ALTURA - 54;
+const FUNDO = ALTURA - 46;
 const UTIL = LARGURA - 2 * MARGEM;
 const ALTURA_LINHA = 1.3;
 
@@ -24,7 +24,8 @@ const LINHA_CLARA: [number, number, number] = [205, 210, 216];
 const LARGURA_ROTULO = 118;
 /** Quantity, unit price and total, right-aligned; the description takes the rest. */
 const COLUNAS_NUMERICAS = [46, 92, 92] as const;
-const ASSINATURA = { largura: 220, altura: 70, vao: 32 } as const;
+const ASSINATURA = { largura: 152, altura: 50, vao: 27 } as const;
+const ASSINATURAS_POR_LINHA = 3;
 
 type Estilo = 'normal' | 'bold';
 
@@ -49,7 +50,7 @@ class Paginador {
   }
 
   linhas(texto: string, largura: number): string[] {
-    return this.doc.splitTextToSize(texto, largura) as string[];
+    return this.doc.splitTextToSize(imprimivel(texto), largura) as string[];
   }
 
   escrever(texto: string, x: number, opcoes: { direita?: boolean } = {}): void {
@@ -61,6 +62,19 @@ class Paginador {
     this.doc.setLineWidth(espessura);
     this.doc.line(MARGEM, this.y, LARGURA - MARGEM, this.y);
   }
+}
+
+/**
+ * Tabs become spaces and other control characters go: the library cuts a line short at the first
+ * character the typeface has no glyph for. Letters outside the typeface are left out by the library.
+ */
+function imprimivel(texto: string): string {
+  let saida = '';
+  for (const c of texto.replace(/\r\n?/g, '\n').replace(/\t/g, '    ')) {
+    const codigo = c.codePointAt(0) ?? 0;
+    if (c === '\n' || !(codigo < 0x20 || (codigo >= 0x7f && codigo <= 0x9f))) saida += c;
+  }
+  return saida;
 }
 
 const alturaDe = (tamanho: number): number => tamanho * ALTURA_LINHA;
@@ -84,8 +98,8 @@ function cabecalho(p: Paginador, c: ConteudoRelatorio): void {
 
 function titulo(p: Paginador, texto: string, seguinte: number): void {
   // The title stays with at least the first line of what follows it.
-  p.reservar(14 + alturaDe(11) + 4 + seguinte);
-  p.y += 14;
+  p.reservar(10 + alturaDe(11) + 5 + seguinte);
+  p.y += 10;
   p.fonte(11, 'bold', AZUL);
   p.escrever(texto, MARGEM);
   p.y += alturaDe(11) + 1;
@@ -115,7 +129,7 @@ function texto(p: Paginador, bloco: Extract<Bloco, { tipo: 'texto' }>): void {
   titulo(p, bloco.titulo, alturaDe(10));
   p.fonte(10);
   for (const linha of p.linhas(bloco.texto, UTIL)) {
-    if (p.reservar(alturaDe(10))) p.fonte(10);
+    p.reservar(alturaDe(10));
     p.escrever(linha, MARGEM);
     p.y += alturaDe(10);
   }
@@ -178,8 +192,8 @@ function dentroDaCaixa(largura: number, altura: number): { largura: number; altu
 }
 
 function assinaturas(p: Paginador, bloco: Extract<Bloco, { tipo: 'assinaturas' }>): void {
-  const alturaCelula = ASSINATURA.altura + 6 + alturaDe(10) * 2;
-  const porLinha = 2;
+  const alturaCelula = ASSINATURA.altura + 6 + alturaDe(10) * 2 + alturaDe(8.5);
+  const porLinha = ASSINATURAS_POR_LINHA;
   titulo(p, bloco.titulo, alturaCelula);
   for (let i = 0; i < bloco.assinantes.length; i += porLinha) {
     const fila = bloco.assinantes.slice(i, i + porLinha);
@@ -225,11 +239,10 @@ function assinatura(p: Paginador, a: Assinante, x: number): void {
     p.escrever(linha, x + ASSINATURA.largura / 2 - p.doc.getTextWidth(linha) / 2);
     p.y += alturaDe(10);
   }
-  if (!a.imagem) {
-    p.fonte(8.5, 'normal', CINZA);
-    p.escrever('(sem assinatura)', x + ASSINATURA.largura / 2 - p.doc.getTextWidth('(sem assinatura)') / 2);
-    p.y += alturaDe(8.5);
-  }
+  p.fonte(8.5, 'normal', CINZA);
+  const papel = a.imagem ? a.papel : `${a.papel} (sem assinatura)`;
+  p.escrever(papel, x + ASSINATURA.largura / 2 - p.doc.getTextWidth(papel) / 2);
+  p.y += alturaDe(8.5);
 }
 
 function rodapes(p: Paginador, c: ConteudoRelatorio): void {
@@ -289,8 +302,8 @@ export function gerarPdfRelatorio(c: ConteudoRelatorio): Uint8Array {
         break;
     }
   }
-  p.reservar(16 + alturaDe(9));
-  p.y += 16;
+  p.reservar(12 + alturaDe(9));
+  p.y += 12;
   p.fonte(9, 'normal', CINZA);
   p.escrever(c.geradoEm, MARGEM);
   rodapes(p, c);
