@@ -1,7 +1,6 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { OS } from '../modelo/os.ts';
-import { conteudoDoRelatorio } from '../modelo/relatorio/conteudoRelatorio.ts';
 import type * as ModuloPdf from '../modelo/relatorio/pdfRelatorio.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -64,7 +63,6 @@ export async function gerarRelatorio(
   const os = await new OsController().chamadoById(numero);
   const assinaturas = await lerAssinaturas(os);
   const empresa = Sessao.instancia.servidorNovo?.empresa?.razao ?? '';
-  const conteudo = conteudoDoRelatorio(os, empresa, assinaturas, geradoEm);
   let modulo: typeof ModuloPdf;
   try {
     modulo = await import('../modelo/relatorio/pdfRelatorio.ts');
@@ -74,5 +72,5 @@ export async function gerarRelatorio(
       cause: e,
     });
   }
-  return modulo.gerarPdfRelatorio(conteudo);
+  return modulo.pdfDoChamado(os, empresa, assinaturas, geradoEm);
 }

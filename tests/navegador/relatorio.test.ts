@@ -14,7 +14,7 @@ import {
 } from '../unidade/apoio/chamadosDoRelatorio.ts';
 import { abrirChamado, abrirPelaGaveta, cenarioLogado } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
-import { mensagem, telaDoTopo, type Cenario } from './telasApoio.ts';
+import { foto, mensagem, telaDoTopo, type Cenario } from './telasApoio.ts';
 
 const RAIZ = new URL('../../', import.meta.url).pathname;
 const BIN = join(RAIZ, 'bin', 'chamados');
@@ -82,6 +82,7 @@ describe.skipIf(!caminhoChromium())('o relatório de atendimento no aparelho', (
     const pagina = c.pagina;
     await abrirChamado(pagina, ids.tipico);
     const botao = telaDoTopo(pagina).getByRole('button', { name: 'Relatório' });
+    await foto(pagina, 'chamado-relatorio');
     await pagina.clock.setFixedTime(GERADO_EM);
     const [baixado] = await Promise.all([pagina.waitForEvent('download'), botao.click()]);
     expect(baixado.suggestedFilename()).toBe(`chamado-${ids.tipico}.pdf`);

@@ -2,8 +2,15 @@
 // the embedded typeface stay out of the screens' scripts.
 import { jsPDF } from 'jspdf';
 
+import type { OS } from '../os.ts';
 import { ZendalException } from '../zendalException.ts';
-import { COLUNAS_ITENS, type Assinante, type Bloco, type ConteudoRelatorio } from './conteudoRelatorio.ts';
+import {
+  COLUNAS_ITENS,
+  conteudoDoRelatorio,
+  type Assinante,
+  type Bloco,
+  type ConteudoRelatorio,
+} from './conteudoRelatorio.ts';
 import { NOTO_SANS_NEGRITO, NOTO_SANS_REGULAR } from './fontes.ts';
 
 const FONTE = 'NotoSans';
@@ -308,4 +315,14 @@ export function gerarPdfRelatorio(c: ConteudoRelatorio): Uint8Array {
   p.escrever(c.geradoEm, MARGEM);
   rodapes(p, c);
   return new Uint8Array(doc.output('arraybuffer'));
+}
+
+/** The PDF of a call's report: its content (`conteudoDoRelatorio`) laid out. */
+export function pdfDoChamado(
+  os: OS,
+  empresa: string,
+  assinaturas: ReadonlyMap<string, Uint8Array>,
+  geradoEm: Date,
+): Uint8Array {
+  return gerarPdfRelatorio(conteudoDoRelatorio(os, empresa, assinaturas, geradoEm));
 }
