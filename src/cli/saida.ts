@@ -40,7 +40,10 @@ export async function gravarSaida(caminho: string, bytes: Uint8Array): Promise<s
     const arquivo = await open(absoluto, 'w');
     try {
       await arquivo.writeFile(bytes);
-      await arquivo.sync().catch(() => undefined);
+      // A device or a pipe cannot be flushed (EINVAL); a file that could not be is a failed write.
+      await arquivo.sync().catch((e: unknown) => {
+        if ((e as NodeJS.ErrnoException).code !== 'EINVAL') throw e;
+      });
     } finally {
       await arquivo.close();
     }
