@@ -1,6 +1,6 @@
 // "Relatório" on the call screen: the file the app offers (as a download, and through a share sheet
 // where the browser has one) is the command line's report of the same call at the same time.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,24 +12,18 @@ import {
   prepararChamadosDoRelatorio,
   type ChamadosDoRelatorio,
 } from '../unidade/apoio/chamadosDoRelatorio.ts';
+import {
+  entrarNoDemoPelaLinhaDeComando,
+  relatorioPelaLinhaDeComando,
+} from '../unidade/apoio/linhaDeComando.ts';
 import { abrirChamado, abrirPelaGaveta, cenarioLogado } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import { foto, mensagem, telaDoTopo, type Cenario } from './telasApoio.ts';
 
 const RAIZ = new URL('../../', import.meta.url).pathname;
-const BIN = join(RAIZ, 'bin', 'chamados');
 const GERADO_EM = new Date(2027, 0, 15, 14, 30);
 const GERADO_EM_TEXTO = '2027-01-15T14:30';
 const executar = promisify(execFile);
-
-function chamados(dados: string, args: readonly string[], entrada = ''): Promise<{ status: number | null }> {
-  return new Promise((resolver, rejeitar) => {
-    const filho = spawn(BIN, ['--dados', dados, ...args], { stdio: ['pipe', 'ignore', 'inherit'] });
-    filho.on('error', rejeitar);
-    filho.on('close', (status) => resolver({ status }));
-    filho.stdin.end(entrada);
-  });
-}
 
 describe.skipIf(!caminhoChromium())('o relatório de atendimento no aparelho', () => {
   let c: Cenario;
@@ -39,16 +33,8 @@ describe.skipIf(!caminhoChromium())('o relatório de atendimento no aparelho', (
   /** The command line's report of a call, from its own copy of the same server's data. */
   async function relatorioDaLinhaDeComando(id: number): Promise<Buffer> {
     const saida = join(dados, `cli-${id}.pdf`);
-    const r = await chamados(dados, [
-      'relatorio',
-      '--chamado',
-      String(id),
-      '--saida',
-      saida,
-      '--gerado-em',
-      GERADO_EM_TEXTO,
-    ]);
-    expect(r.status).toBe(0);
+    const r = await relatorioPelaLinhaDeComando(dados, id, saida, GERADO_EM_TEXTO);
+    expect(r.status, r.stderr).toBe(0);
     return readFileSync(saida);
   }
 
@@ -57,20 +43,7 @@ describe.skipIf(!caminhoChromium())('o relatório de atendimento no aparelho', (
       ids = prepararChamadosDoRelatorio(cen.demo.controle);
     });
     dados = mkdtempSync(join(tmpdir(), 'chamados-relatorio-app-'));
-    const porta = String(c.demo.porta);
-    await chamados(dados, [
-      'servidor',
-      'adicionar',
-      '--descritivo',
-      'Demo',
-      '--host',
-      c.demo.host,
-      '--porta',
-      porta,
-      '--empresa',
-      '1',
-    ]);
-    expect((await chamados(dados, ['login', '--usuario', 'tecnico'], 'demo\n')).status).toBe(0);
+    await entrarNoDemoPelaLinhaDeComando(dados, c.demo);
     await abrirPelaGaveta(c.pagina, 'Chamados Técnicos');
   }, 120_000);
   afterAll(async () => {

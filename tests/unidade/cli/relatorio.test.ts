@@ -1,6 +1,6 @@
 // The service report written by the command line, read back with Debian's poppler tools: the text
 // in order with its accents, the signature images, the pages and their numbers, and the failures.
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,31 +17,16 @@ import {
   TEXTOS_TIPICO,
   type ChamadosDoRelatorio,
 } from '../apoio/chamadosDoRelatorio.ts';
+import {
+  entrarNoDemoPelaLinhaDeComando,
+  executarChamados,
+  relatorioPelaLinhaDeComando,
+} from '../apoio/linhaDeComando.ts';
 import { fotografia } from '../sincronismo/ambiente.ts';
 
-const BIN = join(import.meta.dirname, '..', '..', '..', 'bin', 'chamados');
 const EMPRESA = 'Refrigeração Açoriana Ltda.';
 const GERADO_EM = '2027-01-15T14:30';
 const poppler = promisify(execFile);
-
-interface Saida {
-  readonly status: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
-function chamados(dados: string, args: readonly string[], entrada = ''): Promise<Saida> {
-  return new Promise((resolver, rejeitar) => {
-    const filho = spawn(BIN, ['--dados', dados, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    filho.stdout.setEncoding('utf8').on('data', (t: string) => (stdout += t));
-    filho.stderr.setEncoding('utf8').on('data', (t: string) => (stderr += t));
-    filho.on('error', rejeitar);
-    filho.on('close', (status) => resolver({ status, stdout, stderr }));
-    filho.stdin.end(entrada);
-  });
-}
 
 async function texto(pdf: string, ...opcoes: string[]): Promise<string> {
   return (await poppler('pdftotext', ['-layout', ...opcoes, pdf, '-'])).stdout;
@@ -78,39 +63,14 @@ describe('service report on the command line', { timeout: 120_000 }, () => {
   let ids: ChamadosDoRelatorio;
   let banco: string;
 
-  const relatorio = (id: number, saida: string, ...mais: string[]) =>
-    chamados(dados, [
-      'relatorio',
-      '--chamado',
-      String(id),
-      '--saida',
-      saida,
-      '--gerado-em',
-      GERADO_EM,
-      ...mais,
-    ]);
+  const relatorio = (id: number, saida: string) => relatorioPelaLinhaDeComando(dados, id, saida, GERADO_EM);
 
   beforeAll(async () => {
     demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
     ids = prepararChamadosDoRelatorio(demo.controle);
     dados = mkdtempSync(join(tmpdir(), 'chamados-relatorio-'));
     saidas = mkdtempSync(join(tmpdir(), 'chamados-relatorio-pdf-'));
-    const porta = String(demo.porta);
-    const adicionado = await chamados(dados, [
-      'servidor',
-      'adicionar',
-      '--descritivo',
-      'Demo',
-      '--host',
-      demo.host,
-      '--porta',
-      porta,
-      '--empresa',
-      '1',
-    ]);
-    expect(adicionado.stderr).toBe('');
-    const entrada = await chamados(dados, ['login', '--usuario', 'tecnico'], 'demo\n');
-    expect(entrada.status, entrada.stderr).toBe(0);
+    await entrarNoDemoPelaLinhaDeComando(dados, demo);
     const perdido = acharArquivo(dados, 'rel-perdido.png');
     if (!perdido) throw new Error('a assinatura baixada não foi gravada');
     rmSync(perdido);
@@ -278,7 +238,7 @@ describe('service report on the command line', { timeout: 120_000 }, () => {
       'Data e hora inválidas em --gerado-em',
     ],
   ])('refuses %j', async (args, status, mensagem) => {
-    const r = await chamados(dados, ['relatorio', ...args]);
+    const r = await executarChamados(dados, ['relatorio', ...args]);
     expect(r.status).toBe(status);
     expect(r.stderr).toContain(mensagem);
   });
