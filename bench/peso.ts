@@ -3,6 +3,8 @@
 //                 screen (loading, server list, login) can be used, the rest being loaded on demand;
 //   peso_app      that and every chunk the app may load later.
 // The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out of both.
+// The service report's PDF library and typeface load only with the first "Relatório": they are weighed
+// apart, as `peso_relatorio`, and not in `peso_app`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,9 @@ import type { Figura } from './medidas.ts';
 
 const PISO_KIB = 250;
 const PISO_INICIAL_KIB = 120;
+/** The report's lazy chunk: jsPDF with its typeface. */
+const PISO_RELATORIO_KIB = 200;
+const ENTRADA_RELATORIO = 'src/modelo/relatorio/pdfRelatorio.ts';
 
 const EntradaManifesto = v.object({
   file: v.string(),
@@ -24,15 +29,20 @@ const EntradaManifesto = v.object({
 const Manifesto = v.record(v.string(), EntradaManifesto);
 
 /**
- * The files reachable from the entries of a Vite manifest, through static imports and, unless
- * `soEstaticos`, dynamic ones.
+ * The files reachable from the given chunks of a Vite manifest (by default its entries), through static
+ * and, unless `soEstaticos`, dynamic imports, without going into the chunks of `fora`.
  */
-export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>, soEstaticos = false): Set<string> {
+export function arquivosDoApp(
+  manifesto: v.InferOutput<typeof Manifesto>,
+  fora: readonly string[] = [],
+  inicio: readonly string[] = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true),
+  soEstaticos = false,
+): Set<string> {
   const arquivos = new Set<string>();
   const visitados = new Set<string>();
-  const pendentes = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true);
+  const pendentes = [...inicio];
   for (let chave = pendentes.pop(); chave !== undefined; chave = pendentes.pop()) {
-    if (visitados.has(chave)) continue;
+    if (visitados.has(chave) || fora.includes(chave)) continue;
     visitados.add(chave);
     const entrada = manifesto[chave];
     if (!entrada) continue;
@@ -57,7 +67,7 @@ export async function medir(): Promise<Figura[]> {
       build: { outDir: saida, emptyOutDir: true, manifest: 'manifesto.json' },
     });
     const manifesto = v.parse(Manifesto, JSON.parse(readFileSync(join(saida, 'manifesto.json'), 'utf8')));
-    const kib = (arquivos: Set<string>) => {
+    const pesar = (arquivos: Iterable<string>): number => {
       let bytes = 0;
       for (const arquivo of arquivos) {
         if (!/\.(js|css)$/.test(arquivo)) continue;
@@ -65,15 +75,22 @@ export async function medir(): Promise<Figura[]> {
       }
       return bytes / 1024;
     };
+    const app = arquivosDoApp(manifesto, [ENTRADA_RELATORIO]);
+    const relatorio = [...arquivosDoApp(manifesto, [], [ENTRADA_RELATORIO])].filter((a) => !app.has(a));
+    const inicial = arquivosDoApp(manifesto, [ENTRADA_RELATORIO], undefined, true);
     return [
-      { nome: 'peso_inicial', valor: kib(arquivosDoApp(manifesto, true)), piso: PISO_INICIAL_KIB },
-      { nome: 'peso_app', valor: kib(arquivosDoApp(manifesto)), piso: PISO_KIB },
+      { nome: 'peso_inicial', valor: pesar(inicial), piso: PISO_INICIAL_KIB },
+      { nome: 'peso_app', valor: pesar(app), piso: PISO_KIB },
+      relatorio.length > 0
+        ? { nome: 'peso_relatorio', valor: pesar(relatorio), piso: PISO_RELATORIO_KIB }
+        : { nome: 'peso_relatorio', indisponivel: `${ENTRADA_RELATORIO} não é um pedaço à parte do build` },
     ];
   } catch (e) {
     const motivo = e instanceof Error ? e.message : String(e);
     return [
       { nome: 'peso_inicial', indisponivel: motivo },
       { nome: 'peso_app', indisponivel: motivo },
+      { nome: 'peso_relatorio', indisponivel: motivo },
     ];
   } finally {
     if (ambienteAnterior === undefined) delete process.env['NODE_ENV'];
