@@ -44,7 +44,7 @@ export class RequisicaoController {
     { body = null }: { readonly body?: string | null } = {},
   ): Promise<void> {
     const sessao = Sessao.instancia;
-    const base = sessao.url;
+    const base = sessao.base;
     let estado: EstadoRequisicao = EstadoRequisicao.primeira;
     while (estado !== EstadoRequisicao.finalizada) {
       // Every request ends with exactly one callback, a failed renewal included.
@@ -57,7 +57,7 @@ export class RequisicaoController {
       // Every report ends the call, so an error callback that returns normally cannot make it loop.
       let relatorio: number | null = null;
       try {
-        const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
+        const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
