@@ -8,8 +8,9 @@ const LIMITE_MS = 5000;
 export async function semCors(url: string): Promise<boolean> {
   try {
     await fetch(url, {
+      // A "no-cors" request that does not follow redirects always fails; the answer stays opaque anyway.
       mode: 'no-cors',
-      redirect: 'manual',
+      credentials: 'omit',
       cache: 'no-store',
       signal: AbortSignal.timeout(LIMITE_MS),
     });
