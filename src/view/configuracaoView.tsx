@@ -169,8 +169,9 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
     return novo;
   };
 
-  /** The host as typed back into its dialog: the scheme only for https (a bare host may mean http). */
-  const hostDigitado = campos.https ? `https://${campos.servidor}` : campos.servidor;
+  // The host as its dialog gets it back: with the scheme wherever a bare host would mean the other one.
+  const esquema = campos.https ? 'https://' : paginaHttps() ? 'http://' : '';
+  const hostDigitado = campos.servidor === '' ? '' : esquema + campos.servidor;
 
   const editarEndereco = async () => {
     await Dialogo.inputQuery(

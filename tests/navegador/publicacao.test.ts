@@ -74,10 +74,15 @@ describe.skipIf(!caminhoChromium())('publicado por https atrás do caddy', () =>
     // demo.test is the loopback too, but only by the mapping: to the browser it is a network name.
     await preencherDialogo(pagina, 'Servidor', `http://demo.test:${demo.porta}`);
     await preencherDialogo(pagina, 'Porta', String(demo.porta));
+    // Written back with its scheme: here a bare host would mean https.
+    expect(
+      await telaDoTopo(pagina).locator('[data-campo="Servidor"] .texto-titulo-medio').textContent(),
+    ).toBe(`http://demo.test`);
     await expect
       .poll(() => texto(pagina, 'motivo-empresas'))
       .toBe('O navegador bloqueia servidores http numa página https: informe https:// no endereço.');
     expect(await texto(pagina, 'aviso-sem-https')).toBe('Sem https, login e senha trafegam abertos na rede.');
+    await foto(pagina, 'servidor-http-bloqueado');
     expect(demo.controle.requisicoes).toHaveLength(0);
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await telaDoTopo(pagina).locator('[data-tela="servidores"]').waitFor();
