@@ -59,7 +59,9 @@ async function main(raiz: HTMLElement): Promise<void> {
     instalarNucleo();
   } catch (e) {
     // Without its platform the app cannot start at all (for instance, already open in another tab).
-    root.render(<FalhaAoIniciar mensagem={textoDoErro(e)} />);
+    // The platform's own failures are Portuguese sentences for the user; the kind of error is for the log.
+    console.log(`Falha ao iniciar: ${textoDoErro(e)}`);
+    root.render(<FalhaAoIniciar mensagem={e instanceof Error ? e.message : 'Falha desconhecida.'} />);
     return;
   }
   const modelos: Modelos = {

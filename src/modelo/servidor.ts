@@ -43,6 +43,8 @@ export function lerEndereco(texto: string, portaAtual: string, paginaSegura: boo
   const limpo = texto.trim();
   const esquema = /^(https?):\/\//i.exec(limpo)?.[1]?.toLowerCase();
   const https = esquema === undefined ? paginaSegura : esquema === 'https';
+  // A cleared field leaves the port as it was.
+  if (limpo === '') return { servidor: '', https, porta: portaAtual };
   const comPorta = (servidor: string, nomeada: string | null): EnderecoServidor => ({
     servidor,
     https,

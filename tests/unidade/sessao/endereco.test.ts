@@ -41,6 +41,7 @@ describe('endereço do servidor digitado', () => {
       https: true,
     });
     expect(lerEndereco('srv com espaço', '8085', false).servidor).toBe('srv com espaço');
+    expect(lerEndereco(' ', '', true)).toEqual({ servidor: '', porta: '', https: true });
   });
 
   it('shows the scheme only for https, and the port unless it is 443', () => {
