@@ -14,6 +14,7 @@ import {
   salvarAssinatura,
   secao,
 } from './apoioChamados.ts';
+import { semViolacoesGraves } from './acessibilidade.ts';
 import { caminhoChromium } from './chromium.ts';
 import { abrirNavegadorConfiando, publicar, type Publicacao } from './publicado.ts';
 import {
@@ -235,6 +236,7 @@ describe.skipIf(!caminhoChromium())('o mesmo build sem https', () => {
     expect(dito).toContain('https://chamados.test/');
     expect(dito).not.toMatch(/Error|Erro:|exception/i);
     expect(navegador.console.join('\n')).toContain('Página sem contexto seguro (http://chamados.test:');
+    await semViolacoesGraves(pagina, 'o início sem https');
     await foto(pagina, 'inicio-sem-https');
   });
 
