@@ -43,18 +43,16 @@ function garantirAbaUnica(): Promise<boolean> {
 
 /**
  * The built page preloads the app's stylesheet without letting it hold back the static loading screen
- * (scripts/estilosSemBloqueio.ts); the app is drawn only once it applies. A stylesheet that fails to
- * arrive does not keep the app from starting.
+ * (scripts/estilosSemBloqueio.ts); here it becomes the stylesheet, and the app is drawn only once it
+ * applies. A stylesheet that fails to arrive does not keep the app from starting.
  */
 function estilosProntos(): Promise<void> {
   const link = document.querySelector<HTMLLinkElement>('link[data-estilos-app]');
-  const aplicado = () => !link || (link.rel === 'stylesheet' && link.sheet !== null);
-  if (aplicado()) return Promise.resolve();
+  if (!link) return Promise.resolve();
   return new Promise((resolver) => {
-    link?.addEventListener('load', () => {
-      if (aplicado()) resolver();
-    });
-    link?.addEventListener('error', () => resolver());
+    link.addEventListener('load', () => resolver());
+    link.addEventListener('error', () => resolver());
+    link.rel = 'stylesheet';
   });
 }
 

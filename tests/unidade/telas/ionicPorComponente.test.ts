@@ -53,13 +53,12 @@ describe('the Ionic wrappers split by component', () => {
 });
 
 describe('the stylesheet that does not block the first paint', () => {
-  it('becomes a preload that turns into a stylesheet once loaded; other links stay', () => {
+  it('becomes a preload marked for the entry (no inline handler, which the content policy refuses); other links stay', () => {
     const html =
       '<link rel="icon" href="/favicon.svg" />\n<link rel="stylesheet" crossorigin href="/assets/index-x.css">';
     expect(estilosComoPreload(html)).toBe(
       '<link rel="icon" href="/favicon.svg" />\n' +
-        '<link rel="preload" as="style" crossorigin href="/assets/index-x.css" data-estilos-app ' +
-        `onload="this.onload=null;this.rel='stylesheet'">`,
+        '<link rel="preload" as="style" crossorigin href="/assets/index-x.css" data-estilos-app>',
     );
   });
 });
