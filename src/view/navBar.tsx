@@ -3,7 +3,7 @@ import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
-import { perguntaComAguardando } from './avisoAguardando.ts';
+import { AVISO_SAIR_SEM_CONEXAO, perguntaComAguardando } from './avisoAguardando.ts';
 import { useAplicacaoInfo, useUsuario } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';
 import { telasDeTrabalho } from './telasDeTrabalho.tsx';
@@ -24,10 +24,13 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
   };
 
   const sair = async () => {
+    // Signing in again needs the server: offline, leaving locks the technician out until it answers.
+    const semConexao = !usuario.conectado;
     const pergunta = await perguntaComAguardando(PERGUNTA_SAIR, () =>
       new OsController().contarAguardandoEnvio(),
     );
-    if (await Dialogo.pergunta(null, pergunta)) Sessao.instancia.logout();
+    if (await Dialogo.pergunta(null, semConexao ? `${pergunta}\n${AVISO_SAIR_SEM_CONEXAO}` : pergunta))
+      Sessao.instancia.logout();
   };
 
   return (

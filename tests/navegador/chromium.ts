@@ -37,12 +37,13 @@ export async function abrirNavegador(): Promise<Browser> {
 /** A profile on disk: OPFS and IndexedDB survive reloads and restarts, and OPFS runs at real speed. */
 export async function abrirContextoPersistente(
   dir: string = mkdtempSync(join(tmpdir(), 'chamados-perfil-')),
-  opcoes: { largura?: number; altura?: number } = {},
+  opcoes: { largura?: number; altura?: number; toque?: boolean } = {},
 ): Promise<{ contexto: BrowserContext; dir: string }> {
   const contexto = await chromium.launchPersistentContext(dir, {
     executablePath: exigirChromium(),
     args: ARGS_CHROMIUM,
     viewport: { width: opcoes.largura ?? 390, height: opcoes.altura ?? 844 },
+    hasTouch: opcoes.toque ?? false,
   });
   return { contexto, dir };
 }

@@ -9,6 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { filaDeDialogos } from '../widgets/filaDeDialogos.ts';
+import { gestoDeLinhaEmCurso } from './gestoDeLinha.ts';
 
 /** The screens opened above the one the state machine shows. */
 export interface Pilha {
@@ -147,6 +149,12 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
       const proprio = popsProprios.current.shift();
       if (proprio) return proprio();
       const topo = atuais.current.at(-1);
+      // A back that arrives with a row being swiped, or over a question still waiting for its answer,
+      // came from the gesture, not from the technician: the screen and the dialog stay.
+      if (topo && (gestoDeLinhaEmCurso() || filaDeDialogos.estado().modais.length > 0)) {
+        history.pushState({ chamadosTela: topo.id }, '');
+        return;
+      }
       const guarda = topo?.guarda.current;
       if (topo && guarda) {
         // The browser has already gone back: its entry for the screen comes back while the user answers.
