@@ -11,6 +11,21 @@ import { Dialogo } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_SAIR = 'Deseja realmente sair?';
 
+/** How long "Sair" waits for the server's answer before taking it as out of reach. */
+const ESPERA_SONDA_MS = 3000;
+
+async function servidorForaDoAr(): Promise<boolean> {
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  const tempo = new Promise<boolean>(
+    (resolver) => (limite = setTimeout(() => resolver(false), ESPERA_SONDA_MS)),
+  );
+  try {
+    return !(await Promise.race([Sessao.instancia.conectado().catch(() => false), tempo]));
+  } finally {
+    clearTimeout(limite);
+  }
+}
+
 /** The home screen's drawer: who is signed in, the work screens, and "Sair". */
 export function NavBar({ contentId }: { readonly contentId: string }) {
   const usuario = useUsuario();
@@ -25,10 +40,11 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
 
   const sair = async () => {
     // Signing in again needs the server: offline, leaving locks the technician out until it answers.
-    const semConexao = !usuario.conectado;
-    const pergunta = await perguntaComAguardando(PERGUNTA_SAIR, () =>
-      new OsController().contarAguardandoEnvio(),
-    );
+    // The session's own mark can be stale either way, so the server is asked, briefly.
+    const [semConexao, pergunta] = await Promise.all([
+      servidorForaDoAr(),
+      perguntaComAguardando(PERGUNTA_SAIR, () => new OsController().contarAguardandoEnvio()),
+    ]);
     if (await Dialogo.pergunta(null, semConexao ? `${pergunta}\n${AVISO_SAIR_SEM_CONEXAO}` : pergunta))
       Sessao.instancia.logout();
   };

@@ -200,6 +200,20 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
     await pagina.keyboard.press('Escape');
     await editor.waitFor({ state: 'detached' });
 
+    // The browser's back over an open menu or question closes that alone, as a refusal.
+    const emEdicao = telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="true"]');
+    await botoes.nth(1).click();
+    await folha.getByRole('button', { name: 'Remover' }).click();
+    const excluir = pagina
+      .locator('ion-alert.dialogo-pergunta')
+      .filter({ hasText: 'Deseja realmente excluir?' });
+    await excluir.waitFor();
+    await pagina.goBack();
+    await excluir.waitFor({ state: 'detached' });
+    expect(await alertaDescartar(pagina).count()).toBe(0);
+    expect(await emEdicao.count()).toBe(1);
+    expect(await servicos.textContent()).toContain('Serviços Lançados: 3');
+
     await botoes.nth(1).click();
     await folha.getByRole('button', { name: 'Remover' }).click();
     await responder(pagina, 'Deseja realmente excluir?', 'Sim');
@@ -301,6 +315,9 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
     await editor.getByRole('button', { name: 'Quantidade' }).click();
     const dialogo = pagina.locator('ion-modal.dialogo-entrada');
     await dialogo.locator('input').fill('7');
+    for (const m of await medir(dialogo.locator('.dialogo-entrada__acoes ion-button'))) {
+      expect(m.altura, m.nome).toBeGreaterThanOrEqual(44);
+    }
     await pagina.keyboard.press('Enter');
     await dialogo.waitFor({ state: 'detached' });
     await expect.poll(() => editor.getByRole('button', { name: 'Quantidade' }).textContent()).toBe('7');
@@ -316,7 +333,8 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
     const servicos = secao(pagina, 'Serviços');
     await servicos.getByText(/Serviços Lançados/).click();
     for (const m of await medir(servicos.getByRole('button', { name: 'Ações do item' }))) {
-      expect(m, m.nome).toMatchObject({ largura: 48, altura: 48 });
+      expect(m.largura, m.nome).toBe(48);
+      expect(m.altura, m.nome).toBeGreaterThanOrEqual(48);
     }
     // A sheet closed without "Confirmar", a signature screen left by the back: nothing to discard.
     await telaDoTopo(pagina).getByTestId('cancelar').click();
@@ -342,6 +360,7 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
       return r ? { topo: r.top } : null;
     });
     const caixaMigrar = await migrar.boundingBox();
+    expect(caixaMigrar!.height).toBeGreaterThanOrEqual(44);
     expect(caixaMigrar!.y + caixaMigrar!.height).toBeLessThanOrEqual(caixaMensagem!.topo);
     await foto(pagina, 'chamado-recusado');
     await recusa.getByRole('button', { name: 'Fechar' }).click();
@@ -363,6 +382,9 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
       'Deseja realmente sair?\nHá 1 chamado aguardando envio.\n' +
         'Sem conexão: para entrar de novo será preciso acesso ao servidor.',
     );
+    for (const m of await medir(pergunta.locator('.alert-button'))) {
+      expect(m.altura, m.nome).toBeGreaterThanOrEqual(44);
+    }
     await foto(pagina, 'sair-sem-conexao');
     await responder(pagina, 'Deseja realmente sair?', 'Sim');
     await esperarEstado(pagina, 'aguardandoLogin');

@@ -280,6 +280,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     await adicionarParticipante(pagina, 'Davi', true);
     expect(await quantidade(pagina)).toBe('Quantidade de participantes: 3');
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await expect.poll(() => quantidade(pagina)).toBe('Quantidade de participantes: 2');
     await pagina.waitForTimeout(500);
     expect(enviadas()).toHaveLength(0);

@@ -23,7 +23,7 @@ export function HospedeDeDialogos(): React.JSX.Element {
           {...(mensagem.erro ? { color: 'danger' } : {})}
           {...(mensagem.duracaoMs === 0 ? { buttons: [{ text: 'Fechar', role: 'cancel' }] } : {})}
           className={mensagem.erro ? 'mensagem-erro' : 'mensagem-informacao'}
-          onDidPresent={(evento) => void abrirEspacoParaMensagem(evento.target as HTMLIonToastElement)}
+          onDidPresent={(evento) => void abrirEspacoParaMensagem(evento.target)}
           onWillDismiss={() => void abrirEspacoParaMensagem(null)}
           onDidDismiss={() => filaDeDialogos.mensagemFechada(mensagem.id)}
         />
