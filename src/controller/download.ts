@@ -15,8 +15,9 @@ export async function baixar(
 ): Promise<RetornoDeComandos> {
   let retorno: RetornoDeComandos | undefined;
   await RequisicaoController.instancia.requisitar(
-    () => {
-      throw new ZendalException(mensagemErro);
+    (_status, causa) => {
+      // The message stays the user's; the cause (a decoding failure naming the member) is for the log.
+      throw new ZendalException(mensagemErro, causa === undefined ? undefined : { cause: causa });
     },
     async (resposta) => {
       retorno = await decodificar(resposta);

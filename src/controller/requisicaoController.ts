@@ -20,7 +20,8 @@ export interface RespostaRequisicao {
   readonly body: string;
 }
 
-export type ErroRequisicao = (status: number) => void | Promise<void>;
+/** `causa`: what kept an answer from being used (its decoding failed), for the caller's log. */
+export type ErroRequisicao = (status: number, causa?: unknown) => void | Promise<void>;
 export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise<void>;
 
 /**
@@ -56,6 +57,7 @@ export class RequisicaoController {
       const token = obtido.token;
       // Every report ends the call, so an error callback that returns normally cannot make it loop.
       let relatorio: number | null = null;
+      let causa: unknown;
       try {
         const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
           headers: token.header,
@@ -76,11 +78,12 @@ export class RequisicaoController {
         if (e instanceof ZendalException) throw e;
         if (!(e instanceof ErroTransporteHttp)) {
           plataforma().registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
+          causa = e;
         }
         estado = EstadoRequisicao.finalizada;
         relatorio = 408;
       }
-      if (relatorio !== null) await erro(relatorio);
+      if (relatorio !== null) await erro(relatorio, causa);
     }
   }
 }

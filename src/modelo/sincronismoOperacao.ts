@@ -31,6 +31,7 @@ export class OperacaoSincronismo {
       if (e instanceof ZendalException) {
         throw new ZendalException(
           `Falha no sincronismo de ${this.chave} \n Mensagem Completa: \n${e.mensagem}`,
+          e.cause === undefined ? undefined : { cause: e.cause },
         );
       }
       throw e;
