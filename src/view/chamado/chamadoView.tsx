@@ -11,6 +11,7 @@ import { retratoDaEdicao } from '../modelo/edicao.ts';
 import { useFecharTela, useGuardaVoltar } from '../navigation/pilha.tsx';
 import { BotaoCabecalho, CabecalhoPessoa } from '../widgets/cabecalhoPessoa.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
+import { BotaoRelatorio } from './botaoRelatorio.tsx';
 import { ContextoChamadoReact, type ContextoChamado, type PassoAntesDeSalvar } from './contextoChamado.tsx';
 import { SecaoDadosOs } from './secaoDadosOs.tsx';
 import { SecaoDadosPessoais } from './secaoDadosPessoais.tsx';
@@ -230,7 +231,10 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
                 aoTocar={() => void salvarClick()}
               />
             ) : (
-              <BotaoCabecalho icone={create} rotulo="Editar" testid="editar" aoTocar={entrarEmEdicao} />
+              <div className="acoes-cabecalho">
+                <BotaoRelatorio numero={os.id} />
+                <BotaoCabecalho icone={create} rotulo="Editar" testid="editar" aoTocar={entrarEmEdicao} />
+              </div>
             )
           }
         />
