@@ -45,7 +45,7 @@ export class RequisicaoController {
     { body = null }: { readonly body?: string | null } = {},
   ): Promise<void> {
     const sessao = Sessao.instancia;
-    const base = sessao.url;
+    const base = sessao.base;
     let estado: EstadoRequisicao = EstadoRequisicao.primeira;
     while (estado !== EstadoRequisicao.finalizada) {
       // Every request ends with exactly one callback, a failed renewal included.
@@ -59,7 +59,7 @@ export class RequisicaoController {
       let relatorio: number | null = null;
       let causa: unknown;
       try {
-        const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
+        const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
