@@ -34,11 +34,13 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
 
   beforeAll(async () => {
     // No service worker here: it would fetch every script ahead and serve them itself.
-    c = await abrirCenario((caminho) => {
-      if (caminho === '/sw.js') return true;
-      const tardio = caminho.endsWith('.js') && caminho.startsWith('/assets/') && !daPagina.has(caminho);
-      if (tardio && bloquear) recusados.push(caminho);
-      return tardio && bloquear;
+    c = await abrirCenario({
+      recusar: (caminho) => {
+        if (caminho === '/sw.js') return true;
+        const tardio = caminho.endsWith('.js') && caminho.startsWith('/assets/') && !daPagina.has(caminho);
+        if (tardio && bloquear) recusados.push(caminho);
+        return tardio && bloquear;
+      },
     });
     pagina = c.pagina;
   });
@@ -83,9 +85,11 @@ describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
   const pedidos: string[] = [];
 
   beforeAll(async () => {
-    c = await abrirCenario((caminho) => {
-      pedidos.push(caminho);
-      return false;
+    c = await abrirCenario({
+      recusar: (caminho) => {
+        pedidos.push(caminho);
+        return false;
+      },
     });
     pagina = c.pagina;
     await pagina.goto(c.app.url);

@@ -84,7 +84,7 @@ function prepararDemo(c: Cenario): Chamados {
   const produto = ctl.produtos.todos()[0]!;
   ctl.precosProdutos.definir(1, produto.id, { valor: 12.5, promocao: 0 });
 
-  const podeSubir = (ch: ChamadoDemo) => ch.participantes.length > 0;
+  const podeSubir = (ch: ChamadoDemo) => (ch.participantes ?? []).length > 0;
   const comSaida = { dadosAtendimento: { chegada: iso(2026, 0, 7, 9, 0), saida: iso(2026, 0, 7, 11, 0) } };
   const aceito = pegar(podeSubir);
   ctl.chamados.alterar(aceito.id, comSaida);
@@ -148,7 +148,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(doze).toEqual(expect.arrayContaining([112, 1203]));
     expect(doze).not.toContain(ch.manha === 12 ? -1 : ch.manha);
 
-    const relato = c.demo.controle.chamados.obter(ch.textos).breveRelato;
+    const relato = c.demo.controle.chamados.obter(ch.textos).breveRelato ?? '';
     const palavra = relato.split(' ').find((p) => p.length > 4) ?? relato;
     const semAcento = palavra.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
     await pesquisar(pagina, palavra.toUpperCase());
@@ -219,6 +219,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
       .poll(() => chegada.locator('.campo-rotulado__valor').textContent())
       .toBe(`${antes.slice(0, 3)}${minuto}`);
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     expect(await chegada.count()).toBe(0);
     await voltarParaLista(pagina);
@@ -304,11 +305,13 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(await secao(pagina, 'Serviços').textContent()).toContain('Serviços Lançados: 1');
 
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     await expect.poll(() => secao(pagina, 'Serviços').textContent()).toContain('Serviços Lançados: 2');
     expect(await secao(pagina, 'Produtos').count()).toBe(0);
 
     await telaDoTopo(pagina).getByTestId('editar').click();
+    await campo(pagina, 'Breve relato').fill('Relato que não fica');
     await pagina.goBack();
     await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamados"]').waitFor();
@@ -322,7 +325,8 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(await rejeicao.getAttribute('message')).toBe(
       'Rejeitado! Mensagem completa: \nCliente bloqueado.\nProcure o financeiro.',
     );
-    await rejeicao.waitFor({ state: 'detached', timeout: 10_000 });
+    await rejeicao.getByRole('button', { name: 'Fechar' }).click();
+    await rejeicao.waitFor({ state: 'detached' });
     await voltarParaLista(pagina);
 
     c.demo.controle.limparRequisicoes();
@@ -393,7 +397,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     const semCidade = todos.find((x) =>
       Object.values(x.enderecos)
         .flat()
-        .some((e) => !e.cidade),
+        .some((e) => e != null && !e.cidade),
     );
     if (semCidade) {
       await pesquisar(pagina, String(semCidade.id));
@@ -508,6 +512,7 @@ describe.skipIf(!caminhoChromium())(
       expect(await chegada.getByRole('button').count()).toBe(0);
       expect(await saida.getByRole('button').count()).toBe(0);
       await telaDoTopo(pagina).getByTestId('cancelar').click();
+      await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
       await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
       await telaDoTopo(pagina).getByTestId('voltar').click();
     });

@@ -85,13 +85,15 @@ export interface Cenario {
 }
 
 /**
- * The app, the demo server (small, with its test control) and a fresh profile on disk; `recusar` as
- * in `servirApp`.
+ * The app, the demo server (small, with its test control) and a fresh profile on disk (a touch screen
+ * on request); `recusar` as in `servirApp`.
  */
-export async function abrirCenario(recusar?: (caminho: string) => boolean): Promise<Cenario> {
-  const app = await servirApp(DIST_PADRAO, recusar);
+export async function abrirCenario(
+  opcoes: { readonly toque?: boolean; readonly recusar?: (caminho: string) => boolean } = {},
+): Promise<Cenario> {
+  const app = await servirApp(DIST_PADRAO, opcoes.recusar);
   const demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
-  const { contexto, dir } = await abrirContextoPersistente();
+  const { contexto, dir } = await abrirContextoPersistente(undefined, { toque: opcoes.toque ?? false });
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   pagina.setDefaultTimeout(15_000);
   const console: string[] = [];
