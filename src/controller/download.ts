@@ -4,7 +4,7 @@
  */
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
+import { SemRespostaException, ZendalException } from '../modelo/zendalException.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 
 export async function baixar(
@@ -15,8 +15,9 @@ export async function baixar(
 ): Promise<RetornoDeComandos> {
   let retorno: RetornoDeComandos | undefined;
   await RequisicaoController.instancia.requisitar(
-    () => {
-      throw new ZendalException(mensagemErro);
+    (_status, semResposta) => {
+      // The run's message tells a missing answer from a fault of the server or of its answer.
+      throw semResposta ? new SemRespostaException(mensagemErro) : new ZendalException(mensagemErro);
     },
     async (resposta) => {
       retorno = await decodificar(resposta);

@@ -164,7 +164,14 @@ describe('what an upload left out, and why it stopped', () => {
     const m = Migracao.padrao();
     const retornos = await m.executar();
     expect(m.falha).toBeUndefined();
-    expect(m.deixados).toEqual([{ id: a.id, mensagem: `Assinatura do chamado ${a.id} não encontrada!` }]);
+    expect(m.deixados).toEqual([
+      {
+        id: a.id,
+        mensagem: `Assinatura do chamado ${a.id} não encontrada!`,
+        nome: a.cliente.nome,
+        breveRelato: a.breveRelato,
+      },
+    ]);
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([b.id]);
     expect(retornos.map((r) => r.id)).toEqual([b.id]);
     expect(alterados()).toEqual([a.id]);
