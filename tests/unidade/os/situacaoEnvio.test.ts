@@ -1,7 +1,5 @@
 // What waits for upload and what the server refused, the order of a call's items, and a download that
 // reached no server, over real HTTP against the demo company server and a real database file.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
@@ -9,16 +7,12 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/s
 import { OsController } from '../../../src/controller/osController.ts';
 import { ProdutoController } from '../../../src/controller/produtoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
-import type { OS } from '../../../src/modelo/os.ts';
 import { OsProduto } from '../../../src/modelo/osProduto.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
 import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
-import { linhas, PNG, type Ambiente, testeOs as it } from './ambiente.ts';
+import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -37,18 +31,7 @@ it.beforeEach(async ({ ambiente }) => {
   demo.controle.limparRequisicoes();
 });
 
-/** The stored call at `posicao`, worked so that the demo server accepts it, and saved as changed. */
-async function trabalhar(posicao: number): Promise<OS> {
-  const os = (await new OsController().listarTodosChamados())[posicao];
-  if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
-  os.dadosAtendimento = new DadosAtendimento(new Date(2026, 2, 10, 13, 0), new Date(2026, 2, 10, 15, 30));
-  const assinatura = new Participante('Responsável no local', `local-${os.id}`);
-  writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
-  os.participantes.push(assinatura);
-  os.alterado = true;
-  await os.salvar();
-  return os;
-}
+const trabalhar = trabalharNoAparelho;
 
 const situacoes = async () => Object.fromEntries(await new OsController().situacoesDeEnvio());
 
