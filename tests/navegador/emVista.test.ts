@@ -140,6 +140,9 @@ describe.skipIf(!caminhoChromium())('o que espera envio e o que foi recusado, à
     // The description wraps instead of being cut with an ellipsis.
     const titulo = primeiro.locator('.cartao-lista__titulo');
     expect(await titulo.evaluate((e) => getComputedStyle(e).whiteSpace)).toBe('normal');
+    expect(
+      await titulo.evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth),
+    ).toBe(true);
     await foto(pagina, 'seletor-produtos-busca');
     await pesquisar(pagina, 'nada-com-este-nome');
     await telaDoTopo(pagina).getByText('Nenhum item encontrado.').waitFor();

@@ -25,7 +25,7 @@ export interface PropsListaCatalogo<T extends EntradaCatalogo> {
 
 /**
  * A catalogue picker: the entries priced in the call's policy, in store order, searchable by number
- * and description. A row shows the whole description (on two lines when it needs them) and the unit
+ * and description. A row shows the whole description (wrapped when it needs more lines) and the unit
  * price the new item would get.
  */
 export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalogo<T>): React.JSX.Element {
@@ -79,7 +79,7 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
                     >
                       <span className="cartao-lista__numero">{e.id}</span>
                       <span className="cartao-lista__textos">
-                        <span className="cartao-lista__titulo cartao-lista__titulo--duas-linhas">
+                        <span className="cartao-lista__titulo cartao-lista__titulo--quebra">
                           {e.descritivo}
                         </span>
                       </span>
