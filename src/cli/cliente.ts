@@ -80,11 +80,15 @@ export class ClienteCli {
       if (!(sincronismo instanceof Sincronismo)) return;
       const linhaDeProgresso = criarLinhaDeProgresso();
       sincronismo.adicionarListener((evento) => {
+        // A run that failed is told once, as the command's failure, with what lies under its message.
+        if (evento.status === SincronismoStatus.comErro || evento.status === SincronismoStatus.abortado) {
+          this.falhasSincronismo.push(
+            evento.causa === null ? evento.mensagem : `${evento.mensagem}\nCausa: ${evento.causa}`,
+          );
+          return;
+        }
         const linha = linhaDeProgresso(evento);
         if (linha !== null) this.opcoes.erro(linha);
-        if (evento.status === SincronismoStatus.comErro || evento.status === SincronismoStatus.abortado) {
-          this.falhasSincronismo.push(evento.mensagem);
-        }
       });
     };
     // The sign-in after a token exchange is started without waiting (the app's screens follow it

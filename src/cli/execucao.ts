@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { ErroUso, lerArgumentos, USO } from './argumentos.ts';
+import { travarDiretorio } from '../plataforma/node/travaDiretorio.ts';
+import { ErroUso, lerArgumentos, USO, type Invocacao } from './argumentos.ts';
 import { ClienteCli, FalhaCli, type OpcoesCliente } from './cliente.ts';
 import { executarComando } from './comandos.ts';
 
@@ -30,12 +31,30 @@ export async function executarCli(
     return 0;
   }
 
-  const cliente = new ClienteCli({
-    dados: resolve(invocacao.dados),
-    detalhado: invocacao.detalhado,
-    erro: escreverErro,
-    ...extras,
-  });
+  const dados = resolve(invocacao.dados);
+  // Before anything touches the folder (the log included): a second run over the same database would
+  // read the same changed calls and send them again.
+  const trava = travarDiretorio(dados);
+  if (!trava.travado) {
+    const processo = trava.dono === null ? '' : ` (processo ${trava.dono})`;
+    escreverErro(
+      `Outra execução do chamados está usando a pasta de dados ${dados}${processo}! Aguarde ela terminar e tente novamente.`,
+    );
+    return 1;
+  }
+  try {
+    return await executarComTrava(dados, invocacao, extras);
+  } finally {
+    trava.liberar();
+  }
+}
+
+async function executarComTrava(
+  dados: string,
+  invocacao: Invocacao,
+  extras: Pick<OpcoesCliente, 'ganchoAplicacao'>,
+): Promise<number> {
+  const cliente = new ClienteCli({ dados, detalhado: invocacao.detalhado, erro: escreverErro, ...extras });
   let status = 0;
   try {
     const resultado = await executarComando(cliente, invocacao.comando);

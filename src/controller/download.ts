@@ -15,9 +15,11 @@ export async function baixar(
 ): Promise<RetornoDeComandos> {
   let retorno: RetornoDeComandos | undefined;
   await RequisicaoController.instancia.requisitar(
-    (_status, semResposta) => {
+    (_status, causa, semResposta) => {
+      // The message stays the user's; the cause (a decoding failure naming the member) is for the log.
       // The run's message tells a missing answer from a fault of the server or of its answer.
-      throw semResposta ? new SemRespostaException(mensagemErro) : new ZendalException(mensagemErro);
+      if (semResposta) throw new SemRespostaException(mensagemErro);
+      throw new ZendalException(mensagemErro, causa === undefined ? undefined : { cause: causa });
     },
     async (resposta) => {
       retorno = await decodificar(resposta);

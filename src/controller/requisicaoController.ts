@@ -21,10 +21,11 @@ export interface RespostaRequisicao {
 }
 
 /**
+ * `causa`: what kept an answer from being used (its decoding failed), for the caller's log.
  * `semResposta`: no server answered at all (no network, server down, time-out), as opposed to an
  * answer that was an error or could not be read; both report 408.
  */
-export type ErroRequisicao = (status: number, semResposta: boolean) => void | Promise<void>;
+export type ErroRequisicao = (status: number, causa?: unknown, semResposta?: boolean) => void | Promise<void>;
 export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise<void>;
 
 /**
@@ -55,12 +56,13 @@ export class RequisicaoController {
       const obtido = await sessao.tokenParaRequisicao();
       if (!('token' in obtido)) {
         // A renewal that got no answer reports 408 (see Sessao.tokenParaRequisicao).
-        await erro(obtido.status, obtido.status === 408 && sessao.semRede);
+        await erro(obtido.status, undefined, obtido.status === 408 && sessao.semRede);
         return;
       }
       const token = obtido.token;
       // Every report ends the call, so an error callback that returns normally cannot make it loop.
       let relatorio: number | null = null;
+      let causa: unknown;
       let respondeu = false;
       try {
         const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
@@ -83,12 +85,13 @@ export class RequisicaoController {
         if (e instanceof ZendalException) throw e;
         if (!(e instanceof ErroTransporteHttp)) {
           plataforma().registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
+          causa = e;
         }
         estado = EstadoRequisicao.finalizada;
         relatorio = 408;
         if (!respondeu) sessao.servidorNaoRespondeu();
       }
-      if (relatorio !== null) await erro(relatorio, !respondeu);
+      if (relatorio !== null) await erro(relatorio, causa, !respondeu);
     }
   }
 }

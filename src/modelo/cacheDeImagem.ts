@@ -168,13 +168,14 @@ export class CacheDeImagem {
     const ids = [...this.naEtapa.keys()];
     const largadas = ids.filter((id) => !pendentes.has(id));
     const mantidas = ids.filter((id) => pendentes.has(id));
-    await emParalelo(largadas, GRAVACOES_SIMULTANEAS, (identificador) =>
-      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
-    );
     if (mantidas.length === 0) {
+      await this.removerEtapa(etapa);
       this.encerrarEtapa();
       return false;
     }
+    await emParalelo(largadas, GRAVACOES_SIMULTANEAS, (identificador) =>
+      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+    );
     // Last: a stage without its mark is one that never reached the commit.
     await this.gravarManifesto(etapa, marca, mantidas);
     return true;
@@ -193,9 +194,7 @@ export class CacheDeImagem {
   /** Forgets the stage of a run that will not commit. */
   async descartarEtapa(banco: string): Promise<void> {
     try {
-      // What this run staged, manifest or not; what a killed run left is named by its manifest.
-      const gravadas = this.naEtapa.size > 0 ? [...this.naEtapa.keys()] : undefined;
-      await this.removerEtapa(await this.diretorioEtapa(banco), gravadas);
+      await this.removerEtapa(await this.diretorioEtapa(banco));
     } finally {
       this.encerrarEtapa();
     }
@@ -228,7 +227,12 @@ export class CacheDeImagem {
   ): Promise<void> {
     const etapa = await this.diretorioEtapa(banco);
     const lida = await this.lerEtapa(etapa);
-    if (lida === null) return;
+    if (lida === null) {
+      // No manifest: a run killed before it had written one (a temporary file of it may be there)
+      // left nothing that a commit relies on.
+      if (await plataforma().arquivos.existe(etapa)) await this.removerEtapa(etapa);
+      return;
+    }
     // The stored mark is read only when a stage was left, which is seldom.
     if (lida.marca !== null && lida.marca === (await marcaGuardada())) {
       plataforma().registro.log(
@@ -237,7 +241,7 @@ export class CacheDeImagem {
       await this.moverEtapa(etapa, lida.ids);
     } else {
       plataforma().registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
-      await this.removerEtapa(etapa, lida.ids);
+      await this.removerEtapa(etapa);
     }
   }
 
@@ -253,17 +257,17 @@ export class CacheDeImagem {
           [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
       ),
     );
-    await arquivos.remover(`${etapa}/${MANIFESTO}`);
+    await this.removerEtapa(etapa);
   }
 
-  /** The manifest first, so a stage half removed is never finished. */
-  private async removerEtapa(etapa: string, ids?: readonly string[]): Promise<void> {
+  /**
+   * The manifest first, so a stage half removed is never finished; then the whole directory, with
+   * whatever a killed run left in it (the temporary file of a manifest being written, say).
+   */
+  private async removerEtapa(etapa: string): Promise<void> {
     const arquivos = plataforma().arquivos;
-    const nomes = ids ?? (await this.lerEtapa(etapa))?.ids ?? [];
     await arquivos.remover(`${etapa}/${MANIFESTO}`);
-    await emParalelo(nomes, GRAVACOES_SIMULTANEAS, (identificador) =>
-      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
-    );
+    await arquivos.removerDiretorio(etapa);
   }
 
   private async gravarManifesto(etapa: string, marca: number | null, ids: readonly string[]): Promise<void> {

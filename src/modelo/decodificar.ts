@@ -23,7 +23,11 @@ export function decodificar<S extends v.GenericSchema>(
   if (resultado.success) return resultado.output;
   const problema = resultado.issues[0];
   const caminho = problema ? (v.getDotPath(problema) ?? '') : '';
-  const esperado = problema?.expected ? `esperado ${problema.expected}` : (problema?.message ?? 'inválido');
+  // The library's own messages end with the value received ("...: Received 1e+308"), which may be a
+  // secret: only what was expected is kept.
+  const esperado = problema?.expected
+    ? `esperado ${problema.expected}`
+    : (problema?.message.replace(/: Received [\s\S]*$/, '') ?? 'inválido');
   throw new ErroDecodificacao(caminho, `${oQue} inválido em "${caminho || '(raiz)'}": ${esperado}`);
 }
 

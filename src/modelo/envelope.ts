@@ -111,7 +111,7 @@ async function decodificarTodos<T>(
   const resultado = new Array<T>(lista.length);
   let ultima = Date.now();
   for (let i = 0; i < lista.length; i++) {
-    resultado[i] = decodificarEm(`${prefixo}.${i}`, decodificador, lista[i]);
+    resultado[i] = decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]);
     lista[i] = undefined;
     if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
       await new Promise((resolver) => setTimeout(resolver, 0));
@@ -119,6 +119,39 @@ async function decodificarTodos<T>(
     }
   }
   return resultado;
+}
+
+/**
+ * One record of an answer's list. A failure names the whole member path and the record's position in
+ * the list, so the log of a refused answer of thousands of records points at the one at fault.
+ */
+function decodificarRegistro<T>(
+  lista: string,
+  indice: number,
+  total: number,
+  decodificador: (json: unknown) => T,
+  json: unknown,
+): T {
+  try {
+    return decodificador(json);
+  } catch (e) {
+    if (!(e instanceof ErroDecodificacao)) throw e;
+    throw noRegistro(lista, indice, total, e, e.caminho);
+  }
+}
+
+function noRegistro(
+  lista: string,
+  indice: number,
+  total: number,
+  e: ErroDecodificacao,
+  caminhoNoRegistro: string,
+): ErroDecodificacao {
+  const caminho = [lista, indice, caminhoNoRegistro].filter((p) => p !== '').join('.');
+  return new ErroDecodificacao(
+    caminho,
+    `${e.message} (membro "${caminho}", registro ${indice + 1} de ${total} em "${lista}")`,
+  );
 }
 
 export function desserializarSerializavel<T extends Serializavel>(
@@ -150,13 +183,27 @@ async function comandosDoEnvelope<T extends Serializavel>(
   const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
   const { removerMultiplos } = opcoes;
   if (removerMultiplos) {
-    const ids = decodificarEm('remover', (j) => decodificar(esquemaIds, j, 'Ids'), envelope.remover);
+    const ids = idsRemovidos(envelope.remover);
     comandos.push((tx) => removerMultiplos(ids, tx));
   } else {
-    const remover = envelope.remover.map((j, i) => decodificarEm(`remover.${i}`, decodificador, j));
+    const total = envelope.remover.length;
+    const remover = envelope.remover.map((j, i) =>
+      decodificarRegistro('remover', i, total, decodificador, j),
+    );
     comandos.push(...remover.map((r) => r.remover));
   }
   return new RetornoDeComandos(data, comandos);
+}
+
+function idsRemovidos(lista: unknown[]): number[] {
+  try {
+    return decodificar(esquemaIds, lista, 'Ids');
+  } catch (e) {
+    if (!(e instanceof ErroDecodificacao)) throw e;
+    // The path of a bad id is its position in the list.
+    const [indice = '', ...resto] = e.caminho.split('.');
+    throw noRegistro('remover', Number(indice), lista.length, e, resto.join('.'));
+  }
 }
 
 export function desserializarObjetoUnico<T extends Serializavel>(

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { bytesParaBase64, base64ParaBytes, ehBase64 } from './base64.ts';
+import { base64OuNulo, bytesParaBase64 } from './base64.ts';
 import { arquivoDaAssinatura, CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
@@ -11,8 +11,12 @@ export interface ParticipanteRecebido {
   readonly imagem: Uint8Array;
 }
 
-/** Longer identifiers are refused: the file name would pass what file systems take. */
-export const TAMANHO_MAXIMO_IDENTIFICADOR = 200;
+/**
+ * Longer identifiers are refused: the file name would pass what file systems take (255 bytes on most,
+ * counted in the bytes of the name's UTF-8, not in characters; ".png" and a temporary file's ending
+ * need the rest).
+ */
+export const BYTES_MAXIMOS_IDENTIFICADOR = 200;
 
 export const esquemaParticipante = v.pipe(
   v.object({
@@ -21,22 +25,31 @@ export const esquemaParticipante = v.pipe(
     // system refuses. Empty means "no signature".
     idAssinatura: v.pipe(
       v.string(),
-      v.maxLength(TAMANHO_MAXIMO_IDENTIFICADOR, 'identificador de até 200 caracteres'),
+      v.maxBytes(BYTES_MAXIMOS_IDENTIFICADOR, 'identificador de até 200 bytes em UTF-8'),
       v.check(
         (id) => id === '' || (identificadorSeguro(id) && ![...id].some((c) => c < ' ')),
         'identificador de arquivo',
       ),
     ),
-    dados: v.pipe(v.string(), v.check(ehBase64, 'Base64 padrão')),
+    // Decoded here, once: the check is the decoding (an image may be many megabytes).
+    dados: v.pipe(
+      v.string(),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        const bytes = base64OuNulo(dataset.value);
+        if (bytes !== null) return bytes;
+        addIssue({ message: 'Base64 padrão' });
+        return NEVER;
+      }),
+    ),
   }),
   // No signature has no image: bytes under an empty identifier would have no file to go to.
   v.forward(
-    v.check((o) => o.idAssinatura !== '' || o.dados === '', 'sem imagem quando não há identificador'),
+    v.check((o) => o.idAssinatura !== '' || o.dados.length === 0, 'sem imagem quando não há identificador'),
     ['dados'],
   ),
   v.transform((o): ParticipanteRecebido => ({
     participante: new Participante(o.nome, o.idAssinatura),
-    imagem: base64ParaBytes(o.dados),
+    imagem: o.dados,
   })),
 );
 

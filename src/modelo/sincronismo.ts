@@ -165,7 +165,7 @@ export class Sincronismo {
         for (const operacao of this.operacoes) operacao.ultimaSincronizacao = null;
       }
       const mensagem = e instanceof ZendalException ? e.mensagem : MensagensSincronismo.erroGenerico;
-      this.publicar(SincronismoStatus.comErro, mensagem);
+      this.publicar(SincronismoStatus.comErro, mensagem, null, causaDe(e));
     }
   }
 
@@ -185,8 +185,9 @@ export class Sincronismo {
     status: SincronismoStatus,
     mensagem: string,
     progresso: ProgressoSincronismo | null = null,
+    causa: string | null = null,
   ): void {
-    const evento = new SincronismoEvent(status, mensagem, progresso);
+    const evento = new SincronismoEvent(status, mensagem, progresso, causa);
     for (const listener of [...this.listeners]) {
       try {
         listener(evento);
@@ -280,6 +281,12 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
     if ((i + 1) % COMANDOS_ENTRE_VERIFICACOES === 0) resultado.push(cederSePreciso);
   }
   return resultado;
+}
+
+/** What a failure's message for the user does not say: its cause, or the failure itself when foreign. */
+function causaDe(e: unknown): string | null {
+  if (!(e instanceof ZendalException)) return descreverErro(e);
+  return e.cause === undefined ? null : descreverErro(e.cause);
 }
 
 function descreverErro(e: unknown): string {

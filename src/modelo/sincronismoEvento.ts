@@ -59,6 +59,11 @@ export class SincronismoEvent {
     readonly mensagem: string,
     /** Set on the events of a running phase; null on the final ones. */
     readonly progresso: ProgressoSincronismo | null = null,
+    /**
+     * On an error, what lies under the message, for diagnostics (a decoding failure names the member
+     * and the record's position, never its values); null when the message says it all.
+     */
+    readonly causa: string | null = null,
   ) {}
 }
 

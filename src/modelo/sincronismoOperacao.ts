@@ -36,6 +36,7 @@ export class OperacaoSincronismo {
         const semConexao = e instanceof SemRespostaException;
         throw new ZendalException(
           `${semConexao ? `${SEM_CONEXAO} ` : ''}Falha no sincronismo de ${this.chave} \n Mensagem Completa: \n${e.mensagem}`,
+          e.cause === undefined ? undefined : { cause: e.cause },
         );
       }
       throw e;

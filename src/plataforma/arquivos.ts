@@ -27,6 +27,8 @@ export interface SistemaArquivos {
   criarDiretorio(caminho: string): Promise<void>;
   existe(caminho: string): Promise<boolean>;
   remover(caminho: string): Promise<void>;
+  /** Removes a directory with everything under it; a missing one is not an error. */
+  removerDiretorio(caminho: string): Promise<void>;
   /**
    * Whether what is stored here survives the platform's own clean-ups (a browser evicts an origin's
    * storage under pressure unless it was granted persistence). The home screen warns when not.

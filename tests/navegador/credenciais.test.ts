@@ -387,6 +387,10 @@ describe('a árvore de assinaturas em IndexedDB', () => {
       } catch (e) {
         faltando = (e as DOMException).name;
       }
+      await a.removerDiretorio(etapa);
+      const aposArvore = await Promise.all(
+        [etapa, `${etapa}/s2.png`, '/signatures/s7.png'].map((c) => a.existe(c)),
+      );
       const opfs: string[] = [];
       for await (const n of (await navigator.storage.getDirectory()).keys()) opfs.push(n);
       Object.defineProperty(IDBDatabase.prototype, 'transaction', {
@@ -403,6 +407,7 @@ describe('a árvore de assinaturas em IndexedDB', () => {
         existem,
         removido: await a.existe(`${etapa}/s1.png`),
         faltando,
+        aposArvore,
         opfsTemAssinaturas: opfs.includes('signatures'),
       };
     });
@@ -415,6 +420,8 @@ describe('a árvore de assinaturas em IndexedDB', () => {
       existem: [true, true, true, false, false],
       removido: false,
       faltando: 'NotFoundError',
+      // The stage's directory with everything under it, and nothing beside it.
+      aposArvore: [false, false, true],
       opfsTemAssinaturas: false,
     });
     // 300 concurrent writes: a handful of transactions, not one per file.
@@ -480,16 +487,13 @@ describe('a árvore de assinaturas em IndexedDB', () => {
         // What finishing a stage does: each staged image into place, then the stage forgotten.
         await a.gravar('/signatures/s1.png', await a.ler(`${etapa}/s1.png`));
         await a.remover(`${etapa}/etapa.json`);
-        await a.remover(`${etapa}/s1.png`);
+        await a.removerDiretorio(etapa);
         await a.gravar('/signatures/nao-enviada.png', new Uint8Array([3]));
         const regravada = [...(await a.ler('/signatures/nao-enviada.png'))];
         await a.remover('/signatures/nao-enviada.png');
         const opfs = await (await navigator.storage.getDirectory()).getDirectoryHandle('signatures');
         const restantes: string[] = [];
         for await (const n of opfs.keys()) restantes.push(n);
-        const restantesEtapa: string[] = [];
-        for await (const n of (await opfs.getDirectoryHandle('.recebidas-banco')).keys())
-          restantesEtapa.push(n);
         return {
           naoEnviada,
           temEtapa,
@@ -499,7 +503,6 @@ describe('a árvore de assinaturas em IndexedDB', () => {
           regravada,
           removida: await a.existe('/signatures/nao-enviada.png'),
           restantes,
-          restantesEtapa,
         };
       });
       expect(r).toEqual({
@@ -511,8 +514,8 @@ describe('a árvore de assinaturas em IndexedDB', () => {
         regravada: [3],
         // Removed from both places: the old copy does not come back once the entry is gone.
         removida: false,
-        restantes: ['.recebidas-banco'],
-        restantesEtapa: [],
+        // The old stage directory goes with the stage, staged files and all.
+        restantes: [],
       });
       await c.close();
     } finally {

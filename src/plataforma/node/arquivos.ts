@@ -49,6 +49,7 @@ export function criarArquivosNode(dirDados: string, dirExterno: string | null): 
     },
     existe,
     remover: (caminho) => rm(caminho, { force: true }),
+    removerDiretorio: (caminho) => rm(caminho, { recursive: true, force: true }),
     // Files on disk are never evicted.
     armazenamentoPersistente: () => Promise.resolve(true),
   };

@@ -85,10 +85,10 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
     }
   }
 
-  async function removerOpfs(caminho: string): Promise<void> {
+  async function removerOpfs(caminho: string, recursivo = false): Promise<void> {
     const { pai, nome } = separar(caminho);
     try {
-      await (await pasta(pai, false)).removeEntry(nome);
+      await (await pasta(pai, false)).removeEntry(nome, { recursive: recursivo });
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
@@ -151,6 +151,11 @@ export function criarArquivosWeb(opcoes: OpcoesArquivosWeb = {}): SistemaArquivo
       return (await indexados.existe(chave)) || ((await haAntigas()) && existeOpfs(caminho));
     },
     remover: removerQualquer,
+    removerDiretorio: async (caminho) => {
+      const chave = chaveIndexada(caminho);
+      if (chave !== null) await indexados.removerArvore(chave);
+      if (chave === null || (await haAntigas())) await removerOpfs(caminho, true);
+    },
   };
 }
 

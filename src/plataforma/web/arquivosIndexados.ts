@@ -9,6 +9,7 @@ type Valor = Uint8Array | typeof PASTA;
 type Pedido =
   | { readonly tipo: 'gravar'; readonly caminho: string; readonly valor: Valor }
   | { readonly tipo: 'remover'; readonly caminho: string }
+  | { readonly tipo: 'removerArvore'; readonly caminho: string }
   | { readonly tipo: 'ler'; readonly caminho: string }
   | { readonly tipo: 'existe'; readonly caminho: string };
 
@@ -35,6 +36,8 @@ export interface ArquivosIndexados {
   /** Whether a file or directory is stored at that path, or anything below it. */
   existe(caminho: string): Promise<boolean>;
   remover(caminho: string): Promise<void>;
+  /** The entry at that path and every entry below it. */
+  removerArvore(caminho: string): Promise<void>;
 }
 
 export function criarArquivosIndexados(nomeBanco: string): ArquivosIndexados {
@@ -79,7 +82,7 @@ export function criarArquivosIndexados(nomeBanco: string): ArquivosIndexados {
     if (lote.length === 0) return;
     try {
       const db = await abrir();
-      const escreve = lote.some((p) => p.pedido.tipo === 'gravar' || p.pedido.tipo === 'remover');
+      const escreve = lote.some((p) => p.pedido.tipo !== 'ler' && p.pedido.tipo !== 'existe');
       const transacao = db.transaction(LOJA, escreve ? 'readwrite' : 'readonly', { durability: 'strict' });
       const terminou = concluir(transacao);
       const loja = transacao.objectStore(LOJA);
@@ -101,6 +104,10 @@ export function criarArquivosIndexados(nomeBanco: string): ArquivosIndexados {
       case 'remover':
         loja.delete(pedido.caminho);
         return;
+      case 'removerArvore':
+        loja.delete(pedido.caminho);
+        loja.delete(abaixoDe(pedido.caminho));
+        return;
       case 'ler': {
         const r = loja.get(pedido.caminho);
         r.onsuccess = () => {
@@ -109,11 +116,9 @@ export function criarArquivosIndexados(nomeBanco: string): ArquivosIndexados {
         return;
       }
       case 'existe': {
-        // The path itself, or the first key below it: "/" sorts right before "0".
+        // The path itself, or the first key below it.
         const exato = loja.getKey(pedido.caminho);
-        const abaixo = loja.getKey(
-          IDBKeyRange.bound(`${pedido.caminho}/`, `${pedido.caminho}0`, false, true),
-        );
+        const abaixo = loja.getKey(abaixoDe(pedido.caminho));
         let achou = false;
         exato.onsuccess = () => {
           achou ||= exato.result !== undefined;
@@ -135,5 +140,11 @@ export function criarArquivosIndexados(nomeBanco: string): ArquivosIndexados {
     ler: (caminho) => pedir({ tipo: 'ler', caminho }),
     existe: (caminho) => pedir({ tipo: 'existe', caminho }),
     remover: (caminho) => pedir({ tipo: 'remover', caminho }),
+    removerArvore: (caminho) => pedir({ tipo: 'removerArvore', caminho }),
   };
+}
+
+/** Every key below a directory's path: "/" sorts right before "0". */
+function abaixoDe(caminho: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${caminho}/`, `${caminho}0`, false, true);
 }

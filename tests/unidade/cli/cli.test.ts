@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -178,9 +178,32 @@ describe('command-line client', { timeout: 90_000 }, () => {
     const falha = await chamados(dados, ['sincronizar']);
     expect(falha.status).toBe(1);
     expect(falha.stdout).toBe('');
-    expect(falha.stderr).toContain(
-      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes',
-    );
+    const mensagem =
+      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes';
+    expect(falha.stderr.split(mensagem)).toHaveLength(2);
+
+    // One record among thousands that cannot be read: named once by its member and position, never
+    // by its values.
+    const modelos = demo.controle.clientes.todos();
+    const inserir = Array.from({ length: 3_100 }, (_, i) => ({
+      ...modelos[i % modelos.length],
+      id: 90_000 + i,
+    }));
+    const sigiloso = { ...inserir[2_999], id: 'x', pessoa: { razao: 'Sigilosa', fantasia: 'F', cnpj: '1' } };
+    demo.controle.falhar('clientes', {
+      corpoTexto: JSON.stringify({
+        data: '2026-05-20T10:00:00.000',
+        inserir: inserir.map((c, i) => (i === 2_999 ? sigiloso : c)),
+        atualizar: [],
+        remover: [],
+      }),
+    });
+    const ruim = await chamados(dados, ['sincronizar']);
+    expect(ruim.status).toBe(1);
+    expect(ruim.stderr.split(mensagem)).toHaveLength(2);
+    expect(ruim.stderr.split('membro "inserir.2999.id", registro 3000 de 3100 em "inserir"')).toHaveLength(2);
+    expect(ruim.stderr).not.toContain('Sigilosa');
+    demo.controle.limparFalhas();
 
     const ausente = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno' });
     const outro = mkdtempSync(join(tmpdir(), 'chamados-cli-'));
@@ -269,6 +292,47 @@ describe('command-line client', { timeout: 90_000 }, () => {
     const falhou = await chamados(dados, ['migrar']);
     expect(falhou.status).toBe(1);
     expect(falhou.stderr).toContain('Erro ao tentar migrar chamados!');
+  });
+
+  it('one run at a time on a data folder: a second, started together, sends nothing and says why', async () => {
+    await adicionar();
+    await entrar();
+    const arquivo = join(dados, 'Demo.sqlite');
+    const id = consultar(arquivo, 'SELECT id FROM os LIMIT 1')[0]?.['id'];
+    const db = new Database(arquivo);
+    db.prepare('UPDATE os SET alterado = 1 WHERE id = ?').run(id);
+    db.close();
+    demo.controle.limparRequisicoes();
+    // A slow answer keeps the first upload under way while the second would read the changed calls.
+    demo.controle.falhar('chamados/enviar', { atrasoMs: 1_500 });
+
+    const [primeira, segunda] = await Promise.all([chamados(dados, ['migrar']), chamados(dados, ['migrar'])]);
+
+    const recusada = [primeira, segunda].filter((s) => s.status !== 0);
+    expect(recusada.map((s) => [s.status, s.stdout])).toEqual([[1, '']]);
+    expect(recusada[0]?.stderr).toContain('Outra execução do chamados está usando a pasta de dados');
+    expect(demo.controle.requisicoesEm('chamados/enviar')).toHaveLength(1);
+    expect(existsSync(join(dados, 'chamados.trava'))).toBe(false);
+  });
+
+  it.each([
+    ['a live process', () => process.pid, 1],
+    ['a process that is gone', () => spawnSync(process.execPath, ['-e', '']).pid ?? 0, 0],
+  ])('a folder locked by %s is refused untouched, or taken over', async (_caso, dono, status) => {
+    await adicionar();
+    const trava = join(dados, 'chamados.trava');
+    writeFileSync(trava, `${dono()}\n`);
+    const antes = readdirSync(dados).map((n) => [n, readFileSync(join(dados, n))]);
+
+    const lista = await chamados(dados, ['servidor', 'listar']);
+
+    expect(lista.status).toBe(status);
+    if (status === 0) {
+      expect(existsSync(trava)).toBe(false);
+      return;
+    }
+    expect(lista.stderr).toContain(`Outra execução do chamados está usando a pasta de dados ${dados}`);
+    expect(readdirSync(dados).map((n) => [n, readFileSync(join(dados, n))])).toEqual(antes);
   });
 
   it('killed in the middle of the apply, leaves the database as it was before the run', async () => {

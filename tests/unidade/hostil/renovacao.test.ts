@@ -106,6 +106,11 @@ describe('a renewal that fails', () => {
     Sessao.instancia.tokenAcesso?.invalidar();
     limites.tokenMs = 300;
     s.demo.controle.falhar('oauth/token', falha);
+    return requisitarPermissoes();
+  }
+
+  /** The statuses the request's callbacks received, 200 for the success callback. */
+  async function requisitarPermissoes(): Promise<number[]> {
     const chamadas: number[] = [];
     await RequisicaoController.instancia.requisitar(
       (status) => {
@@ -149,20 +154,20 @@ describe('a renewal that fails', () => {
     expect(await guardado()).toBe(false);
   });
 
+  it('a request answered later on a valid token, with no renewal, marks the session online again', async () => {
+    expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
+    expect(Sessao.instancia.semRede).toBe(true);
+    await Sessao.instancia.definirTokenAcesso(
+      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    );
+    expect(await requisitarPermissoes()).toEqual([200]);
+    expect(Sessao.instancia.semRede).toBe(false);
+  });
+
   it('the session is online again once a request is answered', async () => {
     expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
     expect(Sessao.instancia.semRede).toBe(true);
-    const chamadas: number[] = [];
-    await RequisicaoController.instancia.requisitar(
-      (st) => {
-        chamadas.push(st);
-      },
-      () => {
-        chamadas.push(200);
-      },
-      'permissoes',
-    );
-    expect(chamadas).toEqual([200]);
+    expect(await requisitarPermissoes()).toEqual([200]);
     expect(Sessao.instancia.semRede).toBe(false);
     // That renewal signed in again with a synchronisation of its own: let it end before cleaning up.
     await expect

@@ -13,6 +13,7 @@ import { Migracao } from '../../../src/modelo/migracao.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
@@ -135,6 +136,26 @@ describe('the upload of changed calls', () => {
     expect(linhas(amb.arquivo, 'os').some((r) => r.id === a.id)).toBe(false);
     expect(alterados()).toEqual([b.id]);
     expect((await new OsController().chamadoById(7001)).alterado).toBe(false);
+  });
+});
+
+describe('the upload screen', () => {
+  it('two uploads in a row without leaving it: the cards of the second come after those of the first', async () => {
+    const tela = new MigracaoModelo();
+    const primeiro = await trabalhar(0);
+    await tela.migrar();
+    const depoisDoPrimeiro = tela.cartoes;
+    expect(depoisDoPrimeiro.map((c) => c.id)).toEqual([primeiro.id]);
+
+    const segundo = await trabalhar(1);
+    demo.controle.rejeitarProximo(segundo.id, 'Cliente bloqueado.');
+    await tela.migrar();
+
+    expect(tela.cartoes.slice(0, 1)).toEqual(depoisDoPrimeiro);
+    expect(tela.cartoes.slice(1).map((c) => [c.id, c.texto, c.aceito])).toEqual([
+      [segundo.id, 'Cliente bloqueado.', false],
+    ]);
+    expect(envios()).toHaveLength(2);
   });
 });
 

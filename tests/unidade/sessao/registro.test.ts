@@ -110,6 +110,14 @@ describe('Servidor.isValid', () => {
     ['a new unique server', () => servidor('C'), false, true, []],
     ['a new server repeating a listed description', () => servidor('A'), false, false, ['descritivo']],
     ['a case variant is another description', () => servidor('a'), false, true, []],
+    // Without its original at hand, the one listed server of that description is taken for itself.
+    [
+      'edited, without its original, keeping the description of one listed server',
+      () => servidor('A'),
+      true,
+      true,
+      [],
+    ],
     ['no company', () => servidor('C', 'srv', null), false, false, ['empresa']],
     ['empty host', () => servidor('C', ''), false, false, ['servidor']],
     ['empty description, even when editing', () => servidor(''), true, false, ['descritivo']],

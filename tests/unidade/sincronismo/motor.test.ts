@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
@@ -191,7 +191,7 @@ describe('sincronismo', () => {
         aposComandos: 20,
         executar: async () => {
           pausou();
-          await new Promise((r) => setTimeout(r, 50));
+          await new Promise((r) => setTimeout(r, 250));
         },
       };
       const { sincronismo, eventos } = sincronismoFalso(
@@ -391,7 +391,7 @@ describe('sincronismo', () => {
       await falha.sincronismo.executar();
       expect(falha.eventos.at(-1)?.status).toBe('comErro');
       // Staged while the apply ran, and removed with the failed run.
-      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-'))).toBe(false);
 
       const ok = sincronismoFalso(comImagem('nova', 2));
       await ok.sincronismo.executar();
@@ -460,6 +460,48 @@ describe('sincronismo', () => {
       expect(readFileSync(join(amb.dir, 'signatures', 'em-curso.png'))).toEqual(Buffer.from(png(9)));
     });
 
+    // The home screen recovers what a killed run left while a new run (a sign-in's) stages its own.
+    it.each([
+      ['the recovery under way first', true],
+      ['the staging first', false],
+    ])(
+      'a recovery and a new staging of one database at the same moment, %s: the new stage survives',
+      async (_caso, recuperacaoPrimeiro) => {
+        CacheDeImagem.instance.adicionarImagem('deixada', png(1));
+        expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
+        CacheDeImagem.redefinir();
+        const cache = CacheDeImagem.instance;
+        for (const id of ['n1', 'n2']) cache.adicionarImagem(id, png(2));
+
+        // Reading the stage's manifest is slow: the recovery is long under way when the staging runs.
+        const arquivos = amb.plataforma.arquivos;
+        const ler = arquivos.ler.bind(arquivos);
+        arquivos.ler = async (caminho) => {
+          await new Promise((r) => setTimeout(r, 250));
+          return ler(caminho);
+        };
+        const recuperar = () => recuperarImagensRecebidas();
+        const preparar = () => cache.gravarEtapa('');
+        if (recuperacaoPrimeiro) {
+          const recuperacao = recuperar();
+          // The recovery is under way, among its file operations, when the staging starts.
+          await new Promise((r) => setImmediate(r));
+          await Promise.all([recuperacao, preparar()]);
+        } else {
+          await Promise.all([preparar(), recuperar()]);
+        }
+        arquivos.ler = ler;
+        expect(await cache.fecharEtapa('', 99)).toBe(true);
+
+        const etapa = join(amb.dir, 'signatures', '.recebidas-');
+        expect(JSON.parse(readFileSync(join(etapa, 'etapa.json'), 'utf8'))).toEqual({
+          marca: 99,
+          ids: ['n1', 'n2'],
+        });
+        expect(readdirSync(etapa).sort()).toEqual(['etapa.json', 'n1.png', 'n2.png']);
+      },
+    );
+
     it('images of a first run killed while they were being staged are removed at the next start', async () => {
       for (const id of ['k1', 'k2']) CacheDeImagem.instance.adicionarImagem(id, png(4));
       expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
@@ -467,8 +509,28 @@ describe('sincronismo', () => {
 
       await recuperarImagensRecebidas();
 
-      expect(readdirSync(join(amb.dir, 'signatures', '.recebidas-'))).toEqual([]);
+      expect(existsSync(join(amb.dir, 'signatures', '.recebidas-'))).toBe(false);
       expect(existsSync(join(amb.dir, 'signatures', 'k1.png'))).toBe(false);
+    });
+
+    // What a run killed while it wrote the stage leaves: the manifest's temporary file (written beside
+    // it and renamed over it), with or without images staged under no manifest.
+    it.each([
+      ['the temporary file of its manifest', ['etapa.json.4242.5f0e-temporario.tmp']],
+      ['that file and an image staged before the manifest', ['etapa.json.4242.77ab.tmp', 'k3.png']],
+      ['the temporary file of an image', ['etapa.json', 'k4.png.4242.1c2d.tmp']],
+    ])('a stage left with %s is gone after the next run', async (_caso, deixados) => {
+      const etapa = join(amb.dir, 'signatures', '.recebidas-');
+      mkdirSync(etapa, { recursive: true });
+      for (const nome of deixados) {
+        writeFileSync(join(etapa, nome), nome === 'etapa.json' ? '{"marca":null,"ids":["k4"]}' : 'x');
+      }
+
+      const { sincronismo, eventos } = sincronismoFalso(comImagem('nova', 5));
+      await sincronismo.executar();
+
+      expect(eventos.at(-1)?.status).toBe('sincronizado');
+      expect(readdirSync(join(amb.dir, 'signatures'))).toEqual(['nova.png']);
     });
 
     it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
@@ -490,7 +552,7 @@ describe('sincronismo', () => {
       expect(ids.map((id) => [...readFileSync(join(amb.dir, 'signatures', `${id}.png`))])).toEqual(
         ids.map((_, i) => [...png(10 + i)]),
       );
-      expect(readdirSync(etapa)).toEqual([]);
+      expect(existsSync(etapa)).toBe(false);
     });
   });
 });

@@ -1,3 +1,6 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { describe, expect } from 'vitest';
 
 import { limites } from '../../../src/controller/limites.ts';
@@ -238,5 +241,110 @@ describe('synchronisation with the demo server', () => {
       );
       expect(fotografia(amb.arquivo)).toEqual(antes);
     });
+  });
+});
+
+describe('one bad record among thousands fails the download, and the log names it', () => {
+  let amb: AmbienteDemo;
+  it.beforeEach(({ ambienteDemo }) => {
+    amb = ambienteDemo;
+  });
+
+  type Registro = Record<string, unknown>;
+  const juridica = (r: Registro): Registro => ({
+    ...r,
+    pessoa: { razao: 'Sigilosa Ltda.', fantasia: 'Marca Sigilosa', cnpj: '11.111.111/0001-11' },
+  });
+  const casos: [string, (r: Registro) => Registro | null, unknown, string][] = [
+    ['an id "x"', (r) => ({ ...juridica(r), id: 'x' }), undefined, 'inserir.2999.id'],
+    [
+      'a null "razao"',
+      (r) => ({ ...r, pessoa: { razao: null, fantasia: 'Marca Sigilosa', cnpj: '11.111.111/0001-11' } }),
+      undefined,
+      'inserir.2999.pessoa.razao',
+    ],
+    ['an id 1e308', (r) => ({ ...juridica(r), id: 1e308 }), undefined, 'inserir.2999.id'],
+    ['a removal "x"', () => null, 'x', 'remover.2999'],
+    ['a removal null', () => null, null, 'remover.2999'],
+  ];
+  it.each(casos)('%s as the 3,000th', async (_caso, estragar, removido, membro) => {
+    await amb.sincronizar();
+    const c = amb.demo.controle;
+    const modelos = c.clientes.todos() as unknown as Registro[];
+    const clientes = Array.from({ length: 3_100 }, (_, i) => ({
+      ...modelos[i % modelos.length],
+      id: 90_000 + i,
+    }));
+    const ruim = estragar(clientes[2_999] ?? {});
+    const corpo =
+      ruim === null
+        ? { inserir: [], remover: clientes.map((cl, i) => (i === 2_999 ? removido : cl.id)) }
+        : { inserir: clientes.map((cl, i) => (i === 2_999 ? ruim : cl)), remover: [] };
+    c.falhar('clientes', {
+      corpoTexto: JSON.stringify({ data: '2026-05-20T10:00:00.000', atualizar: [], ...corpo }),
+    });
+    const antes = fotografia(amb.arquivo);
+    amb.log.length = 0;
+
+    const eventos = await amb.sincronizar();
+
+    expect(eventos.at(-1)?.mensagem).toBe(
+      'Falha no sincronismo de Clientes \n Mensagem Completa: \nErro ao tentar baixar dados de Clientes',
+    );
+    expect(fotografia(amb.arquivo)).toEqual(antes);
+    const falha = amb.log.find((l) => l.startsWith('Erro no sincronismo')) ?? '';
+    expect(falha).toContain(`membro "${membro}", registro 3000 de 3100 em "${membro.split('.')[0]}"`);
+    expect(amb.log.join('\n')).not.toMatch(/Sigilosa|11\.111|1e\+?308/);
+  });
+});
+
+describe('a call whose signature the device could not keep as sent', () => {
+  let amb: AmbienteDemo;
+  it.beforeEach(({ ambienteDemo }) => {
+    amb = ambienteDemo;
+  });
+
+  const imagem = (megabytes: number) => {
+    const bytes = Buffer.alloc(megabytes * 1024 * 1024);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff;
+    return bytes;
+  };
+  const PEQUENA = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  const quebrada = imagem(4).toString('base64').slice(0, -4) + 'AA*A';
+
+  // A refused call fails its download naming the member; an accepted one has its image written whole.
+  const casos: [string, string, Buffer, string, string | null][] = [
+    ['an identifier of 100 three-byte characters', '日'.repeat(100), PEQUENA, '', 'idAssinatura'],
+    ['an identifier of exactly 200 bytes', `${'日'.repeat(66)}ab`, PEQUENA, '', null],
+    ['an image of 1 MB', 'um-mega', imagem(1), '', null],
+    ['an image of 4 MB', 'quatro-megas', imagem(4), '', null],
+    ['an image of 12 MB', 'doze-megas', imagem(12), '', null],
+    ['a 4 MB image with a character outside Base64', 'quebrada', Buffer.alloc(0), quebrada, 'dados'],
+  ];
+  it.each(casos)('%s', { timeout: 60_000 }, async (_caso, idAssinatura, bytes, base64, membroRecusado) => {
+    await amb.sincronizar();
+    const c = amb.demo.controle;
+    const id = c.chamados.ids[0] ?? 0;
+    const dados = base64 || bytes.toString('base64');
+    c.chamados.alterar(id, { participantes: [{ nome: 'Ana', idAssinatura, dados }] });
+    const antes = fotografia(amb.arquivo);
+    amb.log.length = 0;
+
+    const eventos = await amb.sincronizar();
+
+    const arquivo = join(amb.dir, 'signatures', `${idAssinatura}.png`);
+    if (membroRecusado === null) {
+      expect(eventos.at(-1)?.status).toBe('sincronizado');
+      expect(readFileSync(arquivo).equals(bytes)).toBe(true);
+      expect(readdirSync(join(amb.dir, 'signatures')).filter((n) => !n.endsWith('.png'))).toEqual([]);
+      return;
+    }
+    expect(eventos.at(-1)?.mensagem).toBe(
+      'Falha no sincronismo de Chamados \n Mensagem Completa: \nErro ao tentar baixar dados de chamados',
+    );
+    const falha = amb.log.find((l) => l.startsWith('Erro no sincronismo'));
+    expect(falha).toContain(`"atualizar.0.participantes.0.${membroRecusado}"`);
+    expect(existsSync(arquivo)).toBe(false);
+    expect(fotografia(amb.arquivo)).toEqual(antes);
   });
 });

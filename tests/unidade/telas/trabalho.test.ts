@@ -18,6 +18,12 @@ describe('"Tempo total" of the call screen', () => {
     ['more than a day, hours not modulo 24', em(5, 8, 0), em(6, 10, 0), '26:00'],
     ['a departure before the arrival, one minus in front', em(5, 10, 50), em(5, 10, 5), '-00:45'],
     ['seconds below a minute', em(5, 8, 0), new Date(2026, 0, 5, 8, 0, 59), '00:00'],
+    [
+      'a departure 30 seconds before the arrival, no minus',
+      new Date(2026, 0, 5, 8, 0, 30),
+      em(5, 8, 0),
+      '00:00',
+    ],
   ])('%s', (_, chegada, saida, esperado) => {
     expect(tempoTotal(chegada, saida)).toBe(esperado);
   });
@@ -37,8 +43,9 @@ describe('search of the work lists', () => {
     expect(filtrar(entradas, '')).toBe(entradas);
   });
 
-  it('never matches across two texts of one entry', () => {
-    expect(filtrar([{ valor: 1, busca: textoDeBusca('12', 'abc') }], '2a')).toEqual([]);
+  // Whatever joins the texts must be a character no filter holds: a space is typed, so "2 a" is too.
+  it.each(['2a', '2 a', '2\ta'])('never matches across two texts of one entry: %j', (filtro) => {
+    expect(filtrar([{ valor: 1, busca: textoDeBusca('12', 'abc') }], filtro)).toEqual([]);
   });
 
   // A CPF and a CNPJ stored punctuated, one stored bare; the digits typed find them either way.
