@@ -44,9 +44,30 @@ export function defineCustomElement() {
   };
 }
 
+// jsPDF loads these only for its HTML and SVG drawing, which the service report does not use; left in,
+// they would be built and precached for nothing (about 75 KiB gzipped).
+const EXTRAS_JSPDF = ['html2canvas', 'dompurify', 'canvg'];
+const PREFIXO_EXTRA = '\0sem-extra-jspdf:';
+
+function semExtrasJspdf(): Plugin {
+  return {
+    name: 'chamados:sem-extras-jspdf',
+    enforce: 'pre',
+    resolveId(fonte, importador) {
+      if (!EXTRAS_JSPDF.includes(fonte) || !importador?.includes('jspdf')) return null;
+      return PREFIXO_EXTRA + fonte;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIXO_EXTRA)) return null;
+      return `throw new Error(${JSON.stringify(`${id.slice(PREFIXO_EXTRA.length)} não faz parte do build do app.`)});\n`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     semRotasIonic(),
+    semExtrasJspdf(),
     react(),
     estilosIonicSoMd(),
     VitePWA({

@@ -1,5 +1,7 @@
 // Weight of what the browser downloads to show the app: the entry's JS and CSS and everything they
 // import, gzipped. The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out.
+// The service report's PDF library and typeface load only with the first "Relatório": they are weighed
+// apart, as `peso_relatorio`, and not in `peso_app`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +11,9 @@ import { build } from 'vite';
 import type { Figura } from './medidas.ts';
 
 const PISO_KIB = 250;
+/** The report's lazy chunk: jsPDF with its typeface. */
+const PISO_RELATORIO_KIB = 200;
+const ENTRADA_RELATORIO = 'src/modelo/relatorio/pdfRelatorio.ts';
 
 const EntradaManifesto = v.object({
   file: v.string(),
@@ -19,13 +24,20 @@ const EntradaManifesto = v.object({
 });
 const Manifesto = v.record(v.string(), EntradaManifesto);
 
-/** The files reachable from the entries of a Vite manifest, through static and dynamic imports. */
-export function arquivosDoApp(manifesto: v.InferOutput<typeof Manifesto>): Set<string> {
+/**
+ * The files reachable from the given chunks of a Vite manifest (by default its entries), through static
+ * and dynamic imports, without going into the chunks of `fora`.
+ */
+export function arquivosDoApp(
+  manifesto: v.InferOutput<typeof Manifesto>,
+  fora: readonly string[] = [],
+  inicio: readonly string[] = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true),
+): Set<string> {
   const arquivos = new Set<string>();
   const visitados = new Set<string>();
-  const pendentes = Object.keys(manifesto).filter((k) => manifesto[k]?.isEntry === true);
+  const pendentes = [...inicio];
   for (let chave = pendentes.pop(); chave !== undefined; chave = pendentes.pop()) {
-    if (visitados.has(chave)) continue;
+    if (visitados.has(chave) || fora.includes(chave)) continue;
     visitados.add(chave);
     const entrada = manifesto[chave];
     if (!entrada) continue;
@@ -50,14 +62,28 @@ export async function medir(): Promise<Figura[]> {
       build: { outDir: saida, emptyOutDir: true, manifest: 'manifesto.json' },
     });
     const manifesto = v.parse(Manifesto, JSON.parse(readFileSync(join(saida, 'manifesto.json'), 'utf8')));
-    let bytes = 0;
-    for (const arquivo of arquivosDoApp(manifesto)) {
-      if (!/\.(js|css)$/.test(arquivo)) continue;
-      bytes += gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length;
-    }
-    return [{ nome: 'peso_app', valor: bytes / 1024, piso: PISO_KIB }];
+    const pesar = (arquivos: Iterable<string>): number => {
+      let bytes = 0;
+      for (const arquivo of arquivos) {
+        if (!/\.(js|css)$/.test(arquivo)) continue;
+        bytes += gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length;
+      }
+      return bytes / 1024;
+    };
+    const app = arquivosDoApp(manifesto, [ENTRADA_RELATORIO]);
+    const relatorio = [...arquivosDoApp(manifesto, [], [ENTRADA_RELATORIO])].filter((a) => !app.has(a));
+    return [
+      { nome: 'peso_app', valor: pesar(app), piso: PISO_KIB },
+      relatorio.length > 0
+        ? { nome: 'peso_relatorio', valor: pesar(relatorio), piso: PISO_RELATORIO_KIB }
+        : { nome: 'peso_relatorio', indisponivel: `${ENTRADA_RELATORIO} não é um pedaço à parte do build` },
+    ];
   } catch (e) {
-    return [{ nome: 'peso_app', indisponivel: e instanceof Error ? e.message : String(e) }];
+    const motivo = e instanceof Error ? e.message : String(e);
+    return [
+      { nome: 'peso_app', indisponivel: motivo },
+      { nome: 'peso_relatorio', indisponivel: motivo },
+    ];
   } finally {
     if (ambienteAnterior === undefined) delete process.env['NODE_ENV'];
     else process.env['NODE_ENV'] = ambienteAnterior;

@@ -3,7 +3,7 @@
 // CHAMADOS_BENCH_SOMENTE=bd,web runs only the modules whose file name contains one of the words.
 import { linha, type Figura } from './medidas.ts';
 
-const MODULOS = ['./bd.ts', './sincronismo.ts', './web.ts', './telas.ts', './peso.ts'];
+const MODULOS = ['./bd.ts', './sincronismo.ts', './web.ts', './telas.ts', './peso.ts', './relatorio.ts'];
 
 const somente = process.env['CHAMADOS_BENCH_SOMENTE']?.split(',').map((s) => s.trim());
 

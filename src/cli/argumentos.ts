@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { lerDataIso } from '../modelo/datas.ts';
+
 /** A command line that names no command we know, or misses what the command needs. */
 export class ErroUso extends Error {
   constructor(mensagem: string) {
@@ -23,6 +25,13 @@ export type Comando =
   | { readonly nome: 'sincronizar' }
   | { readonly nome: 'migrar' }
   | { readonly nome: 'chamados' }
+  | {
+      readonly nome: 'relatorio';
+      readonly chamado: number;
+      readonly saida: string;
+      /** The moment printed on the report (and in its file); now when absent. */
+      readonly geradoEm: Date | undefined;
+    }
   | { readonly nome: 'ajuda' };
 
 export interface Invocacao {
@@ -44,6 +53,8 @@ Comandos:
   sincronizar
   migrar
   chamados
+  relatorio --chamado N --saida ARQUIVO.pdf [--gerado-em AAAA-MM-DDTHH:MM]
+                               (o relatório de atendimento do chamado, em PDF)
 
 Opções:
   --dados DIR   diretório dos dados do cliente (preferências, credenciais, bancos)
@@ -56,6 +67,9 @@ const OPCOES = {
   porta: { type: 'string' },
   empresa: { type: 'string' },
   usuario: { type: 'string' },
+  chamado: { type: 'string' },
+  saida: { type: 'string' },
+  'gerado-em': { type: 'string' },
   detalhado: { type: 'boolean' },
   ajuda: { type: 'boolean', short: 'h' },
 } as const;
@@ -81,16 +95,27 @@ export function lerArgumentos(argv: readonly string[]): Invocacao {
   return { dados: values.dados, detalhado, comando: comandoDe(positionals, values) };
 }
 
+const OPCOES_DE_COMANDO = [
+  'descritivo',
+  'host',
+  'porta',
+  'empresa',
+  'usuario',
+  'chamado',
+  'saida',
+  'gerado-em',
+] as const;
+
 function comandoDe(posicionais: readonly string[], valores: Valores): Comando {
   const [primeiro, segundo, ...resto] = posicionais;
   const permitidas = (...nomes: (keyof typeof OPCOES)[]) => {
-    for (const chave of ['descritivo', 'host', 'porta', 'empresa', 'usuario'] as const) {
+    for (const chave of OPCOES_DE_COMANDO) {
       if (valores[chave] !== undefined && !nomes.includes(chave)) {
         throw new ErroUso(`A opção --${chave} não se aplica a este comando.`);
       }
     }
   };
-  const exigir = (chave: 'descritivo' | 'host' | 'porta' | 'empresa' | 'usuario'): string => {
+  const exigir = (chave: (typeof OPCOES_DE_COMANDO)[number]): string => {
     const valor = valores[chave];
     if (valor === undefined || valor === '') throw new ErroUso(`Falta a opção --${chave}.`);
     return valor;
@@ -141,7 +166,29 @@ function comandoDe(posicionais: readonly string[], valores: Valores): Comando {
       semMais(1);
       permitidas();
       return { nome: primeiro };
+    case 'relatorio': {
+      semMais(1);
+      permitidas('chamado', 'saida', 'gerado-em');
+      const chamado = exigir('chamado');
+      if (!/^\d+$/.test(chamado)) throw new ErroUso('O número do chamado deve conter apenas dígitos.');
+      const quando = valores['gerado-em'];
+      return {
+        nome: 'relatorio',
+        chamado: Number(chamado),
+        saida: exigir('saida'),
+        geradoEm: quando === undefined ? undefined : momentoDe(quando),
+      };
+    }
     default:
       throw new ErroUso(`Comando desconhecido: ${primeiro ?? ''}`);
+  }
+}
+
+/** A local date and time as the user types it ("2027-01-15T14:30"); a zone may follow. */
+function momentoDe(texto: string): Date {
+  try {
+    return lerDataIso(texto);
+  } catch {
+    throw new ErroUso(`Data e hora inválidas em --gerado-em: ${texto} (use AAAA-MM-DDTHH:MM).`);
   }
 }

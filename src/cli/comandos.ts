@@ -1,4 +1,5 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import { gerarRelatorio } from '../controller/relatorioController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
@@ -10,6 +11,7 @@ import { Servidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import type { Comando } from './argumentos.ts';
 import { FalhaCli, type ClienteCli } from './cliente.ts';
+import { gravarSaida } from './saida.ts';
 import { lerSenha } from './senha.ts';
 
 /** Runs one command and answers the JSON value it prints on success. */
@@ -34,6 +36,8 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
       return migrar(cliente);
     case 'chamados':
       return listarChamados(cliente);
+    case 'relatorio':
+      return relatorio(cliente, comando.chamado, comando.saida, comando.geradoEm);
     case 'ajuda':
       return null;
   }
@@ -168,4 +172,17 @@ async function listarChamados(cliente: ClienteCli): Promise<unknown> {
     servicos: os.servicos.length,
     participantes: os.participantes.length,
   }));
+}
+
+/** The report of a stored call, written to a file; offline, like the app's "Relatório". */
+async function relatorio(
+  cliente: ClienteCli,
+  chamado: number,
+  saida: string,
+  geradoEm: Date | undefined,
+): Promise<unknown> {
+  await cliente.carregarServidorSelecionado();
+  const bytes = await gerarRelatorio(chamado, geradoEm);
+  const arquivo = await gravarSaida(saida, bytes);
+  return { chamado, arquivo, bytes: bytes.length };
 }

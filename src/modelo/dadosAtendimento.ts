@@ -45,3 +45,18 @@ export class DadosAtendimento {
     };
   }
 }
+
+const doisDigitos = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Hours and minutes between arrival and departure, hours not reduced modulo 24. A departure before the
+ * arrival shows one minus sign in front ("-00:45"), not one on each part.
+ */
+export function tempoTotal(chegada: Date, saida: Date): string {
+  const d = saida.getTime() - chegada.getTime();
+  const absoluto = Math.abs(d);
+  const horas = Math.trunc(absoluto / 3_600_000);
+  const minutos = Math.trunc(absoluto / 60_000) - 60 * horas;
+  const texto = `${doisDigitos(horas)}:${doisDigitos(minutos)}`;
+  return d < 0 && texto !== '00:00' ? `-${texto}` : texto;
+}

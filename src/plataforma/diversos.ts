@@ -25,4 +25,11 @@ export interface InfoAplicativo {
 /** Offers a file to the user outside the app (a download in a browser, the shared folder on a phone). */
 export interface ExportadorArquivo {
   exportar(nome: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Hands a document to the user: the system's share sheet where it takes files, otherwise as
+   * `exportar` does. `dispensado` when the user closed the sheet without choosing.
+   */
+  oferecer(nome: string, bytes: Uint8Array, tipo: string): Promise<OfertaArquivo>;
 }
+
+export type OfertaArquivo = 'compartilhado' | 'exportado' | 'dispensado';

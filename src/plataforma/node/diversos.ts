@@ -43,7 +43,11 @@ export function infoAplicativoNode(nome: string, versao: string): InfoAplicativo
 
 /** Writes exported files into one folder and answers that folder. */
 export function criarExportadorNode(pasta: string): ExportadorArquivo {
-  return {
+  const exportador: ExportadorArquivo = {
+    oferecer: async (nome, bytes) => {
+      await exportador.exportar(nome, bytes);
+      return 'exportado';
+    },
     exportar: async (nome, bytes) => {
       // The name is a file name, never a path: an export must not land outside its folder.
       if (nome === '' || nome === '.' || nome === '..' || basename(nome) !== nome || nome.includes('\\')) {
@@ -54,4 +58,5 @@ export function criarExportadorNode(pasta: string): ExportadorArquivo {
       return pasta;
     },
   };
+  return exportador;
 }

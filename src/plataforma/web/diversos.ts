@@ -66,18 +66,36 @@ export function infoAplicativoWeb(nome: string, versao: string): InfoAplicativo 
 export const PASTA_DOWNLOADS = 'Downloads';
 
 /** Offers the file as a download; the browser puts it in the user's downloads folder. */
+function baixar(nome: string, bytes: Uint8Array, tipo: string): string {
+  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: tipo }));
+  const ancora = document.createElement('a');
+  ancora.href = url;
+  ancora.download = nome;
+  ancora.rel = 'noopener';
+  document.body.append(ancora);
+  ancora.click();
+  ancora.remove();
+  // The download has started from the click; the address can go once the browser has taken it.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return PASTA_DOWNLOADS;
+}
+
 export const exportadorWeb: ExportadorArquivo = {
-  exportar: (nome, bytes) => {
-    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }));
-    const ancora = document.createElement('a');
-    ancora.href = url;
-    ancora.download = nome;
-    ancora.rel = 'noopener';
-    document.body.append(ancora);
-    ancora.click();
-    ancora.remove();
-    // The download has started from the click; the address can go once the browser has taken it.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve(PASTA_DOWNLOADS);
+  exportar: (nome, bytes) => Promise.resolve(baixar(nome, bytes, 'application/octet-stream')),
+  oferecer: async (nome, bytes, tipo) => {
+    const arquivo = new File([new Uint8Array(bytes)], nome, { type: tipo });
+    const dados = { files: [arquivo], title: nome };
+    if (typeof navigator.canShare === 'function' && navigator.canShare(dados)) {
+      try {
+        await navigator.share(dados);
+        return 'compartilhado';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'dispensado';
+        // Refused (the tap's activation spent, a policy): the download still gives the file.
+        registroWeb.log(`Compartilhamento recusado, baixando ${nome}: ${String(e)}`);
+      }
+    }
+    baixar(nome, bytes, tipo);
+    return 'exportado';
   },
 };

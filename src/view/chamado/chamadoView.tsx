@@ -10,6 +10,7 @@ import { plataforma } from '../../plataforma/plataforma.ts';
 import { useFecharTela, useGuardaVoltar } from '../navigation/pilha.tsx';
 import { BotaoCabecalho, CabecalhoPessoa } from '../widgets/cabecalhoPessoa.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
+import { BotaoRelatorio } from './botaoRelatorio.tsx';
 import { ContextoChamadoReact, type ContextoChamado, type PassoAntesDeSalvar } from './contextoChamado.tsx';
 import { SecaoDadosOs } from './secaoDadosOs.tsx';
 import { SecaoDadosPessoais } from './secaoDadosPessoais.tsx';
@@ -200,12 +201,15 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
                 aoTocar={() => void salvarClick()}
               />
             ) : (
-              <BotaoCabecalho
-                icone={create}
-                rotulo="Editar"
-                testid="editar"
-                aoTocar={() => setEditando(true)}
-              />
+              <div className="acoes-cabecalho">
+                <BotaoRelatorio numero={os.id} />
+                <BotaoCabecalho
+                  icone={create}
+                  rotulo="Editar"
+                  testid="editar"
+                  aoTocar={() => setEditando(true)}
+                />
+              </div>
             )
           }
         />

@@ -11,18 +11,7 @@ export function horaMinuto(data: Date | undefined): string {
     : `${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
 }
 
-/**
- * Hours and minutes between arrival and departure, hours not reduced modulo 24. A departure before the
- * arrival shows one minus sign in front ("-00:45"), not one on each part.
- */
-export function tempoTotal(chegada: Date, saida: Date): string {
-  const d = saida.getTime() - chegada.getTime();
-  const absoluto = Math.abs(d);
-  const horas = Math.trunc(absoluto / 3_600_000);
-  const minutos = Math.trunc(absoluto / 60_000) - 60 * horas;
-  const texto = `${doisDigitos(horas)}:${doisDigitos(minutos)}`;
-  return d < 0 && texto !== '00:00' ? `-${texto}` : texto;
-}
+export { tempoTotal } from '../../modelo/dadosAtendimento.ts';
 
 /** The arrival: a new attendance record when there is none, otherwise the arrival replaced. */
 export function definirChegada(os: OS, quando: Date): void {

@@ -1,0 +1,76 @@
+import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import type { OS } from '../modelo/os.ts';
+import type * as ModuloPdf from '../modelo/relatorio/pdfRelatorio.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { ZendalException } from '../modelo/zendalException.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { OsController } from './osController.ts';
+import { Sessao } from './sessao.ts';
+
+/** The file name a report is offered under. */
+export function nomeDoRelatorio(numero: number): string {
+  return `chamado-${numero}.pdf`;
+}
+
+/**
+ * The signature images of a call, by identifier. A person named with an identifier whose file is
+ * missing fails the report: printing the name over an empty line would pass for a signature that
+ * was never collected. An empty file is a person who did not sign.
+ */
+async function lerAssinaturas(os: OS): Promise<Map<string, Uint8Array>> {
+  const pessoas = [...os.participantes, os.atendimento].filter((p) => p.idAssinatura !== '');
+  const imagens = new Map<string, Uint8Array>();
+  if (pessoas.length === 0) return imagens;
+  const diretorio = await CacheDeImagem.instance.criarDiretorio();
+  const arquivos = plataforma().arquivos;
+  for (const pessoa of pessoas) {
+    const nome = pessoa.nome.trim() === '' ? 'participante sem nome' : pessoa.nome.trim();
+    let caminho: string;
+    try {
+      caminho = arquivoDaAssinatura(diretorio, pessoa.idAssinatura);
+    } catch {
+      throw new ZendalException(`A assinatura de ${nome} tem um identificador inválido!`);
+    }
+    if (!(await arquivos.existe(caminho))) {
+      throw new ZendalException(
+        `A assinatura de ${nome} não está no aparelho! Sincronize ou colete a assinatura novamente.`,
+      );
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await arquivos.ler(caminho);
+    } catch (e) {
+      plataforma().registro.log(`Relatório: falha ao ler ${caminho}: ${textoDoErro(e)}`);
+      throw new ZendalException(`Não foi possível ler a assinatura de ${nome}!`, { cause: e });
+    }
+    if (bytes.length > 0) imagens.set(pessoa.idAssinatura, bytes);
+  }
+  return imagens;
+}
+
+/**
+ * The service report of a stored call as PDF bytes: the same call and generation time give the same
+ * bytes, in the app and on the command line. Reads only; the call is never changed.
+ */
+export async function gerarRelatorio(
+  numero: number,
+  geradoEm: Date = plataforma().relogio.agora(),
+): Promise<Uint8Array> {
+  if (!(await locator.get(AppDatabase).osDao.getChamadoSeHouver(numero))) {
+    throw new ZendalException(`Chamado ${numero} não encontrado no aparelho!`);
+  }
+  const os = await new OsController().chamadoById(numero);
+  const assinaturas = await lerAssinaturas(os);
+  const empresa = Sessao.instancia.servidorNovo?.empresa?.razao ?? '';
+  let modulo: typeof ModuloPdf;
+  try {
+    modulo = await import('../modelo/relatorio/pdfRelatorio.ts');
+  } catch (e) {
+    plataforma().registro.log(`Relatório: falha ao carregar o gerador de PDF: ${textoDoErro(e)}`);
+    throw new ZendalException('Não foi possível carregar o gerador de relatórios! Tente novamente.', {
+      cause: e,
+    });
+  }
+  return modulo.pdfDoChamado(os, empresa, assinaturas, geradoEm);
+}

@@ -1,0 +1,55 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { gerarRelatorio, nomeDoRelatorio } from '../../controller/relatorioController.ts';
+import { textoDoErro } from '../../modelo/textoDoErro.ts';
+import { ZendalException } from '../../modelo/zendalException.ts';
+import { plataforma } from '../../plataforma/plataforma.ts';
+import { Dialogo } from '../widgets/dialogo.tsx';
+
+/**
+ * "Relatório": the PDF of the call as stored, offered through the system's share sheet or as a
+ * download. The PDF library loads with the first tap.
+ */
+export function BotaoRelatorio(props: { readonly numero: number }): React.JSX.Element {
+  const [gerando, setGerando] = useState(false);
+  const ocupado = useRef(false);
+
+  const gerar = async (): Promise<void> => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    setGerando(true);
+    const nome = nomeDoRelatorio(props.numero);
+    try {
+      const bytes = await gerarRelatorio(props.numero);
+      const oferta = await plataforma().exportador.oferecer(nome, bytes, 'application/pdf');
+      if (oferta === 'exportado') Dialogo.showMessage(`Relatório ${nome} baixado.`);
+    } catch (e) {
+      plataforma().registro.log(`Relatório do chamado ${props.numero}: ${textoDoErro(e)}`);
+      Dialogo.showError(
+        e instanceof ZendalException ? e.mensagem : 'Não foi possível gerar o relatório! Tente novamente.',
+      );
+    } finally {
+      ocupado.current = false;
+      setGerando(false);
+    }
+  };
+
+  return (
+    <IonButton
+      fill="clear"
+      className="cabecalho-pessoa__icone"
+      aria-label="Relatório"
+      title="Relatório"
+      data-testid="relatorio"
+      disabled={gerando}
+      onClick={() => void gerar()}
+    >
+      {gerando ? (
+        <IonSpinner name="circular" aria-label="Gerando relatório" />
+      ) : (
+        <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+      )}
+    </IonButton>
+  );
+}
