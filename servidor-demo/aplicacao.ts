@@ -25,25 +25,16 @@ export interface PartesAplicacao {
   readonly agora: () => number;
 }
 
-/** Only a browser app served from this machine may call the demo server from another origin. */
-function origemLocal(origem: string): string | null {
-  try {
-    const url = new URL(origem);
-    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-    return local && (url.protocol === 'http:' || url.protocol === 'https:') ? origem : null;
-  } catch {
-    return null;
-  }
-}
-
 export function criarAplicacao(partes: PartesAplicacao): Hono<Ambiente> {
   const { registro, tokens, pausas, base, controle, agora } = partes;
   const app = new Hono<Ambiente>();
 
   app.use(
     '*',
+    // Any origin: an app published at the company's own address may call the demo directly. The
+    // token travels in a header, never in a cookie, so no page gains anything it could not send itself.
     cors({
-      origin: origemLocal,
+      origin: '*',
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Authorization', 'Content-Type'],
       maxAge: 600,

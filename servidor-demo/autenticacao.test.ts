@@ -109,19 +109,19 @@ describe('servidor-demo: acesso', () => {
     expect((await permissoes(renovada.accessToken)).status).toBe(200);
   });
 
-  it('sends CORS headers to a local browser origin only', async () => {
+  it('lets a page of any origin, a published app among them, call it with the token header', async () => {
     const preflight = await fetch(`${base}/clientes`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: 'https://chamados.empresa.com.br',
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization',
       },
     });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-    const alheia = await fetch(`${base}/conectado`, { headers: { Origin: 'http://exemplo.com.br' } });
-    expect(alheia.headers.get('access-control-allow-origin')).toBeNull();
+    const simples = await fetch(`${base}/conectado`, { headers: { Origin: 'http://exemplo.com.br' } });
+    expect(simples.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('refuses the test control when it was not enabled', async () => {

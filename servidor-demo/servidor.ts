@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'node:http';
+import { createServer as criarServidorHttps, Server as ServidorHttps } from 'node:https';
 import { criarAplicacao } from './aplicacao.ts';
 import { ControleTeste } from './controle.ts';
 import { Pausas } from './intermediarios.ts';
@@ -39,11 +40,15 @@ export interface OpcoesServidorDemo {
   controleTeste?: boolean;
   /** Access-token lifetime in seconds sent to clients (default 3600). */
   expiresIn?: number;
+  /** Serves over https with this certificate and key (PEM); plain http without. */
+  tls?: { readonly certificado: string | Buffer; readonly chave: string | Buffer };
 }
 
 export interface ServidorDemo {
   readonly host: string;
   readonly porta: number;
+  /** Scheme, host and port, as a client's base address. */
+  readonly base: string;
   /** Throws when the server was started without `controleTeste`. */
   readonly controle: ControleTeste;
   fechar(): Promise<void>;
@@ -68,21 +73,29 @@ export async function iniciarServidorDemo(opcoes: OpcoesServidorDemo = {}): Prom
     agora: Date.now,
   });
 
-  const { servidor, porta } = await new Promise<{ servidor: Server; porta: number }>((resolver, rejeitar) => {
-    const criado = serve(
-      { fetch: app.fetch, port: opcoes.porta ?? 8085, hostname: HOST_DEMO },
-      (info: AddressInfo) => {
-        if (criado instanceof Server) resolver({ servidor: criado, porta: info.port });
-        else rejeitar(new Error('servidor-demo: esperado um servidor HTTP/1.1.'));
-      },
-    );
-    criado.once('error', rejeitar);
-  });
+  const tls = opcoes.tls;
+  const https = tls
+    ? { createServer: criarServidorHttps, serverOptions: { cert: tls.certificado, key: tls.chave } }
+    : {};
+  const { servidor, porta } = await new Promise<{ servidor: Server | ServidorHttps; porta: number }>(
+    (resolver, rejeitar) => {
+      const criado = serve(
+        { fetch: app.fetch, port: opcoes.porta ?? 8085, hostname: HOST_DEMO, ...https },
+        (info: AddressInfo) => {
+          if (criado instanceof Server || criado instanceof ServidorHttps)
+            resolver({ servidor: criado, porta: info.port });
+          else rejeitar(new Error('servidor-demo: esperado um servidor HTTP/1.1.'));
+        },
+      );
+      criado.once('error', rejeitar);
+    },
+  );
 
   let fechamento: Promise<void> | undefined;
   return {
     host: HOST_DEMO,
     porta,
+    base: `${tls ? 'https' : 'http'}://${HOST_DEMO}:${porta}`,
     get controle(): ControleTeste {
       if (!controleHabilitado) {
         throw new Error('O controle de teste não foi habilitado: inicie o servidor com controleTeste: true.');

@@ -11,7 +11,9 @@ import { textoDoErro } from './modelo/textoDoErro.ts';
 import { definirPlataforma } from './plataforma/plataforma.ts';
 import { ErroBancoEmUso } from './plataforma/sqlite.ts';
 import { criarPlataformaWeb } from './plataforma/web/index.ts';
+import { InicioSemHttps, motivoTecnicoSemHttps } from './view/inicioSemHttps.tsx';
 import { AplicacaoInfoModelo } from './view/modelo/aplicacaoInfoModelo.ts';
+import { ouvirPedidoDeInstalacao } from './view/modelo/instalacao.ts';
 import { ConfiguracoesModelo } from './view/modelo/configuracoesModelo.ts';
 import { ProvedorModelos, type Modelos } from './view/modelo/contexto.tsx';
 import { UsuarioModelo } from './view/modelo/usuarioModelo.ts';
@@ -42,6 +44,12 @@ function garantirAbaUnica(): Promise<boolean> {
 
 async function main(raiz: HTMLElement): Promise<void> {
   const root = createRoot(raiz);
+  if (!window.isSecureContext) {
+    console.log(motivoTecnicoSemHttps());
+    root.render(<InicioSemHttps />);
+    return;
+  }
+  ouvirPedidoDeInstalacao(window);
   if (!(await garantirAbaUnica())) {
     root.render(<FalhaAoIniciar mensagem={ErroBancoEmUso.MENSAGEM} />);
     return;
@@ -51,7 +59,9 @@ async function main(raiz: HTMLElement): Promise<void> {
     instalarNucleo();
   } catch (e) {
     // Without its platform the app cannot start at all (for instance, already open in another tab).
-    root.render(<FalhaAoIniciar mensagem={textoDoErro(e)} />);
+    // The platform's own failures are Portuguese sentences for the user; the kind of error is for the log.
+    console.log(`Falha ao iniciar: ${textoDoErro(e)}`);
+    root.render(<FalhaAoIniciar mensagem={e instanceof Error ? e.message : 'Falha desconhecida.'} />);
     return;
   }
   const modelos: Modelos = {

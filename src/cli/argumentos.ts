@@ -15,6 +15,7 @@ export type Comando =
       readonly nome: 'servidor adicionar';
       readonly descritivo: string;
       readonly host: string;
+      /** "" when not given: the address names the port, or https means 443. */
       readonly porta: string;
       readonly empresa: string;
     }
@@ -45,10 +46,10 @@ export interface Invocacao {
 export const USO = `Uso: chamados --dados DIR <comando>
 
 Comandos:
-  servidor adicionar --descritivo D --host H --porta P --empresa ID
+  servidor adicionar --descritivo D --host H [--porta P] --empresa ID
   servidor listar
   servidor selecionar D
-  empresas --host H --porta P
+  empresas --host H [--porta P]
   login --usuario U            (a senha é lida da entrada padrão)
   sincronizar
   migrar
@@ -58,7 +59,9 @@ Comandos:
 
 Opções:
   --dados DIR   diretório dos dados do cliente (preferências, credenciais, bancos)
-  --detalhado   repete o registro de diagnóstico na saída de erro`;
+  --detalhado   repete o registro de diagnóstico na saída de erro
+
+  H é o host (http), http://host ou https://host, com :porta opcional; https sem porta usa 443.`;
 
 const OPCOES = {
   dados: { type: 'string' },
@@ -135,7 +138,7 @@ function comandoDe(posicionais: readonly string[], valores: Valores): Comando {
             nome: 'servidor adicionar',
             descritivo: exigir('descritivo'),
             host: exigir('host'),
-            porta: exigir('porta'),
+            porta: valores.porta ?? '',
             empresa: exigir('empresa'),
           };
         case 'listar':
@@ -155,7 +158,7 @@ function comandoDe(posicionais: readonly string[], valores: Valores): Comando {
     case 'empresas':
       semMais(1);
       permitidas('host', 'porta');
-      return { nome: 'empresas', host: exigir('host'), porta: exigir('porta') };
+      return { nome: 'empresas', host: exigir('host'), porta: valores.porta ?? '' };
     case 'login':
       semMais(1);
       permitidas('usuario');

@@ -134,7 +134,7 @@ export class ClienteCli {
   async iniciar(servidor: Servidor): Promise<boolean> {
     const sessao = Sessao.instancia;
     if (!(await sessao.conectado())) {
-      throw new FalhaCli(`Não foi possível conectar ao servidor ${servidor.descritivo} (${servidor.url})!`);
+      throw new FalhaCli(`Não foi possível conectar ao servidor ${servidor.descritivo} (${servidor.base})!`);
     }
     const valido = await sessao.validarToken(true);
     await this.aguardarTudo();

@@ -7,7 +7,7 @@ import { ServidorController } from '../controller/servidorController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Login } from '../modelo/login.ts';
 import { Migracao } from '../modelo/migracao.ts';
-import { Servidor } from '../modelo/servidor.ts';
+import { enderecoBase, lerEndereco, Servidor, type EnderecoServidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import type { Comando } from './argumentos.ts';
 import { FalhaCli, type ClienteCli } from './cliente.ts';
@@ -24,7 +24,7 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
     case 'servidor selecionar':
       return selecionarServidor(comando.descritivo);
     case 'empresas':
-      return (await empresasDe(`${comando.host}:${comando.porta}`)).map((e) => ({
+      return (await empresasDe(enderecoBase(endereco(comando.host, comando.porta)))).map((e) => ({
         id: e.id,
         razao: e.razao,
       }));
@@ -41,6 +41,14 @@ export async function executarComando(cliente: ClienteCli, comando: Comando): Pr
     case 'ajuda':
       return null;
   }
+}
+
+/** The address as the editor reads it; a bare host is http here, where nothing blocks it. */
+function endereco(host: string, porta: string): EnderecoServidor {
+  const lido = lerEndereco(host, porta, false);
+  if (lido.porta === '') throw new FalhaCli('Falta a opção --porta.');
+  if (!/^\d+$/.test(lido.porta)) throw new FalhaCli('A porta deve conter apenas dígitos!');
+  return lido;
 }
 
 /** The probe, then the companies, as the server editor asks them; a server not ready has none. */
@@ -64,14 +72,15 @@ async function adicionarServidor(
   porta: string,
   empresa: string,
 ): Promise<unknown> {
-  if (!/^\d+$/.test(porta)) throw new FalhaCli('A porta deve conter apenas dígitos!');
+  const lido = endereco(host, porta);
   if (!/^\d+$/.test(empresa)) throw new FalhaCli('O número da empresa deve conter apenas dígitos!');
   await ServidorController.instancia.carregarServidores();
   const sessao = Sessao.instancia;
-  const servidor = new Servidor(descritivo, host, porta);
+  const servidor = new Servidor(descritivo, lido.servidor, lido.porta);
+  servidor.https = lido.https;
   const id = Number(empresa);
-  const escolhida = (await empresasDe(servidor.url)).find((e) => e.id === id);
-  if (!escolhida) throw new FalhaCli(`Empresa ${empresa} não encontrada no servidor ${servidor.url}!`);
+  const escolhida = (await empresasDe(servidor.base)).find((e) => e.id === id);
+  if (!escolhida) throw new FalhaCli(`Empresa ${empresa} não encontrada no servidor ${servidor.base}!`);
   servidor.empresa = escolhida;
   if (!servidor.isValid(false)) {
     throw new FalhaCli(

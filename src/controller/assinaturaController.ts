@@ -91,7 +91,7 @@ export class AssinaturaController {
   }
 
   /**
-   * One image to "/api/assinatura" on the selected server's own host and port, form-encoded in the
+   * One image to "/api/assinatura" on the selected server's own address, form-encoded in the
    * order the endpoint reads ("nome", "arquivo", "imagem"). It carries no token and is not repeated,
    * but has the time limit of the other requests: a request in the background must not hang forever.
    */
@@ -100,7 +100,7 @@ export class AssinaturaController {
     try {
       const campos = { nome, arquivo: identificador, imagem: bytesParaBase64(bytes) };
       const resposta = await plataforma().http.postFormulario(
-        `http://${Sessao.instancia.url}/api/assinatura`,
+        `${Sessao.instancia.base}/api/assinatura`,
         campos,
         {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

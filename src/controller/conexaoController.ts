@@ -1,5 +1,6 @@
 import { Conexao } from '../modelo/conexao.ts';
 import { lerJson } from '../modelo/decodificar.ts';
+import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 
@@ -13,9 +14,23 @@ export class ConexaoController {
     return (ConexaoController._instancia ??= new ConexaoController());
   }
 
-  /** `url` is host ":" port. Fails on time-out, transport failure, a status other than 200 or a bad answer. */
-  async requisitarConexao(url: string): Promise<Conexao> {
-    const resposta = await plataforma().http.get(`http://${url}/conectado`, { limiteMs: limites.conexaoMs });
+  /**
+   * `base` is the server's scheme, host and port (`Servidor.base`). Fails on time-out, transport
+   * failure, a status other than 200 or a bad answer; a browser that withholds the answer for lack
+   * of CORS headers fails with the reason 'cors' where the platform can tell.
+   */
+  async requisitarConexao(base: string): Promise<Conexao> {
+    const url = `${base}/conectado`;
+    let resposta;
+    try {
+      resposta = await plataforma().http.get(url, { limiteMs: limites.conexaoMs });
+    } catch (e) {
+      const { http } = plataforma();
+      if (e instanceof ErroTransporteHttp && e.motivo === 'conexao' && (await http.semCors?.(url))) {
+        throw new ErroTransporteHttp('cors', `GET ${url}: resposta sem os cabeçalhos CORS`);
+      }
+      throw e;
+    }
     if (resposta.status !== 200) throw new Error('Falha ao requisitar conexão ');
     return Conexao.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Conexão'));
   }

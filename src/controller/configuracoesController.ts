@@ -24,27 +24,27 @@ export class ConfiguracoesController {
   }
 
   /**
-   * The companies a server offers for sign-in: the probe first, then the list; a server that is not
-   * ready has none. Never fails: the answer says which step stopped it, with the error.
+   * The companies a server offers for sign-in (`base`: its scheme, host and port): the probe first,
+   * then the list; a server that is not ready has none. Never fails: the answer says which step stopped it, with the error.
    */
-  async consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
+  async consultarEmpresas(base: string): Promise<ConsultaEmpresas> {
     let conectado: boolean;
     try {
-      conectado = (await ConexaoController.instancia.requisitarConexao(url)).conectado;
+      conectado = (await ConexaoController.instancia.requisitarConexao(base)).conectado;
     } catch (erro) {
       return { estado: 'semResposta', erro };
     }
     if (!conectado) return { estado: 'semBanco' };
     try {
-      return { estado: 'listadas', empresas: await this.requisitarEmpresas(url) };
+      return { estado: 'listadas', empresas: await this.requisitarEmpresas(base) };
     } catch (erro) {
       return { estado: 'falhaEmpresas', erro };
     }
   }
 
   /** The companies in the server's order; one malformed company fails the whole list. */
-  async requisitarEmpresas(url: string): Promise<Empresa[]> {
-    const resposta = await plataforma().http.get(`http://${url}/empresas`, { limiteMs: limites.empresasMs });
+  async requisitarEmpresas(base: string): Promise<Empresa[]> {
+    const resposta = await plataforma().http.get(`${base}/empresas`, { limiteMs: limites.empresasMs });
     if (resposta.status !== 200) throw new Error('Falha ao requisitar Empresas');
     const lista = decodificar(
       v.array(v.unknown()),

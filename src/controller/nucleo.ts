@@ -73,7 +73,7 @@ export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
     servidores: {
       listados: () => Sessao.instancia.servidores,
       descritivoAtual: () => Sessao.instancia.servidorNovo?.descritivo ?? '',
-      requisitarConexao: (url) => ConexaoController.instancia.requisitarConexao(url),
+      requisitarConexao: (base) => ConexaoController.instancia.requisitarConexao(base),
     },
     token: TokenController.instancia,
   });

@@ -49,7 +49,7 @@ export class RequisicaoController {
     { body = null }: { readonly body?: string | null } = {},
   ): Promise<void> {
     const sessao = Sessao.instancia;
-    const base = sessao.url;
+    const base = sessao.base;
     let estado: EstadoRequisicao = EstadoRequisicao.primeira;
     while (estado !== EstadoRequisicao.finalizada) {
       // Every request ends with exactly one callback, a failed renewal included.
@@ -65,7 +65,7 @@ export class RequisicaoController {
       let causa: unknown;
       let respondeu = false;
       try {
-        const resposta = await plataforma().http.postTexto(`http://${base}/${caminho}`, body, {
+        const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });

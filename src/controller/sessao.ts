@@ -125,6 +125,11 @@ export class Sessao {
     return this.servidorNovo ? this.servidorNovo.url : '';
   }
 
+  /** Scheme, host and port of the current server, where every request goes; "" without one. */
+  get base(): string {
+    return this.servidorNovo ? this.servidorNovo.base : '';
+  }
+
   // ---- token -------------------------------------------------------------------------------
 
   /** The token held in memory. Stored values are loaded by `lerTokenAcesso` / `carregarPersistidos`. */

@@ -41,7 +41,7 @@ export class TokenController {
     const campos: Record<string, string> = login
       ? { ...login.campos(), type: 'authorization_code' }
       : { type: 'refresh_token', refreshToken };
-    const url = `http://${Sessao.instancia.url}/oauth/token`;
+    const url = `${Sessao.instancia.base}/oauth/token`;
     let resposta;
     try {
       resposta = await plataforma().http.postMultipart(url, campos, { limiteMs: limites.tokenMs });

@@ -111,7 +111,8 @@ export interface PortasNucleo {
     listados(): readonly Servidor[];
     /** The description of the current server ("" without one). */
     descritivoAtual(): string;
-    requisitarConexao(url: string): Promise<Conexao>;
+    /** `base`: scheme, host and port of the server. */
+    requisitarConexao(base: string): Promise<Conexao>;
   };
   readonly token: {
     tryGetFirstNewAccessToken(login: Login): Promise<TokenAcesso>;

@@ -10,6 +10,8 @@ const esquemaServidor = v.object({
   descritivo: v.string(),
   servidor: v.string(),
   porta: v.string(),
+  // Absent in entries stored before https servers existed: those are all http.
+  https: v.optional(v.boolean(), false),
   empresa: v.nullish(v.unknown()),
 });
 
@@ -17,7 +19,69 @@ export interface ServidorJson {
   readonly descritivo: string;
   readonly servidor: string;
   readonly porta: string;
+  readonly https: boolean;
   readonly empresa: EmpresaJson | null;
+}
+
+/** The port a https address means when it names none. */
+export const PORTA_HTTPS = '443';
+
+/** A server's address as the editor and the command line keep it. */
+export interface EnderecoServidor {
+  readonly servidor: string;
+  readonly porta: string;
+  readonly https: boolean;
+}
+
+/**
+ * Reads "https://host", "http://host" or a bare host, each with an optional ":port" and a closing "/",
+ * beside the port given apart (`portaAtual`, "" when none). A port in the address wins; https without
+ * either means 443. A bare host means https on a secure page (an http server cannot be reached from
+ * there) and http elsewhere. Text that is not such an address is kept as typed, for the probe to report.
+ */
+export function lerEndereco(texto: string, portaAtual: string, paginaSegura: boolean): EnderecoServidor {
+  const limpo = texto.trim();
+  const esquema = /^(https?):\/\//i.exec(limpo)?.[1]?.toLowerCase();
+  const https = esquema === undefined ? paginaSegura : esquema === 'https';
+  // A cleared field leaves the port as it was.
+  if (limpo === '') return { servidor: '', https, porta: portaAtual };
+  const comPorta = (servidor: string, nomeada: string | null): EnderecoServidor => ({
+    servidor,
+    https,
+    porta: nomeada ?? (portaAtual === '' && https ? PORTA_HTTPS : portaAtual),
+  });
+  let url: URL;
+  try {
+    url = new URL(esquema === undefined ? `http://${limpo}` : limpo);
+  } catch {
+    return comPorta(limpo, null);
+  }
+  const soEndereco =
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!soEndereco || url.hostname === '') return comPorta(limpo, null);
+  // The parser drops a port equal to its scheme's default; the text still named one.
+  const nomeada = url.port !== '' ? url.port : (/:(\d+)\/?$/.exec(limpo)?.[1] ?? null);
+  return comPorta(url.hostname, nomeada);
+}
+
+/** Scheme, host and port: what every request to this server starts with. */
+export function enderecoBase(servidor: EnderecoServidor): string {
+  return `${servidor.https ? 'https' : 'http'}://${servidor.servidor}:${servidor.porta}`;
+}
+
+/** True for the names of this very machine, where a plain http request never leaves it. */
+export function hostLocal(host: string): boolean {
+  const nome = host.toLowerCase();
+  return (
+    nome === 'localhost' ||
+    nome.endsWith('.localhost') ||
+    nome === '[::1]' ||
+    /^127\.\d+\.\d+\.\d+$/.test(nome)
+  );
 }
 
 /**
@@ -37,6 +101,8 @@ export type CampoServidor = 'descritivo' | 'servidor' | 'porta' | 'empresa';
 export class Servidor {
   /** The listed server this record was copied from, so that editing it is not a clash with itself. */
   private readonly origem: Servidor | null;
+  /** Whether the server is reached over https; stored entries without the flag are http. */
+  https = false;
 
   constructor(
     public descritivo: string,
@@ -53,9 +119,22 @@ export class Servidor {
     return `${this.servidor}:${this.porta}`;
   }
 
-  /** Same four values; the company is shared, not copied. */
+  /** Scheme, host and port of every request to this server. */
+  get base(): string {
+    return enderecoBase(this);
+  }
+
+  /** The address as the technician reads it: the scheme only for https, the port unless it is 443. */
+  get enderecoExibido(): string {
+    if (!this.https) return this.url;
+    return this.porta === PORTA_HTTPS ? `https://${this.servidor}` : `https://${this.url}`;
+  }
+
+  /** Same values; the company is shared, not copied. */
   copy(): Servidor {
-    return new Servidor(this.descritivo, this.servidor, this.porta, this.empresa, this);
+    const copia = new Servidor(this.descritivo, this.servidor, this.porta, this.empresa, this);
+    copia.https = this.https;
+    return copia;
   }
 
   /**
@@ -89,7 +168,7 @@ export class Servidor {
   /** One entry: the server's own readiness flag and its answer, or false and null on any failure. */
   async tryGetConexao(): Promise<ReadonlyMap<boolean, Conexao | null>> {
     try {
-      const conexao = await portas().servidores.requisitarConexao(this.url);
+      const conexao = await portas().servidores.requisitarConexao(this.base);
       return new Map([[conexao.conectado, conexao]]);
     } catch {
       return new Map([[false, null]]);
@@ -99,7 +178,9 @@ export class Servidor {
   static fromJson(json: unknown): Servidor {
     const d = decodificar(esquemaServidor, json, 'Servidor');
     const empresa = d.empresa === null || d.empresa === undefined ? null : Empresa.fromJson(d.empresa);
-    return new Servidor(d.descritivo, d.servidor, d.porta, empresa);
+    const servidor = new Servidor(d.descritivo, d.servidor, d.porta, empresa);
+    servidor.https = d.https;
+    return servidor;
   }
 
   toJson(): ServidorJson {
@@ -107,6 +188,7 @@ export class Servidor {
       descritivo: this.descritivo,
       servidor: this.servidor,
       porta: this.porta,
+      https: this.https,
       empresa: this.empresa ? this.empresa.toJson() : null,
     };
   }

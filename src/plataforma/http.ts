@@ -14,7 +14,8 @@ export interface OpcoesHttp {
 /** Raised when no answer arrived: the time limit ran out or the transport failed. */
 export class ErroTransporteHttp extends Error {
   constructor(
-    readonly motivo: 'tempo' | 'conexao',
+    /** 'cors': the server answered, but the browser withheld the answer from the app. */
+    readonly motivo: 'tempo' | 'conexao' | 'cors',
     mensagem: string,
   ) {
     super(mensagem);
@@ -37,4 +38,9 @@ export interface ClienteHttp {
     campos: Readonly<Record<string, string>>,
     opcoes: OpcoesHttp,
   ): Promise<RespostaHttp>;
+  /**
+   * After a GET of `url` produced no answer: true when the address does answer, but without the CORS
+   * headers that let this page read it. Only a browser has such a refusal; elsewhere this is absent.
+   */
+  semCors?(url: string): Promise<boolean>;
 }

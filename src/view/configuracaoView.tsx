@@ -14,7 +14,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
 import type { Empresa } from '../modelo/empresa.ts';
-import { Servidor, type CampoServidor } from '../modelo/servidor.ts';
+import { enderecoBase, hostLocal, lerEndereco, Servidor, type CampoServidor } from '../modelo/servidor.ts';
+import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useModelos } from './modelo/contexto.tsx';
@@ -28,6 +29,8 @@ export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 /** Why a server offers no company to choose, under the company list; null when it offers some. */
 export const MotivoSemEmpresas = {
   semResposta: 'Servidor não respondeu',
+  bloqueadoHttp: 'O navegador bloqueia servidores http numa página https: informe https:// no endereço.',
+  semCors: 'O servidor não permite acesso a partir deste endereço (CORS).',
   semBanco: 'Servidor sem banco de dados conectado',
   falhaEmpresas: 'Não foi possível listar as empresas',
   nenhuma: 'Nenhuma empresa cadastrada no servidor',
@@ -38,15 +41,30 @@ interface ConsultaEmpresas {
   readonly motivo: string | null;
 }
 
+/** Warning under an http server that is not this machine. */
+export const AVISO_SEM_HTTPS = 'Sem https, login e senha trafegam abertos na rede.';
+
+/** The app's own page came over https: a bare host means https, and http servers are blocked. */
+function paginaHttps(): boolean {
+  return globalThis.location?.protocol === 'https:';
+}
+
+/** Why a server gave no answer, as far as the browser lets the app tell. */
+function motivoSemResposta(erro: unknown, https: boolean): string {
+  if (erro instanceof ErroTransporteHttp && erro.motivo === 'cors') return MotivoSemEmpresas.semCors;
+  if (!https && paginaHttps()) return MotivoSemEmpresas.bloqueadoHttp;
+  return MotivoSemEmpresas.semResposta;
+}
+
 /**
  * The companies of a server (probe first, then the list). Never fails: a failure is an empty list with
  * the reason the technician needs to correct the address.
  */
-async function consultarEmpresas(url: string): Promise<ConsultaEmpresas> {
-  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+async function consultarEmpresas(base: string, https: boolean): Promise<ConsultaEmpresas> {
+  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(base);
   switch (consulta.estado) {
     case 'semResposta':
-      return { empresas: [], motivo: MotivoSemEmpresas.semResposta };
+      return { empresas: [], motivo: motivoSemResposta(consulta.erro, https) };
     case 'semBanco':
       return { empresas: [], motivo: MotivoSemEmpresas.semBanco };
     case 'falhaEmpresas':
@@ -95,6 +113,7 @@ interface Campos {
   readonly descritivo: string;
   readonly servidor: string;
   readonly porta: string;
+  readonly https: boolean;
   readonly empresa: Empresa | null;
 }
 
@@ -107,15 +126,20 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
     descritivo: servidor?.descritivo ?? '',
     servidor: servidor?.servidor ?? '',
     porta: servidor?.porta ?? '',
+    https: servidor?.https ?? false,
     empresa: servidor?.empresa ?? null,
   }));
   // The pick list fills this list itself; one list for the life of the editor.
   const [empresas] = useState<Empresa[]>(() => []);
   const semEndereco = campos.servidor === '' || campos.porta === '';
-  const endereco = `${campos.servidor}:${campos.porta}`;
+  const endereco = enderecoBase(campos);
+  const { https } = campos;
 
-  // Probed again only when host or port change: other redraws reuse the answer.
-  const consulta = useMemo(() => (semEndereco ? null : consultarEmpresas(endereco)), [endereco, semEndereco]);
+  // Probed again only when the address changes: other redraws reuse the answer.
+  const consulta = useMemo(
+    () => (semEndereco ? null : consultarEmpresas(endereco, https)),
+    [endereco, https, semEndereco],
+  );
   const pendentes = useMemo(
     () => (consulta ? consulta.then((r) => r.empresas) : Promise.resolve([])),
     [consulta],
@@ -140,15 +164,28 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
     novo.descritivo = campos.descritivo;
     novo.servidor = campos.servidor;
     novo.porta = campos.porta;
+    novo.https = campos.https;
     novo.empresa = campos.empresa;
     return novo;
   };
 
-  const editarCampo = async (
-    titulo: string,
-    campo: 'descritivo' | 'servidor' | 'porta',
-    opcoes: OpcoesInputQuery,
-  ) => {
+  // The host as its dialog gets it back: with the scheme wherever a bare host would mean the other one.
+  const esquema = campos.https ? 'https://' : paginaHttps() ? 'http://' : '';
+  const hostDigitado = campos.servidor === '' ? '' : esquema + campos.servidor;
+
+  const editarEndereco = async () => {
+    await Dialogo.inputQuery(
+      'Servidor',
+      hostDigitado,
+      (texto) => setCampos((c) => ({ ...c, ...lerEndereco(texto, c.porta, paginaHttps()) })),
+      {
+        descricao: 'Endereço IP ou nome do servidor',
+        hint: paginaHttps() ? 'Ex: https://chamados.empresa.com.br' : 'Ex: 192.168.0.10',
+      },
+    );
+  };
+
+  const editarCampo = async (titulo: string, campo: 'descritivo' | 'porta', opcoes: OpcoesInputQuery) => {
     await Dialogo.inputQuery(
       titulo,
       campos[campo],
@@ -225,14 +262,12 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
           />
           <Linha
             rotulo="Servidor"
-            valor={campos.servidor || 'Não selecionado'}
+            valor={hostDigitado || 'Não selecionado'}
             recusa={recusa('servidor')}
-            aoTocar={() =>
-              void editarCampo('Servidor', 'servidor', {
-                descricao: 'Endereço IP ou nome do servidor',
-                hint: 'Ex: 192.168.0.10',
-              })
+            aviso={
+              campos.servidor !== '' && !campos.https && !hostLocal(campos.servidor) ? AVISO_SEM_HTTPS : null
             }
+            aoTocar={() => void editarEndereco()}
           />
           <Linha
             rotulo="Porta"
@@ -286,6 +321,7 @@ function Linha(props: {
   readonly rotulo: string;
   readonly valor: string;
   readonly recusa: string | null;
+  readonly aviso?: string | null;
   readonly aoTocar: () => void;
 }) {
   return (
@@ -294,6 +330,11 @@ function Linha(props: {
       <div className="linha-editor__conteudo">
         <div className="texto-display-pequeno">{props.rotulo}</div>
         <div className="texto-titulo-medio">{props.valor}</div>
+        {props.aviso && (
+          <div className="texto-recusa" data-testid="aviso-sem-https">
+            {props.aviso}
+          </div>
+        )}
         {props.recusa !== null && <Recusa texto={props.recusa} />}
       </div>
     </IonItem>

@@ -130,6 +130,9 @@ function CartaoServidor(props: {
         <div>
           <div className="texto-display-pequeno">{servidor.descritivo}</div>
           <div className="texto-titulo-medio">{servidor.empresa?.razao ?? ''}</div>
+          <div className="cartao-servidor-endereco" data-testid="endereco-servidor">
+            {servidor.enderecoExibido}
+          </div>
         </div>
         {atual && (
           <IonIcon icon={checkmarkCircle} className="cartao-servidor-marca" aria-label="Servidor atual" />

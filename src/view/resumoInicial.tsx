@@ -1,4 +1,4 @@
-import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { OsController } from '../controller/osController.ts';
@@ -6,6 +6,7 @@ import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincroni
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { armazenamentoPersistente } from './modelo/armazenamentoPersistente.ts';
+import { useInstalacao } from './modelo/instalacao.ts';
 import './tema/assinaturas.css';
 
 export const AVISO_ARMAZENAMENTO =
@@ -44,6 +45,7 @@ async function lerResumo(): Promise<Resumo> {
 export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbrirMigracao: () => void }) {
   const [resumo, setResumo] = useState<Resumo | null>(null);
   const [falhou, setFalhou] = useState(false);
+  const instalar = useInstalacao();
   const { noTopo } = props;
 
   useEffect(() => {
@@ -85,9 +87,22 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
         </p>
       )}
       {resumo && !resumo.persistente && (
-        <p className="resumo-inicial-aviso" data-testid="aviso-armazenamento" role="alert">
-          {AVISO_ARMAZENAMENTO}
-        </p>
+        <div className="resumo-inicial-aviso-linha">
+          <p className="resumo-inicial-aviso" data-testid="aviso-armazenamento" role="alert">
+            {AVISO_ARMAZENAMENTO}
+          </p>
+          {instalar && (
+            <IonButton
+              size="small"
+              fill="solid"
+              color="primary"
+              data-testid="instalar-app"
+              onClick={() => void instalar()}
+            >
+              Instalar
+            </IonButton>
+          )}
+        </div>
       )}
     </IonCard>
   );

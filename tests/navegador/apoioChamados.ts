@@ -118,3 +118,30 @@ export async function arrastar(
 export function painel(pagina: Page) {
   return pagina.locator('ion-modal.painel-inferior');
 }
+
+/** A stroke across the open signature pad. */
+export async function assinar(pagina: Page): Promise<void> {
+  const bloco = telaDoTopo(pagina).getByTestId('bloco-assinatura');
+  await bloco.waitFor();
+  const caixa = await bloco.boundingBox();
+  if (!caixa) throw new Error('quadro de assinatura fora da tela');
+  await pagina.mouse.move(caixa.x + 40, caixa.y + 100);
+  await pagina.mouse.down();
+  for (let i = 0; i < 30; i++)
+    await pagina.mouse.move(caixa.x + 40 + i * 9, caixa.y + 100 - Math.sin(i / 3) * 35);
+  await pagina.mouse.up();
+}
+
+export async function salvarAssinatura(pagina: Page): Promise<void> {
+  await telaDoTopo(pagina).getByTestId('salvar-assinatura').click();
+  await pagina.locator('[data-tela="participante"]').waitFor({ state: 'detached' });
+}
+
+/** The name sheet: the text, then "Confirmar"; the signature screen opens. */
+export async function informarNome(pagina: Page, nome: string): Promise<void> {
+  const folha = painel(pagina);
+  await folha.getByTestId('folha-nome').waitFor();
+  await folha.locator('input').fill(nome);
+  await folha.getByTestId('confirmar-nome').click();
+  await telaDoTopo(pagina).locator('[data-tela="participante"]').waitFor();
+}

@@ -37,12 +37,20 @@ export async function abrirNavegador(): Promise<Browser> {
 /** A profile on disk: OPFS and IndexedDB survive reloads and restarts, and OPFS runs at real speed. */
 export async function abrirContextoPersistente(
   dir: string = mkdtempSync(join(tmpdir(), 'chamados-perfil-')),
-  opcoes: { largura?: number; altura?: number } = {},
+  opcoes: {
+    largura?: number;
+    altura?: number;
+    /** More command-line switches (host mapping, for one). */
+    args?: readonly string[];
+    /** The browser's environment; a HOME of its own gives it a certificate store of its own. */
+    env?: Readonly<Record<string, string | undefined>>;
+  } = {},
 ): Promise<{ contexto: BrowserContext; dir: string }> {
   const contexto = await chromium.launchPersistentContext(dir, {
     executablePath: exigirChromium(),
-    args: ARGS_CHROMIUM,
+    args: [...ARGS_CHROMIUM, ...(opcoes.args ?? [])],
     viewport: { width: opcoes.largura ?? 390, height: opcoes.altura ?? 844 },
+    ...(opcoes.env ? { env: { ...opcoes.env } } : {}),
   });
   return { contexto, dir };
 }

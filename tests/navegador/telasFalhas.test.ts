@@ -100,6 +100,15 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     await pagina.getByTestId('configurar').click();
     await esperarEstado(pagina, 'configurando');
     await expect.poll(() => pagina.locator('[data-servidor="Demo"]').getAttribute('data-atual')).toBe('sim');
+    // The messages of the runs before (one after the other) may still be on screen; the picture is of the list.
+    if (process.env['ATUALIZAR_TELAS'] === '1') {
+      const visiveis = () => pagina.locator('ion-toast:not(.overlay-hidden)').count();
+      for (let i = 0; i < 5; i++) {
+        await expect.poll(visiveis, { timeout: 10_000 }).toBe(0);
+        await pagina.waitForTimeout(1000);
+        if ((await visiveis()) === 0) break;
+      }
+    }
     await foto(pagina, 'servidores');
 
     await pagina.getByTestId('novo-servidor').click();

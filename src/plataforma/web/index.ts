@@ -12,6 +12,7 @@ import {
   uuidWeb,
 } from './diversos.ts';
 import { criarPreferenciasWeb } from './preferencias.ts';
+import { semCors } from './semCors.ts';
 import { pedirArmazenamentoPersistente } from './persistencia.ts';
 import { fabricaSqliteWeb } from './sqlite.ts';
 
@@ -27,7 +28,7 @@ export async function criarPlataformaWeb(): Promise<Plataforma> {
     credenciais: await criarCredenciaisWeb(registroWeb),
     // The signature images (thousands of small files at a first synchronisation) live in IndexedDB.
     arquivos: criarArquivosWeb({ pastasIndexadas: ['/signatures'] }),
-    http: criarClienteFetch(),
+    http: { ...criarClienteFetch(), semCors },
     sqlite: fabricaSqliteWeb(),
     registro: registroWeb,
     uuid: uuidWeb,

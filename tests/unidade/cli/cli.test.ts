@@ -98,6 +98,7 @@ describe('command-line client', { timeout: 90_000 }, () => {
       descritivo: 'Demo',
       servidor: demo.host,
       porta,
+      https: false,
       empresa: { id: 1, razao: lista[0]?.razao },
     });
     const repetido = await adicionar();

@@ -36,9 +36,12 @@ describe('registro de servidores nas preferências', () => {
       descritivo: 'B',
       servidor: '10.0.0.2',
       porta: '8085',
+      https: false,
       empresa: { id: 1, razao: 'Refrigeração Açoriana Ltda.' },
     });
-    expect(gravado['C']).toBe('{"descritivo":"C","servidor":"c","porta":"8085","empresa":null}');
+    expect(gravado['C']).toBe(
+      '{"descritivo":"C","servidor":"c","porta":"8085","https":false,"empresa":null}',
+    );
 
     // A new process over the same data directory.
     amb = criarAmbiente(amb.dir);

@@ -352,7 +352,7 @@ describe('requisição autenticada', () => {
 });
 
 describe('sonda e lista de empresas', () => {
-  const url = () => `${demo.host}:${demo.porta}`;
+  const url = () => demo.base;
 
   it('the probe answers the server state; the session keeps it and reports it', async () => {
     const conexao = await ConexaoController.instancia.requisitarConexao(url());
@@ -394,7 +394,7 @@ describe('sonda e lista de empresas', () => {
     try {
       limites.conexaoMs = 200;
       const erro = await ConexaoController.instancia
-        .requisitarConexao(`127.0.0.1:${mudo.porta}`)
+        .requisitarConexao(`http://127.0.0.1:${mudo.porta}`)
         .catch((e: unknown) => e);
       expect(erro).toBeInstanceOf(ErroTransporteHttp);
       expect(erro).toMatchObject({ motivo: 'tempo' });
