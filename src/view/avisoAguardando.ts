@@ -12,12 +12,15 @@ export async function perguntaComAguardando(
 ): Promise<string> {
   try {
     const n = await contar();
-    return n >= 1 ? `${pergunta}\nHá ${n} chamado(s) aguardando envio.` : pergunta;
+    if (n < 1) return pergunta;
+    return `${pergunta}\n${n === 1 ? 'Há 1 chamado aguardando envio.' : `Há ${n} chamados aguardando envio.`}`;
   } catch (e) {
     plataforma().registro.log(`Chamados aguardando envio não contados: ${textoDoErro(e)}`);
     return `${pergunta}\nNão foi possível verificar se há chamados aguardando envio.`;
   }
 }
+
+export const AVISO_SAIR_SEM_CONEXAO = 'Sem conexão: para entrar de novo será preciso acesso ao servidor.';
 
 /** The question before removing a server: its own file is counted, open or not, never created. */
 export function perguntaExcluirServidor(pergunta: string, descritivo: string): Promise<string> {

@@ -3,13 +3,28 @@ import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons'
 import type { ReactNode } from 'react';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
-import { perguntaComAguardando } from './avisoAguardando.ts';
+import { AVISO_SAIR_SEM_CONEXAO, perguntaComAguardando } from './avisoAguardando.ts';
 import { useAplicacaoInfo, useUsuario } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';
 import { telasDeTrabalho } from './telasDeTrabalho.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 
 export const PERGUNTA_SAIR = 'Deseja realmente sair?';
+
+/** How long "Sair" waits for the server's answer before taking it as out of reach. */
+const ESPERA_SONDA_MS = 3000;
+
+async function servidorForaDoAr(): Promise<boolean> {
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  const tempo = new Promise<boolean>(
+    (resolver) => (limite = setTimeout(() => resolver(false), ESPERA_SONDA_MS)),
+  );
+  try {
+    return !(await Promise.race([Sessao.instancia.conectado().catch(() => false), tempo]));
+  } finally {
+    clearTimeout(limite);
+  }
+}
 
 /** The home screen's drawer: who is signed in, the work screens, and "Sair". */
 export function NavBar({ contentId }: { readonly contentId: string }) {
@@ -24,10 +39,14 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
   };
 
   const sair = async () => {
-    const pergunta = await perguntaComAguardando(PERGUNTA_SAIR, () =>
-      new OsController().contarAguardandoEnvio(),
-    );
-    if (await Dialogo.pergunta(null, pergunta)) Sessao.instancia.logout();
+    // Signing in again needs the server: offline, leaving locks the technician out until it answers.
+    // The session's own mark can be stale either way, so the server is asked, briefly.
+    const [semConexao, pergunta] = await Promise.all([
+      servidorForaDoAr(),
+      perguntaComAguardando(PERGUNTA_SAIR, () => new OsController().contarAguardandoEnvio()),
+    ]);
+    if (await Dialogo.pergunta(null, semConexao ? `${pergunta}\n${AVISO_SAIR_SEM_CONEXAO}` : pergunta))
+      Sessao.instancia.logout();
   };
 
   return (

@@ -14,10 +14,11 @@ export const EMPRESA = 'Refrigeração Açoriana Ltda.';
 /** The app and the demo server, signed in as `login` and synchronised, on the home screen. */
 export async function cenarioLogado(
   login: 'tecnico' | 'auxiliar',
-  preparar: (c: Cenario) => void = () => undefined,
+  preparar: (c: Cenario) => void | Promise<void> = () => undefined,
+  opcoes: { readonly toque?: boolean } = {},
 ): Promise<Cenario> {
-  const c = await abrirCenario();
-  preparar(c);
+  const c = await abrirCenario(opcoes);
+  await preparar(c);
   const pagina = c.pagina;
   await pagina.goto(c.app.url);
   await esperarEstado(pagina, 'configurando');

@@ -219,6 +219,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
       .poll(() => chegada.locator('.campo-rotulado__valor').textContent())
       .toBe(`${antes.slice(0, 3)}${minuto}`);
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     expect(await chegada.count()).toBe(0);
     await voltarParaLista(pagina);
@@ -304,11 +305,13 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(await secao(pagina, 'Serviços').textContent()).toContain('Serviços Lançados: 1');
 
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     await expect.poll(() => secao(pagina, 'Serviços').textContent()).toContain('Serviços Lançados: 2');
     expect(await secao(pagina, 'Produtos').count()).toBe(0);
 
     await telaDoTopo(pagina).getByTestId('editar').click();
+    await campo(pagina, 'Breve relato').fill('Relato que não fica');
     await pagina.goBack();
     await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamados"]').waitFor();
@@ -322,7 +325,8 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(await rejeicao.getAttribute('message')).toBe(
       'Rejeitado! Mensagem completa: \nCliente bloqueado.\nProcure o financeiro.',
     );
-    await rejeicao.waitFor({ state: 'detached', timeout: 10_000 });
+    await rejeicao.getByRole('button', { name: 'Fechar' }).click();
+    await rejeicao.waitFor({ state: 'detached' });
     await voltarParaLista(pagina);
 
     c.demo.controle.limparRequisicoes();
@@ -508,6 +512,7 @@ describe.skipIf(!caminhoChromium())(
       expect(await chegada.getByRole('button').count()).toBe(0);
       expect(await saida.getByRole('button').count()).toBe(0);
       await telaDoTopo(pagina).getByTestId('cancelar').click();
+      await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
       await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
       await telaDoTopo(pagina).getByTestId('voltar').click();
     });

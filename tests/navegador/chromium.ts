@@ -40,6 +40,8 @@ export async function abrirContextoPersistente(
   opcoes: {
     largura?: number;
     altura?: number;
+    /** A touch screen, as a phone's. */
+    toque?: boolean;
     /** More command-line switches (host mapping, for one). */
     args?: readonly string[];
     /** The browser's environment; a HOME of its own gives it a certificate store of its own. */
@@ -50,6 +52,7 @@ export async function abrirContextoPersistente(
     executablePath: exigirChromium(),
     args: [...ARGS_CHROMIUM, ...(opcoes.args ?? [])],
     viewport: { width: opcoes.largura ?? 390, height: opcoes.altura ?? 844 },
+    hasTouch: opcoes.toque ?? false,
     ...(opcoes.env ? { env: { ...opcoes.env } } : {}),
   });
   return { contexto, dir };

@@ -73,11 +73,11 @@ export interface Cenario {
   fechar(): Promise<void>;
 }
 
-/** The app, the demo server (small, with its test control) and a fresh profile on disk. */
-export async function abrirCenario(): Promise<Cenario> {
+/** The app, the demo server (small, with its test control) and a fresh profile on disk (a touch screen on request). */
+export async function abrirCenario(opcoes: { readonly toque?: boolean } = {}): Promise<Cenario> {
   const app = await servirApp();
   const demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
-  const { contexto, dir } = await abrirContextoPersistente();
+  const { contexto, dir } = await abrirContextoPersistente(undefined, { toque: opcoes.toque ?? false });
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
   pagina.setDefaultTimeout(15_000);
   const console: string[] = [];

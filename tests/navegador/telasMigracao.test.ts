@@ -263,6 +263,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     await adicionarParticipante(pagina, 'Davi', true);
     expect(await quantidade(pagina)).toBe('Quantidade de participantes: 3');
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await expect.poll(() => quantidade(pagina)).toBe('Quantidade de participantes: 2');
     await pagina.waitForTimeout(500);
     expect(enviadas()).toHaveLength(0);
@@ -363,13 +364,13 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
 
   it('"Sair" e excluir o servidor dizem quantos chamados aguardam envio', async () => {
     const n = await resumo('resumo-aguardando').then((t) => Number(t.replace(/\D/g, '')));
-    expect(n).toBeGreaterThanOrEqual(1);
+    expect(n).toBe(2);
     await abrirGaveta(pagina);
     await pagina.locator('ion-menu').getByText('Sair').click();
     const pergunta = pagina.locator('ion-alert.dialogo-pergunta');
     await pergunta.waitFor();
     expect(await pergunta.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText)).toBe(
-      `Deseja realmente sair?\nHá ${n} chamado(s) aguardando envio.`,
+      `Deseja realmente sair?\nHá ${n} chamados aguardando envio.`,
     );
     await foto(pagina, 'sair-aguardando');
     await responder(pagina, 'Deseja realmente sair?', 'Sim');
@@ -380,7 +381,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     const linha = pagina.locator('.dispensavel[data-identidade="Demo"]');
     await arrastar(pagina, linha, 'inicioParaFim', pergunta);
     expect(await pergunta.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText)).toBe(
-      `Deseja realmente excluir?\nHá ${n} chamado(s) aguardando envio.`,
+      `Deseja realmente excluir?\nHá ${n} chamados aguardando envio.`,
     );
     await responder(pagina, 'Deseja realmente excluir?', 'Não');
     expect(await pagina.locator('[data-servidor="Demo"]').count()).toBe(1);

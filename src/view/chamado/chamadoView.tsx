@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, close, create } from 'ionicons/icons';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import { PessoaJuridica } from '../../modelo/pessoa.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
+import { retratoDaEdicao } from '../modelo/edicao.ts';
 import { useFecharTela, useGuardaVoltar } from '../navigation/pilha.tsx';
 import { BotaoCabecalho, CabecalhoPessoa } from '../widgets/cabecalhoPessoa.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
@@ -24,6 +25,8 @@ import { SecaoEndereco, SecaoTelefone } from './secoesContato.tsx';
 import './chamado.css';
 
 export const PERGUNTA_DESCARTAR = 'Deseja descartar as alterações?';
+export const MENSAGEM_SALVO = 'Chamado salvo.';
+const DURACAO_SALVO_MS = 2000;
 
 /** The text of a failure after a prefix: a database failure in its "Exception: ..." form. */
 function textoFalha(e: unknown): string {
@@ -81,7 +84,24 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     acoesCancelar.current.add(acao);
     return () => void acoesCancelar.current.delete(acao);
   }, []);
-  const entrarEmEdicao = useCallback(() => setEditando(true), []);
+  // What the call looked like when editing started: leaving without a change asks nothing.
+  const retrato = useRef<string | null>(null);
+  const osAtual = useRef(os);
+  useLayoutEffect(() => {
+    osAtual.current = os;
+  }, [os]);
+  const entrarEmEdicao = useCallback(() => {
+    retrato.current ??= retratoDaEdicao(osAtual.current, capturadas);
+    setEditando(true);
+  }, [capturadas]);
+  const sairDaEdicao = (): void => {
+    retrato.current = null;
+    setEditando(false);
+  };
+  const temAlteracoes = useCallback(
+    () => retrato.current !== retratoDaEdicao(osAtual.current, capturadas),
+    [capturadas],
+  );
 
   const salvarClick = async (): Promise<void> => {
     if (ocupado.current) return;
@@ -93,7 +113,8 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     try {
       for (const passo of passosSalvar.current) await passo(copia, original);
       await copia.salvar();
-      setEditando(false);
+      sairDaEdicao();
+      Dialogo.showMessage(MENSAGEM_SALVO, DURACAO_SALVO_MS);
     } catch (e) {
       Dialogo.showError(`salvarClick -->${textoFalha(e)}`);
     } finally {
@@ -117,7 +138,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
         recarregado.cliente.enderecos = os.cliente.enderecos;
         recarregado.cliente.telefones = os.cliente.telefones;
         setOs(recarregado);
-        setEditando(false);
+        sairDaEdicao();
         for (const acao of acoesCancelar.current) acao();
       } catch (e) {
         Dialogo.showError(`cancelarClick -->${textoFalha(e)}`);
@@ -135,9 +156,9 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
       const novoId = await os.migrar();
       Dialogo.showMessage(`Migrado com sucesso! novo id: ${novoId}`);
     } catch (e) {
-      Dialogo.showError(
-        e instanceof ZendalException ? e.mensagem : 'Ocorreu um erro durante a migração! Tente novamente!',
-      );
+      // The reason the call did not go (the server's refusal) stays until the technician closes it.
+      if (e instanceof ZendalException) Dialogo.showErrorAteFechar(e.mensagem);
+      else Dialogo.showError('Ocorreu um erro durante a migração! Tente novamente!');
     } finally {
       ocupado.current = false;
       setMigrando(false);
@@ -145,10 +166,19 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     }
   };
 
-  // Leaving by the back gesture or button while editing asks first; "Não" keeps the edits on screen.
+  // The cross cancels at once when nothing was changed; otherwise "Não" keeps the edits on screen.
+  const cancelarOuPerguntar = async (): Promise<void> => {
+    if (temAlteracoes() && !(await Dialogo.pergunta(null, PERGUNTA_DESCARTAR))) return;
+    await cancelarClick();
+  };
+
+  // Leaving by the back gesture or button while editing asks first, when there is something to lose.
   const guarda = useMemo(
-    () => (editando ? () => Dialogo.pergunta(null, PERGUNTA_DESCARTAR) : null),
-    [editando],
+    () =>
+      editando
+        ? () => (temAlteracoes() ? Dialogo.pergunta(null, PERGUNTA_DESCARTAR) : Promise.resolve(true))
+        : null,
+    [editando, temAlteracoes],
   );
   useGuardaVoltar(guarda);
 
@@ -181,7 +211,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
                 icone={close}
                 rotulo="Cancelar edição"
                 testid="cancelar"
-                aoTocar={() => void cancelarClick()}
+                aoTocar={() => void cancelarOuPerguntar()}
               />
             ) : (
               <BotaoCabecalho
@@ -203,12 +233,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
             ) : (
               <div className="acoes-cabecalho">
                 <BotaoRelatorio numero={os.id} />
-                <BotaoCabecalho
-                  icone={create}
-                  rotulo="Editar"
-                  testid="editar"
-                  aoTocar={() => setEditando(true)}
-                />
+                <BotaoCabecalho icone={create} rotulo="Editar" testid="editar" aoTocar={entrarEmEdicao} />
               </div>
             )
           }

@@ -82,6 +82,7 @@ function LinhaHorario(props: { readonly qual: 'chegada' | 'saida' }): React.JSX.
         dataHora={valor}
         aoMudar={definir}
         rotulo={qual === 'chegada' ? 'Alterar horário de chegada' : 'Alterar horário de saída'}
+        titulo={rotulo}
       />
     );
   }

@@ -76,6 +76,7 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
             <Dispensavel
               key={chaveDaLinha(item)}
               identidade={chaveDaLinha(item)}
+              menuAcoes="Ações do item"
               aoArrastar={async (direcao) => {
                 if (direcao === 'fimParaInicio') {
                   props.abrirEditor(item);

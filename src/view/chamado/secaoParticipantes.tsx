@@ -60,18 +60,21 @@ function imagemExistente(
 function FolhaNome(props: { readonly rotulo: string; readonly aoConfirmar: (nome: string) => void }) {
   const fechar = useFecharPainel();
   const nome = useRef('');
+  const confirmar = (): void => {
+    fechar();
+    props.aoConfirmar(nome.current);
+  };
   return (
     <div className="folha-nome" data-testid="folha-nome">
-      <InputTexto rotulo={props.rotulo} textoInicial="" aoMudar={(t) => (nome.current = t)} />
+      <InputTexto
+        rotulo={props.rotulo}
+        textoInicial=""
+        aoMudar={(t) => (nome.current = t)}
+        aoEnviar={confirmar}
+        focoInicial
+      />
       <div className="acoes-direita">
-        <IonButton
-          fill="clear"
-          data-testid="confirmar-nome"
-          onClick={() => {
-            fechar();
-            props.aoConfirmar(nome.current);
-          }}
-        >
+        <IonButton fill="clear" data-testid="confirmar-nome" onClick={confirmar}>
           Confirmar
         </IonButton>
       </div>

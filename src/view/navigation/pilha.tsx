@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { gestoDeLinhaEmCurso } from './gestoDeLinha.ts';
 
 /** The screens opened above the one the state machine shows. */
 export interface Pilha {
@@ -80,6 +81,18 @@ export function useFecharTela(): () => Promise<void> {
 
 let proximoId = 0;
 
+/** The topmost question, sheet, menu or picker on screen (Ionic stacks them by z-index); messages do not count. */
+function dialogoAberto(): HTMLIonAlertElement | HTMLIonModalElement | HTMLIonActionSheetElement | undefined {
+  return [
+    ...document.querySelectorAll<HTMLIonAlertElement | HTMLIonModalElement | HTMLIonActionSheetElement>(
+      'ion-alert, ion-modal, ion-action-sheet',
+    ),
+  ]
+    .filter((e) => !e.classList.contains('overlay-hidden'))
+    .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+    .at(-1);
+}
+
 /**
  * While mounted, the hardware back button of a native shell calls `aoVoltar` (the screens of the state
  * machine that have a back action of their own, or none at all), unless a stacked screen, an open
@@ -147,6 +160,19 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
       const proprio = popsProprios.current.shift();
       if (proprio) return proprio();
       const topo = atuais.current.at(-1);
+      // A back that arrives with a row being swiped came from the gesture, not from the technician:
+      // the screen and whatever the swipe opened stay. Over an open dialog, a back closes that
+      // dialog only (as a refusal), never the screen under it.
+      if (topo && gestoDeLinhaEmCurso()) {
+        history.pushState({ chamadosTela: topo.id }, '');
+        return;
+      }
+      const dialogo = dialogoAberto();
+      if (topo && dialogo) {
+        history.pushState({ chamadosTela: topo.id }, '');
+        void dialogo.dismiss(undefined, 'voltar');
+        return;
+      }
       const guarda = topo?.guarda.current;
       if (topo && guarda) {
         // The browser has already gone back: its entry for the screen comes back while the user answers.

@@ -31,6 +31,14 @@ export class Dialogo {
     filaDeDialogos.enfileirarMensagem(mensagem, true, DURACAO_MENSAGEM_MS);
   }
 
+  /**
+   * An error message that stays, on red, until the user closes it with "Fechar": for what must not be
+   * missed (the server's reason for refusing a call). Later messages wait for it.
+   */
+  static showErrorAteFechar(mensagem: string): void {
+    filaDeDialogos.enfileirarMensagem(mensagem, true, 0);
+  }
+
   /** An information message at the bottom of the screen, default colours, 3 seconds unless told otherwise. */
   static showMessage(mensagem: string, duracaoMs: number = DURACAO_MENSAGEM_MS): void {
     filaDeDialogos.enfileirarMensagem(mensagem, false, duracaoMs);

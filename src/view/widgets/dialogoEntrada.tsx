@@ -33,6 +33,15 @@ export function DialogoEntrada(props: PropsDialogoEntrada): React.JSX.Element {
     [mascara],
   );
 
+  const submetido = useRef(false);
+  const submeter = (): void => {
+    // Enter and a tap on "Submeter" close the same dialog: the text goes out once.
+    if (submetido.current) return;
+    submetido.current = true;
+    props.aoSubmeter(texto);
+    void modal.current?.dismiss(undefined, 'confirm');
+  };
+
   return (
     <IonModal
       ref={modal}
@@ -59,19 +68,18 @@ export function DialogoEntrada(props: PropsDialogoEntrada): React.JSX.Element {
             inputmode={opcoes.tipoTexto ?? 'text'}
             {...(opcoes.maxLength !== undefined ? { maxlength: opcoes.maxLength, counter: true } : {})}
             onIonInput={(evento) => setTexto(evento.detail.value ?? '')}
+            onKeyDown={(evento) => {
+              if (evento.key !== 'Enter') return;
+              evento.preventDefault();
+              submeter();
+            }}
           />
         </div>
         <div className="dialogo-entrada__acoes">
           <IonButton fill="clear" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
             Cancelar
           </IonButton>
-          <IonButton
-            fill="clear"
-            onClick={() => {
-              props.aoSubmeter(texto);
-              void modal.current?.dismiss(undefined, 'confirm');
-            }}
-          >
+          <IonButton fill="clear" onClick={submeter}>
             Submeter
           </IonButton>
         </div>

@@ -1,6 +1,16 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  useIonActionSheet,
+} from '@ionic/react';
+import type { OverlayEventDetail } from '@ionic/core';
+import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
+import { gestoDeLinhaComecou, gestoDeLinhaTerminou } from '../navigation/gestoDeLinha.ts';
 import './widgets.css';
 
 /** Which way the row was swiped: from the start towards the end (delete side) or back (edit side). */
@@ -16,6 +26,11 @@ export interface PropsDispensavel {
   readonly children: ReactNode;
   /** Called at the end of a swipe and waited for; the row goes away only on true. */
   readonly aoArrastar: AoArrastar;
+  /**
+   * When given, the row also shows a "⋮" button by this name, offering the two swipes' actions as
+   * "Editar" and "Remover": a swipe is not something a technician finds without a hint.
+   */
+  readonly menuAcoes?: string;
 }
 
 /** `<Dispensavel>` already keyed by its identity, for lists built with `map`. */
@@ -31,14 +46,19 @@ export function dispensavel(
   );
 }
 
+const ACAO_EDITAR = 'editar';
+const ACAO_REMOVER = 'remover';
+
 /** A list row whose content slides sideways over a dark card with a delete icon at the start and an edit icon at the end. */
 export function Dispensavel({
   identidade,
   children,
   aoArrastar,
+  menuAcoes,
 }: PropsDispensavel): React.JSX.Element | null {
   const linha = useRef<HTMLIonItemSlidingElement>(null);
   const [foiEmbora, setFoiEmbora] = useState(false);
+  const [apresentarMenu] = useIonActionSheet();
   const emCurso = useRef(false);
 
   const arrastou = async (direcao: DirecaoArrasto): Promise<void> => {
@@ -52,9 +72,32 @@ export function Dispensavel({
     }
   };
 
+  const abrirMenu = (titulo: string): Promise<void> =>
+    apresentarMenu({
+      header: titulo,
+      cssClass: 'dispensavel__acoes',
+      buttons: [
+        { text: 'Editar', icon: createOutline, role: ACAO_EDITAR },
+        { text: 'Remover', icon: trashOutline, role: ACAO_REMOVER },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+      // The chosen action opens its question or editor once the menu has gone.
+      onDidDismiss: (evento: CustomEvent<OverlayEventDetail>) => {
+        if (evento.detail.role === ACAO_EDITAR) void arrastou('fimParaInicio');
+        else if (evento.detail.role === ACAO_REMOVER) void arrastou('inicioParaFim');
+      },
+    });
+
   if (foiEmbora) return null;
   return (
-    <IonItemSliding ref={linha} className="dispensavel" data-identidade={identidade}>
+    <IonItemSliding
+      ref={linha}
+      className="dispensavel"
+      data-identidade={identidade}
+      onTouchStart={gestoDeLinhaComecou}
+      onTouchEnd={gestoDeLinhaTerminou}
+      onTouchCancel={gestoDeLinhaTerminou}
+    >
       <IonItemOptions
         side="start"
         className="dispensavel__fundo"
@@ -71,6 +114,17 @@ export function Dispensavel({
       </IonItemOptions>
       <IonItem lines="none" className="dispensavel__linha">
         {children}
+        {menuAcoes !== undefined && (
+          <IonButton
+            fill="clear"
+            className="dispensavel__menu"
+            aria-label={menuAcoes}
+            aria-haspopup="menu"
+            onClick={() => void abrirMenu(menuAcoes)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        )}
       </IonItem>
       <IonItemOptions
         side="end"

@@ -21,6 +21,7 @@ export interface MensagemNaFila {
   readonly id: number;
   readonly texto: string;
   readonly erro: boolean;
+  /** 0: the message stays until the user closes it ("Fechar"). */
   readonly duracaoMs: number;
 }
 

@@ -21,7 +21,10 @@ export function HospedeDeDialogos(): React.JSX.Element {
           duration={mensagem.duracaoMs}
           position="bottom"
           {...(mensagem.erro ? { color: 'danger' } : {})}
+          {...(mensagem.duracaoMs === 0 ? { buttons: [{ text: 'Fechar', role: 'cancel' }] } : {})}
           className={mensagem.erro ? 'mensagem-erro' : 'mensagem-informacao'}
+          onDidPresent={(evento) => void abrirEspacoParaMensagem(evento.target)}
+          onWillDismiss={() => void abrirEspacoParaMensagem(null)}
           onDidDismiss={() => filaDeDialogos.mensagemFechada(mensagem.id)}
         />
       )}
@@ -30,6 +33,33 @@ export function HospedeDeDialogos(): React.JSX.Element {
       ))}
     </>
   );
+}
+
+let subida: { readonly rolagem: HTMLElement; readonly px: number } | null = null;
+
+/**
+ * The screens end above the message on screen, so that it never covers their buttons: what was in
+ * sight just above the bottom edge rises with the screen's end, and goes back when the message goes.
+ */
+async function abrirEspacoParaMensagem(toast: HTMLIonToastElement | null): Promise<void> {
+  const raiz = document.documentElement;
+  const caixa = toast?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  // The message's height and its margins above and below.
+  const altura = caixa && caixa.height > 0 ? Math.ceil(2 * window.innerHeight - caixa.top - caixa.bottom) : 0;
+  if (altura === 0) {
+    raiz.style.removeProperty('--altura-mensagem');
+    if (subida) subida.rolagem.scrollTop -= subida.px;
+    subida = null;
+    return;
+  }
+  const topo = [...document.querySelectorAll('.camada-tela')].at(-1);
+  const conteudo = [...(topo?.querySelectorAll('ion-content') ?? [])].at(-1);
+  const rolagem = conteudo ? await conteudo.getScrollElement() : null;
+  raiz.style.setProperty('--altura-mensagem', `${altura}px`);
+  if (!rolagem) return;
+  const antes = rolagem.scrollTop;
+  rolagem.scrollTop = antes + altura;
+  subida = { rolagem, px: rolagem.scrollTop - antes };
 }
 
 function Modal({ modal }: { readonly modal: ModalAberto }): React.JSX.Element {

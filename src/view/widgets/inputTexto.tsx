@@ -17,6 +17,10 @@ export interface PropsInputTexto {
   readonly config?: ConfigInputTexto;
   /** Any number of lines instead of one. */
   readonly multilinha?: boolean;
+  /** A one-line field: Enter calls this (the sheet's "Confirmar"). */
+  readonly aoEnviar?: () => void;
+  /** The field the sheet holding it focuses when it opens. */
+  readonly focoInicial?: boolean;
 }
 
 /** A labelled, dense text field with the length limit, keyboard and mask of its configuration. */
@@ -25,7 +29,7 @@ export function InputTexto(props: PropsInputTexto): React.JSX.Element {
 }
 
 function CampoInputTexto(props: PropsInputTexto): React.JSX.Element {
-  const { rotulo, aoMudar, multilinha = false } = props;
+  const { rotulo, aoMudar, multilinha = false, aoEnviar, focoInicial = false } = props;
   const config = props.config ?? ConfigInputTexto.padrao;
   const [texto, setTexto] = useState(() =>
     config.filtro ? maskitoTransform(props.textoInicial, config.filtro) : props.textoInicial,
@@ -50,7 +54,18 @@ function CampoInputTexto(props: PropsInputTexto): React.JSX.Element {
       {multilinha ? (
         <IonTextarea ref={mascara} {...comuns} autoGrow rows={1} onIonInput={(e) => mudou(e.detail.value)} />
       ) : (
-        <IonInput ref={mascara} {...comuns} onIonInput={(e) => mudou(e.detail.value)} />
+        <IonInput
+          ref={mascara}
+          {...comuns}
+          {...(focoInicial ? { 'data-foco-inicial': true } : {})}
+          onIonInput={(e) => mudou(e.detail.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && aoEnviar) {
+              e.preventDefault();
+              aoEnviar();
+            }
+          }}
+        />
       )}
     </div>
   );

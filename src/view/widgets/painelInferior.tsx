@@ -63,6 +63,9 @@ export function PainelInferior({ conteudo, aoFechar }: PropsPainelInferior): Rea
       className="painel-inferior"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      onDidPresent={() =>
+        void modal.current?.querySelector<HTMLIonInputElement>('ion-input[data-foco-inicial]')?.setFocus()
+      }
       onDidDismiss={() => {
         if (fechado.current) return;
         fechado.current = true;

@@ -11,10 +11,14 @@ export interface PropsTimePickerButton {
   readonly aoMudar: (dataHora: Date) => void;
   /** What the button changes, for screen readers; "Alterar horário" when left out. */
   readonly rotulo?: string;
+  /** The picker's heading: the label of the row whose time it sets. */
+  readonly titulo?: string;
 }
 
-// The app runs in one locale, English (United States), and the pickers follow it.
+// The app runs in one locale, English (United States), and the pickers follow it; but the hours are
+// those of a phone set to 24-hour time, as the screens write them ("HH:mm"): no AM/PM to misread.
 const LOCALE_SELETOR = 'en-US';
+const CICLO_HORAS = 'h23';
 
 const doisDigitos = (n: number): string => String(n).padStart(2, '0');
 
@@ -38,6 +42,7 @@ export function TimePickerButton({
   dataHora,
   aoMudar,
   rotulo = 'Alterar horário',
+  titulo,
 }: PropsTimePickerButton): React.JSX.Element {
   const [aberto, setAberto] = useState(false);
   const [selecionada, setSelecionada] = useState(() => ({
@@ -81,6 +86,7 @@ export function TimePickerButton({
             <IonDatetime
               presentation="time"
               locale={LOCALE_SELETOR}
+              hourCycle={CICLO_HORAS}
               value={valorDoSeletor(dataHora, selecionada.hora, selecionada.minuto)}
               showDefaultButtons
               cancelText="Cancelar"
@@ -88,7 +94,13 @@ export function TimePickerButton({
               onIonChange={(evento) => {
                 escolhida.current = horaDoSeletor(evento.detail.value);
               }}
-            />
+            >
+              {titulo !== undefined && (
+                <div slot="title" className="dialogo-hora__titulo">
+                  {titulo}
+                </div>
+              )}
+            </IonDatetime>
           )}
         </div>
       </IonModal>
