@@ -295,6 +295,7 @@ describe.skipIf(!caminhoChromium())('o que espera envio e o que foi recusado, à
     await semViolacoesGraves(pagina, 'os participantes com miniaturas');
     await foto(pagina, 'chamado-assinaturas');
     await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
     await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
     await voltar(pagina, 'chamados');
   });
