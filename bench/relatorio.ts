@@ -23,7 +23,7 @@ async function conteudoTipico(): Promise<ConteudoSerial> {
     const json = demo.controle.chamados.obter(tipico);
     const os = OS.fromJson(json);
     const imagens = new Map<string, Uint8Array>();
-    for (const p of [...json.participantes, ...(json.atendimento ? [json.atendimento] : [])]) {
+    for (const p of [...(json.participantes ?? []), ...(json.atendimento ? [json.atendimento] : [])]) {
       imagens.set(p.idAssinatura, base64ParaBytes(p.dados));
     }
     const c = conteudoDoRelatorio(os, 'Refrigeração Açoriana Ltda.', imagens, new Date(2027, 0, 15, 14, 30));

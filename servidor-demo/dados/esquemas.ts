@@ -32,18 +32,18 @@ export const EnderecoEsquema = v.object({
   cidade: v.optional(v.nullable(CidadeEsquema)),
   complemento: texto,
   referencia: texto,
-  tipo: inteiro,
+  tipo: v.optional(v.nullable(inteiro)),
 });
 
 export const ClienteEsquema = v.object({
   id: inteiro,
   pessoa: PessoaEsquema,
-  telefones: v.array(TelefoneEsquema),
+  telefones: v.optional(v.nullable(v.array(TelefoneEsquema))),
   enderecos: v.object({
     principal: EnderecoEsquema,
     entrega: EnderecoEsquema,
     cobranca: EnderecoEsquema,
-    outros: v.array(EnderecoEsquema),
+    outros: v.optional(v.nullable(v.array(EnderecoEsquema))),
   }),
 });
 
@@ -54,7 +54,7 @@ export const ProdutoEsquema = v.object({
   unidadePadraoVenda: UnidadeEsquema,
   descontoMaximoPercentual: v.number(),
   caminhoNivel: v.array(inteiro),
-  ean: v.array(texto),
+  ean: v.optional(v.nullable(v.array(texto))),
 });
 
 export const ServicoEsquema = v.object({
@@ -72,14 +72,17 @@ export const ParticipanteEsquema = v.object({ nome: texto, idAssinatura: texto, 
 
 const QuantidadeEsquema = v.object({ qtde: inteiro });
 
+/** An item of a call carries neither the product's path nor its bar codes, which a server may leave out. */
 export const ItemProdutoEsquema = v.object({
   ...ProdutoEsquema.entries,
+  caminhoNivel: v.optional(v.nullable(v.array(inteiro))),
   qtde: QuantidadeEsquema,
   valorUnitario: v.number(),
 });
 
 export const ItemServicoEsquema = v.object({
   ...ServicoEsquema.entries,
+  caminhoNivel: v.optional(v.nullable(v.array(inteiro))),
   item: texto,
   qtde: QuantidadeEsquema,
   data: texto,
@@ -87,26 +90,28 @@ export const ItemServicoEsquema = v.object({
   operador: FuncionarioEsquema,
 });
 
+const textoOpcional = v.optional(v.nullable(texto));
+
 export const ChamadoEsquema = v.object({
   id: inteiro,
-  breveRelato: texto,
-  abertoPor: texto,
-  versaoDoCliente: texto,
-  defeitoApresentado: texto,
-  defeitoConstatado: texto,
-  solucao: texto,
+  breveRelato: textoOpcional,
+  abertoPor: textoOpcional,
+  versaoDoCliente: textoOpcional,
+  defeitoApresentado: textoOpcional,
+  defeitoConstatado: textoOpcional,
+  solucao: textoOpcional,
   cliente: v.object({
     ...ClienteEsquema.entries,
     endereco: EnderecoEsquema,
     telefone: TelefoneEsquema,
     solicitante: texto,
   }),
-  produtos: v.array(ItemProdutoEsquema),
-  servicos: v.array(ItemServicoEsquema),
+  produtos: v.optional(v.nullable(v.array(ItemProdutoEsquema))),
+  servicos: v.optional(v.nullable(v.array(ItemServicoEsquema))),
   politica: PoliticaEsquema,
-  participantes: v.array(ParticipanteEsquema),
-  atendimento: v.optional(ParticipanteEsquema),
-  dadosAtendimento: v.optional(v.object({ chegada: texto, saida: texto })),
+  participantes: v.optional(v.nullable(v.array(ParticipanteEsquema))),
+  atendimento: v.optional(v.nullable(ParticipanteEsquema)),
+  dadosAtendimento: v.optional(v.nullable(v.object({ chegada: texto, saida: texto }))),
 });
 
 export const ConfiguracaoEsquema = v.object({

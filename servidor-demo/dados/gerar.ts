@@ -2,6 +2,7 @@ import { Faker, base, en, pt_BR } from '@faker-js/faker';
 import { BaseDemo } from './base.ts';
 import { GERADO_EM } from './colecao.ts';
 import { cnpj, cpf } from './documentos.ts';
+import { aplicarFormas } from './formas.ts';
 import type {
   ChamadoDemo,
   CidadeDemo,
@@ -338,7 +339,7 @@ function gerarChamados(s: Sorteio, m: Medidas, b: BaseDemo): void {
       cliente.enderecos.principal,
       cliente.enderecos.entrega,
       cliente.enderecos.cobranca,
-      ...cliente.enderecos.outros,
+      ...(cliente.enderecos.outros ?? []),
     ];
     const abertura = GERADO_EM + s.int(-15, 5) * 86_400_000 + s.int(7, 17) * 3_600_000;
     const itensProduto: ItemProdutoDemo[] = [];
@@ -381,7 +382,7 @@ function gerarChamados(s: Sorteio, m: Medidas, b: BaseDemo): void {
         ...cliente,
         endereco: { ...s.um(enderecos) },
         telefone:
-          cliente.telefones[0] ?? telefone(s, cliente.enderecos.principal.cidade?.uf ?? 'SP', 'celular'),
+          cliente.telefones?.[0] ?? telefone(s, cliente.enderecos.principal.cidade?.uf ?? 'SP', 'celular'),
         solicitante: s.chance(0.6) ? s.nome() : '',
       },
       produtos: itensProduto,
@@ -412,5 +413,6 @@ export function gerarBase(
   gerarCatalogo(s, m, b, folhas);
   gerarFuncionarios(s, m, b);
   gerarChamados(s, m, b);
+  aplicarFormas(b);
   return b;
 }

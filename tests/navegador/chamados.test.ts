@@ -84,7 +84,7 @@ function prepararDemo(c: Cenario): Chamados {
   const produto = ctl.produtos.todos()[0]!;
   ctl.precosProdutos.definir(1, produto.id, { valor: 12.5, promocao: 0 });
 
-  const podeSubir = (ch: ChamadoDemo) => ch.participantes.length > 0;
+  const podeSubir = (ch: ChamadoDemo) => (ch.participantes ?? []).length > 0;
   const comSaida = { dadosAtendimento: { chegada: iso(2026, 0, 7, 9, 0), saida: iso(2026, 0, 7, 11, 0) } };
   const aceito = pegar(podeSubir);
   ctl.chamados.alterar(aceito.id, comSaida);
@@ -148,7 +148,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     expect(doze).toEqual(expect.arrayContaining([112, 1203]));
     expect(doze).not.toContain(ch.manha === 12 ? -1 : ch.manha);
 
-    const relato = c.demo.controle.chamados.obter(ch.textos).breveRelato;
+    const relato = c.demo.controle.chamados.obter(ch.textos).breveRelato ?? '';
     const palavra = relato.split(' ').find((p) => p.length > 4) ?? relato;
     const semAcento = palavra.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
     await pesquisar(pagina, palavra.toUpperCase());
@@ -397,7 +397,7 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     const semCidade = todos.find((x) =>
       Object.values(x.enderecos)
         .flat()
-        .some((e) => !e.cidade),
+        .some((e) => e != null && !e.cidade),
     );
     if (semCidade) {
       await pesquisar(pagina, String(semCidade.id));

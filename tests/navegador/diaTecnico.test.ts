@@ -29,7 +29,7 @@ function prepararDemo(c: Cenario): Escolhidos {
   const ctl = c.demo.controle;
   const [itens, rejeitado, horario] = ctl.chamados
     .todos()
-    .filter((ch: ChamadoDemo) => ch.participantes.length);
+    .filter((ch: ChamadoDemo) => (ch.participantes ?? []).length);
   if (!itens || !rejeitado || !horario) throw new Error('dados de demonstração sem chamados adequados');
   const operador = ctl.funcionarios.todos()[0]!;
   const [s1, s2, s3] = ctl.servicos.todos();

@@ -50,7 +50,7 @@ describe.skipIf(!caminhoChromium())('publicado por https atrás do caddy', () =>
   beforeAll(async () => {
     demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
     const ctl = demo.controle;
-    const aceito = ctl.chamados.todos().find((x) => x.id < 100 && x.participantes.length > 0);
+    const aceito = ctl.chamados.todos().find((x) => x.id < 100 && (x.participantes ?? []).length > 0);
     if (!aceito) throw new Error('dados de demonstração sem chamado com participantes');
     ctl.chamados.alterar(aceito.id, {
       dadosAtendimento: { chegada: iso(2026, 0, 8, 9, 0), saida: iso(2026, 0, 8, 10, 30) },

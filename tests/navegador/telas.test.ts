@@ -216,7 +216,7 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     const esperadas = new Set(
       gerarBase('pequeno')
         .chamados.valores()
-        .flatMap((ch) => ch.participantes.map((p) => `/signatures/${p.idAssinatura}.png`)),
+        .flatMap((ch) => (ch.participantes ?? []).map((p) => `/signatures/${p.idAssinatura}.png`)),
     );
     const imagens = guardado.chaves.filter((k) => k.endsWith('.png'));
     expect(esperadas.size).toBeGreaterThan(0);

@@ -102,7 +102,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     c = await cenarioLogado('tecnico', (cen) => {
       const ctl = cen.demo.controle;
       const todos = ctl.chamados.todos().filter((x) => x.id < 100);
-      const d = todos.find((x) => x.participantes.length > 0);
+      const d = todos.find((x) => (x.participantes ?? []).length > 0);
       const [a, b] = todos.filter((x) => x !== d);
       if (!a || !b || !d) throw new Error('dados de demonstração sem chamados');
       const { atendimento: _a, ...semAtendimento } = a;

@@ -46,7 +46,9 @@ export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): R
   const preco = useRef(item.valorUnitario);
   const confirmando = useRef(false);
   const podeAlterarPreco = Sessao.instancia.permissoes.podeAlterarValorItemOsMobile;
-  const rotuloPreco = `Valor Unitário (${item.unidade.sigla})`;
+  // A unit without abbreviation leaves the label bare rather than with empty brackets.
+  const rotuloPreco =
+    item.unidade.sigla.trim() === '' ? 'Valor Unitário' : `Valor Unitário (${item.unidade.sigla})`;
 
   const confirmar = async (): Promise<void> => {
     if (confirmando.current) return;

@@ -17,6 +17,11 @@ export function textoTipoEndereco(tipo: TipoEndereco): string {
   return TEXTO_TIPO[tipo];
 }
 
+/** Street and number joined by ", "; a server may send either empty, and then no separator is left hanging. */
+export function ruaENumero(e: Endereco): string {
+  return [e.rua, e.numero].filter((p) => p.trim() !== '').join(', ') || 'Sem logradouro';
+}
+
 /** "geo:0,0?q=" and street, number, district, city and state, separated by ", ". */
 export function linkDoMapa(e: Endereco): string {
   const partes = [e.rua, e.numero, e.bairro, e.cidade?.cidade ?? '', e.estado?.descritivo ?? ''];
@@ -54,7 +59,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           aria-expanded={aberta}
           onClick={() => setAberta((a) => !a)}
         >
-          <span className="linha-endereco__rua">{`${endereco.rua}, ${endereco.numero}`}</span>
+          <span className="linha-endereco__rua">{ruaENumero(endereco)}</span>
           <span className="linha-endereco__tipo">{tipo}</span>
         </button>
         <IonButton

@@ -51,12 +51,17 @@ export function prepararChamadosDoRelatorio(ctl: ControleTeste): ChamadosDoRelat
   const politica = ctl.politicas.obter(1);
   const produtos = ctl.produtos.todos();
   const servicos = ctl.servicos.todos();
-  const produto = (i: number, qtde: number, valor: number): ChamadoDemo['produtos'][number] => {
+  const produto = (i: number, qtde: number, valor: number): NonNullable<ChamadoDemo['produtos']>[number] => {
     const p = produtos[i];
     if (!p) throw new Error(`dados de demonstração sem o produto ${i}`);
     return { ...p, qtde: { qtde }, valorUnitario: valor };
   };
-  const servico = (i: number, qtde: number, valor: number, item: string): ChamadoDemo['servicos'][number] => {
+  const servico = (
+    i: number,
+    qtde: number,
+    valor: number,
+    item: string,
+  ): NonNullable<ChamadoDemo['servicos']>[number] => {
     const s = servicos[i];
     if (!s) throw new Error(`dados de demonstração sem o serviço ${i}`);
     return { ...s, item, qtde: { qtde }, data: iso(2026, 0, 5, 9, 0), valorUnitario: valor, operador };

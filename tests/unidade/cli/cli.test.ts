@@ -163,6 +163,31 @@ describe('command-line client', { timeout: 90_000 }, () => {
       'servicos',
       'participantes',
     ]);
+    // A call sent with every optional key left out, and one with them null and its items blank.
+    const nomeDoCliente = (id: number) => {
+      const pessoa = demo.controle.chamados.obter(id).cliente.pessoa;
+      return 'nome' in pessoa ? pessoa.nome : pessoa.razao;
+    };
+    expect(lista.filter((c) => c.id === 18 || c.id === 19)).toEqual([
+      {
+        id: 18,
+        breveRelato: '',
+        cliente: nomeDoCliente(18),
+        alterado: false,
+        produtos: 0,
+        servicos: 0,
+        participantes: 0,
+      },
+      {
+        id: 19,
+        breveRelato: '',
+        cliente: nomeDoCliente(19),
+        alterado: false,
+        produtos: demo.controle.chamados.obter(19).produtos?.length,
+        servicos: demo.controle.chamados.obter(19).servicos?.length,
+        participantes: 0,
+      },
+    ]);
   });
 
   it('synchronises again, and fails with status 1 when a download fails or the server is away', async () => {

@@ -174,6 +174,24 @@ describe('service report on the command line', { timeout: 120_000 }, () => {
     expect((await poppler('pdfimages', ['-list', pdf])).stdout.split('\n').slice(2).join('').trim()).toBe('');
   });
 
+  it.each([
+    ['without any optional key', 18],
+    ['with null keys, blank items and zero prices', 19],
+  ])('prints the call sent %s with no placeholder nor separator left hanging', async (_caso, id) => {
+    const pdf = join(saidas, `esparso-${id}.pdf`);
+    const r = await relatorio(id, pdf);
+    expect(r.status, r.stderr).toBe(0);
+    const lido = await texto(pdf);
+    emOrdem(lido, [EMPRESA, `Chamado nº ${id}`, 'Cliente', 'Gerado em 15/01/2027 14:30']);
+    for (const ruim of [
+      /\b(undefined|null|NaN|Invalid Date)\b|\[object Object\]/,
+      /\(\s*\)/,
+      /\s[-,/]\s*$/m,
+      /^\s*[-,/]\s/m,
+    ])
+      expect(lido).not.toMatch(ruim);
+  });
+
   it('breaks 60 items and an 8,000-character solution across numbered pages without cutting a line', async () => {
     const pdf = join(saidas, 'longo.pdf');
     const r = await relatorio(ids.longo, pdf);
@@ -194,7 +212,7 @@ describe('service report on the command line', { timeout: 120_000 }, () => {
     // Every product row is there, each on one page.
     const chamado = demo.controle.chamados.obter(ids.longo);
     const lido = await texto(pdf);
-    for (const p of chamado.produtos) expect(lido).toContain(p.descritivo);
+    for (const p of chamado.produtos ?? []) expect(lido).toContain(p.descritivo);
 
     // No word below the last line a page may hold: only the footer sits under it.
     const { stdout: caixas } = await poppler('pdftotext', ['-bbox', pdf, '-']);

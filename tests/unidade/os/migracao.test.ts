@@ -103,6 +103,31 @@ describe('the upload of changed calls', () => {
     ]);
   });
 
+  it('sends the sparse calls once attended: the one without optional keys and the one with null keys and blank items', async () => {
+    const todos = await new OsController().listarTodosChamados();
+    const posicoes = [18, 19].map((id) => todos.findIndex((o) => o.id === id));
+    for (const posicao of posicoes) await trabalhar(posicao);
+
+    const retornos = await Migracao.padrao().executar();
+
+    expect(retornos.map((r) => [r.id, r.status, r.motivo])).toEqual([
+      [18, StatusMigracao.aceito, null],
+      [19, StatusMigracao.aceito, null],
+    ]);
+    const enviado = JSON.parse(envios()[0]?.corpo ?? '') as {
+      id: number;
+      produtos: unknown[];
+      breveRelato: string;
+    }[];
+    expect(enviado.map((o) => [o.id, o.breveRelato, o.produtos.length])).toEqual([
+      [18, '', 0],
+      [19, '', demo.controle.chamados.obter(19).produtos?.length],
+    ]);
+    // The server's versions come back as updates, sparse keys and all.
+    await sincronizar();
+    expect(alterados()).toEqual([]);
+  });
+
   it.each([
     ['a status', { status: 500 }],
     ['a verdict of unknown status', { corpoTexto: '[{"id":1,"status":"pendente"}]' }],

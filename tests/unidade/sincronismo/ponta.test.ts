@@ -104,7 +104,12 @@ describe('synchronisation with the demo server', () => {
     const [f1, f2, f3] = c.funcionarios.ids;
     const chamadoCompleto = c.chamados
       .todos()
-      .find((o) => o.produtos.length > 0 && o.servicos.length > 0 && o.participantes.length > 0);
+      .find(
+        (o) =>
+          (o.produtos ?? []).length > 0 &&
+          (o.servicos ?? []).length > 0 &&
+          (o.participantes ?? []).length > 0,
+      );
     if (
       !cli1 ||
       !cli2 ||
@@ -183,7 +188,7 @@ describe('synchronisation with the demo server', () => {
         consultar(amb.arquivo, `SELECT * FROM ${tabela} WHERE ${coluna} = ?`, chamadoCompleto.id),
       ).toEqual([]);
     }
-    for (const item of chamadoCompleto.produtos) expect(ids(amb, 'produtos')).toContain(item.id);
+    for (const item of chamadoCompleto.produtos ?? []) expect(ids(amb, 'produtos')).toContain(item.id);
 
     const preco = (item: number) =>
       consultar(
