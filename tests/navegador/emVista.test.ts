@@ -50,8 +50,8 @@ function preparar(c: Cenario): Preparados {
     return ch;
   };
   const comSaida = { dadosAtendimento: { chegada: iso(2026, 0, 7, 9, 0), saida: iso(2026, 0, 7, 11, 0) } };
-  const assinado = pegar((x) => x.participantes.length > 0 && x.atendimento !== undefined);
-  const itens = pegar((x) => x.participantes.length > 0);
+  const assinado = pegar((x) => (x.participantes?.length ?? 0) > 0 && x.atendimento !== undefined);
+  const itens = pegar((x) => (x.participantes?.length ?? 0) > 0);
   // Three products priced in policy 1, the highest numbers first: the key index would sort them.
   const produtos = ctl.produtos
     .todos()
@@ -60,7 +60,7 @@ function preparar(c: Cenario): Preparados {
     .slice(0, 3);
   produtos.forEach((id, i) => ctl.precosProdutos.definir(1, id, { valor: 10 + i + 0.5, promocao: 0 }));
   ctl.chamados.alterar(itens.id, { ...comSaida, politica: ctl.politicas.obter(1), produtos: [] });
-  const rejeitado = pegar((x) => x.participantes.length > 0);
+  const rejeitado = pegar((x) => (x.participantes?.length ?? 0) > 0);
   ctl.chamados.alterar(rejeitado.id, comSaida);
   ctl.rejeitarProximo(rejeitado.id, 'Cliente bloqueado.\nProcure o financeiro.');
   const semPrecos = pegar();
