@@ -3,6 +3,8 @@
 //   filtro_clientes, filtro_produtos, filtro_chamados  a keystroke in the search field to the next paint
 //       of the updated list (median over a typed word), against a bare page that runs the containment
 //       loop over the same pre-folded strings and writes the same visible rows as plain DOM;
+//   filtro_clientes_cpf  the same with the digits of a CPF typed bare, the floor's strings holding the
+//       documents' digits as well;
 //   abrir_chamado   the tap on a row to the call screen drawn (a call with the most items and participants),
 //                   against a bare read of the rows that opening reads (the customer's addresses and phones);
 //   abrir_clientes  the drawer entry to the first rows of the 50,000 customers, against a bare read of every
@@ -16,7 +18,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import * as v from 'valibot';
 import { build } from 'vite';
-import { dobrar, textoDeBusca } from '../src/view/modelo/busca.ts';
+import { dobrar, soDigitos, textoDeBusca } from '../src/view/modelo/busca.ts';
 import { abrirContextoPersistente, caminhoChromium } from '../tests/navegador/chromium.ts';
 import {
   adicionarServidor,
@@ -32,6 +34,7 @@ const RODADAS = 5;
 const LINHAS_VISIVEIS = 12;
 const NOMES = [
   'filtro_clientes',
+  'filtro_clientes_cpf',
   'filtro_produtos',
   'filtro_chamados',
   'abrir_chamado',
@@ -322,6 +325,22 @@ export async function medir(): Promise<Figura[]> {
       dados.clientes.map((c) => nomeDe(c['pessoa'])),
     );
     figuras.push({ nome: 'filtro_clientes', ...(await razaoFiltro(pagina, piso, 'silva')) });
+    const documento = (c: Registro) =>
+      texto(((c['pessoa'] ?? {}) as Registro)['cpf']) || texto(((c['pessoa'] ?? {}) as Registro)['cnpj']);
+    await prepararPiso(
+      piso,
+      dados.clientes.map((c) =>
+        textoDeBusca(nomeDe(c['pessoa']), String(c['id']), documento(c), soDigitos(documento(c))),
+      ),
+      dados.clientes.map((c) => nomeDe(c['pessoa'])),
+    );
+    const cpf = dados.clientes
+      .map((c) => texto(((c['pessoa'] ?? {}) as Registro)['cpf']))
+      .find((d) => d !== '');
+    figuras.push({
+      nome: 'filtro_clientes_cpf',
+      ...(await razaoFiltro(pagina, piso, soDigitos(cpf ?? '52998224725').slice(0, 7))),
+    });
     await pagina.bringToFront();
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await esperarEstado(pagina, 'logado');

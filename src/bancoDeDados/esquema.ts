@@ -9,6 +9,7 @@ import { tabelaHorariosSincronismo } from './tabelas/sincronismo/horariosSincron
 import { tabelaNiveisAgrupamento } from './tabelas/nivelagrupamento/niveisAgrupamento.ts';
 import { tabelaPoliticasPreco } from './tabelas/precos/politicasPreco.ts';
 import { tabelaOs } from './tabelas/ordemDeServico/ordemDeServico.ts';
+import { tabelaOsRejeitados } from './tabelas/ordemDeServico/osRejeitados.ts';
 import { tabelaProdutos } from './tabelas/produto/produtos.ts';
 import { tabelaOsProdutos } from './tabelas/osProduto/osProdutos.ts';
 import { tabelaServicos } from './tabelas/servico/servicos.ts';
@@ -49,7 +50,11 @@ export const todasAsTabelas = [
   tabelaTelefones,
 ] as const;
 
+/** Tables the device keeps for itself beside the company's, created on every opening. */
+export const TABELAS_DO_APARELHO = [tabelaOsRejeitados] as const;
+
 export {
+  tabelaOsRejeitados,
   tabelaCidades,
   tabelaClientes,
   tabelaConfiguracoes,

@@ -4,7 +4,7 @@
 // upgrade leaves the file at its old version with its data, and the next opening tries again.
 // `PRAGMA foreign_keys` cannot change inside a transaction: it is read and set around it.
 import type { ConexaoSqlite, ValorSql } from '../plataforma/sqlite.ts';
-import { todasAsTabelas, tabelaOs, tabelaPermissoes } from './esquema.ts';
+import { todasAsTabelas, tabelaOs, tabelaPermissoes, TABELAS_DO_APARELHO } from './esquema.ts';
 import { colunaPorCampo } from './sql.ts';
 import { aspas, criarTabelaSql, definicaoColuna, type Tabela } from './tabela.ts';
 
@@ -94,6 +94,9 @@ export async function prepararArquivo(
     try {
       if (versao === 0) await estrategia.aoCriar(c);
       else if (versao < VERSAO_ESQUEMA) await estrategia.aoAtualizar(c, versao, VERSAO_ESQUEMA);
+      // The device's own tables come with every opening, like the indexes: a file of any version
+      // gains them without a new version number, and a reader of version 4 is not troubled by them.
+      for (const t of TABELAS_DO_APARELHO) await c.executar(criarTabelaSql(t));
       for (const sql of INDICES) await c.executar(sql);
       if (versao !== VERSAO_ESQUEMA) await c.executar(`PRAGMA user_version = ${VERSAO_ESQUEMA};`);
       await c.executar('COMMIT;');

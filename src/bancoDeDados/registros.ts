@@ -9,6 +9,7 @@ export type { HorarioSincronismoDB } from './tabelas/sincronismo/horariosSincron
 export type { NivelAgrupamentoDB } from './tabelas/nivelagrupamento/niveisAgrupamento.ts';
 export type { PoliticaPrecoDB } from './tabelas/precos/politicasPreco.ts';
 export type { OsDB } from './tabelas/ordemDeServico/ordemDeServico.ts';
+export type { OsRejeitadoDB } from './tabelas/ordemDeServico/osRejeitados.ts';
 export type { ProdutoDB } from './tabelas/produto/produtos.ts';
 export type { OsProdutoDB } from './tabelas/osProduto/osProdutos.ts';
 export type { ServicoDB } from './tabelas/servico/servicos.ts';

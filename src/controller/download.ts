@@ -4,7 +4,7 @@
  */
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
+import { SemRespostaException, ZendalException } from '../modelo/zendalException.ts';
 import { RequisicaoController } from './requisicaoController.ts';
 
 export async function baixar(
@@ -15,8 +15,10 @@ export async function baixar(
 ): Promise<RetornoDeComandos> {
   let retorno: RetornoDeComandos | undefined;
   await RequisicaoController.instancia.requisitar(
-    (_status, causa) => {
+    (_status, causa, semResposta) => {
       // The message stays the user's; the cause (a decoding failure naming the member) is for the log.
+      // The run's message tells a missing answer from a fault of the server or of its answer.
+      if (semResposta) throw new SemRespostaException(mensagemErro);
       throw new ZendalException(mensagemErro, causa === undefined ? undefined : { cause: causa });
     },
     async (resposta) => {

@@ -114,15 +114,9 @@ class FontesEmLote {
     this.clientes = porChave(t.clientes, (l) => l.id);
     this.cidades = porChave(t.cidades, (l) => l.id);
     this.estados = porChave(t.estados, (l) => l.uf);
-    // A call's lines come from its key index, so in item-number order; participants in stored order.
-    this.osProdutos = agrupar(
-      [...t.osProdutos].sort((a, b) => a[1].produto - b[1].produto),
-      (l) => l[1].os,
-    );
-    this.osServicos = agrupar(
-      [...t.osServicos].sort((a, b) => a.osServico.servico - b.osServico.servico),
-      (l) => l.osServico.os,
-    );
+    // Every line in stored order (the order of the call's lists); grouping keeps it within a call.
+    this.osProdutos = agrupar(t.osProdutos, (l) => l[1].os);
+    this.osServicos = agrupar(t.osServicos, (l) => l.osServico.os);
     this.participantes = agrupar(t.participantes, (l) => l.chamado);
   }
 

@@ -51,7 +51,7 @@ export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
       salvarChamado: (os: OS, tx) => chamados().salvarChamado(os, tx),
       removerChamado: (os: OS, tx) => chamados().removerChamado(os, tx),
       removerMultiplos: (ids, tx) => chamados().removerMultiplos(ids, tx),
-      migrarChamados: (lista, deixados) => chamados().migrarChamados(lista, deixados),
+      migrarChamados: (lista, deixados, resumos) => chamados().migrarChamados(lista, deixados, resumos),
       renumerar: (os, novoId) => chamados().renumerar(os, novoId),
     },
     sincronismo: SincronismoController.instancia,

@@ -8,7 +8,7 @@ import { lerJson } from '../modelo/decodificar.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import type { ChamadoDeixado } from '../modelo/migracao.ts';
+import type { ChamadoDeixado, ResumoChamado } from '../modelo/migracao.ts';
 import { OS, type OsJson } from '../modelo/os.ts';
 import type { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
@@ -177,6 +177,8 @@ export class OsController {
       async (tx) => {
         await tx.osDao.insertChamado(this.osToDB(os));
         await this._salvarOutros(tx, os);
+        // Saved as changed by the technician: a refusal of its last upload no longer describes it.
+        if (os.alterado) await tx.osDao.deleteRejeitados([os.id]);
       },
       db,
     );
@@ -188,6 +190,7 @@ export class OsController {
       async (tx) => {
         await tx.osDao.deleteChamado(this.osToDB(os));
         await this._removerOutros(tx, os.id);
+        await tx.osDao.deleteRejeitados([os.id]);
       },
       db,
     );
@@ -215,6 +218,7 @@ export class OsController {
       await db.osDao.sincronizar([
         async (tx) => {
           await tx.osDao.deleteMultiChamados(ids);
+          await tx.osDao.deleteRejeitados(ids);
           for (const id of ids) {
             await tx.participantesDao.deleteAllParticipantesFrom(id);
             await tx.servicoDao.deleteAllServicosFrom(id);
@@ -261,6 +265,20 @@ export class OsController {
   /** How many calls the device holds; one COUNT, no call loaded. */
   contarChamados(): Promise<number> {
     return this.db().osDao.contarChamados();
+  }
+
+  /**
+   * Which stored calls wait for upload, by number: refused by the server on their last upload
+   * (until saved again or answered by another upload), or simply changed. Two small reads, no call
+   * loaded, so a list can mark its rows without changing how it loads them.
+   */
+  async situacoesDeEnvio(): Promise<Map<number, SituacaoEnvio>> {
+    const dao = this.db().osDao;
+    const [alterados, rejeitados] = await Promise.all([dao.getIdsAlterados(), dao.getRejeitados()]);
+    const situacoes = new Map<number, SituacaoEnvio>();
+    for (const id of alterados) situacoes.set(id, { tipo: 'aguardando' });
+    for (const r of rejeitados) situacoes.set(r.chamado, { tipo: 'rejeitado', motivo: r.motivo });
+    return situacoes;
   }
 
   /** How many calls wait for upload (changed flag set); one COUNT, no call loaded. */
@@ -357,6 +375,7 @@ export class OsController {
   async migrarChamados(
     chamados?: readonly OS[],
     deixados: ChamadoDeixado[] = [],
+    resumos?: Map<RetornoDeMigracao, ResumoChamado>,
   ): Promise<RetornoDeMigracao[]> {
     const lista = chamados ?? (await this.getAllChamadosAlterados());
     const enviados: OS[] = [];
@@ -367,12 +386,18 @@ export class OsController {
         enviados.push(os);
       } catch (e) {
         plataforma().registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
-        deixados.push({ id: os.id, mensagem: `Assinatura do chamado ${os.id} não encontrada!` });
+        deixados.push({
+          id: os.id,
+          mensagem: `Assinatura do chamado ${os.id} não encontrada!`,
+          ...resumoDe(os),
+        });
       }
     }
     if (enviados.length === 0) return [];
     const retornos = await this._enviarCorpos(corpos);
-    await this._aplicarRetornos(enviados, retornos);
+    const pares = await this._aplicarRetornos(enviados, retornos);
+    // After the verdicts were applied: an accepted call is summed up under the number it has now.
+    for (const [os, r] of pares) resumos?.set(r, { id: os.id, ...resumoDe(os) });
     return retornos;
   }
 
@@ -407,9 +432,10 @@ export class OsController {
   private async _aplicarRetornos(
     chamados: readonly OS[],
     retornos: readonly RetornoDeMigracao[],
-  ): Promise<void> {
+  ): Promise<[OS, RetornoDeMigracao][]> {
     const pares = parearRetornos(chamados, retornos);
     const registro = plataforma().registro;
+    await this.lembrarRecusas(chamados, pares);
     const usados = new Set(pares.map(([, r]) => r));
     const sobras = retornos.filter((r) => !usados.has(r));
     if (sobras.length > 0) {
@@ -428,6 +454,32 @@ export class OsController {
         // The server has the call; locally it stays marked and is sent again next time.
         registro.log(`Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`);
       }
+    }
+    return pares;
+  }
+
+  /**
+   * The server answered this upload: every sent call's earlier refusal is forgotten and this one's
+   * refusals remembered, for the marks of the lists. Only a mark: a failure is logged, the verdicts
+   * are applied all the same.
+   */
+  private async lembrarRecusas(
+    chamados: readonly OS[],
+    pares: readonly (readonly [OS, RetornoDeMigracao])[],
+  ): Promise<void> {
+    try {
+      await this.db().osDao.sincronizar([
+        (tx) => tx.osDao.deleteRejeitados(chamados.map((os) => os.id)),
+        async (tx) => {
+          for (const [os, r] of pares) {
+            if (r.status === StatusMigracao.rejeitado) {
+              await tx.osDao.insertRejeitado({ chamado: os.id, motivo: r.motivo ?? '' });
+            }
+          }
+        },
+      ]);
+    } catch (e) {
+      plataforma().registro.log(`Recusas da migração não guardadas: ${textoDoErro(e)}`);
     }
   }
 }
@@ -465,6 +517,14 @@ export class NumeroOcupadoException extends Error {
     super(`O chamado ${id} não pode passar ao número ${novoId}: já existe um chamado com esse número`);
     this.name = 'NumeroOcupadoException';
   }
+}
+
+/** A stored call's state as to the upload: waiting, or refused on its last upload. */
+export type SituacaoEnvio =
+  { readonly tipo: 'aguardando' } | { readonly tipo: 'rejeitado'; readonly motivo: string };
+
+function resumoDe(os: OS): { readonly nome: string; readonly breveRelato: string } {
+  return { nome: os.cliente.nome, breveRelato: os.breveRelato };
 }
 
 function removerMesmo<T>(lista: T[], item: T): void {

@@ -20,8 +20,12 @@ export interface RespostaRequisicao {
   readonly body: string;
 }
 
-/** `causa`: what kept an answer from being used (its decoding failed), for the caller's log. */
-export type ErroRequisicao = (status: number, causa?: unknown) => void | Promise<void>;
+/**
+ * `causa`: what kept an answer from being used (its decoding failed), for the caller's log.
+ * `semResposta`: no server answered at all (no network, server down, time-out), as opposed to an
+ * answer that was an error or could not be read; both report 408.
+ */
+export type ErroRequisicao = (status: number, causa?: unknown, semResposta?: boolean) => void | Promise<void>;
 export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise<void>;
 
 /**
@@ -51,18 +55,21 @@ export class RequisicaoController {
       // Every request ends with exactly one callback, a failed renewal included.
       const obtido = await sessao.tokenParaRequisicao();
       if (!('token' in obtido)) {
-        await erro(obtido.status);
+        // A renewal that got no answer reports 408 (see Sessao.tokenParaRequisicao).
+        await erro(obtido.status, undefined, obtido.status === 408 && sessao.semRede);
         return;
       }
       const token = obtido.token;
       // Every report ends the call, so an error callback that returns normally cannot make it loop.
       let relatorio: number | null = null;
       let causa: unknown;
+      let respondeu = false;
       try {
         const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
+        respondeu = true;
         sessao.servidorRespondeu();
         if (resposta.status === 200) {
           estado = EstadoRequisicao.finalizada;
@@ -82,8 +89,9 @@ export class RequisicaoController {
         }
         estado = EstadoRequisicao.finalizada;
         relatorio = 408;
+        if (!respondeu) sessao.servidorNaoRespondeu();
       }
-      if (relatorio !== null) await erro(relatorio, causa);
+      if (relatorio !== null) await erro(relatorio, causa, !respondeu);
     }
   }
 }

@@ -70,6 +70,7 @@ export class Sessao {
   private sincronizacaoEmCurso: Promise<void> | null = null;
   private renovacaoEmCurso: Promise<ResultadoRenovacao> | null = null;
   private _semRede = false;
+  private readonly ouvintesRede = new Set<() => void>();
   /** Stored writes of token and user, kept in issue order so that the last write wins. */
   private gravacoes: Promise<void> = Promise.resolve();
 
@@ -89,8 +90,9 @@ export class Sessao {
   }
 
   /**
-   * True from a renewal that reached no server until a request is answered again: meanwhile the
-   * session counts as offline (a still valid refresh token keeps the technician in).
+   * True from a renewal, a request or the start-up probe that reached no server until a request is
+   * answered again: meanwhile the session counts as offline (a still valid refresh token keeps the
+   * technician in).
    */
   get semRede(): boolean {
     return this._semRede;
@@ -98,7 +100,24 @@ export class Sessao {
 
   /** A request was answered: the server is reachable again. */
   servidorRespondeu(): void {
-    this._semRede = false;
+    this.definirSemRede(false);
+  }
+
+  /** A request or the start-up probe got no answer: the session counts as offline until one comes. */
+  servidorNaoRespondeu(): void {
+    this.definirSemRede(true);
+  }
+
+  /** Told whenever the session goes offline or comes back; returns the removal. */
+  observarRede(ouvinte: () => void): () => void {
+    this.ouvintesRede.add(ouvinte);
+    return () => void this.ouvintesRede.delete(ouvinte);
+  }
+
+  private definirSemRede(valor: boolean): void {
+    if (this._semRede === valor) return;
+    this._semRede = valor;
+    for (const ouvinte of [...this.ouvintesRede]) ouvinte();
   }
 
   /** The base authority of every request: host ":" port of the current server, "" without one. */
@@ -298,10 +317,10 @@ export class Sessao {
     const renovacao = (async (): Promise<ResultadoRenovacao> => {
       const r = await TokenController.instancia.renovar(token.refreshToken);
       if (!('token' in r)) {
-        if (r.status === 408) this._semRede = true;
+        if (r.status === 408) this.definirSemRede(true);
         return r;
       }
-      this._semRede = false;
+      this.definirSemRede(false);
       if (this.sincronizacaoEmCurso) await this.definirTokenAcesso(r.token);
       else this.iniciarLogin(r.token);
       return r;

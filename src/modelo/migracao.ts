@@ -6,9 +6,15 @@ import { recuperarImagensRecebidas } from './sincronismo.ts';
 import { textoDoErro } from './textoDoErro.ts';
 import { ZendalException } from './zendalException.ts';
 
-/** A call an upload left out on the device, and why (its flag stays set: it goes next time). */
-export interface ChamadoDeixado {
+/** A call as the upload screen names it: its stored number, the customer's name and the brief report. */
+export interface ResumoChamado {
   readonly id: number;
+  readonly nome: string;
+  readonly breveRelato: string;
+}
+
+/** A call an upload left out on the device, and why (its flag stays set: it goes next time). */
+export interface ChamadoDeixado extends ResumoChamado {
   readonly mensagem: string;
 }
 
@@ -21,20 +27,28 @@ export class Migracao {
   constructor(
     readonly operacoes: readonly OperacaoMigracao[],
     private readonly _deixados: ChamadoDeixado[] = [],
+    private readonly _resumos = new Map<RetornoDeMigracao, ResumoChamado>(),
   ) {}
 
   /** Every changed call, in one step. */
   static padrao(): Migracao {
     const deixados: ChamadoDeixado[] = [];
+    const resumos = new Map<RetornoDeMigracao, ResumoChamado>();
     return new Migracao(
       [
         new OperacaoMigracao(
-          () => portas().chamados.migrarChamados(undefined, deixados),
+          () => portas().chamados.migrarChamados(undefined, deixados, resumos),
           'Migrando chamados...',
         ),
       ],
       deixados,
+      resumos,
     );
+  }
+
+  /** The call a verdict was about, as stored after the verdict (none for a verdict no sent call matched). */
+  resumoDe(retorno: RetornoDeMigracao): ResumoChamado | undefined {
+    return this._resumos.get(retorno);
   }
 
   /** The calls left out of this upload (a signature file missing or unreadable), in store order. */

@@ -5,6 +5,7 @@ import { CacheDeImagem } from './cacheDeImagem.ts';
 import { decodificarEm } from './caminho.ts';
 import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
+import type { ChamadoDeixado } from './migracao.ts';
 import type { ParticipanteJson, ParticipanteRecebido } from './participante.ts';
 import { esquemaParticipante, Participante } from './participante.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
@@ -261,7 +262,7 @@ export class OS implements Serializavel, DadosOS {
 
   /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
   async migrar(): Promise<number> {
-    const deixados: { id: number; mensagem: string }[] = [];
+    const deixados: ChamadoDeixado[] = [];
     const retornos = await portas().chamados.migrarChamados([this], deixados);
     const deixado = deixados[0];
     if (deixado) throw new ZendalException(deixado.mensagem);

@@ -11,7 +11,7 @@ import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
 import type { Login } from './login.ts';
-import type { ChamadoDeixado } from './migracao.ts';
+import type { ChamadoDeixado, ResumoChamado } from './migracao.ts';
 import type { NivelAgrupamento } from './nivelAgrupamento.ts';
 import type { OS } from './os.ts';
 import type { Permissoes } from './permissoes.ts';
@@ -87,7 +87,12 @@ export interface PortasNucleo {
     salvarChamado(os: OS, tx?: AppDatabase): Promise<void>;
     removerChamado(os: OS, tx?: AppDatabase): Promise<void>;
     /** Every changed call when none is given; the calls left out of the upload go to `deixados`. */
-    migrarChamados(chamados?: readonly OS[], deixados?: ChamadoDeixado[]): Promise<RetornoDeMigracao[]>;
+    migrarChamados(
+      chamados?: readonly OS[],
+      deixados?: ChamadoDeixado[],
+      /** Filled with the call each verdict was about, as stored afterwards. */
+      resumos?: Map<RetornoDeMigracao, ResumoChamado>,
+    ): Promise<RetornoDeMigracao[]>;
     renumerar(os: OS, novoId: number): Promise<void>;
   };
   readonly sincronismo: {

@@ -1,6 +1,9 @@
 import { portas } from './portas.ts';
 import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
-import { ZendalException } from './zendalException.ts';
+import { SemRespostaException, ZendalException } from './zendalException.ts';
+
+/** What a run's message starts with when a download got no answer at all. */
+export const SEM_CONEXAO = 'Sem conexão com o servidor.';
 
 /** An entity's download handler: given its last-download time (null the first time), what to write. */
 export type FuncaoSincronismo = (ultimaSincronizacao: Date | null) => Promise<RetornoDeComandos>;
@@ -29,8 +32,10 @@ export class OperacaoSincronismo {
       retorno = await this.funcao(this.ultimaSincronizacao);
     } catch (e) {
       if (e instanceof ZendalException) {
+        // Nothing answered (no network, server down): said first, so it is not read as a server fault.
+        const semConexao = e instanceof SemRespostaException;
         throw new ZendalException(
-          `Falha no sincronismo de ${this.chave} \n Mensagem Completa: \n${e.mensagem}`,
+          `${semConexao ? `${SEM_CONEXAO} ` : ''}Falha no sincronismo de ${this.chave} \n Mensagem Completa: \n${e.mensagem}`,
           e.cause === undefined ? undefined : { cause: e.cause },
         );
       }

@@ -32,6 +32,14 @@ export class ZendalRequestException extends ZendalException {
   }
 }
 
+/** A request that no server answered at all (no network, server down, time-out): status 408. */
+export class SemRespostaException extends ZendalRequestException {
+  constructor(exception: unknown) {
+    super(exception, 408);
+    this.name = 'SemRespostaException';
+  }
+}
+
 export class LoginException extends ZendalRequestException {
   constructor(exception: string, statusCode: number) {
     super(exception, statusCode);

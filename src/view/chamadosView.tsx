@@ -7,6 +7,7 @@ import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
+import { useSituacoesDeEnvio } from './modelo/situacoesEnvio.ts';
 import { useFecharTela, usePilha } from './navigation/pilha.tsx';
 import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
 import { ChamadoComErro, ChamadoTile } from './widgets/chamadoTile.tsx';
@@ -52,6 +53,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
     motivo,
   );
   void props.politica;
+  const [situacoes, relerSituacoes] = useSituacoesDeEnvio();
 
   const abrir = async (tocado: OS): Promise<void> => {
     try {
@@ -70,6 +72,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
         }}
       />,
     );
+    relerSituacoes();
     // The row shows what is stored now: the saved texts, the new number of an accepted upload, or no row
     // when the number is gone. Unsaved edits are dropped here.
     let recarregado: OS | undefined;
@@ -116,7 +119,11 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
                   vazia={<p className="lista-vazia">Nenhum chamado.</p>}
                   linha={({ valor: l }) =>
                     l.tipo === 'os' ? (
-                      <ChamadoTile os={l.os} aoTocar={() => void abrir(l.os)} />
+                      <ChamadoTile
+                        os={l.os}
+                        aoTocar={() => void abrir(l.os)}
+                        situacao={situacoes.get(l.os.id)}
+                      />
                     ) : (
                       <ChamadoComErro id={l.id} motivo={l.motivo} />
                     )

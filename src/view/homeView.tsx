@@ -9,8 +9,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { sync } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { cloudOfflineOutline, sync } from 'ionicons/icons';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Sessao } from '../controller/sessao.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -39,6 +39,14 @@ const DESCONHECIDO: InfoPacote = {
   buildNumber: 'Unknown',
 };
 
+const observarRede = (aviso: () => void) => Sessao.instancia.observarRede(aviso);
+const semRede = () => Sessao.instancia.semRede;
+
+/** Whether the session is offline now (no server answered its last request), redrawn when that changes. */
+function useSemConexao(): boolean {
+  return useSyncExternalStore(observarRede, semRede);
+}
+
 /** The signed-in user's home: the drawer, a synchronisation button and what the device holds. */
 export function HomePage() {
   const { aplicacaoInfo } = useModelos();
@@ -53,6 +61,7 @@ export function HomePage() {
 
   const pilha = usePilha();
   const noTopo = useRaizNoTopo();
+  const semConexao = useSemConexao();
 
   const abrirMigracao = useCallback(async () => {
     await pilha.fecharTudo();
@@ -85,7 +94,17 @@ export function HomePage() {
             <IonButtons slot="start">
               <IonMenuButton menu="gaveta" aria-label="Menu" />
             </IonButtons>
-            <IonTitle className="titulo-centrado">Seja bem-vindo (a)</IonTitle>
+            <IonTitle className="titulo-centrado">
+              <span className="titulo-home">
+                <span>Seja bem-vindo (a)</span>
+                {semConexao && (
+                  <span className="titulo-home__sem-conexao" role="status" data-testid="sem-conexao">
+                    <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                    Sem conexão
+                  </span>
+                )}
+              </span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton
                 onClick={() => void sincronizar()}

@@ -7,7 +7,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { ClienteView } from './clienteView.tsx';
-import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
+import { soDigitos, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
 import { ClienteModelo } from './modelo/clienteModelo.ts';
 import { useFecharTela, usePilha } from './navigation/pilha.tsx';
 import { CampoPesquisa } from './widgets/campoPesquisa.tsx';
@@ -32,7 +32,12 @@ type Linha =
 function linhaDe(r: ClienteCarregado): Pesquisavel<Linha> {
   if ('cliente' in r) {
     const c = r.cliente;
-    return { valor: r, busca: textoDeBusca(c.nome, String(c.id), documentoDo(c)) };
+    const documento = documentoDo(c);
+    return {
+      valor: r,
+      busca: textoDeBusca(c.nome, String(c.id), documento),
+      digitos: soDigitos(documento),
+    };
   }
   return { valor: { id: r.id, motivo: motivo(r.erro) }, busca: textoDeBusca(String(r.id)) };
 }

@@ -2,10 +2,16 @@ import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@io
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { OsController } from '../controller/osController.ts';
+import type { OS } from '../modelo/os.ts';
+import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
 import { useObservar } from './modelo/contexto.tsx';
-import { useBloquearVoltar, useFecharTela } from './navigation/pilha.tsx';
+import { useBloquearVoltar, useFecharTela, usePilha, type Pilha } from './navigation/pilha.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
+import { Dialogo } from './widgets/dialogo.tsx';
 import './tema/assinaturas.css';
 
 /** Sends every changed call and lists the server's verdicts, newest upload last. */
@@ -68,14 +74,47 @@ export function MigracaoView() {
   );
 }
 
+/** The call a card is about, opened over this screen; a call no longer stored is said so. */
+async function abrirChamado(pilha: Pilha, id: number): Promise<void> {
+  let os: OS | undefined;
+  try {
+    os = await new OsController().chamadoSeHouver(id);
+    await os?.cliente.preencher();
+  } catch (e) {
+    plataforma().registro.log(`Falha ao abrir o chamado ${id} da migração: ${textoDoErro(e)}`);
+    Dialogo.showError(`Não foi possível abrir o chamado ${id}.`);
+    return;
+  }
+  if (!os) {
+    Dialogo.showError(`O chamado ${id} não está mais no aparelho.`);
+    return;
+  }
+  await pilha.abrir(<ChamadoView os={os} />);
+}
+
+/**
+ * One verdict: the number, the customer and the brief report, then the reason (in the error colour
+ * for a refusal). A card about a stored call opens it.
+ */
 function CartaoRetorno({ cartao }: { readonly cartao: CartaoMigracao }) {
+  const pilha = usePilha();
+  const chamado = cartao.chamado;
   return (
     <IonCard
-      className="cartao-migracao"
+      className={`cartao-migracao${cartao.aceito ? '' : ' cartao-migracao--rejeitado'}`}
       data-testid="cartao-migracao"
       data-status={cartao.aceito ? 'aceito' : 'rejeitado'}
+      {...(chamado
+        ? { button: true, onClick: () => void abrirChamado(pilha, chamado.id), 'data-chamado': chamado.id }
+        : {})}
     >
       <div className="texto-corpo-grande">{cartao.id}</div>
+      {chamado && (
+        <>
+          <div className="cartao-migracao-nome">{chamado.nome}</div>
+          <div className="cartao-migracao-relato">{chamado.breveRelato}</div>
+        </>
+      )}
       <div className="texto-titulo-medio cartao-migracao-texto">{cartao.texto}</div>
       <IonIcon
         icon={cartao.aceito ? checkmarkDoneOutline : alertCircleOutline}

@@ -67,7 +67,10 @@ async function participantes(pagina: Page): Promise<{ nome: string; id: string }
     await linhas.first().waitFor();
   }
   return linhas.evaluateAll((els) =>
-    els.map((e) => ({ nome: e.textContent ?? '', id: e.getAttribute('data-participante') ?? '' })),
+    els.map((e) => ({
+      nome: e.querySelector('.linha-item__titulo')?.textContent ?? '',
+      id: e.getAttribute('data-participante') ?? '',
+    })),
   );
 }
 
@@ -89,6 +92,11 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
   const enviadas = () => c.demo.controle.requisicoesEm('api/assinatura');
   const envios = () => c.demo.controle.requisicoesEm('chamados/enviar');
   const resumo = (id: string) => texto(pagina.getByTestId(id));
+  /** What a verdict's card says of its call before the verdict: the customer's name and the brief report. */
+  const doChamado = (id: number): string => {
+    const x = c.demo.controle.chamados.obter(id);
+    return `${'nome' in x.cliente.pessoa ? x.cliente.pessoa.nome : x.cliente.pessoa.razao}${x.breveRelato}`;
+  };
 
   beforeAll(async () => {
     c = await cenarioLogado('tecnico', (cen) => {
@@ -310,11 +318,11 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     expect(vistos).toEqual([
       ...ordem.map((id) =>
         id === ch.aceito
-          ? { texto: `${id}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
-          : { texto: `${id}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
+          ? { texto: `${id}${doChamado(id)}Migrado com sucesso!`, status: 'aceito', icone: 'Aceito' }
+          : { texto: `${id}${doChamado(id)}Cliente bloqueado.`, status: 'rejeitado', icone: 'Rejeitado' },
       ),
       {
-        texto: `${ch.assinado}Assinatura do chamado ${ch.assinado} não encontrada!`,
+        texto: `${ch.assinado}${doChamado(ch.assinado)}Assinatura do chamado ${ch.assinado} não encontrada!`,
         status: 'rejeitado',
         icone: 'Rejeitado',
       },
@@ -336,7 +344,7 @@ describe.skipIf(!caminhoChromium())('assinaturas, o que espera envio e a migraç
     await esperarEstado(pagina, 'logado', 60_000);
     const cartoes = telaDoTopo(pagina).locator('[data-tela="migracao"]').getByTestId('cartao-migracao');
     await expect.poll(() => cartoes.count(), { timeout: 30_000 }).toBe(2);
-    expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}Ainda bloqueado.`);
+    expect(await texto(cartoes.first())).toBe(`${ch.rejeitado}${doChamado(ch.rejeitado)}Ainda bloqueado.`);
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
   });

@@ -5,6 +5,7 @@ import {
   tabelaFuncionarios,
   tabelaOs,
   tabelaOsProdutos,
+  tabelaOsRejeitados,
   tabelaOsServicos,
   tabelaParticipantes,
   tabelaPoliticasPreco,
@@ -16,6 +17,7 @@ import type { ConexaoSqlite, ResultadoConsulta } from '../../plataforma/sqlite.t
 import { emFatias } from '../operacoesTabela.ts';
 import { marcadores, selecaoComAlias } from '../sql.ts';
 import type { OsDB } from '../tabelas/ordemDeServico/ordemDeServico.ts';
+import type { OsRejeitadoDB } from '../tabelas/ordemDeServico/osRejeitados.ts';
 import type { ContextoDao, Operacao } from './contextoDao.ts';
 import { consultarJuncao } from './juncao.ts';
 
@@ -28,8 +30,15 @@ const SELECAO_SERVICOS =
   ' FROM "os_servicos" INNER JOIN "servicos" ON "servicos"."id" = "os_servicos"."servico"' +
   ' INNER JOIN "funcionarios" ON "funcionarios"."id" = "os_servicos"."operador" WHERE "os_servicos"."os" ';
 
-const SQL_PRODUTOS_DA_OS = `${SELECAO_PRODUTOS}= ?;`;
-const SQL_SERVICOS_DA_OS = `${SELECAO_SERVICOS}= ?;`;
+// A call's lines come back in the order they were stored, which is the order of the call's lists
+// (a save rewrites them all in list order). Without it SQLite reads them through the key index,
+// by item number, and a reopened call would show its items reordered.
+const ORDEM_PRODUTOS = ' ORDER BY "os_produtos"."rowid";';
+const ORDEM_SERVICOS = ' ORDER BY "os_servicos"."rowid";';
+
+const SQL_PRODUTOS_DA_OS = `${SELECAO_PRODUTOS}= ?${ORDEM_PRODUTOS}`;
+const SQL_SERVICOS_DA_OS = `${SELECAO_SERVICOS}= ?${ORDEM_SERVICOS}`;
+const SQL_IDS_ALTERADOS = 'SELECT "id" FROM "os" WHERE "alterado" = 1;';
 
 const SQL_CONTAR_CHAMADOS = 'SELECT COUNT(*) FROM "os";';
 const SQL_CONTAR_ALTERADOS = 'SELECT COUNT(*) FROM "os" WHERE "alterado" = 1;';
@@ -63,6 +72,24 @@ export class OsDao {
 
   async contarChamadosAlterados(): Promise<number> {
     return contagem(await this.db.executor.consultar(SQL_CONTAR_ALTERADOS, []));
+  }
+
+  /** The numbers of the calls waiting for upload, without reading their rows. */
+  async getIdsAlterados(): Promise<number[]> {
+    const r = await this.db.executor.consultar(SQL_IDS_ALTERADOS, []);
+    return r.linhas.map((l) => Number(l[0]));
+  }
+
+  getRejeitados(): Promise<OsRejeitadoDB[]> {
+    return this.db.operacoes(tabelaOsRejeitados).todos();
+  }
+
+  insertRejeitado(r: OsRejeitadoDB): Promise<number | null> {
+    return this.db.operacoes(tabelaOsRejeitados).inserir(r);
+  }
+
+  deleteRejeitados(chamados: readonly number[]): Promise<number | null> {
+    return this.db.operacoes(tabelaOsRejeitados).removerEm('chamado', chamados);
   }
 
   getAChamado(id: number): Promise<OsDB> {
@@ -106,7 +133,7 @@ export class OsDao {
         emFatias(chamados, (fatia) =>
           consultarJuncao(
             executor,
-            `${SELECAO_PRODUTOS}IN (${marcadores(fatia.length)});`,
+            `${SELECAO_PRODUTOS}IN (${marcadores(fatia.length)})${ORDEM_PRODUTOS}`,
             fatia,
             [tabelaOsProdutos, tabelaProdutos],
             ([linha, produto]): OsProdutoComProdutoDB => [produto, linha],
@@ -115,7 +142,7 @@ export class OsDao {
         emFatias(chamados, (fatia) =>
           consultarJuncao(
             executor,
-            `${SELECAO_SERVICOS}IN (${marcadores(fatia.length)});`,
+            `${SELECAO_SERVICOS}IN (${marcadores(fatia.length)})${ORDEM_SERVICOS}`,
             fatia,
             [tabelaOsServicos, tabelaServicos, tabelaFuncionarios],
             ([osServico, servico, funcionario]): OsServicoDataDb => ({ servico, osServico, funcionario }),

@@ -15,6 +15,7 @@ import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { InputTexto } from '../widgets/inputTexto.tsx';
 import { Secao } from '../widgets/secao.tsx';
 import { useAntesDeSalvar, useAoCancelar, useChamado } from './contextoChamado.tsx';
+import { MiniaturaAssinatura } from './miniaturaAssinatura.tsx';
 import '../tema/assinaturas.css';
 
 const REMOVIDO_MS = 4000;
@@ -135,11 +136,12 @@ export function SecaoParticipantes({
   const linha = (p: Participante) => (
     <button
       type="button"
-      className="linha-item linha-participante"
+      className="linha-item linha-participante linha-participante--com-miniatura"
       data-participante={p.idAssinatura}
       onClick={() => assinar(p, imagemExistente(p, capturadas))}
     >
       <span className="linha-item__titulo">{p.nome || 'Sem nome'}</span>
+      <MiniaturaAssinatura participante={p} capturada={capturadas.get(p)} />
     </button>
   );
 
@@ -233,7 +235,10 @@ export function SecaoAssinaturaCliente({
           data-participante={os.atendimento.idAssinatura}
           onClick={() => assinar(os.atendimento, imagemExistente(os.atendimento, capturadas))}
         >
-          <CampoTexto rotulo={os.atendimento.nome} valor="" />
+          <span className="linha-assinatura-cliente__conteudo">
+            <CampoTexto rotulo={os.atendimento.nome} valor="" />
+            <MiniaturaAssinatura participante={os.atendimento} capturada={capturadas.get(os.atendimento)} />
+          </span>
         </button>
       )}
     </Secao>

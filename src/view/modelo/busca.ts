@@ -16,6 +16,20 @@ export function dobrar(texto: string): string {
 export interface Pesquisavel<T> {
   readonly valor: T;
   readonly busca: string;
+  /**
+   * The digits alone of a document (CPF, CNPJ), kept once when the list loads: a filter of digits
+   * and punctuation also finds the entry by its digits, however either side is punctuated.
+   */
+  readonly digitos?: string;
+}
+
+const NAO_DIGITOS = /\D/g;
+/** Digits with the punctuation of a CPF or CNPJ (and blanks): nothing else. */
+const DIGITOS_E_PONTUACAO = /^[\d.\-/\s]*\d[\d.\-/\s]*$/;
+
+/** The digits of a text, in order. */
+export function soDigitos(texto: string): string {
+  return texto.replace(NAO_DIGITOS, '');
 }
 
 /** Joins the folded texts of an entry (a filter cannot match across two of them). */
@@ -23,9 +37,14 @@ export function textoDeBusca(...textos: readonly string[]): string {
   return textos.map(dobrar).join('\u0000');
 }
 
-/** The entries whose search text holds the folded filter, in their order; all of them for an empty filter. */
+/**
+ * The entries whose search text holds the folded filter, or whose document digits hold the filter's
+ * digits when it is made of digits and punctuation; in their order; all of them for an empty filter.
+ */
 export function filtrar<T>(entradas: readonly Pesquisavel<T>[], filtro: string): readonly Pesquisavel<T>[] {
   const f = dobrar(filtro);
   if (f === '') return entradas;
-  return entradas.filter((e) => e.busca.includes(f));
+  const d = DIGITOS_E_PONTUACAO.test(f) ? soDigitos(f) : '';
+  if (d === '') return entradas.filter((e) => e.busca.includes(f));
+  return entradas.filter((e) => e.busca.includes(f) || (e.digitos?.includes(d) ?? false));
 }

@@ -1,4 +1,4 @@
-import { Migracao } from '../../modelo/migracao.ts';
+import { Migracao, type ResumoChamado } from '../../modelo/migracao.ts';
 import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import { aoEncerrarSessao } from '../sobDemanda.tsx';
@@ -14,6 +14,8 @@ export interface CartaoMigracao {
   readonly id: number;
   readonly texto: string;
   readonly aceito: boolean;
+  /** The call the card is about, as stored now; none for a verdict that matched no call sent. */
+  readonly chamado?: ResumoChamado | undefined;
 }
 
 /**
@@ -46,8 +48,10 @@ export class MigracaoModelo extends Observavel {
       if (falha === undefined) {
         this.cartoes = [
           ...this.cartoes,
-          ...retornos.map((r) => this.cartao(r.id, textoDoRetorno(r), r.status === StatusMigracao.aceito)),
-          ...deixados.map((d) => this.cartao(d.id, d.mensagem, false)),
+          ...retornos.map((r) =>
+            this.cartao(r.id, textoDoRetorno(r), r.status === StatusMigracao.aceito, migracao.resumoDe(r)),
+          ),
+          ...deixados.map((d) => this.cartao(d.id, d.mensagem, false, d)),
         ];
       }
       this.nadaAEnviar = retornos.length === 0 && deixados.length === 0 && falha === undefined;
@@ -59,8 +63,13 @@ export class MigracaoModelo extends Observavel {
     if (falha !== undefined) Dialogo.showError(MENSAGEM_FALHA_MIGRACAO);
   }
 
-  private cartao(id: number, texto: string, aceito: boolean): CartaoMigracao {
-    return { chave: ++this.proximaChave, id, texto, aceito };
+  private cartao(
+    id: number,
+    texto: string,
+    aceito: boolean,
+    chamado: ResumoChamado | undefined,
+  ): CartaoMigracao {
+    return { chave: ++this.proximaChave, id, texto, aceito, chamado };
   }
 
   /** Leaving the screen empties its list. */

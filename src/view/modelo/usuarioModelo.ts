@@ -3,18 +3,18 @@ import { Observavel } from './observavel.ts';
 
 /** Who is signed in, whether the server answered at start-up, and whether a synchronisation screen is wanted. */
 export class UsuarioModelo extends Observavel {
-  private _conectado = true;
-
   /**
-   * Decided once per start of the client by the probe of the start-up run; false too while the
-   * session has met no server on a renewal (a lost network must not sign the technician out).
+   * Set by the probe of the start-up run, and kept by the session afterwards: false while no server
+   * answered the last request or renewal (a lost network must not sign the technician out), true
+   * again once one does.
    */
   get conectado(): boolean {
-    return this._conectado && !Sessao.instancia.semRede;
+    return !Sessao.instancia.semRede;
   }
 
   set conectado(valor: boolean) {
-    this._conectado = valor;
+    if (valor) Sessao.instancia.servidorRespondeu();
+    else Sessao.instancia.servidorNaoRespondeu();
   }
   private _sincronizando = false;
 

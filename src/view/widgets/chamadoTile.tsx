@@ -1,3 +1,6 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
+import type { SituacaoEnvio } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import './trabalho.css';
 
@@ -7,10 +10,26 @@ export const ALTURA_CHAMADO_TILE = 84;
 export interface PropsChamadoTile {
   readonly os: OS;
   readonly aoTocar: () => void;
+  /** Whether the call waits for upload or was refused; nothing for a call with nothing to send. */
+  readonly situacao?: SituacaoEnvio | undefined;
 }
 
-/** One call of the list: its number in front, the brief report as title, the customer's name below. */
-export function ChamadoTile({ os, aoTocar }: PropsChamadoTile): React.JSX.Element {
+/** The mark of a call that waits for upload: words and colour, so colour is never the only sign. */
+export function MarcaEnvio({ situacao }: { readonly situacao: SituacaoEnvio }): React.JSX.Element {
+  const rejeitado = situacao.tipo === 'rejeitado';
+  return (
+    <span className={`marca-envio marca-envio--${situacao.tipo}`} data-marca-envio={situacao.tipo}>
+      <IonIcon icon={rejeitado ? alertCircleOutline : cloudUploadOutline} aria-hidden="true" />
+      {rejeitado ? 'Rejeitado' : 'Aguardando envio'}
+    </span>
+  );
+}
+
+/**
+ * One call of the list: its number in front, the brief report as title, the customer's name below,
+ * and under it the mark of a call that waits for upload or was refused.
+ */
+export function ChamadoTile({ os, aoTocar, situacao }: PropsChamadoTile): React.JSX.Element {
   return (
     <div className="linha-lista">
       <button type="button" className="cartao-lista" onClick={aoTocar} data-chamado={os.id}>
@@ -18,6 +37,7 @@ export function ChamadoTile({ os, aoTocar }: PropsChamadoTile): React.JSX.Elemen
         <span className="cartao-lista__textos">
           <span className="cartao-lista__titulo">{os.breveRelato}</span>
           <span className="cartao-lista__subtitulo">{os.cliente.nome}</span>
+          {situacao && <MarcaEnvio situacao={situacao} />}
         </span>
       </button>
     </div>

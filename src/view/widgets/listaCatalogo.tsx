@@ -5,10 +5,14 @@ import { CampoPesquisa } from './campoPesquisa.tsx';
 import { ListaVirtual } from './listaVirtual.tsx';
 import { useListaPesquisavel } from './listaPesquisavel.ts';
 import { BarraVoltar } from './barraVoltar.tsx';
+import { reais } from './dinheiro.ts';
+import type { Precos } from '../../modelo/precos.ts';
 
 interface EntradaCatalogo {
   readonly id: number;
   readonly descritivo: string;
+  /** The entry's prices in the call's policy (the catalogue read lists only priced entries). */
+  readonly precos?: Precos | undefined;
 }
 
 export interface PropsListaCatalogo<T extends EntradaCatalogo> {
@@ -19,7 +23,11 @@ export interface PropsListaCatalogo<T extends EntradaCatalogo> {
   readonly aoEscolher: (entrada: T, fechar: () => void) => void;
 }
 
-/** A catalogue picker: the entries priced in the call's policy, in store order, searchable by number and description. */
+/**
+ * A catalogue picker: the entries priced in the call's policy, in store order, searchable by number
+ * and description. A row shows the whole description (wrapped when it needs more lines) and the unit
+ * price the new item would get.
+ */
 export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalogo<T>): React.JSX.Element {
   const { titulo, carregar, aoEscolher } = props;
   const fechar = useFecharTela();
@@ -54,7 +62,13 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
                 itens={filtradas}
                 chave={(l) => l.valor.id}
                 alturaLinha={68}
-                vazia={<p className="lista-vazia">Nenhum item com preço nesta política.</p>}
+                vazia={
+                  <p className="lista-vazia">
+                    {carga.linhas.length === 0
+                      ? 'Nenhum item com preço nesta política.'
+                      : 'Nenhum item encontrado.'}
+                  </p>
+                }
                 linha={({ valor: e }) => (
                   <div className="linha-lista">
                     <button
@@ -65,8 +79,11 @@ export function ListaCatalogo<T extends EntradaCatalogo>(props: PropsListaCatalo
                     >
                       <span className="cartao-lista__numero">{e.id}</span>
                       <span className="cartao-lista__textos">
-                        <span className="cartao-lista__titulo">{e.descritivo}</span>
+                        <span className="cartao-lista__titulo cartao-lista__titulo--quebra">
+                          {e.descritivo}
+                        </span>
                       </span>
+                      <span className="cartao-lista__preco">{reais(e.precos?.unitario ?? 0)}</span>
                     </button>
                   </div>
                 )}

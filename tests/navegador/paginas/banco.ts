@@ -1,6 +1,6 @@
 // Page of the browser tests and benchmark: drives the real web database from page.evaluate.
 import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { todasAsTabelas } from '../../../src/bancoDeDados/esquema.ts';
+import { TABELAS_DO_APARELHO, todasAsTabelas } from '../../../src/bancoDeDados/esquema.ts';
 import { leitorDe } from '../../../src/bancoDeDados/operacoesTabela.ts';
 import type { ClienteDB } from '../../../src/bancoDeDados/registros.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
@@ -152,7 +152,7 @@ const api = {
     const d = exigir();
     const operacoes: ((tx: AppDatabase) => Promise<unknown>)[] = [];
     for (const t of tabelas) {
-      const tabela = todasAsTabelas.find((x) => x.nome === t.nome);
+      const tabela = [...todasAsTabelas, ...TABELAS_DO_APARELHO].find((x) => x.nome === t.nome);
       if (!tabela) throw new Error(`tabela desconhecida: ${t.nome}`);
       const ler = leitorDe(tabela, t.colunas);
       for (const linha of t.linhas) operacoes.push((tx) => tx.operacoes(tabela).inserir(ler(linha)));

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import { todasAsTabelas, tabelaCidades, tabelaOs } from '../../../src/bancoDeDados/esquema.ts';
 import { criarTabelaSql, linhasIguais, textoLinha } from '../../../src/bancoDeDados/tabela.ts';
 import type { OsDB } from '../../../src/bancoDeDados/registros.ts';
-import { abrirBanco, bruto, diretorioTemporario } from './apoio.ts';
+import { abrirBanco, bruto, chamado, diretorioTemporario } from './apoio.ts';
 import { DDL_ESPERADO } from './ddlEsperado.ts';
 
 describe('esquema da versão 4', () => {
@@ -13,7 +13,7 @@ describe('esquema da versão 4', () => {
     expect(todasAsTabelas.map((t) => [t.nome, criarTabelaSql(t)])).toEqual(DDL_ESPERADO);
   });
 
-  test('um arquivo novo fica na versão 4 com as 23 tabelas na ordem e os três índices', async () => {
+  test('um arquivo novo fica na versão 4 com as 23 tabelas na ordem, a do aparelho e os três índices', async () => {
     const dir = diretorioTemporario();
     const db = abrirBanco(dir);
     expect(await db.clienteDao.getAllClientes()).toEqual([]);
@@ -25,7 +25,7 @@ describe('esquema da versão 4', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
       .pluck()
       .all();
-    expect(tabelas).toEqual(DDL_ESPERADO.map(([nome]) => nome));
+    expect(tabelas).toEqual([...DDL_ESPERADO.map(([nome]) => nome), 'os_rejeitados']);
     const indices = b
       .prepare("SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
       .all();
@@ -39,6 +39,28 @@ describe('esquema da versão 4', () => {
     ]);
     b.close();
   });
+});
+
+test('um arquivo da versão 4 sem a tabela do aparelho a ganha ao abrir, sem mudar de versão nem de dados', async () => {
+  const dir = diretorioTemporario();
+  const caminho = join(dir, 'teste.sqlite');
+  const db = abrirBanco(dir);
+  await db.osDao.insertChamado(chamado(5, true));
+  await db.close();
+  const b = bruto(caminho);
+  b.exec('DROP TABLE "os_rejeitados";');
+  b.close();
+
+  const reaberto = abrirBanco(dir);
+  expect(await reaberto.osDao.getRejeitados()).toEqual([]);
+  expect(await reaberto.osDao.getIdsAlterados()).toEqual([5]);
+  await reaberto.close();
+  const depois = bruto(caminho);
+  expect(depois.pragma('user_version', { simple: true })).toBe(4);
+  expect(depois.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get('os_rejeitados')).toBe(
+    'CREATE TABLE "os_rejeitados" ("chamado" INTEGER NOT NULL, "motivo" TEXT NOT NULL, PRIMARY KEY ("chamado"))',
+  );
+  depois.close();
 });
 
 describe('registros de linha', () => {

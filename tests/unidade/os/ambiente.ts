@@ -1,9 +1,17 @@
 // What the service-call tests share: the set-up's options (the database of one server on a
 // better-sqlite3 file), the reference rows a stored call points at, and a call as the server sends it
 // (realistic Portuguese data).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
+import { OsController } from '../../../src/controller/osController.ts';
+import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
+import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
+import type { OS } from '../../../src/modelo/os.ts';
+import { Participante } from '../../../src/modelo/participante.ts';
 import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
 export type { Ambiente };
@@ -162,4 +170,22 @@ function endereco(rua: string, numero: string): Record<string, unknown> {
     cidade: { id: 3550308, cidade: 'São Paulo', uf: 'SP' },
     estado: { uf: 'SP', descritivo: 'São Paulo' },
   };
+}
+
+/**
+ * Works on the stored call at `posicao` as the technician would (times, a solution, a signature
+ * captured on the device, whose file is what the upload sends) and saves it as changed.
+ */
+export async function trabalharNoAparelho(posicao: number, comSaida = true): Promise<OS> {
+  const os = (await new OsController().listarTodosChamados())[posicao];
+  if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
+  const chegada = new Date(2026, 2, 10, 13, 0);
+  os.dadosAtendimento = new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined);
+  os.solucao = `Resolvido no aparelho (${os.id})`;
+  const assinatura = new Participante('Responsável no local', `local-${os.id}`);
+  writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
+  os.participantes.push(assinatura);
+  os.alterado = true;
+  await os.salvar();
+  return os;
 }

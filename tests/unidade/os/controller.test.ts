@@ -224,8 +224,9 @@ describe('saving and loading a whole call', () => {
     const emLote = await c.chamadosFromDB(linhasOs);
     expect(emLote).toEqual(umAUm);
     expect(umAUm.map((o) => o.id)).toEqual(linhasOs.map((l) => l.id));
-    expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([501, 502]);
-    expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([601, 602]);
+    // The order the call listed them in, not the item numbers' (the items missing locally left out).
+    expect(umAUm.find((o) => o.id === 129)?.produtos.map((p) => p.id)).toEqual([502, 501]);
+    expect(umAUm.find((o) => o.id === 129)?.servicos.map((p) => p.id)).toEqual([602, 601]);
   });
 
   it('loads more calls and customers than one query takes, or any subset of them, as each call alone', async () => {

@@ -1,5 +1,5 @@
 // The upload and the calls download over real HTTP against the demo company server.
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect } from 'vitest';
@@ -9,15 +9,12 @@ import { FuncionarioController } from '../../../src/controller/funcionarioContro
 import { OsController } from '../../../src/controller/osController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
-import type { OS } from '../../../src/modelo/os.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
-import { linhas, PNG, type Ambiente, testeOs as it } from './ambiente.ts';
+import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 
 let demo: ServidorDemo;
@@ -41,22 +38,7 @@ it.beforeEach(async ({ ambiente }) => {
   demo.controle.limparRequisicoes();
 });
 
-/** Works on the stored call at `posicao` as the technician would, and saves it. */
-async function trabalhar(posicao: number, comSaida = true): Promise<OS> {
-  const c = new OsController();
-  const os = (await c.listarTodosChamados())[posicao];
-  if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
-  const chegada = new Date(2026, 2, 10, 13, 0);
-  os.dadosAtendimento = new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined);
-  os.solucao = `Resolvido no aparelho (${os.id})`;
-  // A signature captured on the device: its file is what the upload sends.
-  const assinatura = new Participante('Responsável no local', `local-${os.id}`);
-  writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
-  os.participantes.push(assinatura);
-  os.alterado = true;
-  await os.salvar();
-  return os;
-}
+const trabalhar = trabalharNoAparelho;
 
 const referencia = new Date(2026, 4, 1, 8, 30, 0);
 const alterados = (): number[] =>
@@ -210,7 +192,14 @@ describe('what an upload left out, and why it stopped', () => {
     const m = Migracao.padrao();
     const retornos = await m.executar();
     expect(m.falha).toBeUndefined();
-    expect(m.deixados).toEqual([{ id: a.id, mensagem: `Assinatura do chamado ${a.id} não encontrada!` }]);
+    expect(m.deixados).toEqual([
+      {
+        id: a.id,
+        mensagem: `Assinatura do chamado ${a.id} não encontrada!`,
+        nome: a.cliente.nome,
+        breveRelato: a.breveRelato,
+      },
+    ]);
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([b.id]);
     expect(retornos.map((r) => r.id)).toEqual([b.id]);
     expect(alterados()).toEqual([a.id]);

@@ -222,6 +222,7 @@ describe('synchronisation with the demo server', () => {
         'Erro ao tentar baixar dados de Região',
       ],
       ['servicos/precos', 'ServicosPrecos', { atrasoMs: 3_000 }, 'Erro ao tentar baixar tabela de serviços'],
+      ['cidades', 'Cidades', { fecharConexao: true }, 'Erro ao tentar baixar dados de Cidades'],
     ];
     it.each(falhas)('%s: %j', async (caminho, chave, falha, mensagem) => {
       await amb.sincronizar();
@@ -237,8 +238,11 @@ describe('synchronisation with the demo server', () => {
         ...Array<string>(posicao + 2).fill('sincronizando'),
         'comErro',
       ]);
+      // Only a request that nothing answered (a time-out, a dropped connection) is said to be offline.
+      const semConexao =
+        'atrasoMs' in falha || 'fecharConexao' in falha ? 'Sem conexão com o servidor. ' : '';
       expect(eventos.at(-1)?.mensagem).toBe(
-        `Falha no sincronismo de ${chave} \n Mensagem Completa: \n${mensagem}`,
+        `${semConexao}Falha no sincronismo de ${chave} \n Mensagem Completa: \n${mensagem}`,
       );
       expect(fotografia(amb.arquivo)).toEqual(antes);
     });

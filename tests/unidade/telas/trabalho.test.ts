@@ -4,7 +4,7 @@ import { Endereco } from '../../../src/modelo/endereco.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { Telefone } from '../../../src/modelo/telefone.ts';
 import { tempoTotal } from '../../../src/view/chamado/tempos.ts';
-import { dobrar, filtrar, textoDeBusca } from '../../../src/view/modelo/busca.ts';
+import { dobrar, filtrar, soDigitos, textoDeBusca } from '../../../src/view/modelo/busca.ts';
 import { ClienteModelo } from '../../../src/view/modelo/clienteModelo.ts';
 import { adicionarOuSubstituir } from '../../../src/view/modelo/edicao.ts';
 import { precoSemPermissao, reais } from '../../../src/view/widgets/dinheiro.ts';
@@ -46,6 +46,27 @@ describe('search of the work lists', () => {
   // Whatever joins the texts must be a character no filter holds: a space is typed, so "2 a" is too.
   it.each(['2a', '2 a', '2\ta'])('never matches across two texts of one entry: %j', (filtro) => {
     expect(filtrar([{ valor: 1, busca: textoDeBusca('12', 'abc') }], filtro)).toEqual([]);
+  });
+
+  // A CPF and a CNPJ stored punctuated, one stored bare; the digits typed find them either way.
+  const documentos = ['529.982.247-25', '12.345.678/0001-95', '98765432100'].map((d, i) => ({
+    valor: i,
+    busca: textoDeBusca(`Cliente ${i}`, d),
+    digitos: soDigitos(d),
+  }));
+  it.each([
+    ['52998224725', [0]],
+    ['982247', [0]],
+    ['529.982.247-25', [0]],
+    ['98224', [0]],
+    ['12345678000195', [1]],
+    ['345.678/0001', [1]],
+    ['987.654.321-00', [2]],
+    ['5', [0, 1, 2]],
+    ['cliente 1', [1]],
+    ['529x982', []],
+  ])('the document filter %j finds %j', (filtro, esperados) => {
+    expect(filtrar(documentos, filtro).map((e) => e.valor)).toEqual(esperados);
   });
 });
 

@@ -1,0 +1,20 @@
+import { useCallback, useEffect, useState } from 'react';
+import { OsController, type SituacaoEnvio } from '../../controller/osController.ts';
+import { textoDoErro } from '../../modelo/textoDoErro.ts';
+import { plataforma } from '../../plataforma/plataforma.ts';
+
+/**
+ * Which calls wait for upload or were refused, by number, read when the screen opens and again on
+ * `reler` (after a call screen closed). Apart from the list's own loading: a failure here only
+ * leaves the rows unmarked, and is logged.
+ */
+export function useSituacoesDeEnvio(): readonly [ReadonlyMap<number, SituacaoEnvio>, () => void] {
+  const [situacoes, setSituacoes] = useState<ReadonlyMap<number, SituacaoEnvio>>(() => new Map());
+  const reler = useCallback(() => {
+    new OsController().situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
+      plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
+    });
+  }, []);
+  useEffect(reler, [reler]);
+  return [situacoes, reler];
+}
