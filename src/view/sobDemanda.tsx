@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import type * as TelaSincronismo from './sincronismoView.tsx';
 
 /**
  * What the first screens (loading, server list, login) do not need arrives with its own script: the
@@ -30,7 +31,21 @@ export function buscarAdiante<T>(carregar: () => Promise<T>): () => Promise<T> {
   return carregar;
 }
 
-export const carregarTelaSincronismo = buscarAdiante(() => import('./sincronismoView.tsx'));
+type ModuloSincronismo = typeof TelaSincronismo;
+let telaSincronismo: ModuloSincronismo | null = null;
+
+export const carregarTelaSincronismo = buscarAdiante(
+  async (): Promise<ModuloSincronismo> => (telaSincronismo = await import('./sincronismoView.tsx')),
+);
+
+/**
+ * The synchronisation's screen, once its script is in (a sign-in waits for it). Drawn from here it
+ * shows at once: behind a lazy boundary it would first suspend, and a quick run's first stages would
+ * be over before the screen could show them.
+ */
+export function telaSincronismoCarregada(): ModuloSincronismo | null {
+  return telaSincronismo;
+}
 
 /**
  * What a sign-in needs before it starts: the core, and the synchronisation's screen, which must be up

@@ -10,6 +10,7 @@ import {
   carregarNucleo,
   carregarTelaSincronismo,
   encerrarSessao,
+  telaSincronismoCarregada,
 } from '../sobDemanda.tsx';
 import { HospedeDeDialogos } from '../widgets/dialogo.tsx';
 import { EstadoApp, LoginRouterDelegate } from './loginRouterDelegate.ts';
@@ -21,10 +22,19 @@ const carregarHome = buscarAdiante(async () => {
   return { default: m.HomePage };
 });
 const HomePage = lazy(carregarHome);
-const SincronismoView = lazy(async () => {
+const SincronismoPreguicoso = lazy(async () => {
   const [m] = await Promise.all([carregarTelaSincronismo(), carregarNucleo()]);
   return { default: m.SincronismoView };
 });
+
+type PropsSincronismo = Parameters<typeof SincronismoPreguicoso>[0];
+
+/** Without suspending when the sign-in already brought the screen's script (see telaSincronismoCarregada). */
+function SincronismoView(props: PropsSincronismo) {
+  // Decided once per run: switching between the two would remount the screen in the middle of it.
+  const [carregada] = useState(telaSincronismoCarregada);
+  return carregada ? <carregada.SincronismoView {...props} /> : <SincronismoPreguicoso {...props} />;
+}
 
 /** The root: one state machine for the life of the app, and the screen it decides. */
 export function MyApp() {
