@@ -12,6 +12,17 @@ import {
 export const EMPRESA = 'Refrigeração Açoriana Ltda.';
 
 /** The app and the demo server, signed in as `login` and synchronised, on the home screen. */
+/** The demo server added as "Demo" with its first company, up to the login screen. */
+export async function adicionarDemo(c: Cenario): Promise<void> {
+  await adicionarServidor(c.pagina, {
+    descritivo: 'Demo',
+    host: c.demo.host,
+    porta: c.demo.porta,
+    empresa: EMPRESA,
+  });
+  await esperarEstado(c.pagina, 'aguardandoLogin');
+}
+
 export async function cenarioLogado(
   login: 'tecnico' | 'auxiliar',
   preparar: (c: Cenario) => void | Promise<void> = () => undefined,
@@ -22,13 +33,7 @@ export async function cenarioLogado(
   const pagina = c.pagina;
   await pagina.goto(c.app.url);
   await esperarEstado(pagina, 'configurando');
-  await adicionarServidor(pagina, {
-    descritivo: 'Demo',
-    host: c.demo.host,
-    porta: c.demo.porta,
-    empresa: EMPRESA,
-  });
-  await esperarEstado(pagina, 'aguardandoLogin');
+  await adicionarDemo(c);
   await digitarLogin(pagina, login, 'demo');
   await esperarEstado(pagina, 'logado', 60_000);
   return c;

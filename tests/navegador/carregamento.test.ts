@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAGEM_FALHA_CARGA } from '../../src/view/sobDemanda.tsx';
-import { abrirPelaGaveta, EMPRESA } from './apoioChamados.ts';
+import { abrirPelaGaveta, adicionarDemo } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
-  adicionarServidor,
   digitarLogin,
   DIST_PADRAO,
   esperarEstado,
@@ -60,13 +59,7 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
 
   it('o login abre sem eles e, se "Entrar" não os obtém, diz por quê e fica', async () => {
     bloquear = false;
-    await adicionarServidor(pagina, {
-      descritivo: 'Demo',
-      host: c.demo.host,
-      porta: c.demo.porta,
-      empresa: EMPRESA,
-    });
-    await esperarEstado(pagina, 'aguardandoLogin');
+    await adicionarDemo(c);
     bloquear = true;
     recusados.length = 0;
     await pagina.reload();
@@ -94,13 +87,7 @@ describe.skipIf(!caminhoChromium())('sem rede, as telas de trabalho', () => {
     pagina = c.pagina;
     await pagina.goto(c.app.url);
     await esperarEstado(pagina, 'configurando');
-    await adicionarServidor(pagina, {
-      descritivo: 'Demo',
-      host: c.demo.host,
-      porta: c.demo.porta,
-      empresa: EMPRESA,
-    });
-    await esperarEstado(pagina, 'aguardandoLogin');
+    await adicionarDemo(c);
     await digitarLogin(pagina, 'tecnico', 'demo');
     await esperarEstado(pagina, 'logado', 60_000);
   });

@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gerarBase } from '../../servidor-demo/dados/gerar.ts';
 import { semViolacoesGraves } from './acessibilidade.ts';
+import { adicionarDemo } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
-  adicionarServidor,
   digitarLogin,
   esperarEstado,
   foto,
@@ -17,8 +17,6 @@ import {
   telaDoTopo,
   type Cenario,
 } from './telasApoio.ts';
-
-const EMPRESA = 'Refrigeração Açoriana Ltda.';
 
 /** Records every screen the state machine shows and every message of the sync screen, from the first paint. */
 function gravarTransicoes(): void {
@@ -124,13 +122,7 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
   });
 
   it('um servidor novo: teste de conexão, escolha da empresa, e a tela de login', async () => {
-    await adicionarServidor(pagina, {
-      descritivo: 'Demo',
-      host: c.demo.host,
-      porta: c.demo.porta,
-      empresa: EMPRESA,
-    });
-    await esperarEstado(pagina, 'aguardandoLogin');
+    await adicionarDemo(c);
     expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(0);
     expect(c.demo.controle.requisicoesEm('empresas').length).toBeGreaterThan(0);
     await pagina.getByRole('button', { name: 'Configurações' }).waitFor();

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adicionarDemo } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
@@ -54,13 +55,7 @@ describe.skipIf(!caminhoChromium())('quando algo dá errado', () => {
     await c.contexto.addInitScript(gravarPerguntasEMensagens);
     await pagina.goto(c.app.url);
     await esperarEstado(pagina, 'configurando');
-    await adicionarServidor(pagina, {
-      descritivo: 'Demo',
-      host: c.demo.host,
-      porta: c.demo.porta,
-      empresa: EMPRESA,
-    });
-    await esperarEstado(pagina, 'aguardandoLogin');
+    await adicionarDemo(c);
   });
 
   afterAll(async () => {
