@@ -8,7 +8,6 @@ export default defineConfig({
           name: 'unidade',
           include: ['tests/unidade/**/*.test.ts', 'servidor-demo/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['tests/unidade/apoio/nucleo.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

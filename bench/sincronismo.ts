@@ -172,12 +172,7 @@ export function medirNoFilho(porta: number, guardar?: string): Promise<Medidas> 
 // ---- the client's process ----------------------------------------------------------------------
 
 async function filho(porta: number): Promise<void> {
-  const { setupLocator, closeConnection } = await import('../src/bancoDeDados/database.ts');
-  const { instalarNucleo } = await import('../src/controller/nucleo.ts');
-  const { OsController } = await import('../src/controller/osController.ts');
-  const { Sessao } = await import('../src/controller/sessao.ts');
-  const { SincronismoController } = await import('../src/controller/sincronismoController.ts');
-  const { TokenController } = await import('../src/controller/tokenController.ts');
+  const { criarNucleo } = await import('../src/controller/nucleo.ts');
   const { Empresa } = await import('../src/modelo/empresa.ts');
   const { Login } = await import('../src/modelo/login.ts');
   const { Servidor } = await import('../src/modelo/servidor.ts');
@@ -186,9 +181,10 @@ async function filho(porta: number): Promise<void> {
 
   const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-sinc-'));
   try {
-    definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
-    instalarNucleo();
-    const sessao = Sessao.instancia;
+    const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
+    definirPlataforma(plataforma);
+    const nucleo = await criarNucleo({ plataforma }).carregar();
+    const sessao = nucleo.sessao;
     const falhas: string[] = [];
     sessao.onLogin = (_t, usuario) => {
       if (usuario !== undefined) void sessao.definirUsuarioLogado(usuario);
@@ -208,10 +204,10 @@ async function filho(porta: number): Promise<void> {
     };
     sessao.servidorNovo = new Servidor('Bench', '127.0.0.1', String(porta), new Empresa(1, 'Empresa'));
     sessao.servidores.push(sessao.servidorNovo);
-    await setupLocator('Bench');
+    await nucleo.sessao.abrirBanco('Bench');
 
     // The apply is the one transaction; the bench times it from outside.
-    const controlador = SincronismoController.instancia;
+    const controlador = nucleo.sincronismo;
     const sincronizarOriginal = controlador.sincronizar.bind(controlador);
     const aplicacoes: number[] = [];
     controlador.sincronizar = async (comandos) => {
@@ -223,7 +219,7 @@ async function filho(porta: number): Promise<void> {
     // What the login command does, waited for: exchange, then the sign-in with its synchronisation.
     let t = performance.now();
     const login = new Login('tecnico', 'demo', 1);
-    await sessao.login(await TokenController.instancia._getAccessToken({ login }), login.login);
+    await sessao.login(await nucleo.token._getAccessToken({ login }), login.login);
     const primeira = performance.now() - t;
     const memoriaMiB = process.resourceUsage().maxRSS / 1024;
     if (falhas.length > 0) throw new Error(`a primeira sincronização falhou: ${falhas.join('; ')}`);
@@ -235,9 +231,9 @@ async function filho(porta: number): Promise<void> {
     if (falhas.length > 0) throw new Error(`a segunda sincronização falhou: ${falhas.join('; ')}`);
 
     t = performance.now();
-    const chamados = await new OsController().listarTodosChamados();
+    const chamados = await nucleo.chamados.listarTodosChamados();
     const listar = performance.now() - t;
-    await closeConnection();
+    await nucleo.sessao.fecharBanco();
 
     const arquivo = join(dir, 'Bench.sqlite');
     const guardar = process.env['CHAMADOS_BENCH_GUARDAR'];

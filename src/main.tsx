@@ -6,15 +6,16 @@ import './view/tema/tema.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { criarNucleo } from './controller/nucleo.ts';
 import { textoDoErro } from './modelo/textoDoErro.ts';
-import { definirPlataforma } from './plataforma/plataforma.ts';
+import { definirPlataforma, type Plataforma } from './plataforma/plataforma.ts';
 import { ErroBancoEmUso } from './plataforma/sqlite.ts';
 import { criarPlataformaWeb } from './plataforma/web/index.ts';
 import { InicioSemHttps, motivoTecnicoSemHttps } from './view/inicioSemHttps.tsx';
 import { AplicacaoInfoModelo } from './view/modelo/aplicacaoInfoModelo.ts';
 import { ouvirPedidoDeInstalacao } from './view/modelo/instalacao.ts';
 import { ConfiguracoesModelo } from './view/modelo/configuracoesModelo.ts';
-import { ProvedorModelos, type Modelos } from './view/modelo/contexto.tsx';
+import { ProvedorModelos, ProvedorNucleo, type Modelos } from './view/modelo/contexto.tsx';
 import { UsuarioModelo } from './view/modelo/usuarioModelo.ts';
 import { MyApp } from './view/navigation/loginNavigator.tsx';
 
@@ -69,8 +70,10 @@ async function main(raiz: HTMLElement): Promise<void> {
     root.render(<FalhaAoIniciar mensagem={ErroBancoEmUso.MENSAGEM} />);
     return;
   }
+  let plataforma: Plataforma;
   try {
-    definirPlataforma(await criarPlataformaWeb());
+    plataforma = await criarPlataformaWeb();
+    definirPlataforma(plataforma);
   } catch (e) {
     // Without its platform the app cannot start at all (for instance, already open in another tab).
     // The platform's own failures are Portuguese sentences for the user; the kind of error is for the log.
@@ -78,15 +81,18 @@ async function main(raiz: HTMLElement): Promise<void> {
     root.render(<FalhaAoIniciar mensagem={e instanceof Error ? e.message : 'Falha desconhecida.'} />);
     return;
   }
+  const nucleo = criarNucleo({ plataforma });
   const modelos: Modelos = {
-    configuracoes: new ConfiguracoesModelo(),
-    usuario: new UsuarioModelo(),
+    configuracoes: new ConfiguracoesModelo(nucleo),
+    usuario: new UsuarioModelo(nucleo.sessao),
     aplicacaoInfo: new AplicacaoInfoModelo(),
   };
   root.render(
-    <ProvedorModelos modelos={modelos}>
-      <MyApp />
-    </ProvedorModelos>,
+    <ProvedorNucleo nucleo={nucleo}>
+      <ProvedorModelos modelos={modelos}>
+        <MyApp />
+      </ProvedorModelos>
+    </ProvedorNucleo>,
   );
 }
 

@@ -1,15 +1,15 @@
 // The open database of the selected server.
 //
-// How callers reach it: fetch it from the locator afresh for every operation and keep no reference,
-// so a change of server takes effect at the next operation:
+// How callers reach it: read it from the session (`sessao.banco`) afresh for every operation and keep
+// no reference, so a change of server takes effect at the next operation:
 //
-//   const clientes = await locator.get(AppDatabase).clienteDao.getAllClientes();
+//   const clientes = await sessao.banco.clienteDao.getAllClientes();
 //
 // A command that writes wraps its writes with its own message; any database failure inside, found
 // at once or (inside a transaction) when the queued writes run, then fails with
 // `new ZendalDBException(mensagem)`:
 //
-//   const db = locator.get(AppDatabase);
+//   const db = sessao.banco;
 //   await db.comMensagem(`Erro ao salvar o cliente ${c.id}!`, async () => {
 //     await db.clienteDao.insertCliente(c);
 //     await db.clienteDao.deleteAllEnderecosFrom(c.id);
@@ -17,13 +17,12 @@
 //
 // The one transaction primitive is `db.transacao(operacoes)` (as `sincronismoDao.sincronizar` and
 // `osDao.sincronizar`). Each operation receives the transaction's own AppDatabase, `tx`, and every
-// statement of its work must go through it: a statement issued on the locator's database meanwhile
+// statement of its work must go through it: a statement issued on the session's database meanwhile
 // (a screen saving a call while a synchronisation applies) is not part of the transaction, and waits
 // until it ends. One opened on `tx` is a savepoint. Inside it writes are queued and resolve at once
 // with null (their results are not known yet).
 //
 //   await db.transacao([(tx) => tx.clienteDao.insertCliente(c), (tx) => cliente.salvar(tx)]);
-import { plataforma } from '../plataforma/plataforma.ts';
 import type { ConexaoSqlite } from '../plataforma/sqlite.ts';
 import { ClienteDao } from './dao/clienteDao.ts';
 import { EnderecoDao } from './dao/enderecoDao.ts';
@@ -37,12 +36,9 @@ import { ServicoDao } from './dao/servicoDao.ts';
 import { SincronismoDao } from './dao/sincronismoDao.ts';
 import { todasAsTabelas } from './esquema.ts';
 import { Executor, type Completar, type ExecutorSql, type Mensagem } from './executor.ts';
-import { locator } from './locator.ts';
 import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
 import { OperacoesTabela } from './operacoesTabela.ts';
 import type { Tabela } from './tabela.ts';
-
-export { locator };
 
 /** One step of a transaction, given the transaction's own database. */
 export type OperacaoBanco = (tx: AppDatabase) => Promise<unknown>;
@@ -172,28 +168,4 @@ export class AppDatabase {
 /** The file of a server: its description followed by ".sqlite", in the documents directory. */
 export function nomeArquivoBanco(descritivo: string): string {
   return `${descritivo}.sqlite`;
-}
-
-/** Opens the file only when the first statement needs it. */
-export function _openConnection(descritivo: string): () => Promise<ConexaoSqlite> {
-  return () => plataforma().sqlite.abrir(nomeArquivoBanco(descritivo));
-}
-
-export async function closeConnection(): Promise<void> {
-  if (!locator.isRegistered(AppDatabase)) return;
-  const db = locator.get(AppDatabase);
-  try {
-    await db.close();
-  } finally {
-    locator.unregister(AppDatabase);
-  }
-}
-
-/** Registers the database of the server `descritivo` (without touching the file); "" leaves none. */
-export async function setupLocator(descritivo: string): Promise<void> {
-  if (descritivo === '') {
-    await closeConnection();
-    return;
-  }
-  locator.registrarSingleton(AppDatabase, new AppDatabase(_openConnection(descritivo)));
 }

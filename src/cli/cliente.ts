@@ -3,10 +3,7 @@ import { join } from 'node:path';
 
 import * as v from 'valibot';
 
-import { closeConnection, setupLocator } from '../bancoDeDados/database.ts';
-import { instalarNucleo } from '../controller/nucleo.ts';
-import { Sessao } from '../controller/sessao.ts';
-import { ServidorController } from '../controller/servidorController.ts';
+import { criarNucleo, type Nucleo, type NucleoCompleto } from '../controller/nucleo.ts';
 import type { Servidor } from '../modelo/servidor.ts';
 import { Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
 import { SincronismoStatus } from '../modelo/sincronismoEvento.ts';
@@ -47,25 +44,28 @@ export class ClienteCli {
   /** Messages of the sign-ins that failed while this command ran. */
   readonly falhasLogin: string[] = [];
   sincronismosIniciados = 0;
+  readonly nucleo: Nucleo;
 
   constructor(private readonly opcoes: OpcoesCliente) {
     const arquivoLog = join(opcoes.dados, ARQUIVO_LOG);
-    definirPlataforma(
-      criarPlataformaNode({
-        dados: opcoes.dados,
-        registro: (linha) => {
-          appendFileSync(arquivoLog, `${new Date().toISOString()} ${linha}\n`);
-          if (opcoes.detalhado) opcoes.erro(linha);
-        },
-        aplicativo: lerAplicativo(),
-      }),
-    );
-    instalarNucleo(opcoes.ganchoAplicacao ? { ganchoAplicacao: opcoes.ganchoAplicacao } : {});
+    const plataforma = criarPlataformaNode({
+      dados: opcoes.dados,
+      registro: (linha) => {
+        appendFileSync(arquivoLog, `${new Date().toISOString()} ${linha}\n`);
+        if (opcoes.detalhado) opcoes.erro(linha);
+      },
+      aplicativo: lerAplicativo(),
+    });
+    definirPlataforma(plataforma);
+    this.nucleo = criarNucleo({
+      plataforma,
+      ...(opcoes.ganchoAplicacao ? { ganchoAplicacao: opcoes.ganchoAplicacao } : {}),
+    });
     this.instalarCallbacks();
   }
 
   private instalarCallbacks(): void {
-    const sessao = Sessao.instancia;
+    const { sessao } = this.nucleo;
     // The session stores the user and the token without waiting; the process must not end before.
     sessao.onLogin = (_token, usuario) => {
       if (usuario !== undefined) this.acompanhar(sessao.definirUsuarioLogado(usuario));
@@ -113,16 +113,22 @@ export class ClienteCli {
     while (this.pendentes.size > 0) await Promise.allSettled([...this.pendentes]);
   }
 
-  /** The registry into the session; the selected server's database registered. */
+  /** The whole core (its entity services, sync engine and upload). */
+  carregarNucleo(): Promise<NucleoCompleto> {
+    return this.nucleo.carregar();
+  }
+
+  /** The registry into the session; the selected server's database opened. */
   async carregarServidorSelecionado(): Promise<Servidor> {
-    await ServidorController.instancia.carregarServidores();
-    const servidor = Sessao.instancia.servidorNovo;
+    await this.carregarNucleo();
+    await this.nucleo.servidores.carregarServidores();
+    const servidor = this.nucleo.sessao.servidorNovo;
     if (!servidor) {
       throw new FalhaCli(
         'Nenhum servidor selecionado! Use "chamados servidor selecionar D" ou "servidor adicionar".',
       );
     }
-    await setupLocator(servidor.descritivo);
+    await this.nucleo.sessao.abrirBanco(servidor.descritivo);
     return servidor;
   }
 
@@ -132,7 +138,7 @@ export class ClienteCli {
    * usable token is there.
    */
   async iniciar(servidor: Servidor): Promise<boolean> {
-    const sessao = Sessao.instancia;
+    const { sessao } = this.nucleo;
     if (!(await sessao.conectado())) {
       throw new FalhaCli(`Não foi possível conectar ao servidor ${servidor.descritivo} (${servidor.base})!`);
     }
@@ -155,7 +161,7 @@ export class ClienteCli {
   async encerrar(): Promise<void> {
     await this.aguardarTudo();
     try {
-      await closeConnection();
+      await this.nucleo.sessao.fecharBanco();
     } catch (e) {
       this.opcoes.erro(`Falha ao fechar o banco: ${textoDoErro(e)}`);
     }

@@ -1,9 +1,5 @@
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { gerarRelatorio } from '../controller/relatorioController.ts';
-import { ConfiguracoesController } from '../controller/configuracoesController.ts';
-import { OsController } from '../controller/osController.ts';
-import { Sessao } from '../controller/sessao.ts';
-import { ServidorController } from '../controller/servidorController.ts';
+import type { Nucleo } from '../controller/nucleo.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Login } from '../modelo/login.ts';
 import { Migracao } from '../modelo/migracao.ts';
@@ -18,16 +14,24 @@ import { lerSenha } from './senha.ts';
 export async function executarComando(cliente: ClienteCli, comando: Comando): Promise<unknown> {
   switch (comando.nome) {
     case 'servidor adicionar':
-      return adicionarServidor(comando.descritivo, comando.host, comando.porta, comando.empresa);
+      return adicionarServidor(
+        cliente.nucleo,
+        comando.descritivo,
+        comando.host,
+        comando.porta,
+        comando.empresa,
+      );
     case 'servidor listar':
-      return listarServidores();
+      return listarServidores(cliente.nucleo);
     case 'servidor selecionar':
-      return selecionarServidor(comando.descritivo);
+      return selecionarServidor(cliente.nucleo, comando.descritivo);
     case 'empresas':
-      return (await empresasDe(enderecoBase(endereco(comando.host, comando.porta)))).map((e) => ({
-        id: e.id,
-        razao: e.razao,
-      }));
+      return (await empresasDe(cliente.nucleo, enderecoBase(endereco(comando.host, comando.porta)))).map(
+        (e) => ({
+          id: e.id,
+          razao: e.razao,
+        }),
+      );
     case 'login':
       return entrar(cliente, comando.usuario);
     case 'sincronizar':
@@ -52,8 +56,8 @@ function endereco(host: string, porta: string): EnderecoServidor {
 }
 
 /** The probe, then the companies, as the server editor asks them; a server not ready has none. */
-async function empresasDe(url: string): Promise<Empresa[]> {
-  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(url);
+async function empresasDe(nucleo: Nucleo, url: string): Promise<Empresa[]> {
+  const consulta = await nucleo.configuracoes.consultarEmpresas(url);
   switch (consulta.estado) {
     case 'semResposta':
       throw new FalhaCli(`Não foi possível conectar ao servidor ${url}: ${textoDoErro(consulta.erro)}`);
@@ -67,6 +71,7 @@ async function empresasDe(url: string): Promise<Empresa[]> {
 }
 
 async function adicionarServidor(
+  nucleo: Nucleo,
   descritivo: string,
   host: string,
   porta: string,
@@ -74,41 +79,41 @@ async function adicionarServidor(
 ): Promise<unknown> {
   const lido = endereco(host, porta);
   if (!/^\d+$/.test(empresa)) throw new FalhaCli('O número da empresa deve conter apenas dígitos!');
-  await ServidorController.instancia.carregarServidores();
-  const sessao = Sessao.instancia;
+  await nucleo.servidores.carregarServidores();
+  const sessao = nucleo.sessao;
   const servidor = new Servidor(descritivo, lido.servidor, lido.porta);
   servidor.https = lido.https;
   const id = Number(empresa);
-  const escolhida = (await empresasDe(servidor.base)).find((e) => e.id === id);
+  const escolhida = (await empresasDe(nucleo, servidor.base)).find((e) => e.id === id);
   if (!escolhida) throw new FalhaCli(`Empresa ${empresa} não encontrada no servidor ${servidor.base}!`);
   servidor.empresa = escolhida;
-  if (!servidor.isValid(false)) {
+  if (!servidor.isValid(false, sessao.servidores)) {
     throw new FalhaCli(
       `Servidor inválido! O descritivo "${descritivo}" está vazio, já está cadastrado ou tem caracteres não permitidos.`,
     );
   }
   sessao.servidores.push(servidor);
   sessao.servidorNovo = servidor;
-  await ServidorController.instancia.salvarServidores();
+  await nucleo.servidores.salvarServidores();
   return servidor.toJson();
 }
 
-async function listarServidores(): Promise<unknown> {
-  await ServidorController.instancia.carregarServidores();
-  const sessao = Sessao.instancia;
+async function listarServidores(nucleo: Nucleo): Promise<unknown> {
+  await nucleo.servidores.carregarServidores();
+  const sessao = nucleo.sessao;
   return {
     servidores: sessao.servidores.map((s) => s.toJson()),
     selecionado: sessao.servidorNovo?.descritivo ?? null,
   };
 }
 
-async function selecionarServidor(descritivo: string): Promise<unknown> {
-  await ServidorController.instancia.carregarServidores();
-  const sessao = Sessao.instancia;
+async function selecionarServidor(nucleo: Nucleo, descritivo: string): Promise<unknown> {
+  await nucleo.servidores.carregarServidores();
+  const sessao = nucleo.sessao;
   const servidor = sessao.servidores.find((s) => s.descritivo === descritivo);
   if (!servidor) throw new FalhaCli(`Servidor "${descritivo}" não cadastrado!`);
   sessao.servidorNovo = servidor;
-  await ServidorController.instancia.salvarServidores();
+  await nucleo.servidores.salvarServidores();
   return servidor.toJson();
 }
 
@@ -122,10 +127,10 @@ async function entrar(cliente: ClienteCli, usuario: string): Promise<unknown> {
       `O servidor ${servidor.descritivo} não tem empresa escolhida! Escolha a empresa nas configurações.`,
     );
   }
-  await new Login(usuario, senha, servidor.empresa.id).tentarLogin();
+  await cliente.nucleo.token.tryGetFirstNewAccessToken(new Login(usuario, senha, servidor.empresa.id));
   await cliente.aguardarTudo();
   cliente.exigirSucesso();
-  return { usuario: Sessao.instancia.usuarioLogado };
+  return { usuario: cliente.nucleo.sessao.usuarioLogado };
 }
 
 /**
@@ -133,7 +138,7 @@ async function entrar(cliente: ClienteCli, usuario: string): Promise<unknown> {
  * when that ran none, the home screen's synchronisation button.
  */
 async function sincronizar(cliente: ClienteCli): Promise<unknown> {
-  const sessao = Sessao.instancia;
+  const { sessao } = cliente.nucleo;
   const servidor = await cliente.carregarServidorSelecionado();
   const valido = await cliente.iniciar(servidor);
   cliente.exigirSucesso();
@@ -166,12 +171,11 @@ async function migrar(cliente: ClienteCli): Promise<unknown> {
 }
 
 async function listarChamados(cliente: ClienteCli): Promise<unknown> {
+  const { chamados: servico, sessao } = await cliente.carregarNucleo();
   await cliente.carregarServidorSelecionado();
-  const chamados = await new OsController().listarTodosChamados();
+  const chamados = await servico.listarTodosChamados();
   // A loaded call starts with its flag cleared in memory; what waits for upload is the row's flag.
-  const alterados = new Set(
-    (await locator.get(AppDatabase).osDao.getAllChamadosAlterados()).map((l) => l.id),
-  );
+  const alterados = new Set((await sessao.banco.osDao.getAllChamadosAlterados()).map((l) => l.id));
   return chamados.map((os) => ({
     id: os.id,
     breveRelato: os.breveRelato,
@@ -191,7 +195,7 @@ async function relatorio(
   geradoEm: Date | undefined,
 ): Promise<unknown> {
   await cliente.carregarServidorSelecionado();
-  const bytes = await gerarRelatorio(chamado, geradoEm);
+  const bytes = await gerarRelatorio(await cliente.carregarNucleo(), chamado, geradoEm);
   const arquivo = await gravarSaida(saida, bytes);
   return { chamado, arquivo, bytes: bytes.length };
 }

@@ -1,8 +1,8 @@
 /**
- * How the entity controllers reach the current database and wrap their writes.
+ * How the entity controllers wrap their writes. (Each controller is given the session's open
+ * database as a function, and reads it afresh for every operation: a server change swaps it.)
  *
- * - `banco()`: the open database, fetched afresh for every operation (a server change swaps it).
- * - `escrever(mensagem, separador, f)`: runs the writes of one command; any failure becomes
+ * - `escreverEm(db, mensagem, separador, f)`: runs the writes of one command; any failure becomes
  *   `ZendalDBException(mensagem)`, followed by `separador` and the error's text when `separador` is
  *   given (without it the error is kept as the exception's `cause`, for the log). `mensagem` may be
  *   a function that builds it: it is then called only when the command fails. A
@@ -10,23 +10,11 @@
  *   A write that fails only when its queued batch runs inside the sync transaction fails the
  *   transaction with the same message, error text included.
  */
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { COMANDO_NA_FILA, ESCRITA_NA_FILA, type Mensagem } from '../bancoDeDados/executor.ts';
 
-export function banco(): AppDatabase {
-  return locator.get(AppDatabase);
-}
-
-export function escrever(
-  mensagem: Mensagem,
-  separador: string | null,
-  f: (db: AppDatabase) => Promise<unknown>,
-): Promise<void> {
-  return escreverEm(banco(), mensagem, separador, f);
-}
-
 /**
- * `escrever` on a given database: inside a transaction, the transaction's own (`tx`). The executor's
+ * On a given database: inside a transaction, the transaction's own (`tx`). The executor's
  * `comMensagem` is the one wrapping, for a write that fails at once and for one that fails later in a
  * queued batch alike; a `ZendalException` from inside passes through it unchanged.
  */

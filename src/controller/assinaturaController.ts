@@ -4,7 +4,7 @@ import type { Participante } from '../modelo/participante.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
-import { Sessao } from './sessao.ts';
+import type { Sessao } from './sessao.ts';
 
 const ASSINATURA_PNG = [137, 80, 78, 71, 13, 10, 26, 10];
 
@@ -29,13 +29,7 @@ export interface AssinaturasGravadas {
  * anyway), so it never holds the save back and its failures are only logged.
  */
 export class AssinaturaController {
-  private static _instancia: AssinaturaController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): AssinaturaController {
-    return (AssinaturaController._instancia ??= new AssinaturaController());
-  }
+  constructor(private readonly sessao: Sessao) {}
 
   /**
    * Writes every captured signature (a participant without identifier gets a new one first) and
@@ -99,14 +93,10 @@ export class AssinaturaController {
     const registro = plataforma().registro;
     try {
       const campos = { nome, arquivo: identificador, imagem: bytesParaBase64(bytes) };
-      const resposta = await plataforma().http.postFormulario(
-        `${Sessao.instancia.base}/api/assinatura`,
-        campos,
-        {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          limiteMs: limites.requisicaoMs,
-        },
-      );
+      const resposta = await plataforma().http.postFormulario(`${this.sessao.base}/api/assinatura`, campos, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        limiteMs: limites.requisicaoMs,
+      });
       if (resposta.status === 200) registro.log('Imagem recebida com sucesso!');
       else registro.log(`Erro ao enviar imagem: ${resposta.status}`);
     } catch (e) {

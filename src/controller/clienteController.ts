@@ -8,10 +8,11 @@ import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, emSequencia, escreverEm } from './acessoBanco.ts';
-import { ContatoController } from './contatoController.ts';
+import { emSequencia, escreverEm } from './acessoBanco.ts';
+import { telefoneFromDB, telefoneToDB } from './contatoController.ts';
 import { baixar } from './download.ts';
-import { EnderecoController } from './enderecoController.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
+import { enderecoToDB, type EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** One stored customer as a list loads it: the record, or the failure that kept it from mapping. */
@@ -31,21 +32,31 @@ function passoSalvarCliente(
   if (i === 1) return dao.deleteAllEnderecosFrom(cliente.id);
   if (i === 2) return dao.deleteAllTelefonesFrom(cliente.id);
   const e = cliente.enderecos[i - 3];
-  if (e !== undefined) return dao.insertEndereco(EnderecoController.instancia.enderecoToDB(e, cliente.id));
+  if (e !== undefined) return dao.insertEndereco(enderecoToDB(e, cliente.id));
   const t = cliente.telefones[i - 3 - cliente.enderecos.length];
-  if (t !== undefined) return dao.insertTelefone(ContatoController.instancia.telefoneToDB(t, cliente.id));
+  if (t !== undefined) return dao.insertTelefone(telefoneToDB(t, cliente.id));
   return Promise.resolve();
+}
+
+/** Without addresses and telephones; `preencherCliente` loads them. */
+export function clienteFromDB(linha: ClienteDB): Cliente {
+  if (linha.tipo === 'F') return new Cliente(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
+  if (linha.tipo === 'J') {
+    return new Cliente(
+      linha.id,
+      new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
+    );
+  }
+  throw new ZendalException('Tipo de cliente inválido!');
 }
 
 /** Customers: their rows with addresses and telephones, their writes and their download. */
 export class ClienteController {
-  private static _instancia: ClienteController | undefined;
-
-  static get instancia(): ClienteController {
-    return (ClienteController._instancia ??= new ClienteController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+    private readonly enderecos: EnderecoController,
+  ) {}
 
   clienteToDB(cliente: Cliente): ClienteDB {
     const p = cliente.pessoa;
@@ -69,24 +80,12 @@ export class ClienteController {
     };
   }
 
-  /** Without addresses and telephones; `preencherCliente` loads them. */
-  clientefromDB(linha: ClienteDB): Cliente {
-    if (linha.tipo === 'F') return new Cliente(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
-    if (linha.tipo === 'J') {
-      return new Cliente(
-        linha.id,
-        new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
-      );
-    }
-    throw new ZendalException('Tipo de cliente inválido!');
-  }
-
   async getACliente(id: number): Promise<Cliente> {
-    return this.clientefromDB(await banco().clienteDao.getACliente(id));
+    return clienteFromDB(await this.banco().clienteDao.getACliente(id));
   }
 
   async listarTodosClientes(): Promise<Cliente[]> {
-    return (await banco().clienteDao.getAllClientes()).map((l) => this.clientefromDB(l));
+    return (await this.banco().clienteDao.getAllClientes()).map((l) => clienteFromDB(l));
   }
 
   /**
@@ -95,9 +94,9 @@ export class ClienteController {
    */
   /** Every stored customer, or the first `limite` of the same order. */
   async listarClientesPorLinha(limite?: number): Promise<ClienteCarregado[]> {
-    return (await banco().clienteDao.getAllClientes(limite)).map((l): ClienteCarregado => {
+    return (await this.banco().clienteDao.getAllClientes(limite)).map((l): ClienteCarregado => {
       try {
-        return { id: l.id, cliente: this.clientefromDB(l) };
+        return { id: l.id, cliente: clienteFromDB(l) };
       } catch (erro) {
         return { id: l.id, erro };
       }
@@ -105,14 +104,12 @@ export class ClienteController {
   }
 
   async carregarTelefones(id: number): Promise<Telefone[]> {
-    const contatos = ContatoController.instancia;
-    return (await banco().clienteDao.getAllTelefonesFrom(id)).map((l) => contatos.telefoneFromDB(l));
+    return (await this.banco().clienteDao.getAllTelefonesFrom(id)).map(telefoneFromDB);
   }
 
   async carregarEnderecos(id: number): Promise<Endereco[]> {
-    const enderecos = EnderecoController.instancia;
-    const linhas = await banco().clienteDao.getAllEnderecosFrom(id);
-    return Promise.all(linhas.map((l) => enderecos.enderecoFromDB(l)));
+    const linhas = await this.banco().clienteDao.getAllEnderecosFrom(id);
+    return Promise.all(linhas.map((l) => this.enderecos.enderecoFromDB(l)));
   }
 
   async preencherCliente(cliente: Cliente): Promise<void> {
@@ -127,7 +124,7 @@ export class ClienteController {
   }
 
   /** Replaces the customer row and all its addresses and telephones. */
-  salvar(cliente: Cliente, db: AppDatabase = banco()): Promise<void> {
+  salvar(cliente: Cliente, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir cliente ${String(cliente)}`,
@@ -142,7 +139,7 @@ export class ClienteController {
   }
 
   /** Customers of locally changed calls stay, with their addresses and telephones. */
-  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover clientes', null, (db) =>
       removerSemTocarChamados(
         'cliente',
@@ -160,9 +157,9 @@ export class ClienteController {
 
   async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
       : null;
-    return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
+    return baixar(this.requisicoes, 'clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
       desserializarSerializavel(r, Cliente.fromJson, {
         removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),

@@ -6,14 +6,6 @@ import { limites } from './limites.ts';
 
 /** The unauthenticated probe at "conectado". */
 export class ConexaoController {
-  private static _instancia: ConexaoController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): ConexaoController {
-    return (ConexaoController._instancia ??= new ConexaoController());
-  }
-
   /**
    * `base` is the server's scheme, host and port (`Servidor.base`). Fails on time-out, transport
    * failure, a status other than 200 or a bad answer; a browser that withholds the answer for lack

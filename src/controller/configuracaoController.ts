@@ -4,18 +4,16 @@ import { Configuracao, ordemBuscaDeTexto, ordemBuscaParaTexto } from '../modelo/
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarObjetoUnico } from '../modelo/envelope.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 /** The company's settings, the single row (id 1) of `configuracoes`. */
 export class ConfiguracaoController {
-  private static _instancia: ConfiguracaoController | undefined;
-
-  static get instancia(): ConfiguracaoController {
-    return (ConfiguracaoController._instancia ??= new ConfiguracaoController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   configuracaoToDB(c: Configuracao): ConfiguracaoDB {
     return {
@@ -42,13 +40,13 @@ export class ConfiguracaoController {
 
   async getConfiguracao(): Promise<Configuracao> {
     try {
-      return this.configuracaoFromDB(await banco().clienteDao.getAConfiguracao());
+      return this.configuracaoFromDB(await this.banco().clienteDao.getAConfiguracao());
     } catch {
       throw new ZendalException('Nenhuma configuração encontrada!');
     }
   }
 
-  salvar(c: Configuracao, db: AppDatabase = banco()): Promise<void> {
+  salvar(c: Configuracao, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar inserir configuração', '', (db) =>
       db.clienteDao.insertConfiguracao(this.configuracaoToDB(c)),
     );
@@ -56,8 +54,12 @@ export class ConfiguracaoController {
 
   /** Never sends a body: the settings come whole every time. */
   sincronizarConfiguracoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('configuracoes', null, 'Erro ao tentar baixar dados de configuração', (r) =>
-      desserializarObjetoUnico(r, Configuracao.fromJson),
+    return baixar(
+      this.requisicoes,
+      'configuracoes',
+      null,
+      'Erro ao tentar baixar dados de configuração',
+      (r) => desserializarObjetoUnico(r, Configuracao.fromJson),
     );
   }
 }

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { decodificar, lerJson } from '../modelo/decodificar.ts';
 import { Empresa } from '../modelo/empresa.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { ConexaoController } from './conexaoController.ts';
+import type { ConexaoController } from './conexaoController.ts';
 import { limites } from './limites.ts';
 
 /** How asking a server for its companies ended. */
@@ -15,13 +15,7 @@ export type ConsultaEmpresas =
 
 /** The unauthenticated company list at "empresas". */
 export class ConfiguracoesController {
-  private static _instancia: ConfiguracoesController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): ConfiguracoesController {
-    return (ConfiguracoesController._instancia ??= new ConfiguracoesController());
-  }
+  constructor(private readonly conexao: ConexaoController) {}
 
   /**
    * The companies a server offers for sign-in (`base`: its scheme, host and port): the probe first,
@@ -30,7 +24,7 @@ export class ConfiguracoesController {
   async consultarEmpresas(base: string): Promise<ConsultaEmpresas> {
     let conectado: boolean;
     try {
-      conectado = (await ConexaoController.instancia.requisitarConexao(base)).conectado;
+      conectado = (await this.conexao.requisitarConexao(base)).conectado;
     } catch (erro) {
       return { estado: 'semResposta', erro };
     }

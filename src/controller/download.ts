@@ -5,16 +5,17 @@
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
 import { SemRespostaException, ZendalException } from '../modelo/zendalException.ts';
-import { RequisicaoController } from './requisicaoController.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 export async function baixar(
+  requisicoes: RequisicaoController,
   caminho: string,
   corpo: string | null,
   mensagemErro: string,
   decodificar: (resposta: RespostaComCorpo) => Promise<RetornoDeComandos>,
 ): Promise<RetornoDeComandos> {
   let retorno: RetornoDeComandos | undefined;
-  await RequisicaoController.instancia.requisitar(
+  await requisicoes.requisitar(
     (_status, causa, semResposta) => {
       // The message stays the user's; the cause (a decoding failure naming the member) is for the log.
       // The run's message tells a missing answer from a fault of the server or of its answer.

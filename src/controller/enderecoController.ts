@@ -7,13 +7,13 @@ import { Endereco, TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/ender
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
-import { CidadeController } from './cidadeController.ts';
+import { escreverEm } from './acessoBanco.ts';
+import { cidadeFromDB, cidadeToDB } from './cidadeController.ts';
 import { baixar } from './download.ts';
-import { EstadoController } from './estadoController.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
+import { estadoFromDB, estadoToDB } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
-/** Addresses, states, cities and regions: their rows, their writes and their downloads. */
 /** The address columns, shared by a customer's address rows and a call's own address. */
 export type ColunasEndereco = Pick<
   EnderecoDB,
@@ -38,41 +38,36 @@ export function enderecoDasColunas(
   });
 }
 
+export function enderecoToDB(endereco: Endereco, idCliente: number): EnderecoDB {
+  return {
+    idCliente,
+    cep: endereco.cep,
+    logradouro: endereco.rua,
+    numero: endereco.numero,
+    bairro: endereco.bairro,
+    ufEstado: endereco.estado?.uf,
+    idCidade: endereco.cidade?.id,
+    complemento: endereco.complemento,
+    referencia: endereco.referencia,
+    tipo: TIPOS_ENDERECO.indexOf(endereco.tipo),
+  };
+}
+
+/** Addresses, states, cities and regions: their rows, their writes and their downloads. */
 export class EnderecoController {
-  private static _instancia: EnderecoController | undefined;
-
-  static get instancia(): EnderecoController {
-    return (EnderecoController._instancia ??= new EnderecoController());
-  }
-
-  private constructor() {}
-
-  private readonly cidades = CidadeController.instancia;
-  private readonly estados = EstadoController.instancia;
-
-  enderecoToDB(endereco: Endereco, idCliente: number): EnderecoDB {
-    return {
-      idCliente,
-      cep: endereco.cep,
-      logradouro: endereco.rua,
-      numero: endereco.numero,
-      bairro: endereco.bairro,
-      ufEstado: endereco.estado?.uf,
-      idCidade: endereco.cidade?.id,
-      complemento: endereco.complemento,
-      referencia: endereco.referencia,
-      tipo: TIPOS_ENDERECO.indexOf(endereco.tipo),
-    };
-  }
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   /** The state is read by the city's "uf": the stored `uf_estado` is not trusted over the city. */
   async enderecoFromDB(linha: EnderecoDB): Promise<Endereco> {
     let cidade: Cidade | undefined;
     let estado: Estado | undefined;
     if (linha.idCidade !== undefined) {
-      const dao = banco().clienteDao;
-      cidade = this.cidades.cidadeFromDB(await dao.getACidade(linha.idCidade));
-      estado = this.estados.estadoFromDB(await dao.getAEstado(cidade.uf));
+      const dao = this.banco().clienteDao;
+      cidade = cidadeFromDB(await dao.getACidade(linha.idCidade));
+      estado = estadoFromDB(await dao.getAEstado(cidade.uf));
     }
     return enderecoDasColunas(linha, cidade, estado);
   }
@@ -85,76 +80,74 @@ export class EnderecoController {
     return new Regiao(linha.id, linha.descritivo);
   }
 
-  async salvarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+  async salvarEstado(estado: Estado, db: AppDatabase = this.banco()): Promise<void> {
     await escreverEm(
       db,
       () => `Erro ao tentar inserir estado ${estado.uf}`,
       ' ',
-      (db) => db.enderecoDao.insertEstado(this.estados.estadoToDB(estado)),
+      (db) => db.enderecoDao.insertEstado(estadoToDB(estado)),
     );
     await Promise.all((estado.cidades ?? []).map((c) => this.salvarCidade(c, db)));
   }
 
-  async atualizarEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+  async atualizarEstado(estado: Estado, db: AppDatabase = this.banco()): Promise<void> {
     await escreverEm(
       db,
       () => `Erro ao tentar atualizar estado ${estado.uf}`,
       null,
-      (db) => db.enderecoDao.updateEstado(this.estados.estadoToDB(estado)),
+      (db) => db.enderecoDao.updateEstado(estadoToDB(estado)),
     );
     await Promise.all((estado.cidades ?? []).map((c) => this.atualizarCidade(c, db)));
   }
 
   /** One message covers the cities too. */
-  removerEstado(estado: Estado, db: AppDatabase = banco()): Promise<void> {
+  removerEstado(estado: Estado, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover estado ${estado.uf}`,
       null,
       async (db) => {
-        await Promise.all(
-          (estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(c))),
-        );
-        await db.enderecoDao.deleteEstado(this.estados.estadoToDB(estado));
+        await Promise.all((estado.cidades ?? []).map((c) => db.clienteDao.deleteCidade(cidadeToDB(c))));
+        await db.enderecoDao.deleteEstado(estadoToDB(estado));
       },
     );
   }
 
-  salvarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+  salvarCidade(cidade: Cidade, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir cidade ${cidade.id}`,
       ' ',
-      (db) => db.clienteDao.insertCidade(this.cidades.cidadeToDB(cidade)),
+      (db) => db.clienteDao.insertCidade(cidadeToDB(cidade)),
     );
   }
 
-  atualizarCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+  atualizarCidade(cidade: Cidade, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar cidade ${cidade.id}`,
       null,
-      (db) => db.clienteDao.updateCidade(this.cidades.cidadeToDB(cidade)),
+      (db) => db.clienteDao.updateCidade(cidadeToDB(cidade)),
     );
   }
 
-  removerCidade(cidade: Cidade, db: AppDatabase = banco()): Promise<void> {
+  removerCidade(cidade: Cidade, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover cidade ${cidade.id}`,
       null,
-      (db) => db.clienteDao.deleteCidade(this.cidades.cidadeToDB(cidade)),
+      (db) => db.clienteDao.deleteCidade(cidadeToDB(cidade)),
     );
   }
 
   /** Cities still named by a locally changed call stay. */
-  removerMultiplasCidades(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplasCidades(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover cidades', null, (db) =>
       removerSemTocarChamados('cidade', ids, (livres) => db.clienteDao.deleteMultiCidades(livres), db),
     );
   }
 
-  salvarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+  salvarRegiao(regiao: Regiao, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir região ${regiao.id}`,
@@ -163,7 +156,7 @@ export class EnderecoController {
     );
   }
 
-  atualizarRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+  atualizarRegiao(regiao: Regiao, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar região ${regiao.id}`,
@@ -172,7 +165,7 @@ export class EnderecoController {
     );
   }
 
-  removerRegiao(regiao: Regiao, db: AppDatabase = banco()): Promise<void> {
+  removerRegiao(regiao: Regiao, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover região ${regiao.id}`,
@@ -181,7 +174,7 @@ export class EnderecoController {
     );
   }
 
-  removerMultiplasRegioes(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplasRegioes(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover regiões', null, (db) =>
       db.clienteDao.deleteMultiRegioes(ids),
     );
@@ -190,9 +183,9 @@ export class EnderecoController {
   /** The "cidades" answer carries states, each with its cities; removals are city ids. */
   async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsCidades(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsCidades(), referencia).toJsonText()
       : null;
-    return baixar('cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
+    return baixar(this.requisicoes, 'cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
       desserializarSerializavel(r, Estado.fromJson, {
         removerMultiplos: (ids, tx) => this.removerMultiplasCidades(ids, tx),
       }),
@@ -201,9 +194,9 @@ export class EnderecoController {
 
   async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsRegioes(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsRegioes(), referencia).toJsonText()
       : null;
-    return baixar('regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
+    return baixar(this.requisicoes, 'regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
       desserializarSerializavel(r, Regiao.fromJson, {
         removerMultiplos: (ids, tx) => this.removerMultiplasRegioes(ids, tx),
       }),

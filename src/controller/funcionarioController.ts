@@ -1,4 +1,5 @@
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
 import { escreverEm } from './acessoBanco.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -10,11 +11,21 @@ import { ZendalDBException } from '../modelo/zendalException.ts';
 import { baixar } from './download.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
-/** Employees and their `funcionarios` rows. Holds no state: create one per use. */
+/** Any type other than "F" is read as a legal person. */
+export function funcionarioFromDB(linha: FuncionarioDB): Funcionario {
+  if (linha.tipo === 'F') return new Funcionario(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
+  return new Funcionario(
+    linha.id,
+    new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
+  );
+}
+
+/** Employees and their `funcionarios` rows.  */
 export class FuncionarioController {
-  private db(): AppDatabase {
-    return locator.get(AppDatabase);
-  }
+  constructor(
+    private readonly db: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   _toDb(f: Funcionario): FuncionarioDB {
     const p = f.pessoa;
@@ -31,17 +42,8 @@ export class FuncionarioController {
     };
   }
 
-  /** Any type other than "F" is read as a legal person. */
-  fromDb(linha: FuncionarioDB): Funcionario {
-    if (linha.tipo === 'F') return new Funcionario(linha.id, new PessoaFisica(linha.razao, linha.cnpjCpf));
-    return new Funcionario(
-      linha.id,
-      new PessoaJuridica(linha.razao, linha.fantasia, linha.cnpjCpf, linha.inscricaoEstadual),
-    );
-  }
-
   async listar(): Promise<Funcionario[]> {
-    return (await this.db().funcionarioDao.getAll()).map((l) => this.fromDb(l));
+    return (await this.db().funcionarioDao.getAll()).map((l) => funcionarioFromDB(l));
   }
 
   salvar(f: Funcionario, db: AppDatabase = this.db()): Promise<void> {
@@ -75,10 +77,15 @@ export class FuncionarioController {
           referencia,
         ).toJsonText()
       : null;
-    return baixar('funcionarios', corpo, 'Erro ao tentar baixar dados de Funcionarios', (r) =>
-      desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
+    return baixar(
+      this.requisicoes,
+      'funcionarios',
+      corpo,
+      'Erro ao tentar baixar dados de Funcionarios',
+      (r) =>
+        desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
+          removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
+        }),
     );
   }
 }

@@ -21,12 +21,12 @@ import { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
 import { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Telefone, tipoTelefoneNaPosicao } from '../modelo/telefone.ts';
-import { CidadeController } from './cidadeController.ts';
-import { ClienteController } from './clienteController.ts';
+import { cidadeFromDB } from './cidadeController.ts';
+import { clienteFromDB } from './clienteController.ts';
 import { enderecoDasColunas } from './enderecoController.ts';
-import { EstadoController } from './estadoController.ts';
-import { FuncionarioController } from './funcionarioController.ts';
-import { ServicoController } from './servicoController.ts';
+import { estadoFromDB } from './estadoController.ts';
+import { funcionarioFromDB } from './funcionarioController.ts';
+import { servicoFromDB } from './servicoController.ts';
 
 interface PartesChamado {
   readonly politica: PoliticaPreco;
@@ -63,7 +63,7 @@ function montarChamado(linha: OsDB, p: PartesChamado): OS {
 }
 
 function osServicoDeLinhas({ servico, osServico, funcionario }: OsServicoDataDb): OsServico {
-  const s = ServicoController.instancia.servicoFromDB(servico);
+  const s = servicoFromDB(servico);
   return new OsServico({
     id: s.id,
     descritivo: s.descritivo,
@@ -71,7 +71,7 @@ function osServicoDeLinhas({ servico, osServico, funcionario }: OsServicoDataDb)
     caminhoNivel: s.caminhoNivel,
     precos: s.precos,
     qtde: osServico.qtde,
-    operador: new FuncionarioController().fromDb(funcionario),
+    operador: funcionarioFromDB(funcionario),
     item: osServico.item,
     valorUnitario: osServico.valorUnitario,
     data: osServico.data,
@@ -124,9 +124,7 @@ class FontesEmLote {
   dados(linha: OsDB): PartesChamado {
     const p = obrigatorio(this.politicas, linha.politica, 'Política de preço');
     const politica = new PoliticaPreco(p.id, p.descritivo);
-    const cliente = ClienteController.instancia.clientefromDB(
-      obrigatorio(this.clientes, linha.cliente, 'Cliente'),
-    );
+    const cliente = clienteFromDB(obrigatorio(this.clientes, linha.cliente, 'Cliente'));
     const produtos = (this.osProdutos.get(linha.id) ?? []).map(([produto, l]) =>
       OsProduto.deLinhas(produto, l),
     );
@@ -137,8 +135,8 @@ class FontesEmLote {
     let cidade: Cidade | undefined;
     let estado: Estado | undefined;
     if (linha.idCidade !== undefined) {
-      cidade = CidadeController.instancia.cidadeFromDB(obrigatorio(this.cidades, linha.idCidade, 'Cidade'));
-      estado = EstadoController.instancia.estadoFromDB(obrigatorio(this.estados, cidade.uf, 'Estado'));
+      cidade = cidadeFromDB(obrigatorio(this.cidades, linha.idCidade, 'Cidade'));
+      estado = estadoFromDB(obrigatorio(this.estados, cidade.uf, 'Estado'));
     }
     return {
       politica,

@@ -4,20 +4,18 @@ import { NiveisConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { NivelAgrupamento } from '../modelo/nivelAgrupamento.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
 /** The grouping tree ("seções"), held in `niveis_agrupamento` by paths. */
 export class NivelAgrupamentoController {
-  private static _instancia: NivelAgrupamentoController | undefined;
-
-  static get instancia(): NivelAgrupamentoController {
-    return (NivelAgrupamentoController._instancia ??= new NivelAgrupamentoController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   nivelAgrupamentoToDB(nivel: NivelAgrupamento): NivelAgrupamentoDB {
     return { id: nivel.id, descritivo: nivel.descritivo, caminho: nivel.caminhoNivel.join(',') };
@@ -31,7 +29,7 @@ export class NivelAgrupamentoController {
   }
 
   async niveisFromCaminho(caminho: string): Promise<NivelAgrupamento[]> {
-    const linhas = await banco().nivelAgrupamentoDao.getAllNiveisAgrupamentoFrom(caminho);
+    const linhas = await this.banco().nivelAgrupamentoDao.getAllNiveisAgrupamentoFrom(caminho);
     return linhas.map((l) => this.nivelAgrupamentoFromDB(l));
   }
 
@@ -47,7 +45,7 @@ export class NivelAgrupamentoController {
     return raizes;
   }
 
-  salvar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+  salvar(nivel: NivelAgrupamento, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir nivel de agrupamento ${nivel.id}`,
@@ -56,7 +54,7 @@ export class NivelAgrupamentoController {
     );
   }
 
-  atualizar(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+  atualizar(nivel: NivelAgrupamento, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar nivel de agrupamento ${nivel.id}`,
@@ -65,7 +63,7 @@ export class NivelAgrupamentoController {
     );
   }
 
-  remover(nivel: NivelAgrupamento, db: AppDatabase = banco()): Promise<void> {
+  remover(nivel: NivelAgrupamento, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover nivel de agrupamento ${nivel.id}`,
@@ -79,8 +77,12 @@ export class NivelAgrupamentoController {
     const corpo = referencia
       ? new NiveisConhecidos(await this.listarSecoes(), referencia).toJsonText()
       : null;
-    return baixar('secoes', corpo, 'Erro ao tentar baixar dados de Nivel de agrupamento', (r) =>
-      desserializarSerializavel(r, NivelAgrupamento.fromJson),
+    return baixar(
+      this.requisicoes,
+      'secoes',
+      corpo,
+      'Erro ao tentar baixar dados de Nivel de agrupamento',
+      (r) => desserializarSerializavel(r, NivelAgrupamento.fromJson),
     );
   }
 }

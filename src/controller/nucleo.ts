@@ -1,86 +1,93 @@
-import { Configuracao } from '../modelo/configuracao.ts';
-import type { Funcionario } from '../modelo/funcionario.ts';
-import type { OS } from '../modelo/os.ts';
-import { Permissoes } from '../modelo/permissoes.ts';
-import { instalarPortas } from '../modelo/portas.ts';
-import { recuperarImagensRecebidas, Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
-import { ClienteController } from './clienteController.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
+import type { GanchoAplicacao } from '../modelo/sincronismo.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { ConexaoController } from './conexaoController.ts';
-import { ConfiguracaoController } from './configuracaoController.ts';
-import { EnderecoController } from './enderecoController.ts';
-import { FuncionarioController } from './funcionarioController.ts';
-import { NivelAgrupamentoController } from './nivelAgrupamentoController.ts';
-import { OsController } from './osController.ts';
-import { PermissoesController } from './permissoesController.ts';
-import { PrecoController } from './precoController.ts';
-import { ProdutoController } from './produtoController.ts';
-import { ServicoController } from './servicoController.ts';
-import { Sessao } from './sessao.ts';
-import { SincronismoController } from './sincronismoController.ts';
-import { TabelaPrecosController } from './tabelaPrecosController.ts';
+import { ConfiguracoesController } from './configuracoesController.ts';
+import type { NucleoCompleto } from './nucleoCompleto.ts';
+import { Preferencias } from './preferencias.ts';
+import { RequisicaoController } from './requisicaoController.ts';
+import { ServidorController } from './servidorController.ts';
+import { Sessao, type FontesSessao } from './sessao.ts';
 import { TokenController } from './tokenController.ts';
 
+export type { NucleoCompleto };
+
 export interface OpcoesNucleo {
+  readonly plataforma: Plataforma;
   /** Handed to every standard synchronisation (the command-line client's kill test). */
   readonly ganchoAplicacao?: GanchoAplicacao;
+  /** What the session reaches of the sync engine and the stored data; by default the core's own. */
+  readonly fontesSessao?: () => Promise<FontesSessao>;
 }
 
 /**
- * Connects the records to the controllers and the database, and the session to the real sync engine
- * and the stored company data. Every entry point (the app's main, the command-line client, the tests)
- * calls it once, after `definirPlataforma`. The single-instance controllers are handed over as they
- * are; the ones created for each use are created at each call.
+ * What the first screens (loading, server list, login) use: the session, the token, requests and
+ * the server registry. The rest (the entity services, the sync engine, the upload, the signatures and
+ * the image store, with the database layer under them) is built by `carregar`, once, from its own
+ * script: the app's entry does not carry it.
  */
-export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
-  const chamados = () => new OsController();
-  const funcionarios = () => new FuncionarioController();
-  instalarPortas({
-    clientes: ClienteController.instancia,
-    enderecos: EnderecoController.instancia,
-    configuracoes: ConfiguracaoController.instancia,
-    permissoes: PermissoesController.instancia,
-    funcionarios: {
-      salvar: (f: Funcionario, tx) => funcionarios().salvar(f, tx),
-      removerMultiplos: (ids, tx) => funcionarios().removerMultiplos(ids, tx),
-    },
-    niveis: NivelAgrupamentoController.instancia,
-    politicas: PrecoController.instancia,
-    produtos: ProdutoController.instancia,
-    servicos: ServicoController.instancia,
-    chamados: {
-      salvarChamado: (os: OS, tx) => chamados().salvarChamado(os, tx),
-      removerChamado: (os: OS, tx) => chamados().removerChamado(os, tx),
-      removerMultiplos: (ids, tx) => chamados().removerMultiplos(ids, tx),
-      migrarChamados: (lista, deixados, resumos) => chamados().migrarChamados(lista, deixados, resumos),
-      renumerar: (os, novoId) => chamados().renumerar(os, novoId),
-    },
-    sincronismo: SincronismoController.instancia,
-    downloads: {
-      Cidades: (t) => EnderecoController.instancia.sincronizarCidades(t),
-      Clientes: (t) => ClienteController.instancia.sincronizarClientes(t),
-      Configuracoes: (t) => ConfiguracaoController.instancia.sincronizarConfiguracoes(t),
-      NivelAgrupamento: (t) => NivelAgrupamentoController.instancia.sincronizarNiveisAgrupamento(t),
-      Permissoes: (t) => PermissoesController.instancia.sincronizarpermissoes(t),
-      Produtos: (t) => ProdutoController.instancia.sincronizarProdutos(t),
-      ProdutosPrecos: (t) => TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(t),
-      PoliticaPreco: (t) => PrecoController.instancia.sincronizarPoliticaPreco(t),
-      Regiao: (t) => EnderecoController.instancia.sincronizarRegiao(t),
-      Servicos: (t) => ServicoController.instancia.sincronizarServicos(t),
-      ServicosPrecos: (t) => TabelaPrecosController.instancia.sincronizarTabelaPrecosServicos(t),
-      Funcionarios: (t) => funcionarios().sincronizar(t),
-      Chamados: (t) => chamados().sincronizarChamados(t),
-    },
-    servidores: {
-      listados: () => Sessao.instancia.servidores,
-      descritivoAtual: () => Sessao.instancia.servidorNovo?.descritivo ?? '',
-      requisitarConexao: (base) => ConexaoController.instancia.requisitarConexao(base),
-    },
-    token: TokenController.instancia,
-  });
-  Sessao.instancia.fontes = {
-    criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
-    configuracaoSalva: () => Configuracao.configuracaoSalva(),
-    permissoesSalvas: () => Permissoes.permissoesSalvas(),
-    concluirImagensRecebidas: recuperarImagensRecebidas,
+export interface Nucleo {
+  readonly plataforma: Plataforma;
+  readonly preferencias: Preferencias;
+  readonly sessao: Sessao;
+  readonly token: TokenController;
+  readonly requisicoes: RequisicaoController;
+  readonly conexao: ConexaoController;
+  readonly servidores: ServidorController;
+  readonly configuracoes: ConfiguracoesController;
+  /** The whole core; a failed fetch of its script may be tried again. */
+  carregar(): Promise<NucleoCompleto>;
+  /** The whole core once `carregar` has resolved; before, a programming error. */
+  readonly completo: NucleoCompleto;
+}
+
+export const MENSAGEM_NUCLEO_NAO_CARREGADO = 'O núcleo ainda não foi carregado (Nucleo.carregar).';
+
+/**
+ * The composition root: every service of the client, built once with what it depends on. Each entry
+ * point (the app's main, the command-line client, each test) builds its own.
+ */
+export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
+  const { plataforma } = opcoes;
+  const preferencias = new Preferencias(plataforma.preferencias);
+  const conexao = new ConexaoController();
+  let completo: NucleoCompleto | null = null;
+  let carga: Promise<NucleoCompleto> | null = null;
+  const carregar = (): Promise<NucleoCompleto> => {
+    carga ??= import('./nucleoCompleto.ts').then(
+      (m) => (completo = m.completarNucleo(nucleo, opcoes)),
+      (e: unknown) => {
+        carga = null;
+        throw e;
+      },
+    );
+    return carga;
   };
+  const sessao: Sessao = new Sessao({
+    preferencias,
+    criarBanco: async (descritivo): Promise<AppDatabase> => {
+      const { AppDatabase, nomeArquivoBanco } = await import('../bancoDeDados/database.ts');
+      return new AppDatabase(() => plataforma.sqlite.abrir(nomeArquivoBanco(descritivo)));
+    },
+    renovarToken: (refreshToken) => token.renovar(refreshToken),
+    requisitarConexao: (base) => conexao.requisitarConexao(base),
+    fontes: opcoes.fontesSessao ?? (async () => (await carregar()).fontesSessao),
+  });
+  const token = new TokenController(sessao);
+  const nucleo: Nucleo = {
+    plataforma,
+    preferencias,
+    sessao,
+    token,
+    requisicoes: new RequisicaoController(sessao),
+    conexao,
+    servidores: new ServidorController(sessao, preferencias),
+    configuracoes: new ConfiguracoesController(conexao),
+    carregar,
+    get completo(): NucleoCompleto {
+      if (!completo) throw new Error(MENSAGEM_NUCLEO_NAO_CARREGADO);
+      return completo;
+    },
+  };
+  return nucleo;
 }

@@ -1,5 +1,5 @@
 import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import { PadraoConhecidos } from '../modelo/conhecidos.ts';
@@ -21,7 +21,7 @@ import { plataforma } from '../plataforma/plataforma.ts';
 import { baixar } from './download.ts';
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
-import { RequisicaoController } from './requisicaoController.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 export type { ChamadoCarregado };
 
@@ -36,9 +36,10 @@ function textoDe(e: unknown): string {
  * a failure midway, such as a service item without operator, leaves the stored call as it was.
  */
 export class OsController {
-  private db(): AppDatabase {
-    return locator.get(AppDatabase);
-  }
+  constructor(
+    private readonly db: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   // ---- loading ----
 
@@ -339,7 +340,7 @@ export class OsController {
           referencia,
         ).toJsonText()
       : null;
-    return baixar('chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
+    return baixar(this.requisicoes, 'chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
       this.desserializarChamados(r),
     );
   }
@@ -347,7 +348,7 @@ export class OsController {
   /** The "chamados" envelope as queued commands that give way to locally changed calls. */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     const decodificados: OS[] = [];
-    const alterados = new AlteradosNoAparelho();
+    const alterados = new AlteradosNoAparelho(this.db);
     try {
       return await desserializarSerializavel(
         resposta,
@@ -410,7 +411,7 @@ export class OsController {
     const falhou = (): never => {
       throw new ZendalException('Erro ao tentar migrar chamados!');
     };
-    await RequisicaoController.instancia.requisitar(
+    await this.requisicoes.requisitar(
       falhou,
       (resposta) => {
         retornos = RetornoDeMigracao.listaFromJson(lerJson(resposta.body, 'Retorno de migração'));
@@ -596,15 +597,17 @@ class AlteradosNoAparelho {
   private lidos: Promise<Set<number>> | undefined;
   private assinaturasLidas: Promise<Set<string>> | undefined;
 
+  constructor(private readonly banco: () => AppDatabase) {}
+
   ids(tx?: AppDatabase): Promise<Set<number>> {
-    this.lidos ??= chamadosAlterados(tx);
+    this.lidos ??= chamadosAlterados(tx ?? this.banco());
     return this.lidos;
   }
 
   /** The signature identifiers those calls hold: their participants' and their attendance one. */
   assinaturas(tx?: AppDatabase): Promise<Set<string>> {
     this.assinaturasLidas ??= (async () => {
-      const db = tx ?? locator.get(AppDatabase);
+      const db = tx ?? this.banco();
       const ids = await this.ids(db);
       const resultado = new Set<string>();
       for (const linha of await db.osDao.getAllChamadosAlterados()) {

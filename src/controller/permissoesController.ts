@@ -4,20 +4,18 @@ import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarObjetoUnico } from '../modelo/envelope.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
 /** The signed-in user's permissions, the single row (id 1) of `permissoes`. */
 export class PermissoesController {
-  private static _instancia: PermissoesController | undefined;
-
-  static get instancia(): PermissoesController {
-    return (PermissoesController._instancia ??= new PermissoesController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   permissaoToDB(p: Permissoes): PermissaoDB {
     return {
@@ -64,10 +62,10 @@ export class PermissoesController {
   }
 
   async getPermissoes(): Promise<Permissoes> {
-    return this.permissaoFromDB(await banco().clienteDao.getAPermissao());
+    return this.permissaoFromDB(await this.banco().clienteDao.getAPermissao());
   }
 
-  salvar(p: Permissoes, db: AppDatabase = banco()): Promise<void> {
+  salvar(p: Permissoes, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar inserir permissão', '', (db) =>
       db.clienteDao.insertPermissao(this.permissaoToDB(p)),
     );
@@ -75,7 +73,7 @@ export class PermissoesController {
 
   /** Never sends a body: the permissions come whole every time. */
   sincronizarpermissoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('permissoes', null, 'Erro ao tentar baixar dados de permissão', (r) =>
+    return baixar(this.requisicoes, 'permissoes', null, 'Erro ao tentar baixar dados de permissão', (r) =>
       desserializarObjetoUnico(r, Permissoes.fromJson),
     );
   }

@@ -4,19 +4,17 @@ import { PadraoConhecidos } from '../modelo/conhecidos.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import { PoliticaPreco } from '../modelo/politicaPreco.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Price policies: their rows, their writes and their download. */
 export class PrecoController {
-  private static _instancia: PrecoController | undefined;
-
-  static get instancia(): PrecoController {
-    return (PrecoController._instancia ??= new PrecoController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   politicaPrecoToDB(politica: PoliticaPreco): PoliticaPrecoDB {
     return { id: politica.id, descritivo: politica.descritivo };
@@ -26,7 +24,7 @@ export class PrecoController {
     return new PoliticaPreco(linha.id, linha.descritivo);
   }
 
-  salvar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+  salvar(politica: PoliticaPreco, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir politica ${politica.id}`,
@@ -35,7 +33,7 @@ export class PrecoController {
     );
   }
 
-  atualizar(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+  atualizar(politica: PoliticaPreco, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar politica ${politica.id}`,
@@ -44,7 +42,7 @@ export class PrecoController {
     );
   }
 
-  remover(politica: PoliticaPreco, db: AppDatabase = banco()): Promise<void> {
+  remover(politica: PoliticaPreco, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover politica ${politica.id}`,
@@ -54,7 +52,7 @@ export class PrecoController {
   }
 
   /** Policies of locally changed calls stay: their items are priced by them. */
-  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover politica', null, (db) =>
       removerSemTocarChamados('politica', ids, (livres) => db.precoDao.deleteMultiPoliticasPreco(livres), db),
     );
@@ -62,12 +60,17 @@ export class PrecoController {
 
   async sincronizarPoliticaPreco(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().precoDao.getAllIdsPoliticasPreco(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().precoDao.getAllIdsPoliticasPreco(), referencia).toJsonText()
       : null;
-    return baixar('politicas', corpo, 'Erro ao tentar baixar dados de politica de preço', (r) =>
-      desserializarSerializavel(r, PoliticaPreco.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
+    return baixar(
+      this.requisicoes,
+      'politicas',
+      corpo,
+      'Erro ao tentar baixar dados de politica de preço',
+      (r) =>
+        desserializarSerializavel(r, PoliticaPreco.fromJson, {
+          removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
+        }),
     );
   }
 }

@@ -8,19 +8,17 @@ import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Produto } from '../modelo/produto.ts';
 import { Unidade } from '../modelo/unidade.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Products: their rows, their writes, the priced list of a policy and their download. */
 export class ProdutoController {
-  private static _instancia: ProdutoController | undefined;
-
-  static get instancia(): ProdutoController {
-    return (ProdutoController._instancia ??= new ProdutoController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   /** Fails for a product without a grouping path (the column cannot be left empty). */
   produtoToDB(
@@ -66,12 +64,12 @@ export class ProdutoController {
   /** The products priced in the policy, or the first `limite` of them in the same order. */
   async listarProdutos(politica: PoliticaPreco | number, limite?: number): Promise<Produto[]> {
     const id = typeof politica === 'number' ? politica : politica.id;
-    return (await banco().produtosDao.getAllProdutosFromComPreco(id, limite)).map((p) =>
+    return (await this.banco().produtosDao.getAllProdutosFromComPreco(id, limite)).map((p) =>
       this.produtoComPrecoFromDb(p),
     );
   }
 
-  salvar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+  salvar(produto: Produto, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir produto ${produto.id}`,
@@ -80,7 +78,7 @@ export class ProdutoController {
     );
   }
 
-  atualizar(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+  atualizar(produto: Produto, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar produto ${produto.id}`,
@@ -89,7 +87,7 @@ export class ProdutoController {
     );
   }
 
-  remover(produto: Produto, db: AppDatabase = banco()): Promise<void> {
+  remover(produto: Produto, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover produto ${produto.id}`,
@@ -103,7 +101,7 @@ export class ProdutoController {
   }
 
   /** Products on locally changed calls stay. */
-  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover produto', null, (db) =>
       removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres), db),
     );
@@ -111,9 +109,9 @@ export class ProdutoController {
 
   async sincronizarProdutos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().produtosDao.getAllIdsProdutos(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().produtosDao.getAllIdsProdutos(), referencia).toJsonText()
       : null;
-    return baixar('produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
+    return baixar(this.requisicoes, 'produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
       desserializarSerializavel(r, Produto.fromJson, {
         removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),

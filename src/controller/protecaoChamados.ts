@@ -3,9 +3,9 @@
  * database) is the technician's unsent work. A download must neither replace nor remove it, nor
  * remove what it refers to: the call could no longer be loaded, and the whole list would fail.
  * These checks run when the download's commands run, inside the apply transaction, through its
- * database (`db`): the locator's would wait for the transaction to end.
+ * database (`db`): the session's would wait for the transaction to end.
  */
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
 export type TipoReferenciado = 'cliente' | 'politica' | 'cidade' | 'produto' | 'servico' | 'funcionario';
@@ -42,7 +42,7 @@ async function referenciados(tipo: TipoReferenciado, db: AppDatabase): Promise<S
 export async function filtrarIdsProtegidos(
   tipo: TipoReferenciado,
   ids: readonly number[],
-  db: AppDatabase = locator.get(AppDatabase),
+  db: AppDatabase,
 ): Promise<number[]> {
   if (ids.length === 0) return [];
   const usados = await referenciados(tipo, db);
@@ -55,7 +55,7 @@ export async function filtrarIdsProtegidos(
 }
 
 /** The numbers of the calls stored with their changed flag set. */
-export async function chamadosAlterados(db: AppDatabase = locator.get(AppDatabase)): Promise<Set<number>> {
+export async function chamadosAlterados(db: AppDatabase): Promise<Set<number>> {
   const alterados = await db.osDao.getAllChamadosAlterados();
   return new Set(alterados.map((o) => o.id));
 }

@@ -1,12 +1,11 @@
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { OS } from '../modelo/os.ts';
 import type * as ModuloPdf from '../modelo/relatorio/pdfRelatorio.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { OsController } from './osController.ts';
-import { Sessao } from './sessao.ts';
+import type { OsController } from './osController.ts';
+import type { Sessao } from './sessao.ts';
 
 /** The file name a report is offered under. */
 export function nomeDoRelatorio(numero: number): string {
@@ -54,15 +53,16 @@ async function lerAssinaturas(os: OS): Promise<Map<string, Uint8Array>> {
  * bytes, in the app and on the command line. Reads only; the call is never changed.
  */
 export async function gerarRelatorio(
+  { sessao, chamados }: { readonly sessao: Sessao; readonly chamados: OsController },
   numero: number,
   geradoEm: Date = plataforma().relogio.agora(),
 ): Promise<Uint8Array> {
-  if (!(await locator.get(AppDatabase).osDao.getChamadoSeHouver(numero))) {
+  if (!(await sessao.banco.osDao.getChamadoSeHouver(numero))) {
     throw new ZendalException(`Chamado ${numero} não encontrado no aparelho!`);
   }
-  const os = await new OsController().chamadoById(numero);
+  const os = await chamados.chamadoById(numero);
   const assinaturas = await lerAssinaturas(os);
-  const empresa = Sessao.instancia.servidorNovo?.empresa?.razao ?? '';
+  const empresa = sessao.servidorNovo?.empresa?.razao ?? '';
   let modulo: typeof ModuloPdf;
   try {
     modulo = await import('../modelo/relatorio/pdfRelatorio.ts');

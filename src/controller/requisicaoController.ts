@@ -4,7 +4,7 @@ import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
-import { Sessao } from './sessao.ts';
+import type { Sessao } from './sessao.ts';
 
 export const EstadoRequisicao = { primeira: 'primeira', ultima: 'ultima', finalizada: 'finalizada' } as const;
 export type EstadoRequisicao = (typeof EstadoRequisicao)[keyof typeof EstadoRequisicao];
@@ -34,13 +34,7 @@ export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise
  * callbacks: `sucesso` for 200, `erro(status)` otherwise, 408 when no answer came.
  */
 export class RequisicaoController {
-  private static _instancia: RequisicaoController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): RequisicaoController {
-    return (RequisicaoController._instancia ??= new RequisicaoController());
-  }
+  constructor(private readonly sessao: Sessao) {}
 
   async requisitar(
     erro: ErroRequisicao,
@@ -48,7 +42,7 @@ export class RequisicaoController {
     caminho: string,
     { body = null }: { readonly body?: string | null } = {},
   ): Promise<void> {
-    const sessao = Sessao.instancia;
+    const sessao = this.sessao;
     const base = sessao.base;
     let estado: EstadoRequisicao = EstadoRequisicao.primeira;
     while (estado !== EstadoRequisicao.finalizada) {

@@ -8,19 +8,30 @@ import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
+
+export function servicoFromDB(
+  linha: ServicoDB,
+  { precos }: { readonly precos?: Precos | undefined } = {},
+): Servico {
+  return new Servico({
+    id: linha.id,
+    descritivo: linha.descritivo,
+    unidade: new Unidade(linha.unidadePadraoVenda),
+    caminhoNivel: undefined,
+    precos,
+  });
+}
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
 export class ServicoController {
-  private static _instancia: ServicoController | undefined;
-
-  static get instancia(): ServicoController {
-    return (ServicoController._instancia ??= new ServicoController());
-  }
-
-  private constructor() {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
   /** Fails for a service without a grouping path (the column cannot be left empty). */
   servicoToDB(servico: Pick<Servico, 'id' | 'descritivo' | 'unidade' | 'caminhoNivel'>): ServicoDB {
@@ -33,34 +44,24 @@ export class ServicoController {
     };
   }
 
-  servicoFromDB(linha: ServicoDB, { precos }: { readonly precos?: Precos | undefined } = {}): Servico {
-    return new Servico({
-      id: linha.id,
-      descritivo: linha.descritivo,
-      unidade: new Unidade(linha.unidadePadraoVenda),
-      caminhoNivel: undefined,
-      precos,
-    });
-  }
-
   /** The price pair of a product or a service price row alike. */
   servicoPrecosFromDB(linha: ServicoPrecoDB | ProdutoPrecoDB): Precos {
     return new Precos(linha.valor, linha.promocao);
   }
 
   servicoComPrecoFromDb(par: ServicoComPrecoDB): Servico {
-    return this.servicoFromDB(par.servico, { precos: this.servicoPrecosFromDB(par.preco) });
+    return servicoFromDB(par.servico, { precos: this.servicoPrecosFromDB(par.preco) });
   }
 
   /** The services priced in the policy, or the first `limite` of them in the same order. */
   async listarServicos(politica: PoliticaPreco | number, limite?: number): Promise<Servico[]> {
     const id = typeof politica === 'number' ? politica : politica.id;
-    return (await banco().servicoDao.getAllServicosFromComPreco(id, limite)).map((s) =>
+    return (await this.banco().servicoDao.getAllServicosFromComPreco(id, limite)).map((s) =>
       this.servicoComPrecoFromDb(s),
     );
   }
 
-  salvar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+  salvar(servico: Servico, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar inserir servico ${servico.id}`,
@@ -69,7 +70,7 @@ export class ServicoController {
     );
   }
 
-  atualizar(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+  atualizar(servico: Servico, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar servico ${servico.id}`,
@@ -78,7 +79,7 @@ export class ServicoController {
     );
   }
 
-  remover(servico: Servico, db: AppDatabase = banco()): Promise<void> {
+  remover(servico: Servico, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover servico ${servico.id}`,
@@ -92,7 +93,7 @@ export class ServicoController {
   }
 
   /** Services on locally changed calls stay. */
-  removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
+  removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover servico', null, (db) =>
       removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres), db),
     );
@@ -100,9 +101,9 @@ export class ServicoController {
 
   async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
     const corpo = referencia
-      ? new PadraoConhecidos(await banco().servicoDao.getAllIdsServicos(), referencia).toJsonText()
+      ? new PadraoConhecidos(await this.banco().servicoDao.getAllIdsServicos(), referencia).toJsonText()
       : null;
-    return baixar('servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
+    return baixar(this.requisicoes, 'servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
       desserializarSerializavel(r, Servico.fromJson, {
         removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
       }),

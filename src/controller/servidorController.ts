@@ -2,20 +2,17 @@ import { lerJson } from '../modelo/decodificar.ts';
 import { Servidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { CHAVES, CHAVES_FIXAS, Preferencias } from './preferencias.ts';
-import { Sessao } from './sessao.ts';
+import { CHAVES, CHAVES_FIXAS, type Preferencias } from './preferencias.ts';
+import type { Sessao } from './sessao.ts';
 
 const SEPARADOR = ';';
 
 /** Moves the server registry between the preferences store and the session. */
 export class ServidorController {
-  private static _instancia: ServidorController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): ServidorController {
-    return (ServidorController._instancia ??= new ServidorController());
-  }
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly preferencias: Preferencias,
+  ) {}
 
   /**
    * Appends the stored servers to the session's list and selects the saved selection when it names
@@ -23,8 +20,8 @@ export class ServidorController {
    * loads the stored token and user, so that the session's synchronous reads answer after start-up.
    */
   async carregarServidores(): Promise<void> {
-    const prefs = Preferencias.instancia.prefs;
-    const sessao = Sessao.instancia;
+    const prefs = this.preferencias.prefs;
+    const sessao = this.sessao;
     const nomes = ((await prefs.ler(CHAVES.listaServidores)) ?? '').split(SEPARADOR);
     const selecionado = lerEntrada(await prefs.ler(CHAVES.selecionado), CHAVES.selecionado);
     for (const nome of nomes) {
@@ -39,8 +36,8 @@ export class ServidorController {
 
   /** Writes the session's list, each server's entry and the selection. */
   async salvarServidores(): Promise<void> {
-    const prefs = Preferencias.instancia.prefs;
-    const sessao = Sessao.instancia;
+    const prefs = this.preferencias.prefs;
+    const sessao = this.sessao;
     const escritas: Promise<void>[] = [];
     let lista = '';
     for (const servidor of sessao.servidores) {

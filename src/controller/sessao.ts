@@ -5,9 +5,10 @@ import type { Servidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { CHAVES, Preferencias } from './preferencias.ts';
-import { TokenController, type ResultadoRenovacao } from './tokenController.ts';
+import { CHAVES, type Preferencias } from './preferencias.ts';
+import type { ResultadoRenovacao } from './tokenController.ts';
 
 export const MENSAGEM_FALHA_LOGIN = 'Ocorreram problemas durante o login! Tente novamente!';
 export const MENSAGEM_SINCRONISMO_ABORTADO = 'Ocorreu um erro durante ao sincronismo! Tente novamente!';
@@ -26,8 +27,8 @@ export interface SincronismoSessao {
 }
 
 /**
- * The session's reach into the sync engine and the stored company data. Installed once by the entry
- * point (`Sessao.instancia.fontes = ...`), so the session does not depend on those modules.
+ * The session's reach into the sync engine and the stored company data, which load with the rest of
+ * the core after the first screens: the session does not depend on those modules.
  */
 export interface FontesSessao {
   /** The standard synchronisation. */
@@ -46,14 +47,39 @@ export type AoLogin = (token: TokenAcesso, usuario?: string) => void;
 export type AoLogout = (mensagem?: string) => void;
 export type AoSincronismo = (sincronismo: SincronismoSessao) => void;
 
+/** What the session is built with (see `criarNucleo`). */
+export interface DependenciasSessao {
+  readonly preferencias: Preferencias;
+  /**
+   * The database of a server, on its file (opened by its first statement). Asynchronous: the database
+   * layer loads with the rest of the core, after the first screens.
+   */
+  readonly criarBanco: (descritivo: string) => Promise<AppDatabase>;
+  /**
+   * The exchange of a refresh token. Handed in, so that the token service, which signs the session
+   * in, and the session, which renews through it, do not import each other.
+   */
+  readonly renovarToken: (refreshToken: string) => Promise<ResultadoRenovacao>;
+  /** Loaded on first use, with the rest of the core. */
+  readonly fontes: () => Promise<FontesSessao>;
+  /** The probe of a server at "conectado"; `base`: its scheme, host and port. */
+  readonly requisitarConexao: (base: string) => Promise<Conexao>;
+}
+
+/** The database of the selected server, opened by `abrirBanco` and swapped with the server. */
+interface BancoDoServidor {
+  readonly descritivo: string;
+  readonly banco: AppDatabase;
+}
+
+export const MENSAGEM_SEM_BANCO = 'Nenhum banco aberto: selecione um servidor.';
+
 /**
- * The process-wide session: current server and server list, last probe answer, token, signed-in
- * user and permissions. It reaches the screens only through the three callbacks the application
- * state machine installs.
+ * The client's session: current server and server list, the current server's open database, last
+ * probe answer, token, signed-in user and permissions. It reaches the screens only through the three
+ * callbacks the application state machine installs.
  */
 export class Sessao {
-  private static _instancia: Sessao | undefined;
-
   servidorNovo: Servidor | null = null;
   servidores: Servidor[] = [];
   conexao: Conexao | null = null;
@@ -65,7 +91,7 @@ export class Sessao {
   onSincronismo: AoSincronismo | undefined;
   /** Told of every sign-in the session starts without waiting (after an exchange or a renewal). */
   aoIniciarLogin: ((login: Promise<void>) => void) | undefined;
-  fontes: FontesSessao | undefined;
+  private aberto: BancoDoServidor | null = null;
 
   private sincronizacaoEmCurso: Promise<void> | null = null;
   private renovacaoEmCurso: Promise<ResultadoRenovacao> | null = null;
@@ -74,19 +100,49 @@ export class Sessao {
   /** Stored writes of token and user, kept in issue order so that the last write wins. */
   private gravacoes: Promise<void> = Promise.resolve();
 
-  private constructor() {}
+  constructor(private readonly dependencias: DependenciasSessao) {}
 
-  private static _internal(): Sessao {
-    return new Sessao();
+  // ---- database ----------------------------------------------------------------------------
+
+  /**
+   * The open database of the selected server. Read it afresh for every operation and keep no
+   * reference: a change of server swaps it.
+   */
+  get banco(): AppDatabase {
+    if (!this.aberto) throw new Error(MENSAGEM_SEM_BANCO);
+    return this.aberto.banco;
   }
 
-  static get instancia(): Sessao {
-    return (Sessao._instancia ??= Sessao._internal());
+  /** The description of the server whose database is open, or null. */
+  get bancoAberto(): string | null {
+    return this.aberto?.descritivo ?? null;
   }
 
-  /** For tests: a fresh session, as at the start of the process. */
-  static redefinir(): void {
-    Sessao._instancia = undefined;
+  /**
+   * Opens the database of the server `descritivo` (the file is made by its first statement); ""
+   * closes the open one. Opening while another is open is a programming error: close it first.
+   */
+  async abrirBanco(descritivo: string): Promise<void> {
+    if (descritivo === '') return this.fecharBanco();
+    this.exigirFechado();
+    const banco = await this.dependencias.criarBanco(descritivo);
+    this.exigirFechado();
+    this.aberto = { descritivo, banco };
+  }
+
+  private exigirFechado(): void {
+    if (this.aberto) throw new Error(`O banco de "${this.aberto.descritivo}" já está aberto.`);
+  }
+
+  /** Waits for what was issued, then closes the open database (none open: nothing to do). */
+  async fecharBanco(): Promise<void> {
+    const aberto = this.aberto;
+    if (!aberto) return;
+    try {
+      await aberto.banco.close();
+    } finally {
+      if (this.aberto === aberto) this.aberto = null;
+    }
   }
 
   /**
@@ -169,7 +225,7 @@ export class Sessao {
     const { credenciais } = plataforma();
     const protegido = await credenciais.ler(CHAVES.refreshToken);
     if (protegido !== null) return protegido;
-    const prefs = Preferencias.instancia.prefs;
+    const prefs = this.dependencias.preferencias.prefs;
     const antigo = await prefs.ler(CHAVES.refreshToken);
     if (antigo === null) return null;
     try {
@@ -192,7 +248,7 @@ export class Sessao {
       const { credenciais } = plataforma();
       if (json === null) {
         await credenciais.remover(CHAVES.refreshToken);
-        await Preferencias.instancia.prefs.remover(CHAVES.refreshToken);
+        await this.dependencias.preferencias.prefs.remover(CHAVES.refreshToken);
       } else {
         await credenciais.gravar(CHAVES.refreshToken, json);
       }
@@ -213,7 +269,7 @@ export class Sessao {
 
   async lerUsuarioLogado(): Promise<string | null> {
     if (this._usuarioLogado !== undefined) return this._usuarioLogado;
-    const guardado = await Preferencias.instancia.prefs.ler(CHAVES.usuario);
+    const guardado = await this.dependencias.preferencias.prefs.ler(CHAVES.usuario);
     if (this._usuarioLogado === undefined) this._usuarioLogado = guardado;
     return this._usuarioLogado;
   }
@@ -221,7 +277,10 @@ export class Sessao {
   definirUsuarioLogado(usuario: string): Promise<void> {
     const maiusculo = usuario.toUpperCase();
     this._usuarioLogado = maiusculo;
-    return this.gravar(() => Preferencias.instancia.prefs.gravar(CHAVES.usuario, maiusculo), 'usuário');
+    return this.gravar(
+      () => this.dependencias.preferencias.prefs.gravar(CHAVES.usuario, maiusculo),
+      'usuário',
+    );
   }
 
   /**
@@ -255,11 +314,21 @@ export class Sessao {
 
   // ---- operations --------------------------------------------------------------------------
 
+  /** One entry: the server's own readiness flag and its answer, or false and null on any failure. */
+  async sondar(servidor: Servidor): Promise<ReadonlyMap<boolean, Conexao | null>> {
+    try {
+      const conexao = await this.dependencias.requisitarConexao(servidor.base);
+      return new Map([[conexao.conectado, conexao]]);
+    } catch {
+      return new Map([[false, null]]);
+    }
+  }
+
   /** Probes the current server; false without one or when the probe fails. */
   async conectado(): Promise<boolean> {
     const servidor = this.servidorNovo;
     if (!servidor) return false;
-    const resultado = await servidor.tryGetConexao();
+    const resultado = await this.sondar(servidor);
     for (const [conectado, conexao] of resultado) {
       this.conexao = conexao;
       return conectado;
@@ -315,7 +384,7 @@ export class Sessao {
   private renovar(token: TokenAcesso): Promise<ResultadoRenovacao> {
     if (this.renovacaoEmCurso) return this.renovacaoEmCurso;
     const renovacao = (async (): Promise<ResultadoRenovacao> => {
-      const r = await TokenController.instancia.renovar(token.refreshToken);
+      const r = await this.dependencias.renovarToken(token.refreshToken);
       if (!('token' in r)) {
         if (r.status === 408) this.definirSemRede(true);
         return r;
@@ -384,7 +453,7 @@ export class Sessao {
   }
 
   private async executarSincronismo(): Promise<void> {
-    const sincronismo = exigir(this.fontes, 'fontes').criarSincronismo();
+    const sincronismo = (await this.dependencias.fontes()).criarSincronismo();
     exigir(this.onSincronismo, 'onSincronismo')(sincronismo);
     sincronismo.adicionarListener((evento) => {
       // Raised inside the event delivery, which only logs it: the sync screen's give-up path is what
@@ -396,7 +465,7 @@ export class Sessao {
 
   /** Loads the company settings (which must exist) and the permissions from the local database. */
   async carregarDados(): Promise<void> {
-    const fontes = exigir(this.fontes, 'fontes');
+    const fontes = await this.dependencias.fontes();
     try {
       await fontes.concluirImagensRecebidas();
     } catch (e) {
@@ -417,7 +486,7 @@ export class Sessao {
   }
 }
 
-/** A callback or source the entry point forgot to install is a programming error, not a user's. */
+/** A callback the entry point forgot to install is a programming error, not a user's. */
 function exigir<T>(valor: T | undefined, nome: string): T {
   if (valor === undefined) throw new Error(`Sessao.${nome} não foi instalado`);
   return valor;

@@ -1,4 +1,4 @@
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
@@ -7,21 +7,19 @@ export { CHAVE_SINCRONISMO };
 
 /** The last-download times of the synchronisation, and the decoding of command envelopes. */
 export class SincronismoController {
-  private static _instancia: SincronismoController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): SincronismoController {
-    return (SincronismoController._instancia ??= new SincronismoController());
-  }
+  constructor(private readonly banco: () => AppDatabase) {}
 
   /** The stored last-download time of a key, or null when it was never stored. */
   async lerHorario(chave: string): Promise<Date | null> {
-    const linha = await banco().sincronismoDao.getAHorarioSincronismo(chave);
+    const linha = await this.banco().sincronismoDao.getAHorarioSincronismo(chave);
     return linha?.ultimaSincronizacao ?? null;
   }
 
-  async atualizarHorario(chave: string, ultimaSincronizacao: Date, db: AppDatabase = banco()): Promise<void> {
+  async atualizarHorario(
+    chave: string,
+    ultimaSincronizacao: Date,
+    db: AppDatabase = this.banco(),
+  ): Promise<void> {
     await db.sincronismoDao.insertHorarioSincronismo({ chaveRequisicao: chave, ultimaSincronizacao });
   }
 
@@ -32,11 +30,11 @@ export class SincronismoController {
 
   /** Runs the commands in order in one transaction: all of them are stored, or none. */
   sincronizar(comandos: readonly ComandoBanco[]): Promise<void> {
-    return banco().sincronismoDao.sincronizar(comandos);
+    return this.banco().sincronismoDao.sincronizar(comandos);
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-  avisarQuandoGravado(aviso: () => void, db: AppDatabase = banco()): void {
+  avisarQuandoGravado(aviso: () => void, db: AppDatabase = this.banco()): void {
     db.avisarQuandoGravado(aviso);
   }
 
@@ -47,8 +45,4 @@ export class SincronismoController {
   ): Promise<RetornoDeComandos> {
     return desserializarSerializavel(resposta, decodificador, opcoes);
   }
-}
-
-function banco(): AppDatabase {
-  return locator.get(AppDatabase);
 }

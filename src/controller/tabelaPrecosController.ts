@@ -7,8 +7,9 @@ import { textoDoCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { banco, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
 import { baixar } from './download.ts';
+import type { RequisicaoController } from './requisicaoController.ts';
 
 interface LinhaPreco {
   readonly politica: number;
@@ -144,39 +145,36 @@ function precoServicoDaPosicao(t: ColunasPreco, i: number): ServicoPrecoDB {
   };
 }
 
+export function politicaProdutoToDB(politicas: readonly PoliticaVendivel[]): ProdutoPrecoDB[] {
+  return politicas.flatMap((p) =>
+    p.itens.map((i) => ({
+      politica: p.politica,
+      produto: i.item,
+      valor: i.valores.valor,
+      promocao: i.valores.promocao,
+    })),
+  );
+}
+
+export function politicaServicoToDB(politicas: readonly PoliticaVendivel[]): ServicoPrecoDB[] {
+  return politicas.flatMap((p) =>
+    p.itens.map((i) => ({
+      politica: p.politica,
+      servico: i.item,
+      valor: i.valores.valor,
+      promocao: i.valores.promocao,
+    })),
+  );
+}
+
 /** The price tables of products and services, replaced as a whole by their downloads. */
 export class TabelaPrecosController {
-  private static _instancia: TabelaPrecosController | undefined;
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly requisicoes: RequisicaoController,
+  ) {}
 
-  static get instancia(): TabelaPrecosController {
-    return (TabelaPrecosController._instancia ??= new TabelaPrecosController());
-  }
-
-  private constructor() {}
-
-  PoliticaProdutoToDB(politicas: readonly PoliticaVendivel[]): ProdutoPrecoDB[] {
-    return politicas.flatMap((p) =>
-      p.itens.map((i) => ({
-        politica: p.politica,
-        produto: i.item,
-        valor: i.valores.valor,
-        promocao: i.valores.promocao,
-      })),
-    );
-  }
-
-  PoliticaServicoToDB(politicas: readonly PoliticaVendivel[]): ServicoPrecoDB[] {
-    return politicas.flatMap((p) =>
-      p.itens.map((i) => ({
-        politica: p.politica,
-        servico: i.item,
-        valor: i.valores.valor,
-        promocao: i.valores.promocao,
-      })),
-    );
-  }
-
-  atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+  atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar produto ${linha.produto} e politica ${linha.politica}`,
@@ -185,7 +183,7 @@ export class TabelaPrecosController {
     );
   }
 
-  removerProduto(linha: ProdutoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+  removerProduto(linha: ProdutoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover produto ${linha.produto} e politica ${linha.politica}`,
@@ -194,7 +192,7 @@ export class TabelaPrecosController {
     );
   }
 
-  atualizarServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+  atualizarServico(linha: ServicoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar atualizar servico ${linha.servico} e politica ${linha.politica}`,
@@ -203,7 +201,7 @@ export class TabelaPrecosController {
     );
   }
 
-  removerServico(linha: ServicoPrecoDB, db: AppDatabase = banco()): Promise<void> {
+  removerServico(linha: ServicoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
       db,
       () => `Erro ao tentar remover servico ${linha.servico} e politica ${linha.politica}`,
@@ -214,47 +212,59 @@ export class TabelaPrecosController {
 
   /** The time is ignored: the whole table comes every time. */
   sincronizarTabelaPrecosProdutos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('produtos/precos', null, 'Erro ao tentar baixar tabela de preços', async (resposta) => {
-      const data = plataforma().relogio.agora();
-      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
-      const plano = planoPorPosicao(locais, novas);
-      const comandos: ComandoBanco[] = [
-        ...plano.remover.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.removerProduto(precoProdutoDaPosicao(locais, i), tx),
-        ),
-        ...plano.gravar.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.atualizarProduto(precoProdutoDaPosicao(novas, i), tx),
-        ),
-      ];
-      return new Retorno(data, comandos);
-    });
+    return baixar(
+      this.requisicoes,
+      'produtos/precos',
+      null,
+      'Erro ao tentar baixar tabela de preços',
+      async (resposta) => {
+        const data = plataforma().relogio.agora();
+        const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+        const locais = await this.banco().produtosDao.getPrecosProdutoEmColunas();
+        const plano = planoPorPosicao(locais, novas);
+        const comandos: ComandoBanco[] = [
+          ...plano.remover.map(
+            (i): ComandoBanco =>
+              (tx) =>
+                this.removerProduto(precoProdutoDaPosicao(locais, i), tx),
+          ),
+          ...plano.gravar.map(
+            (i): ComandoBanco =>
+              (tx) =>
+                this.atualizarProduto(precoProdutoDaPosicao(novas, i), tx),
+          ),
+        ];
+        return new Retorno(data, comandos);
+      },
+    );
   }
 
   sincronizarTabelaPrecosServicos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('servicos/precos', null, 'Erro ao tentar baixar tabela de serviços', async (resposta) => {
-      const data = plataforma().relogio.agora();
-      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await banco().servicoDao.getPrecosServicoEmColunas();
-      const plano = planoPorPosicao(locais, novas);
-      const comandos: ComandoBanco[] = [
-        ...plano.remover.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.removerServico(precoServicoDaPosicao(locais, i), tx),
-        ),
-        ...plano.gravar.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.atualizarServico(precoServicoDaPosicao(novas, i), tx),
-        ),
-      ];
-      return new Retorno(data, comandos);
-    });
+    return baixar(
+      this.requisicoes,
+      'servicos/precos',
+      null,
+      'Erro ao tentar baixar tabela de serviços',
+      async (resposta) => {
+        const data = plataforma().relogio.agora();
+        const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+        const locais = await this.banco().servicoDao.getPrecosServicoEmColunas();
+        const plano = planoPorPosicao(locais, novas);
+        const comandos: ComandoBanco[] = [
+          ...plano.remover.map(
+            (i): ComandoBanco =>
+              (tx) =>
+                this.removerServico(precoServicoDaPosicao(locais, i), tx),
+          ),
+          ...plano.gravar.map(
+            (i): ComandoBanco =>
+              (tx) =>
+                this.atualizarServico(precoServicoDaPosicao(novas, i), tx),
+          ),
+        ];
+        return new Retorno(data, comandos);
+      },
+    );
   }
 }
 

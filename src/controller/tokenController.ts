@@ -6,7 +6,7 @@ import { LoginException, ZendalRequestException } from '../modelo/zendalExceptio
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
-import { Sessao } from './sessao.ts';
+import type { Sessao } from './sessao.ts';
 
 export const MENSAGEM_COMUNICACAO = 'Houve um problema de comunicação com o servidor!';
 export const MENSAGEM_ERRO_INTERNO = 'Erro interno, contatar o suporte Zendal!';
@@ -25,13 +25,7 @@ export type ResultadoRenovacao = { readonly token: TokenAcesso } | { readonly st
 
 /** The token exchange at "oauth/token": a first sign-in, or a renewal with the refresh token. */
 export class TokenController {
-  private static _instancia: TokenController | undefined;
-
-  private constructor() {}
-
-  static get instancia(): TokenController {
-    return (TokenController._instancia ??= new TokenController());
-  }
+  constructor(private readonly sessao: Sessao) {}
 
   /** A `login` for a first sign-in, otherwise a renewal with `refreshToken`. */
   async _getAccessToken({
@@ -41,7 +35,7 @@ export class TokenController {
     const campos: Record<string, string> = login
       ? { ...login.campos(), type: 'authorization_code' }
       : { type: 'refresh_token', refreshToken };
-    const url = `${Sessao.instancia.base}/oauth/token`;
+    const url = `${this.sessao.base}/oauth/token`;
     let resposta;
     try {
       resposta = await plataforma().http.postMultipart(url, campos, { limiteMs: limites.tokenMs });
@@ -74,7 +68,7 @@ export class TokenController {
       }
       throw e;
     }
-    Sessao.instancia.iniciarLogin(token, login.login);
+    this.sessao.iniciarLogin(token, login.login);
     return token;
   }
 
@@ -82,7 +76,7 @@ export class TokenController {
   async tryGetNewAccessToken(refreshToken: string): Promise<TokenAcesso | null> {
     const r = await this.renovar(refreshToken);
     if (!('token' in r)) return null;
-    Sessao.instancia.iniciarLogin(r.token);
+    this.sessao.iniciarLogin(r.token);
     return r.token;
   }
 
@@ -98,7 +92,7 @@ export class TokenController {
     } catch (e) {
       plataforma().registro.log(`Renovação do token falhou: ${textoDoErro(e)}`);
       const status = e instanceof ZendalRequestException ? e.statusCode : 408;
-      if (RECUSAS_DA_RENOVACAO.has(status)) await Sessao.instancia.definirTokenAcesso(null);
+      if (RECUSAS_DA_RENOVACAO.has(status)) await this.sessao.definirTokenAcesso(null);
       return { status };
     }
   }

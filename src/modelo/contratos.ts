@@ -15,8 +15,8 @@ import type { Unidade } from './unidade.ts';
 
 /**
  * Run inside the sync transaction with its database, `tx`: every read and write of the command goes
- * through it (a statement on the locator's database would wait for the transaction to end). Run
- * without one, it writes on the locator's database.
+ * through it (a statement on the session's database would wait for the transaction to end). Run
+ * without one, it writes on the session's database.
  */
 export type ComandoBanco = (tx?: AppDatabase) => Promise<void>;
 

@@ -1,6 +1,3 @@
-import { portas } from './portas.ts';
-import type { TokenAcesso } from './tokenAcesso.ts';
-
 /** A first sign-in request. Holds the password: never log it. */
 export class Login {
   constructor(
@@ -16,10 +13,6 @@ export class Login {
       secret: this.secret,
       idEmpresa: String(Math.trunc(this.idEmpresa)),
     };
-  }
-
-  tentarLogin(): Promise<TokenAcesso> {
-    return portas().token.tryGetFirstNewAccessToken(this);
   }
 
   toString(): string {

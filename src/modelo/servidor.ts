@@ -1,10 +1,8 @@
 import * as v from 'valibot';
 
 import { CHAVES_FIXAS } from './chavesPreferencias.ts';
-import type { Conexao } from './conexao.ts';
 import { decodificar } from './decodificar.ts';
 import { Empresa, type EmpresaJson } from './empresa.ts';
-import { portas } from './portas.ts';
 
 const esquemaServidor = v.object({
   descritivo: v.string(),
@@ -142,14 +140,22 @@ export class Servidor {
    * `editando`, the description may repeat only the one of the server being edited (`original`, by
    * default the server this copy came from; without one, the single listed server of that name).
    */
-  isValid(editando: boolean, original: Servidor | null = this.origem): boolean {
-    return this.camposRecusados(editando, original).length === 0;
+  isValid(
+    editando: boolean,
+    registrados: readonly Servidor[],
+    original: Servidor | null = this.origem,
+  ): boolean {
+    return this.camposRecusados(editando, registrados, original).length === 0;
   }
 
   /** The fields that keep `isValid` false, in the editor's order; empty when the record may be saved. */
-  camposRecusados(editando: boolean, original: Servidor | null = this.origem): CampoServidor[] {
+  camposRecusados(
+    editando: boolean,
+    registrados: readonly Servidor[],
+    original: Servidor | null = this.origem,
+  ): CampoServidor[] {
     const recusados: CampoServidor[] = [];
-    if (!descritivoSeguro(this.descritivo) || !this.descritivoUnico(editando, original)) {
+    if (!descritivoSeguro(this.descritivo) || !this.descritivoUnico(editando, registrados, original)) {
       recusados.push('descritivo');
     }
     if (this.servidor === '') recusados.push('servidor');
@@ -158,21 +164,11 @@ export class Servidor {
     return recusados;
   }
 
-  private descritivoUnico(editando: boolean, original: Servidor | null): boolean {
-    const lista = portas().servidores.listados();
+  /** `lista`: the servers of the registry (the session's). */
+  private descritivoUnico(editando: boolean, lista: readonly Servidor[], original: Servidor | null): boolean {
     if (!editando) return lista.every((s) => s.descritivo !== this.descritivo);
     const outros = lista.filter((s) => s !== this && s !== original && s.descritivo === this.descritivo);
     return original !== null ? outros.length === 0 : outros.length <= 1;
-  }
-
-  /** One entry: the server's own readiness flag and its answer, or false and null on any failure. */
-  async tryGetConexao(): Promise<ReadonlyMap<boolean, Conexao | null>> {
-    try {
-      const conexao = await portas().servidores.requisitarConexao(this.base);
-      return new Map([[conexao.conectado, conexao]]);
-    } catch {
-      return new Map([[false, null]]);
-    }
   }
 
   static fromJson(json: unknown): Servidor {

@@ -1,3 +1,4 @@
+import type { Nucleo } from '../controller/nucleo.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
@@ -24,10 +25,14 @@ export async function perguntaComAguardando(
 export const AVISO_SAIR_SEM_CONEXAO = 'Sem conexão: para entrar de novo será preciso acesso ao servidor.';
 
 /** The question before removing a server: its own file is counted, open or not, never created. */
-export function perguntaExcluirServidor(pergunta: string, descritivo: string): Promise<string> {
+export function perguntaExcluirServidor(
+  nucleo: Nucleo,
+  pergunta: string,
+  descritivo: string,
+): Promise<string> {
   // The calls' controller comes with the database layer, which the server list does not load by itself.
   return perguntaComAguardando(pergunta, async () => {
-    const { OsController } = await import('../controller/osController.ts');
-    return new OsController().contarAguardandoEnvioDoServidor(descritivo);
+    const { chamados } = await nucleo.carregar();
+    return chamados.contarAguardandoEnvioDoServidor(descritivo);
   });
 }

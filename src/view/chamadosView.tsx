@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
-import { OsController, type ChamadoCarregado } from '../controller/osController.ts';
+import { type ChamadoCarregado } from '../controller/osController.ts';
 import type { OS } from '../modelo/os.ts';
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
@@ -15,6 +15,7 @@ import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
 import { useListaPesquisavel } from './widgets/listaPesquisavel.ts';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 
 /** One row of the list: a loaded call, or a stored call that could not be loaded. */
 type Linha =
@@ -45,10 +46,11 @@ function pesquisavel(os: OS): Pesquisavel<Linha> {
 
 /** Every stored call, searchable by number, brief report and customer name; a tap opens the call. */
 export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const fechar = useFecharTela();
   const pilha = usePilha();
   const { carga, setCarga, filtro, setFiltro, filtradas } = useListaPesquisavel(
-    async (limite) => (await new OsController().listarChamadosPorLinha(limite)).map(linhaDe),
+    async (limite) => (await nucleo.chamados.listarChamadosPorLinha(limite)).map(linhaDe),
     'os chamados',
     motivo,
   );
@@ -77,7 +79,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
     // when the number is gone. Unsaved edits are dropped here.
     let recarregado: OS | undefined;
     try {
-      recarregado = await new OsController().chamadoSeHouver(atual.id);
+      recarregado = await nucleo.chamados.chamadoSeHouver(atual.id);
     } catch (e) {
       plataforma().registro.log(`Falha ao recarregar o chamado ${atual.id}: ${textoDoErro(e)}`);
       return;

@@ -11,14 +11,15 @@ import {
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { AppDatabase, locator, nomeArquivoBanco } from '../bancoDeDados/database.ts';
-import { ConfiguracoesController } from '../controller/configuracoesController.ts';
+import { nomeArquivoBanco } from '../bancoDeDados/database.ts';
+import type { ConfiguracoesController } from '../controller/configuracoesController.ts';
+import type { Sessao } from '../controller/sessao.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { enderecoBase, hostLocal, lerEndereco, Servidor, type CampoServidor } from '../modelo/servidor.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
-import { useModelos } from './modelo/contexto.tsx';
+import { useModelos, useNucleo } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { ComboBoxSemTitulo } from './widgets/comboBox.tsx';
 import { Dialogo, type OpcoesInputQuery } from './widgets/dialogo.tsx';
@@ -58,8 +59,12 @@ function motivoSemResposta(erro: unknown, https: boolean): string {
  * The companies of a server (probe first, then the list). Never fails: a failure is an empty list with
  * the reason the technician needs to correct the address.
  */
-async function consultarEmpresas(base: string, https: boolean): Promise<ConsultaEmpresas> {
-  const consulta = await ConfiguracoesController.instancia.consultarEmpresas(base);
+async function consultarEmpresas(
+  configuracoes: ConfiguracoesController,
+  base: string,
+  https: boolean,
+): Promise<ConsultaEmpresas> {
+  const consulta = await configuracoes.consultarEmpresas(base);
   switch (consulta.estado) {
     case 'semResposta':
       return { empresas: [], motivo: motivoSemResposta(consulta.erro, https) };
@@ -90,14 +95,14 @@ export const RecusaCampo: Readonly<Record<CampoServidor, string>> = {
  * pool, out of reach of plain file reads); a platform without that reads the plain file, or has the
  * open database of that server export itself.
  */
-export async function baixarBanco(descritivo: string, bancoAberto: string | null): Promise<string> {
+export async function baixarBanco(sessao: Sessao, descritivo: string): Promise<string> {
   const { arquivos, exportador, sqlite } = plataforma();
   const nome = nomeArquivoBanco(descritivo);
   if (sqlite.exportarArquivo) return exportador.exportar(nome, await sqlite.exportarArquivo(nome));
   const origem = arquivos.juntar(await arquivos.diretorioDocumentos(), nome);
   if (await arquivos.existe(origem)) return exportador.exportar(nome, await arquivos.ler(origem));
-  if (bancoAberto === descritivo && locator.isRegistered(AppDatabase)) {
-    return exportador.exportar(nome, await locator.get(AppDatabase).exportar());
+  if (sessao.bancoAberto === descritivo) {
+    return exportador.exportar(nome, await sessao.banco.exportar());
   }
   throw new Error(`Arquivo não encontrado: ${nome}`);
 }
@@ -118,6 +123,7 @@ interface Campos {
 /** Edits one server on a copy; the registry changes only on "Confirmar" or "Excluir". */
 export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | null }) {
   const { configuracoes } = useModelos();
+  const nucleo = useNucleo();
   const fechar = useFecharTela();
   const editando = servidor !== null;
   const [campos, setCampos] = useState<Campos>(() => ({
@@ -135,8 +141,8 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   // Probed again only when the address changes: other redraws reuse the answer.
   const consulta = useMemo(
-    () => (semEndereco ? null : consultarEmpresas(endereco, https)),
-    [endereco, https, semEndereco],
+    () => (semEndereco ? null : consultarEmpresas(nucleo.configuracoes, endereco, https)),
+    [nucleo.configuracoes, endereco, https, semEndereco],
   );
   const pendentes = useMemo(
     () => (consulta ? consulta.then((r) => r.empresas) : Promise.resolve([])),
@@ -194,7 +200,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   const confirmarClick = () => {
     const novo = servidorNovo();
-    if (!novo.isValid(editando)) {
+    if (!novo.isValid(editando, nucleo.sessao.servidores)) {
       setRecusado(true);
       return;
     }
@@ -208,7 +214,8 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
   };
 
   const excluirClick = async () => {
-    const pergunta = servidor && (await perguntaExcluirServidor(PERGUNTA_EXCLUIR, servidor.descritivo));
+    const pergunta =
+      servidor && (await perguntaExcluirServidor(nucleo, PERGUNTA_EXCLUIR, servidor.descritivo));
     if (servidor && pergunta && (await Dialogo.pergunta(null, pergunta))) {
       configuracoes.definirServidores(configuracoes.servidoresCadastrados.filter((s) => s !== servidor));
       if (configuracoes.servidorAtual === servidor) configuracoes.definirServidorAtual(null);
@@ -218,14 +225,14 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   const baixarClick = async () => {
     try {
-      const destino = await baixarBanco(campos.descritivo, configuracoes.bancoAberto);
+      const destino = await baixarBanco(nucleo.sessao, campos.descritivo);
       Dialogo.showMessage(`Exportado para ${destino}`);
     } catch (e) {
       Dialogo.showError(`Erro na exportação! ${textoErro(e)}`);
     }
   };
 
-  const recusas = new Set(recusado ? servidorNovo().camposRecusados(editando) : []);
+  const recusas = new Set(recusado ? servidorNovo().camposRecusados(editando, nucleo.sessao.servidores) : []);
   const recusa = (campo: CampoServidor) => (recusas.has(campo) ? RecusaCampo[campo] : null);
 
   return (

@@ -1,23 +1,22 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTitle } from '@ionic/react';
 import { add, checkmarkCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ServidorController } from '../controller/servidorController.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import type { Servidor } from '../modelo/servidor.ts';
 import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
-import { useConfiguracoes } from './modelo/contexto.tsx';
+import { useConfiguracoes, useNucleo } from './modelo/contexto.tsx';
 import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';
-import { buscarAdiante, buscarRestoQuandoOcioso, CargaDeTela, carregarNucleo } from './sobDemanda.tsx';
+import { buscarAdiante, buscarRestoQuandoOcioso, CargaDeTela, ComNucleo } from './sobDemanda.tsx';
 import { CarregandoTela } from './widgets/carregandoTela.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { usePressaoLonga } from './widgets/pressaoLonga.ts';
 import { dispensavel, type DirecaoArrasto } from './widgets/dispensavel.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
 
-// The editor asks the server for its companies through the core, so both arrive together.
+// The editor asks the server for its companies through the core, so both arrive together (ComNucleo).
 const ConfiguracaoView = lazy(
   buscarAdiante(async () => {
-    const [m] = await Promise.all([import('./configuracaoView.tsx'), carregarNucleo()]);
+    const m = await import('./configuracaoView.tsx');
     return { default: m.ConfiguracaoView };
   }),
 );
@@ -26,7 +25,9 @@ function EditorServidor({ servidor }: { readonly servidor: Servidor | null }) {
   return (
     <CargaDeTela>
       <Suspense fallback={<CarregandoTela titulo="Configuração" />}>
-        <ConfiguracaoView servidor={servidor} />
+        <ComNucleo>
+          <ConfiguracaoView servidor={servidor} />
+        </ComNucleo>
       </Suspense>
     </CargaDeTela>
   );
@@ -37,6 +38,7 @@ export const ORIENTACAO_LISTA_VAZIA = 'Nenhum servidor cadastrado. Toque em + pa
 /** The configured servers; leaving saves them and opens the database of the selected one. */
 export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void }) {
   const configuracoes = useConfiguracoes();
+  const nucleo = useNucleo();
   const pilha = usePilha();
   const [saindo, setSaindo] = useState(false);
 
@@ -44,7 +46,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
     if (saindo) return;
     setSaindo(true);
     try {
-      await ServidorController.instancia.salvarServidores();
+      await nucleo.servidores.salvarServidores();
       await configuracoes.fecharBanco();
       const atual = configuracoes.servidorAtual;
       if (atual) await configuracoes.abrirBanco(atual.descritivo);
@@ -61,7 +63,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
 
   const editarServidor = async (servidor: Servidor) => {
     await pilha.abrir(<EditorServidor servidor={servidor} />);
-    void ServidorController.instancia.salvarServidores();
+    void nucleo.servidores.salvarServidores();
   };
 
   const criarNovoServidor = async () => {
@@ -77,7 +79,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
 
   const onArrastarServidor = async (servidor: Servidor, direcao: DirecaoArrasto): Promise<boolean> => {
     if (direcao === 'inicioParaFim') {
-      const pergunta = await perguntaExcluirServidor(PERGUNTA_EXCLUIR, servidor.descritivo);
+      const pergunta = await perguntaExcluirServidor(nucleo, PERGUNTA_EXCLUIR, servidor.descritivo);
       if (!(await Dialogo.pergunta(null, pergunta))) return false;
       excluirServidor(servidor);
       return true;
@@ -87,7 +89,7 @@ export function ConfiguracoesView({ aoVoltar }: { readonly aoVoltar: () => void 
   };
 
   useBotaoVoltar(() => void voltarClick());
-  useEffect(buscarRestoQuandoOcioso, []);
+  useEffect(() => buscarRestoQuandoOcioso(nucleo), [nucleo]);
 
   const atual = configuracoes.servidorAtual;
   return (

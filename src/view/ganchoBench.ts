@@ -1,6 +1,6 @@
 // Only in the bench's own build (mode "bench"; the app's build drops it): the floor of a list's
 // opening, a bare read of the same rows through the app's own database worker, timed on the page.
-import { AppDatabase, locator } from '../bancoDeDados/database.ts';
+import type { Nucleo } from '../controller/nucleo.ts';
 import type { ValorSql } from '../plataforma/sqlite.ts';
 
 export interface LeituraBruta {
@@ -8,13 +8,13 @@ export interface LeituraBruta {
   readonly linhas: number;
 }
 
-export function instalarGanchoBench(): void {
+export function instalarGanchoBench(nucleo: Nucleo): void {
   const janela = window as unknown as {
     __leituraBruta?: (sql: string, parametros: readonly ValorSql[]) => Promise<LeituraBruta>;
   };
   janela.__leituraBruta = async (sql, parametros) => {
     const t0 = performance.now();
-    const { linhas } = await locator.get(AppDatabase).executor.consultar(sql, parametros);
+    const { linhas } = await nucleo.sessao.banco.executor.consultar(sql, parametros);
     return { ms: performance.now() - t0, linhas: linhas.length };
   };
 }

@@ -11,11 +11,10 @@ import {
 } from '@ionic/react';
 import { cloudOfflineOutline, sync } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Sessao } from '../controller/sessao.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { useModelos } from './modelo/contexto.tsx';
+import { useModelos, useNucleo, useNucleoCompleto } from './modelo/contexto.tsx';
 import { migracaoModelo } from './modelo/migracaoModelo.ts';
 import { NavBar } from './navBar.tsx';
 import { usePilha, useRaizNoTopo } from './navigation/pilha.tsx';
@@ -39,16 +38,16 @@ const DESCONHECIDO: InfoPacote = {
   buildNumber: 'Unknown',
 };
 
-const observarRede = (aviso: () => void) => Sessao.instancia.observarRede(aviso);
-const semRede = () => Sessao.instancia.semRede;
-
 /** Whether the session is offline now (no server answered its last request), redrawn when that changes. */
 function useSemConexao(): boolean {
-  return useSyncExternalStore(observarRede, semRede);
+  const { sessao } = useNucleo();
+  const observar = useCallback((aviso: () => void) => sessao.observarRede(aviso), [sessao]);
+  return useSyncExternalStore(observar, () => sessao.semRede);
 }
 
 /** The signed-in user's home: the drawer, a synchronisation button and what the device holds. */
 export function HomePage() {
+  const nucleo = useNucleoCompleto();
   const { aplicacaoInfo } = useModelos();
   const [pacote] = useState<InfoPacote>(() => {
     const info = plataforma().infoAplicativo;
@@ -77,8 +76,8 @@ export function HomePage() {
 
   const sincronizar = async () => {
     try {
-      await Sessao.instancia.sincronizar();
-      await Sessao.instancia.carregarDados();
+      await nucleo.sessao.sincronizar();
+      await nucleo.sessao.carregarDados();
     } catch (e) {
       if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
       else plataforma().registro.log(`Falha no sincronismo pela tela inicial: ${textoDoErro(e)}`);

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { businessOutline, person } from 'ionicons/icons';
-import { ClienteController, type ClienteCarregado } from '../controller/clienteController.ts';
+import { type ClienteCarregado } from '../controller/clienteController.ts';
 import type { Cliente } from '../modelo/cliente.ts';
 import { PessoaFisica } from '../modelo/pessoa.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
@@ -15,6 +15,7 @@ import { Dialogo } from './widgets/dialogo.tsx';
 import { ListaVirtual } from './widgets/listaVirtual.tsx';
 import { useListaPesquisavel } from './widgets/listaPesquisavel.ts';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 
 /** The card's second text and the third search criterion: the CPF or the CNPJ. */
 export function documentoDo(c: Cliente): string {
@@ -80,10 +81,11 @@ function ClienteComErro(props: { readonly id: number; readonly motivo: string })
 
 /** Every stored customer, searchable by name, number and CPF or CNPJ; a tap opens the customer. */
 export function ListaClientesView(): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const fechar = useFecharTela();
   const pilha = usePilha();
   const { carga, filtro, setFiltro, filtradas } = useListaPesquisavel(
-    async (limite) => (await ClienteController.instancia.listarClientesPorLinha(limite)).map(linhaDe),
+    async (limite) => (await nucleo.clientes.listarClientesPorLinha(limite)).map(linhaDe),
     'os clientes',
     motivo,
   );

@@ -1,10 +1,10 @@
-import { ProdutoController } from '../controller/produtoController.ts';
 import type { OS } from '../modelo/os.ts';
 import { OsProduto } from '../modelo/osProduto.ts';
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarProduto } from './widgets/editarProduto.tsx';
 import { ListaCatalogo } from './widgets/listaCatalogo.tsx';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 
 export interface PropsListaProdutoView {
   readonly os: OS;
@@ -15,10 +15,11 @@ export interface PropsListaProdutoView {
 
 /** The products priced in the call's policy; a tap opens the editor for a new item. */
 export function ListaProdutoView({ os, politica, aoEntregar }: PropsListaProdutoView): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   return (
     <ListaCatalogo
       titulo="Produtos"
-      carregar={(limite) => ProdutoController.instancia.listarProdutos(politica, limite)}
+      carregar={(limite) => nucleo.produtos.listarProdutos(politica, limite)}
       aoEscolher={(produto, fecharSeletor) => {
         void new Dialogo().modalBottomSheet(
           <EditarProduto

@@ -1,4 +1,3 @@
-import { ServicoController } from '../controller/servicoController.ts';
 import type { OS } from '../modelo/os.ts';
 import { OsServico } from '../modelo/osServico.ts';
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
@@ -6,6 +5,7 @@ import { plataforma } from '../plataforma/plataforma.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarServico } from './widgets/editarServico.tsx';
 import { ListaCatalogo } from './widgets/listaCatalogo.tsx';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 
 export interface PropsListaServicoView {
   readonly os: OS;
@@ -16,10 +16,11 @@ export interface PropsListaServicoView {
 
 /** The services priced in the call's policy; a tap opens the editor for a new item. */
 export function ListaServicoView({ os, politica, aoEntregar }: PropsListaServicoView): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   return (
     <ListaCatalogo
       titulo="Serviços"
-      carregar={(limite) => ServicoController.instancia.listarServicos(politica, limite)}
+      carregar={(limite) => nucleo.servicos.listarServicos(politica, limite)}
       aoEscolher={(servico, fecharSeletor) => {
         const item = OsServico.novo(plataforma().relogio.agora(), servico, servico.precos?.unitario ?? 0);
         void new Dialogo().modalBottomSheet(

@@ -17,16 +17,17 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import type { ConfiguracoesModelo } from './modelo/configuracoesModelo.ts';
-import { useModelos } from './modelo/contexto.tsx';
+import type { Nucleo } from '../controller/nucleo.ts';
+import { useModelos, useNucleo } from './modelo/contexto.tsx';
 import { buscarRestoQuandoOcioso, MENSAGEM_FALHA_CARGA, prepararEntrada } from './sobDemanda.tsx';
 import { Dialogo, useMensagemNaTela } from './widgets/dialogo.tsx';
 
 export const MENSAGEM_SEM_EMPRESA = 'Servidor sem empresa! Escolha a empresa do servidor nas configurações.';
 
 /** The core and the server's database, ready for a sign-in; false, with the reason shown, when not. */
-async function prontoParaEntrar(configuracoes: ConfiguracoesModelo): Promise<boolean> {
+async function prontoParaEntrar(nucleo: Nucleo, configuracoes: ConfiguracoesModelo): Promise<boolean> {
   try {
-    await prepararEntrada();
+    await prepararEntrada(nucleo);
   } catch (e) {
     plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
     Dialogo.showError(MENSAGEM_FALHA_CARGA);
@@ -46,12 +47,13 @@ async function prontoParaEntrar(configuracoes: ConfiguracoesModelo): Promise<boo
 /** Sign-in with login and password on the current server; the gear opens the server settings. */
 export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void }) {
   const { configuracoes } = useModelos();
+  const nucleo = useNucleo();
   const [login, setLogin] = useState('');
   const [senha, setSenha] = useState('');
   const [versao] = useState(() => plataforma().infoAplicativo.versao());
   const [entrando, setEntrando] = useState(false);
   const mensagemNaTela = useMensagemNaTela();
-  useEffect(buscarRestoQuandoOcioso, []);
+  useEffect(() => buscarRestoQuandoOcioso(nucleo), [nucleo]);
 
   const tentarLogin = async () => {
     if (login === '' || senha === '' || entrando) return;
@@ -62,8 +64,8 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
     }
     setEntrando(true);
     try {
-      if (!(await prontoParaEntrar(configuracoes))) return;
-      await new Login(login, senha, empresa.id).tentarLogin();
+      if (!(await prontoParaEntrar(nucleo, configuracoes))) return;
+      await nucleo.token.tryGetFirstNewAccessToken(new Login(login, senha, empresa.id));
       Dialogo.showMessage(`Bem vindo, ${login}!`);
     } catch (e) {
       if (e instanceof ZendalException) Dialogo.showError(e.mensagem);

@@ -2,13 +2,13 @@ import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@io
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { OsController } from '../controller/osController.ts';
+import type { OsController } from '../controller/osController.ts';
 import type { OS } from '../modelo/os.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
-import { useObservar } from './modelo/contexto.tsx';
+import { useNucleoCompleto, useObservar } from './modelo/contexto.tsx';
 import { useBloquearVoltar, useFecharTela, usePilha, type Pilha } from './navigation/pilha.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
@@ -75,10 +75,10 @@ export function MigracaoView() {
 }
 
 /** The call a card is about, opened over this screen; a call no longer stored is said so. */
-async function abrirChamado(pilha: Pilha, id: number): Promise<void> {
+async function abrirChamado(pilha: Pilha, chamados: OsController, id: number): Promise<void> {
   let os: OS | undefined;
   try {
-    os = await new OsController().chamadoSeHouver(id);
+    os = await chamados.chamadoSeHouver(id);
     await os?.cliente.preencher();
   } catch (e) {
     plataforma().registro.log(`Falha ao abrir o chamado ${id} da migração: ${textoDoErro(e)}`);
@@ -98,6 +98,7 @@ async function abrirChamado(pilha: Pilha, id: number): Promise<void> {
  */
 function CartaoRetorno({ cartao }: { readonly cartao: CartaoMigracao }) {
   const pilha = usePilha();
+  const nucleo = useNucleoCompleto();
   const chamado = cartao.chamado;
   return (
     <IonCard
@@ -105,7 +106,11 @@ function CartaoRetorno({ cartao }: { readonly cartao: CartaoMigracao }) {
       data-testid="cartao-migracao"
       data-status={cartao.aceito ? 'aceito' : 'rejeitado'}
       {...(chamado
-        ? { button: true, onClick: () => void abrirChamado(pilha, chamado.id), 'data-chamado': chamado.id }
+        ? {
+            button: true,
+            onClick: () => void abrirChamado(pilha, nucleo.chamados, chamado.id),
+            'data-chamado': chamado.id,
+          }
         : {})}
     >
       <div className="texto-corpo-grande">{cartao.id}</div>

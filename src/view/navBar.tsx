@@ -1,10 +1,9 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuToggle } from '@ionic/react';
 import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { OsController } from '../controller/osController.ts';
-import { Sessao } from '../controller/sessao.ts';
+import type { Sessao } from '../controller/sessao.ts';
 import { AVISO_SAIR_SEM_CONEXAO, perguntaComAguardando } from './avisoAguardando.ts';
-import { useAplicacaoInfo, useUsuario } from './modelo/contexto.tsx';
+import { useAplicacaoInfo, useNucleo, useUsuario } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';
 import { telasDeTrabalho } from './telasDeTrabalho.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
@@ -14,13 +13,13 @@ export const PERGUNTA_SAIR = 'Deseja realmente sair?';
 /** How long "Sair" waits for the server's answer before taking it as out of reach. */
 const ESPERA_SONDA_MS = 3000;
 
-async function servidorForaDoAr(): Promise<boolean> {
+async function servidorForaDoAr(sessao: Sessao): Promise<boolean> {
   let limite: ReturnType<typeof setTimeout> | undefined;
   const tempo = new Promise<boolean>(
     (resolver) => (limite = setTimeout(() => resolver(false), ESPERA_SONDA_MS)),
   );
   try {
-    return !(await Promise.race([Sessao.instancia.conectado().catch(() => false), tempo]));
+    return !(await Promise.race([sessao.conectado().catch(() => false), tempo]));
   } finally {
     clearTimeout(limite);
   }
@@ -28,6 +27,7 @@ async function servidorForaDoAr(): Promise<boolean> {
 
 /** The home screen's drawer: who is signed in, the work screens, and "Sair". */
 export function NavBar({ contentId }: { readonly contentId: string }) {
+  const nucleo = useNucleo();
   const usuario = useUsuario();
   const info = useAplicacaoInfo();
   const pilha = usePilha();
@@ -42,11 +42,11 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
     // Signing in again needs the server: offline, leaving locks the technician out until it answers.
     // The session's own mark can be stale either way, so the server is asked, briefly.
     const [semConexao, pergunta] = await Promise.all([
-      servidorForaDoAr(),
-      perguntaComAguardando(PERGUNTA_SAIR, () => new OsController().contarAguardandoEnvio()),
+      servidorForaDoAr(nucleo.sessao),
+      perguntaComAguardando(PERGUNTA_SAIR, () => nucleo.completo.chamados.contarAguardandoEnvio()),
     ]);
     if (await Dialogo.pergunta(null, semConexao ? `${pergunta}\n${AVISO_SAIR_SEM_CONEXAO}` : pergunta))
-      Sessao.instancia.logout();
+      nucleo.sessao.logout();
   };
 
   return (

@@ -1,8 +1,9 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { OsController } from '../controller/osController.ts';
-import { CHAVE_SINCRONISMO, SincronismoController } from '../controller/sincronismoController.ts';
+import type { NucleoCompleto } from '../controller/nucleo.ts';
+import { CHAVE_SINCRONISMO } from '../controller/sincronismoController.ts';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { armazenamentoPersistente } from './modelo/armazenamentoPersistente.ts';
@@ -26,12 +27,12 @@ export function formatarDataHora(d: Date): string {
   return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}/${d.getFullYear()} ${dois(d.getHours())}:${dois(d.getMinutes())}`;
 }
 
-async function lerResumo(): Promise<Resumo> {
-  const c = new OsController();
+async function lerResumo(nucleo: NucleoCompleto): Promise<Resumo> {
+  const c = nucleo.chamados;
   const [chamados, aguardando, ultimo, persistente] = await Promise.all([
     c.contarChamados(),
     c.contarAguardandoEnvio(),
-    SincronismoController.instancia.lerHorario(CHAVE_SINCRONISMO),
+    nucleo.sincronismo.lerHorario(CHAVE_SINCRONISMO),
     armazenamentoPersistente(),
   ]);
   return { chamados, aguardando, ultimo, persistente };
@@ -43,6 +44,7 @@ async function lerResumo(): Promise<Resumo> {
  * loads the calls.
  */
 export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbrirMigracao: () => void }) {
+  const nucleo = useNucleoCompleto();
   const [resumo, setResumo] = useState<Resumo | null>(null);
   const [falhou, setFalhou] = useState(false);
   const instalar = useInstalacao();
@@ -51,7 +53,7 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
   useEffect(() => {
     if (!noTopo) return;
     let ativo = true;
-    lerResumo()
+    lerResumo(nucleo)
       .then((r) => {
         if (!ativo) return;
         setResumo(r);
@@ -64,7 +66,7 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
     return () => {
       ativo = false;
     };
-  }, [noTopo]);
+  }, [nucleo, noTopo]);
 
   const valor = (n: number | undefined): string => (n === undefined ? '…' : String(n));
   return (

@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { SincronismoController } from '../controller/sincronismoController.ts';
 import type { Sincronismo } from '../modelo/sincronismo.ts';
 import {
   SincronismoStatus,
@@ -11,6 +10,7 @@ import {
 import { plataforma } from '../plataforma/plataforma.ts';
 import { useBotaoVoltar } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
+import { useNucleoCompleto } from './modelo/contexto.tsx';
 
 export const PERGUNTA_REPETIR = 'Erro de sincronismo! Deseja tentar novamente?';
 
@@ -24,6 +24,7 @@ export interface PropsSincronismoView {
 
 /** Follows a synchronisation: its messages and progress; a retry when it fails and an earlier one was applied. */
 export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSincronismoView) {
+  const nucleo = useNucleoCompleto();
   const [mensagem, setMensagem] = useState('');
   const [progresso, setProgresso] = useState<ProgressoSincronismo | null>(null);
   const [aplicado, setAplicado] = useState(false);
@@ -39,7 +40,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
       await esperar(1000);
       let anterior = false;
       try {
-        anterior = await SincronismoController.instancia.temSincronismoAnterior();
+        anterior = await nucleo.sincronismo.temSincronismoAnterior();
       } catch (e) {
         plataforma().registro.log(`Falha ao consultar o sincronismo anterior: ${String(e)}`);
       }
@@ -74,7 +75,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
     return () => {
       ativo = false;
     };
-  }, [sincronismo]);
+  }, [nucleo.sincronismo, sincronismo]);
 
   // No way out of a synchronisation but its own end: the back button is swallowed.
   useBotaoVoltar(() => undefined);

@@ -1,4 +1,6 @@
-import { Component, type ReactNode } from 'react';
+import { Component, use, type ReactNode } from 'react';
+import type { Nucleo, NucleoCompleto } from '../controller/nucleo.ts';
+import { useNucleo } from './modelo/contexto.tsx';
 import type * as TelaSincronismo from './sincronismoView.tsx';
 
 /**
@@ -6,22 +8,23 @@ import type * as TelaSincronismo from './sincronismoView.tsx';
  * core's controllers and sync engine, the database layer and the work screens. Each is loaded once,
  * when first used, and fetched ahead while the technician is still on the first screen.
  */
-let nucleo: Promise<void> | null = null;
-
-/** The core wired to its controllers and database; every sign-in, synchronisation and record save needs it. */
-export function carregarNucleo(): Promise<void> {
-  nucleo ??= import('../controller/nucleo.ts').then(
-    (m) => m.instalarNucleo(),
-    (e: unknown) => {
-      // A failed fetch (the network dropped before the script was cached) may succeed on the next try.
-      nucleo = null;
-      throw e;
-    },
-  );
-  return nucleo;
+/**
+ * The whole core, with its controllers and database layer; every sign-in, synchronisation and record
+ * save needs it. A failed fetch (the network dropped before the script was cached) may succeed on the
+ * next try.
+ */
+export function carregarNucleo(nucleo: Nucleo): Promise<NucleoCompleto> {
+  return nucleo.carregar();
 }
 
-export const carregarBanco = () => import('../bancoDeDados/database.ts');
+/**
+ * Draws its children once the whole core is in, suspending meanwhile; a failed fetch reaches the
+ * nearest `CargaDeTela`. The screens past the login read the core's services as they draw.
+ */
+export function ComNucleo({ children }: { readonly children: ReactNode }): ReactNode {
+  use(useNucleo().carregar());
+  return children;
+}
 
 const carregadores: (() => Promise<unknown>)[] = [];
 
@@ -51,18 +54,18 @@ export function telaSincronismoCarregada(): ModuloSincronismo | null {
  * What a sign-in needs before it starts: the core, and the synchronisation's screen, which must be up
  * for the run's first message (the run starts with the sign-in, not with the screen).
  */
-export async function prepararEntrada(): Promise<void> {
-  await Promise.all([carregarNucleo(), carregarTelaSincronismo()]);
+export async function prepararEntrada(nucleo: Nucleo): Promise<void> {
+  await Promise.all([carregarNucleo(nucleo), carregarTelaSincronismo()]);
 }
 
 let buscou = false;
 
 /** Called by the first screen once it is shown: the rest is fetched while the browser is idle. */
-export function buscarRestoQuandoOcioso(): void {
+export function buscarRestoQuandoOcioso(nucleo: Nucleo): void {
   if (buscou) return;
   buscou = true;
   const buscar = () => {
-    void carregarNucleo().catch(() => undefined);
+    void carregarNucleo(nucleo).catch(() => undefined);
     for (const carregar of carregadores) void carregar().catch(() => undefined);
   };
   if ('requestIdleCallback' in window) requestIdleCallback(buscar, { timeout: 2000 });

@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { closeConnection } from '../../src/bancoDeDados/database.ts';
 import { ErroBancoEmUso } from '../../src/plataforma/sqlite.ts';
+import { nucleo } from '../unidade/apoio/ambiente.ts';
 import { conteudoTipado } from '../unidade/sincronismo/ambiente.ts';
 import { criarAmbienteDemo } from '../unidade/sincronismo/demo.ts';
 import type { TabelaBruta } from './paginas/banco.ts';
@@ -123,7 +123,7 @@ describe('banco de dados no navegador', () => {
     let esperado: ReturnType<typeof conteudoTipado>;
     try {
       expect((await amb.sincronizar()).at(-1)?.mensagem).toBe('Sincronismo completo! ');
-      await closeConnection();
+      await nucleo().sessao.fecharBanco();
       esperado = conteudoTipado(amb.arquivo);
       const db = new Database(amb.arquivo, { readonly: true });
       try {

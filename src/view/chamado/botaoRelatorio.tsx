@@ -5,6 +5,7 @@ import { gerarRelatorio, nomeDoRelatorio } from '../../controller/relatorioContr
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
 /**
@@ -12,6 +13,7 @@ import { Dialogo } from '../widgets/dialogo.tsx';
  * download. The PDF library loads with the first tap.
  */
 export function BotaoRelatorio(props: { readonly numero: number }): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const [gerando, setGerando] = useState(false);
   const ocupado = useRef(false);
 
@@ -21,7 +23,7 @@ export function BotaoRelatorio(props: { readonly numero: number }): React.JSX.El
     setGerando(true);
     const nome = nomeDoRelatorio(props.numero);
     try {
-      const bytes = await gerarRelatorio(props.numero);
+      const bytes = await gerarRelatorio(nucleo, props.numero);
       const oferta = await plataforma().exportador.oferecer(nome, bytes, 'application/pdf');
       if (oferta === 'exportado') Dialogo.showMessage(`Relatório ${nome} baixado.`);
     } catch (e) {

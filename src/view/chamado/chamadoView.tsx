@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, close, create } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import { PessoaJuridica } from '../../modelo/pessoa.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
@@ -23,6 +22,7 @@ import {
 } from './secaoParticipantes.tsx';
 import { SecaoEndereco, SecaoTelefone } from './secoesContato.tsx';
 import './chamado.css';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 export const PERGUNTA_DESCARTAR = 'Deseja descartar as alterações?';
 export const MENSAGEM_SALVO = 'Chamado salvo.';
@@ -46,6 +46,7 @@ export interface PropsChamadoView {
  * value and signature, in a view mode and an edit mode; save, cancel and "Migrar".
  */
 export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const { aoTrocarChamado } = props;
   const fechar = useFecharTela();
   const rolagem = useRef<HTMLIonContentElement>(null);
@@ -128,7 +129,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     try {
       let recarregado: OS;
       try {
-        recarregado = await new OsController().chamadoById(os.id);
+        recarregado = await nucleo.chamados.chamadoById(os.id);
       } catch (e) {
         // The stored call could not be read: the edits stay on screen.
         plataforma().registro.log(`Cancelar: falha ao recarregar o chamado ${os.id}: ${textoDoErro(e)}`);

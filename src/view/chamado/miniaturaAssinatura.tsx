@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { AssinaturaController } from '../../controller/assinaturaController.ts';
 import type { Participante } from '../../modelo/participante.ts';
 import '../tema/assinaturas.css';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 type Estado =
   | { readonly tipo: 'lendo' }
@@ -18,6 +18,7 @@ export function MiniaturaAssinatura(props: {
   /** The image captured on this screen for this very person, if any. */
   readonly capturada: Uint8Array | undefined;
 }): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const { participante, capturada } = props;
   const identificador = participante.idAssinatura;
   const [estado, setEstado] = useState<Estado>({ tipo: 'lendo' });
@@ -35,12 +36,12 @@ export function MiniaturaAssinatura(props: {
       setEstado({ tipo: 'imagem', url });
     };
     if (capturada) mostrar(capturada);
-    else void AssinaturaController.instancia.lerAssinatura(identificador).then(mostrar);
+    else void nucleo.assinaturas.lerAssinatura(identificador).then(mostrar);
     return () => {
       vivo = false;
       if (url) URL.revokeObjectURL(url);
     };
-  }, [identificador, capturada]);
+  }, [nucleo.assinaturas, identificador, capturada]);
 
   if (estado.tipo === 'imagem') {
     return (

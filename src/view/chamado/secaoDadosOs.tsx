@@ -1,6 +1,5 @@
 import { add, create } from 'ionicons/icons';
 import type { OS } from '../../modelo/os.ts';
-import { Sessao } from '../../controller/sessao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { ConfigInputTexto } from '../widgets/configInputTexto.ts';
@@ -17,6 +16,7 @@ import {
   registrarAgoraSemPermissao,
   tempoTotal,
 } from './tempos.ts';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 /** The long texts of a call: several lines, up to 8,000 characters. */
 export const CONFIG_TEXTO_LONGO = new ConfigInputTexto(8000, 'text', null);
@@ -46,13 +46,14 @@ function Texto(props: {
 }
 
 function LinhaHorario(props: { readonly qual: 'chegada' | 'saida' }): React.JSX.Element | null {
+  const nucleo = useNucleoCompleto();
   const { os, editando, redesenhar } = useChamado();
   const { qual } = props;
   const atendimento = os.dadosAtendimento;
   const valor = qual === 'chegada' ? atendimento?.chegada : atendimento?.saida;
   const rotulo = qual === 'chegada' ? 'Horário de chegada' : 'Horário de saída';
   if (!editando && valor === undefined) return null;
-  const podeAlterar = Sessao.instancia.permissoes.podeAlterarChegadaSaida;
+  const podeAlterar = nucleo.sessao.permissoes.podeAlterarChegadaSaida;
   const definir = (quando: Date): void => {
     if (qual === 'chegada') definirChegada(os, quando);
     else definirSaida(os, quando);

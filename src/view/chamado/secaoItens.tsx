@@ -1,6 +1,5 @@
 import { add } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import type { OsProduto } from '../../modelo/osProduto.ts';
 import type { OsServico } from '../../modelo/osServico.ts';
@@ -17,6 +16,7 @@ import { ExpansionList } from '../widgets/expansionList.tsx';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { Secao } from '../widgets/secao.tsx';
 import { useChamado } from './contextoChamado.tsx';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 const ListaProdutoView = lazy(() => import('../listaProdutoView.tsx'));
 const ListaServicoView = lazy(() => import('../listaServicoView.tsx'));
@@ -102,6 +102,7 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
 
 /** "Serviços": the services charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoServicos(): React.JSX.Element | null {
+  const nucleo = useNucleoCompleto();
   const { os, redesenhar } = useChamado();
   const pilha = usePilha();
   const entregar = (item: OsServico): void => {
@@ -112,7 +113,7 @@ export function SecaoServicos(): React.JSX.Element | null {
     <SecaoDeItens
       titulo="Serviços"
       itens={os.servicos}
-      total={new OsController().calcularValorTotalServicos(os.servicos)}
+      total={nucleo.chamados.calcularValorTotalServicos(os.servicos)}
       abrirSeletor={() =>
         void pilha.abrir(
           <Suspense fallback={<CarregandoTela titulo="Serviços" />}>
@@ -123,13 +124,14 @@ export function SecaoServicos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarServico item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => new OsController().removerItem(os, item)}
+      remover={(item) => nucleo.chamados.removerItem(os, item)}
     />
   );
 }
 
 /** "Produtos": the products charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoProdutos(): React.JSX.Element | null {
+  const nucleo = useNucleoCompleto();
   const { os, redesenhar } = useChamado();
   const pilha = usePilha();
   const entregar = (item: OsProduto): void => {
@@ -140,7 +142,7 @@ export function SecaoProdutos(): React.JSX.Element | null {
     <SecaoDeItens
       titulo="Produtos"
       itens={os.produtos}
-      total={new OsController().calcularValorTotalProdutos(os.produtos)}
+      total={nucleo.chamados.calcularValorTotalProdutos(os.produtos)}
       abrirSeletor={() =>
         void pilha.abrir(
           <Suspense fallback={<CarregandoTela titulo="Produtos" />}>
@@ -151,15 +153,16 @@ export function SecaoProdutos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarProduto item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => new OsController().removerProduto(os, item)}
+      remover={(item) => nucleo.chamados.removerProduto(os, item)}
     />
   );
 }
 
 /** "Valor do Chamado": products and services together, when the call charges any. */
 export function SecaoValor({ os }: { readonly os: OS }): React.JSX.Element | null {
+  const nucleo = useNucleoCompleto();
   if (os.servicos.length === 0 && os.produtos.length === 0) return null;
-  const c = new OsController();
+  const c = nucleo.chamados;
   const total = c.calcularValorTotalProdutos(os.produtos) + c.calcularValorTotalServicos(os.servicos);
   return (
     <Secao titulo="Valor do Chamado">

@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { AssinaturaController } from '../../controller/assinaturaController.ts';
-import { OsController } from '../../controller/osController.ts';
+import type { AssinaturaController } from '../../controller/assinaturaController.ts';
 import type { OS } from '../../modelo/os.ts';
 import { Participante } from '../../modelo/participante.ts';
 import { usePilha, type Pilha } from '../navigation/pilha.tsx';
@@ -17,6 +16,7 @@ import { Secao } from '../widgets/secao.tsx';
 import { useAntesDeSalvar, useAoCancelar, useChamado } from './contextoChamado.tsx';
 import { MiniaturaAssinatura } from './miniaturaAssinatura.tsx';
 import '../tema/assinaturas.css';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 const REMOVIDO_MS = 4000;
 
@@ -32,9 +32,10 @@ export type AssinaturasCapturadas = Map<Participante, Uint8Array>;
  * the same positions get them too, so the stored rows name the files.
  */
 function useSalvarAssinaturas(capturadas: AssinaturasCapturadas): void {
+  const nucleo = useNucleoCompleto();
   useAntesDeSalvar(async (copia: OS, original: OS) => {
     if (capturadas.size === 0) return;
-    await AssinaturaController.instancia.salvarAssinaturas(capturadas);
+    await nucleo.assinaturas.salvarAssinaturas(capturadas);
     original.participantes.forEach((p, i) => {
       const copiado = copia.participantes[i];
       if (copiado && capturadas.has(p)) copiado.idAssinatura = p.idAssinatura;
@@ -47,13 +48,12 @@ function useSalvarAssinaturas(capturadas: AssinaturasCapturadas): void {
 
 /** What the signature screen shows under the pad: this object's capture, else its stored file. */
 function imagemExistente(
+  assinaturas: AssinaturaController,
   p: Participante,
   capturadas: AssinaturasCapturadas,
 ): Promise<Uint8Array | undefined> {
   const capturada = capturadas.get(p);
-  return capturada
-    ? Promise.resolve(capturada)
-    : AssinaturaController.instancia.lerAssinatura(p.idAssinatura);
+  return capturada ? Promise.resolve(capturada) : assinaturas.lerAssinatura(p.idAssinatura);
 }
 
 /** The name sheet: one line of text and "Confirmar". */
@@ -119,12 +119,13 @@ export function SecaoParticipantes({
 }: {
   readonly capturadas: AssinaturasCapturadas;
 }): React.JSX.Element | null {
+  const nucleo = useNucleoCompleto();
   const { os, editando, redesenhar, chaveDaLinha } = useChamado();
   const pilha = usePilha();
   if (os.participantes.length === 0 && !editando) return null;
 
   const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
-    new OsController().devolverParticipante(os, p);
+    nucleo.chamados.devolverParticipante(os, p);
     if (imagem) capturadas.set(p, imagem);
     redesenhar();
   };
@@ -138,7 +139,7 @@ export function SecaoParticipantes({
       type="button"
       className="linha-item linha-participante linha-participante--com-miniatura"
       data-participante={p.idAssinatura}
-      onClick={() => assinar(p, imagemExistente(p, capturadas))}
+      onClick={() => assinar(p, imagemExistente(nucleo.assinaturas, p, capturadas))}
     >
       <span className="linha-item__titulo">{p.nome || 'Sem nome'}</span>
       <MiniaturaAssinatura participante={p} capturada={capturadas.get(p)} />
@@ -167,11 +168,11 @@ export function SecaoParticipantes({
               identidade={chaveDaLinha(p.idAssinatura)}
               aoArrastar={async (direcao) => {
                 if (direcao === 'fimParaInicio') {
-                  assinar(p, imagemExistente(p, capturadas));
+                  assinar(p, imagemExistente(nucleo.assinaturas, p, capturadas));
                   return false;
                 }
                 if (!(await Dialogo.pergunta(null, 'Deseja realmente excluir?'))) return false;
-                new OsController().removerParticipante(os, p);
+                nucleo.chamados.removerParticipante(os, p);
                 // Someone no longer on the call: their signature is neither written nor sent.
                 capturadas.delete(p);
                 Dialogo.showMessage('Participante removido!', REMOVIDO_MS);
@@ -199,6 +200,7 @@ export function SecaoAssinaturaCliente({
 }: {
   readonly capturadas: AssinaturasCapturadas;
 }): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const { os, entrarEmEdicao, redesenhar } = useChamado();
   const pilha = usePilha();
   const [, setVersao] = useState(0);
@@ -206,7 +208,7 @@ export function SecaoAssinaturaCliente({
   useSalvarAssinaturas(capturadas);
 
   const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
-    new OsController().definirAtendimento(os, p);
+    nucleo.chamados.definirAtendimento(os, p);
     if (imagem) capturadas.set(p, imagem);
     setVersao((v) => v + 1);
     redesenhar();
@@ -233,7 +235,9 @@ export function SecaoAssinaturaCliente({
           className="linha-assinatura-cliente"
           data-testid="assinatura-cliente"
           data-participante={os.atendimento.idAssinatura}
-          onClick={() => assinar(os.atendimento, imagemExistente(os.atendimento, capturadas))}
+          onClick={() =>
+            assinar(os.atendimento, imagemExistente(nucleo.assinaturas, os.atendimento, capturadas))
+          }
         >
           <span className="linha-assinatura-cliente__conteudo">
             <CampoTexto rotulo={os.atendimento.nome} valor="" />

@@ -1,8 +1,6 @@
-import { Preferencias } from '../../controller/preferencias.ts';
-import { Sessao } from '../../controller/sessao.ts';
-import { ServidorController } from '../../controller/servidorController.ts';
+import type { Nucleo } from '../../controller/nucleo.ts';
 import type { Servidor } from '../../modelo/servidor.ts';
-import { carregarBanco, carregarNucleo } from '../sobDemanda.tsx';
+import { carregarNucleo } from '../sobDemanda.tsx';
 import { Observavel } from './observavel.ts';
 
 /** The server registry as the screens see it; the session holds the values. */
@@ -12,21 +10,25 @@ export class ConfiguracoesModelo extends Observavel {
   /** The server whose database is open now; it changes only when the server list is left. */
   bancoAberto: string | null = null;
 
+  constructor(private readonly nucleo: Nucleo) {
+    super();
+  }
+
   get servidorAtual(): Servidor | null {
-    return Sessao.instancia.servidorNovo;
+    return this.nucleo.sessao.servidorNovo;
   }
 
   set servidorAtual(servidor: Servidor | null) {
-    Sessao.instancia.servidorNovo = servidor;
+    this.nucleo.sessao.servidorNovo = servidor;
     this.notificar();
   }
 
   get servidoresCadastrados(): readonly Servidor[] {
-    return Sessao.instancia.servidores;
+    return this.nucleo.sessao.servidores;
   }
 
   set servidoresCadastrados(servidores: readonly Servidor[]) {
-    Sessao.instancia.servidores = [...servidores];
+    this.nucleo.sessao.servidores = [...servidores];
     this.notificar();
   }
 
@@ -45,16 +47,16 @@ export class ConfiguracoesModelo extends Observavel {
 
   async abrirBanco(descritivo: string): Promise<void> {
     // An open database is used by the core's records and controllers: both arrive together.
-    const [{ setupLocator }] = await Promise.all([carregarBanco(), carregarNucleo()]);
-    await setupLocator(descritivo);
+    await carregarNucleo(this.nucleo);
+    await this.nucleo.sessao.abrirBanco(descritivo);
     this.bancoAberto = descritivo;
-    if (import.meta.env.MODE === 'bench') (await import('../ganchoBench.ts')).instalarGanchoBench();
+    if (import.meta.env.MODE === 'bench')
+      (await import('../ganchoBench.ts')).instalarGanchoBench(this.nucleo);
   }
 
   async fecharBanco(): Promise<void> {
     this.bancoAberto = null;
-    const { closeConnection } = await carregarBanco();
-    await closeConnection();
+    await this.nucleo.sessao.fecharBanco();
   }
 
   /**
@@ -66,11 +68,10 @@ export class ConfiguracoesModelo extends Observavel {
     if (atual && this.bancoAberto !== atual.descritivo) await this.abrirBanco(atual.descritivo);
   }
 
-  /** Preferences, then the registry. */
+  /** The server registry. */
   async inicializar(): Promise<void> {
     try {
-      await Preferencias.instancia.inicializar();
-      await ServidorController.instancia.carregarServidores();
+      await this.nucleo.servidores.carregarServidores();
     } finally {
       // Even a failed start must leave the loading screen: the failure is shown over the next one.
       this.carregando = false;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Nucleo, NucleoCompleto } from '../../controller/nucleo.ts';
 import type { AplicacaoInfoModelo } from './aplicacaoInfoModelo.ts';
 import type { ConfiguracoesModelo } from './configuracoesModelo.ts';
 import type { Observavel } from './observavel.ts';
@@ -21,6 +22,33 @@ export function ProvedorModelos({
   readonly children: ReactNode;
 }) {
   return <ModelosContexto.Provider value={modelos}>{children}</ModelosContexto.Provider>;
+}
+
+const NucleoContexto = createContext<Nucleo | null>(null);
+
+/** Publishes the core the entry point built to every screen below. */
+export function ProvedorNucleo({
+  nucleo,
+  children,
+}: {
+  readonly nucleo: Nucleo;
+  readonly children: ReactNode;
+}) {
+  return <NucleoContexto.Provider value={nucleo}>{children}</NucleoContexto.Provider>;
+}
+
+export function useNucleo(): Nucleo {
+  const nucleo = useContext(NucleoContexto);
+  if (!nucleo) throw new Error('useNucleo fora de ProvedorNucleo');
+  return nucleo;
+}
+
+/**
+ * The whole core, for the screens that only show after it loaded (every screen past the login and the
+ * server list: their scripts are loaded together with it).
+ */
+export function useNucleoCompleto(): NucleoCompleto {
+  return useNucleo().completo;
 }
 
 /** The models without subscribing: for handlers that write them, not for what a render reads. */

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { OsController, type SituacaoEnvio } from '../../controller/osController.ts';
+import type { SituacaoEnvio } from '../../controller/osController.ts';
+import { useNucleoCompleto } from './contexto.tsx';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 
@@ -9,12 +10,13 @@ import { plataforma } from '../../plataforma/plataforma.ts';
  * leaves the rows unmarked, and is logged.
  */
 export function useSituacoesDeEnvio(): readonly [ReadonlyMap<number, SituacaoEnvio>, () => void] {
+  const { chamados } = useNucleoCompleto();
   const [situacoes, setSituacoes] = useState<ReadonlyMap<number, SituacaoEnvio>>(() => new Map());
   const reler = useCallback(() => {
-    new OsController().situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
+    chamados.situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
       plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
     });
-  }, []);
+  }, [chamados]);
   useEffect(reler, [reler]);
   return [situacoes, reler];
 }

@@ -1,20 +1,24 @@
-import { Sessao } from '../../controller/sessao.ts';
+import type { Sessao } from '../../controller/sessao.ts';
 import { Observavel } from './observavel.ts';
 
 /** Who is signed in, whether the server answered at start-up, and whether a synchronisation screen is wanted. */
 export class UsuarioModelo extends Observavel {
+  constructor(private readonly sessao: Sessao) {
+    super();
+  }
+
   /**
    * Set by the probe of the start-up run, and kept by the session afterwards: false while no server
    * answered the last request or renewal (a lost network must not sign the technician out), true
    * again once one does.
    */
   get conectado(): boolean {
-    return !Sessao.instancia.semRede;
+    return !this.sessao.semRede;
   }
 
   set conectado(valor: boolean) {
-    if (valor) Sessao.instancia.servidorRespondeu();
-    else Sessao.instancia.servidorNaoRespondeu();
+    if (valor) this.sessao.servidorRespondeu();
+    else this.sessao.servidorNaoRespondeu();
   }
   private _sincronizando = false;
 
@@ -29,34 +33,34 @@ export class UsuarioModelo extends Observavel {
 
   /** Online the access token must be valid; offline a refresh token still judged valid keeps the user in. */
   get logado(): boolean {
-    const token = Sessao.instancia.tokenAcesso;
+    const token = this.sessao.tokenAcesso;
     if (!token) return false;
     return this.conectado ? token.valido : token.refreshValido;
   }
 
   get usuarioLogado(): string | null {
-    return Sessao.instancia.usuarioLogado;
+    return this.sessao.usuarioLogado;
   }
 
   set login(usuario: string) {
-    Sessao.instancia.usuarioLogado = usuario;
+    this.sessao.usuarioLogado = usuario;
     this.notificar();
   }
 
   /** Clearing it also removes the stored copy. */
   set tokenAcesso(token: Sessao['tokenAcesso']) {
-    Sessao.instancia.tokenAcesso = token;
+    this.sessao.tokenAcesso = token;
     this.notificar();
   }
 
   /** Loads the stored token and user, so that `logado` can answer synchronously, then probes the server. */
   async inicializar(): Promise<boolean> {
-    await Sessao.instancia.carregarPersistidos();
+    await this.sessao.carregarPersistidos();
     return this.verificarConectado();
   }
 
   async verificarConectado(): Promise<boolean> {
-    this.conectado = await Sessao.instancia.conectado();
+    this.conectado = await this.sessao.conectado();
     return this.conectado;
   }
 }

@@ -3,12 +3,12 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { TelaCarregamento } from '../carregamento.tsx';
 import { ConfiguracoesView } from '../configuracoesView.tsx';
 import { LoginView } from '../loginView.tsx';
-import { useModelos, useObservar } from '../modelo/contexto.tsx';
+import { useModelos, useNucleo, useObservar } from '../modelo/contexto.tsx';
 import {
   buscarAdiante,
   CargaDeTela,
-  carregarNucleo,
   carregarTelaSincronismo,
+  ComNucleo,
   encerrarSessao,
   telaSincronismoCarregada,
 } from '../sobDemanda.tsx';
@@ -16,14 +16,15 @@ import { HospedeDeDialogos } from '../widgets/dialogo.tsx';
 import { EstadoApp, LoginRouterDelegate } from './loginRouterDelegate.ts';
 import { PilhaTelas } from './pilha.tsx';
 
-// Signed in, the technician's screens need the core: both arrive together, while the loading screen shows.
+// Signed in, the technician's screens need the core (see ComNucleo): both arrive together, while the
+// loading screen shows.
 const carregarHome = buscarAdiante(async () => {
-  const [m] = await Promise.all([import('../homeView.tsx'), carregarNucleo()]);
+  const m = await import('../homeView.tsx');
   return { default: m.HomePage };
 });
 const HomePage = lazy(carregarHome);
 const SincronismoPreguicoso = lazy(async () => {
-  const [m] = await Promise.all([carregarTelaSincronismo(), carregarNucleo()]);
+  const m = await carregarTelaSincronismo();
   return { default: m.SincronismoView };
 });
 
@@ -33,14 +34,19 @@ type PropsSincronismo = Parameters<typeof SincronismoPreguicoso>[0];
 function SincronismoView(props: PropsSincronismo) {
   // Decided once per run: switching between the two would remount the screen in the middle of it.
   const [carregada] = useState(telaSincronismoCarregada);
-  return carregada ? <carregada.SincronismoView {...props} /> : <SincronismoPreguicoso {...props} />;
+  return (
+    <ComNucleo>
+      {carregada ? <carregada.SincronismoView {...props} /> : <SincronismoPreguicoso {...props} />}
+    </ComNucleo>
+  );
 }
 
 /** The root: one state machine for the life of the app, and the screen it decides. */
 export function MyApp() {
   const modelos = useModelos();
+  const nucleo = useNucleo();
   // Created once, so that redrawing the root keeps the state machine's flags.
-  const [delegate] = useState(() => new LoginRouterDelegate(modelos));
+  const [delegate] = useState(() => new LoginRouterDelegate(modelos, nucleo));
   return (
     <IonApp>
       <HospedeDeDialogos />
@@ -84,7 +90,11 @@ function Navegador({ delegate }: { readonly delegate: LoginRouterDelegate }) {
       );
       break;
     case EstadoApp.logado:
-      tela = <HomePage />;
+      tela = (
+        <ComNucleo>
+          <HomePage />
+        </ComNucleo>
+      );
       break;
     case EstadoApp.aguardandoLogin:
       tela = <LoginView aoConfigurar={() => delegate._configurar()} />;

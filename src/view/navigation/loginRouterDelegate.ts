@@ -1,4 +1,5 @@
-import { MENSAGEM_SINCRONISMO_ABORTADO, Sessao, type SincronismoSessao } from '../../controller/sessao.ts';
+import type { Nucleo } from '../../controller/nucleo.ts';
+import { MENSAGEM_SINCRONISMO_ABORTADO, type SincronismoSessao } from '../../controller/sessao.ts';
 import type { Sincronismo } from '../../modelo/sincronismo.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalException } from '../../modelo/zendalException.ts';
@@ -43,7 +44,10 @@ export class LoginRouterDelegate extends Observavel {
   /** Resolved by the session's next report (sign-in, sign-out or a synchronisation). */
   private aoRelatoDaSessao: (() => void) | null = null;
 
-  constructor(private readonly modelos: Modelos) {
+  constructor(
+    private readonly modelos: Modelos,
+    private readonly nucleo: Nucleo,
+  ) {
     super();
   }
 
@@ -65,7 +69,7 @@ export class LoginRouterDelegate extends Observavel {
 
   /** The session's three callbacks; installed before anything can sign in. */
   instalarCallbacks(): void {
-    const sessao = Sessao.instancia;
+    const sessao = this.nucleo.sessao;
     const { usuario } = this.modelos;
     sessao.onLogin = (_token, nome) => {
       this.relatoDaSessao();
@@ -104,7 +108,7 @@ export class LoginRouterDelegate extends Observavel {
       await configuracoes.inicializar();
       // The probe reaches the server through the core; without it the server would count as unreachable.
       if (configuracoes.configurado) {
-        await carregarNucleo().catch((e: unknown) => {
+        await carregarNucleo(this.nucleo).catch((e: unknown) => {
           plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
         });
       }
@@ -115,7 +119,7 @@ export class LoginRouterDelegate extends Observavel {
     }
     this.emInicializacao = false;
     if (configuracoes.configurado) {
-      const token = Sessao.instancia.tokenAcesso;
+      const token = this.nucleo.sessao.tokenAcesso;
       // Online, a stored token is renewed and the sign-in that follows is not awaited by the check: the
       // loading screen stays until the session reports, or the home screen would flash before the
       // synchronisation screen.
@@ -124,10 +128,10 @@ export class LoginRouterDelegate extends Observavel {
       try {
         // A stored token signs in from here, with a synchronisation.
         if (token !== null) {
-          await prepararEntrada();
+          await prepararEntrada(this.nucleo);
           await configuracoes.garantirBanco();
         }
-        const valido = await Sessao.instancia.validarToken(usuario.conectado);
+        const valido = await this.nucleo.sessao.validarToken(usuario.conectado);
         if (valido && renovando) await Promise.race([relato, esperar(ESPERA_RELATO_MS)]);
       } catch (e) {
         plataforma().registro.log(`Falha ao validar o token: ${textoDoErro(e)}`);

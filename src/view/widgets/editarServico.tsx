@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { FuncionarioController } from '../../controller/funcionarioController.ts';
 import type { Funcionario } from '../../modelo/funcionario.ts';
 import type { OS } from '../../modelo/os.ts';
 import type { OsServico } from '../../modelo/osServico.ts';
@@ -7,6 +6,7 @@ import { definirCampo } from '../modelo/edicao.ts';
 import { ComboBox } from './comboBox.tsx';
 import { EditorItem } from './editorItem.tsx';
 import { InputTexto } from './inputTexto.tsx';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 export interface PropsEditarServico {
   readonly item: OsServico;
@@ -16,8 +16,9 @@ export interface PropsEditarServico {
 
 /** The service item editor: price, quantity, the item's text and who performed it. */
 export function EditarServico({ item, os, aoEntregar }: PropsEditarServico): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const [funcionarios] = useState<Funcionario[]>([]);
-  const [pendente] = useState(() => new FuncionarioController().listar());
+  const [pendente] = useState(() => nucleo.funcionarios.listar());
   const [operador, setOperador] = useState(item.operador);
   return (
     <EditorItem

@@ -1,6 +1,5 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
-import { Sessao } from '../../controller/sessao.ts';
 import { definirCampo } from '../modelo/edicao.ts';
 import { CampoSemPermissao } from './campoTexto.tsx';
 import { precoSemPermissao, reais } from './dinheiro.ts';
@@ -9,6 +8,7 @@ import { useFecharPainel } from './fecharPainel.ts';
 import { InputDinheiro } from './inputDinheiro.tsx';
 import { QuantidadeInt } from './quantidadeInt.tsx';
 import './trabalho.css';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 
 /** What both item editors edit: a product or a service item of a call. */
 export interface ItemEditavel {
@@ -38,6 +38,7 @@ export interface PropsEditorItem<T extends ItemEditavel> {
  * they change, the fields of its kind, and "Confirmar".
  */
 export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): React.JSX.Element {
+  const nucleo = useNucleoCompleto();
   const { item, aoEntregar, podeConfirmar } = props;
   const fechar = useFecharPainel();
   const [, setVersao] = useState(0);
@@ -45,7 +46,7 @@ export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): R
   const [semQuantidade, setSemQuantidade] = useState(false);
   const preco = useRef(item.valorUnitario);
   const confirmando = useRef(false);
-  const podeAlterarPreco = Sessao.instancia.permissoes.podeAlterarValorItemOsMobile;
+  const podeAlterarPreco = nucleo.sessao.permissoes.podeAlterarValorItemOsMobile;
   // A unit without abbreviation leaves the label bare rather than with empty brackets.
   const rotuloPreco =
     item.unidade.sigla.trim() === '' ? 'Valor Unitário' : `Valor Unitário (${item.unidade.sigla})`;

@@ -1,18 +1,18 @@
-// The one set-up of the Node suites, as a Vitest fixture: a fresh process (no session, preferences or
-// limits left by another test) on a real Node platform in a temporary data directory, with a log the
-// test reads and a clock it controls; with options, the selected server's database registered on a
-// better-sqlite3 file, or no SQLite at all. The database tests' files outside the locator are closed
-// and removed when their test ends.
+// The one set-up of the Node suites, as a Vitest fixture: a fresh process (its own core, built as the
+// entry points build it, and no limits left by another test) on a real Node platform in a temporary
+// data directory, with a log the test reads and a clock it controls; with options, the selected
+// server's database open on a better-sqlite3 file, or no SQLite at all. The database tests' files
+// outside the session are closed and removed when their test ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { onTestFinished, test } from 'vitest';
 
-import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
+import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
-import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
+import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo.ts';
+import type { FontesSessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
@@ -54,6 +54,7 @@ export interface Ambiente {
   readonly relogio: RelogioDeTeste;
   /** The platform's log lines, in order. */
   readonly log: string[];
+  readonly nucleo: NucleoCompleto;
   /** Closes the database and removes the directory. */
   fechar(): Promise<void>;
 }
@@ -62,54 +63,75 @@ const semSqlite: FabricaConexaoSqlite = {
   abrir: () => Promise.reject(new Error('estes testes não abrem banco')),
 };
 
-/** Forgets the session, the preferences handle, the time limits and the pending signature images. */
-export function redefinirSingletons(): void {
-  Sessao.redefinir();
-  Preferencias.redefinir();
-  restaurarLimites();
-  CacheDeImagem.redefinir();
-}
-
 export interface Processo {
   readonly dir: string;
   readonly plataforma: Plataforma;
   readonly relogio: RelogioDeTeste;
   readonly log: string[];
+  readonly nucleo: NucleoCompleto;
 }
 
-/** A fresh process over the data directory: singletons forgotten, a new platform set. */
-export function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Processo {
+let atual: NucleoCompleto | null = null;
+let fontesDoTeste: FontesSessao | null = null;
+
+/** The core of the running test's process (the last one started). */
+export function nucleo(): NucleoCompleto {
+  if (!atual) throw new Error('Nenhum processo iniciado neste teste (iniciarProcesso)');
+  return atual;
+}
+
+/** The session's sources in place of the real sync engine and stored data, for the current process. */
+export function substituirFontesSessao(fontes: FontesSessao): void {
+  fontesDoTeste = fontes;
+}
+
+/** A fresh process over the data directory: a new platform and a core of its own. */
+export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Processo> {
   const dir = opcoes.dir ?? mkdtempSync(join(tmpdir(), opcoes.prefixo ?? 'chamados-'));
-  redefinirSingletons();
+  restaurarLimites();
+  CacheDeImagem.redefinir();
   const relogio = new RelogioDeTeste(opcoes.relogio);
   const log: string[] = [];
   const plataforma = montarPlataformaNode(
     { dados: dir, relogio, registro: (l) => log.push(l) },
     opcoes.semSqlite ? semSqlite : fabricaSqliteNode(resolve(dir), opcoes.sqlite),
   );
+  return { dir, plataforma, relogio, log, nucleo: await iniciarNucleo(plataforma) };
+}
+
+/** The process started again on this platform (a spy around one of its facilities): a new core. */
+export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompleto> {
   definirPlataforma(plataforma);
-  return { dir, plataforma, relogio, log };
+  fontesDoTeste = null;
+  const base = criarNucleo({
+    plataforma,
+    fontesSessao: async () => fontesDoTeste ?? (await base.carregar()).fontesSessao,
+  });
+  atual = await base.carregar();
+  return atual;
 }
 
 /** Waits for the session's stored writes that nobody awaited, then removes the directory. */
 export async function removerDiretorio(dir: string): Promise<void> {
   for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 5));
-  await Sessao.instancia.esperarGravacoes();
+  await atual?.sessao.esperarGravacoes();
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 }
 
 export async function montarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambiente> {
-  await closeConnection();
-  const processo = iniciarProcesso(opcoes);
+  await atual?.sessao.fecharBanco();
+  const processo = await iniciarProcesso(opcoes);
+  const { sessao } = processo.nucleo;
   if (opcoes.banco !== undefined) {
-    await setupLocator(opcoes.banco);
-    if (opcoes.criarArquivo) await locator.get(AppDatabase).sincronismoDao.getAHorarioSincronismo('');
+    await sessao.abrirBanco(opcoes.banco);
+    if (opcoes.criarArquivo) await sessao.banco.sincronismoDao.getAHorarioSincronismo('');
   }
   return {
     ...processo,
     arquivo: opcoes.banco === undefined ? '' : join(processo.dir, `${opcoes.banco}.sqlite`),
     fechar: async () => {
-      await closeConnection();
+      await sessao.fecharBanco();
+      if (atual && atual.sessao !== sessao) await atual.sessao.fecharBanco();
       await removerDiretorio(processo.dir);
     },
   };
@@ -117,7 +139,7 @@ export async function montarAmbiente(opcoes: OpcoesAmbiente = {}): Promise<Ambie
 
 /**
  * A temporary directory removed when the running test ends. The database tests open files outside the
- * locator, often from `test.each` rows, which receive no fixtures; these helpers tie the clean-up to
+ * session, often from `test.each` rows, which receive no fixtures; these helpers tie the clean-up to
  * the test instead.
  */
 export function diretorioTemporario(prefixo = 'chamados-banco-'): string {
@@ -126,7 +148,7 @@ export function diretorioTemporario(prefixo = 'chamados-banco-'): string {
   return d;
 }
 
-/** An AppDatabase on a real file outside the locator, closed when the running test ends. */
+/** An AppDatabase on a real file outside the session, closed when the running test ends. */
 export function abrirBancoTemporario(
   dir = diretorioTemporario(),
   nome = 'teste.sqlite',

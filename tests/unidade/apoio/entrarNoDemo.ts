@@ -1,21 +1,19 @@
-// Signs a fresh session in to the demo company server: a clean set of controllers, the server as the
-// current one, and a token from a real exchange. The caller has already set the platform and database.
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
+// Signs the process's session in to the demo company server: the server as the current one, and a
+// token from a real exchange. The caller has already started the process and opened its database.
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import type { ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { nucleo } from './ambiente.ts';
 
 export async function entrarNoDemo(demo: ServidorDemo): Promise<void> {
-  Sessao.redefinir();
-  Sessao.instancia.servidorNovo = new Servidor(
+  nucleo().sessao.servidorNovo = new Servidor(
     'Teste',
     demo.host,
     String(demo.porta),
     new Empresa(1, 'Refrigeração'),
   );
-  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
-  await Sessao.instancia.definirTokenAcesso(token);
+  const token = await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
+  await nucleo().sessao.definirTokenAcesso(token);
   demo.controle.limparFalhas();
 }

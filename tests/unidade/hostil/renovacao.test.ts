@@ -5,17 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { limites } from '../../../src/controller/limites.ts';
-import { instalarNucleo } from '../../../src/controller/nucleo.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
-import { montarAmbiente, redefinirSingletons } from '../apoio/ambiente.ts';
+import { montarAmbiente, nucleo } from '../apoio/ambiente.ts';
 import { opcoesSincronismo, type AmbienteBanco } from '../sincronismo/ambiente.ts';
 
 let demo: ServidorDemo | undefined;
@@ -23,7 +19,7 @@ let sessaoAtual: Sessao0 | undefined;
 let banco: AmbienteBanco | undefined;
 
 afterEach(async () => {
-  await Sessao.instancia.esperarGravacoes();
+  await nucleo().sessao.esperarGravacoes();
   await banco?.fechar();
   await demo?.fechar();
   demo = undefined;
@@ -49,9 +45,7 @@ async function preparar(expiresIn = 3600, passoS = 0): Promise<Sessao0> {
   const agoraFixo = relogio.agora.bind(relogio);
   let passos = 0;
   relogio.agora = () => new Date(agoraFixo().getTime() + passoS * 1000 * passos++);
-  redefinirSingletons();
-  instalarNucleo();
-  const sessao = Sessao.instancia;
+  const sessao = nucleo().sessao;
   const registro: Sessao0 = { demo, sincronismos: [], logins: [], logouts: [] };
   sessaoAtual = registro;
   sessao.onLogin = (_t, nome) => registro.logins.push(nome ?? '');
@@ -70,7 +64,7 @@ const trocas = (d: ServidorDemo, tipo: string) =>
 describe('a short token lifetime', () => {
   it.each([1, 60, 600])('expiresIn %i: a sign-in runs exactly one synchronisation', async (expiresIn) => {
     const s = await preparar(expiresIn, 5);
-    await TokenController.instancia.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
+    await nucleo().token.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
     await expect.poll(() => s.logins, { timeout: 10_000 }).toEqual(['tecnico']);
     // Anything a renewal started late would show by now.
     await esperar(400);
@@ -83,12 +77,12 @@ describe('a short token lifetime', () => {
 
   it('a download that always answers 401: one failed run, two requests there, at most one renewal', async () => {
     const s = await preparar();
-    await Sessao.instancia.definirTokenAcesso(
-      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    await nucleo().sessao.definirTokenAcesso(
+      await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
     );
     s.demo.controle.limparRequisicoes();
     s.demo.controle.falhar('cidades', { status: 401 });
-    await Sessao.instancia.sincronizar();
+    await nucleo().sessao.sincronizar();
     await esperar(400);
     expect(s.sincronismos).toHaveLength(1);
     expect(s.sincronismos[0]?.eventos.at(-1)?.status).toBe(SincronismoStatus.comErro);
@@ -100,10 +94,10 @@ describe('a short token lifetime', () => {
 describe('a renewal that fails', () => {
   async function requisitarComRenovacao(falha: Falha): Promise<number[]> {
     const s = await preparar();
-    await Sessao.instancia.definirTokenAcesso(
-      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    await nucleo().sessao.definirTokenAcesso(
+      await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
     );
-    Sessao.instancia.tokenAcesso?.invalidar();
+    nucleo().sessao.tokenAcesso?.invalidar();
     limites.tokenMs = 300;
     s.demo.controle.falhar('oauth/token', falha);
     return requisitarPermissoes();
@@ -112,7 +106,7 @@ describe('a renewal that fails', () => {
   /** The statuses the request's callbacks received, 200 for the success callback. */
   async function requisitarPermissoes(): Promise<number[]> {
     const chamadas: number[] = [];
-    await RequisicaoController.instancia.requisitar(
+    await nucleo().requisicoes.requisitar(
       (status) => {
         chamadas.push(status);
       },
@@ -137,9 +131,9 @@ describe('a renewal that fails', () => {
     '%s keeps the token and the session, and ends the request with that status',
     async (_c, falha, status, semRede) => {
       expect(await requisitarComRenovacao(falha)).toEqual([status]);
-      expect(Sessao.instancia.tokenAcesso).not.toBeNull();
+      expect(nucleo().sessao.tokenAcesso).not.toBeNull();
       expect(await guardado()).toBe(true);
-      expect(Sessao.instancia.semRede).toBe(semRede);
+      expect(nucleo().sessao.semRede).toBe(semRede);
     },
   );
 
@@ -150,25 +144,25 @@ describe('a renewal that fails', () => {
     ['a 200 that is not a token', { corpoTexto: '{"erro":"renovação recusada"}' }, 200],
   ])('%s refuses the token: dropped, and the request ends with that status', async (_c, falha, status) => {
     expect(await requisitarComRenovacao(falha)).toEqual([status]);
-    expect(Sessao.instancia.tokenAcesso).toBeNull();
+    expect(nucleo().sessao.tokenAcesso).toBeNull();
     expect(await guardado()).toBe(false);
   });
 
   it('a request answered later on a valid token, with no renewal, marks the session online again', async () => {
     expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
-    expect(Sessao.instancia.semRede).toBe(true);
-    await Sessao.instancia.definirTokenAcesso(
-      await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    expect(nucleo().sessao.semRede).toBe(true);
+    await nucleo().sessao.definirTokenAcesso(
+      await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
     );
     expect(await requisitarPermissoes()).toEqual([200]);
-    expect(Sessao.instancia.semRede).toBe(false);
+    expect(nucleo().sessao.semRede).toBe(false);
   });
 
   it('the session is online again once a request is answered', async () => {
     expect(await requisitarComRenovacao({ fecharConexao: true, vezes: 1 })).toEqual([408]);
-    expect(Sessao.instancia.semRede).toBe(true);
+    expect(nucleo().sessao.semRede).toBe(true);
     expect(await requisitarPermissoes()).toEqual([200]);
-    expect(Sessao.instancia.semRede).toBe(false);
+    expect(nucleo().sessao.semRede).toBe(false);
     // That renewal signed in again with a synchronisation of its own: let it end before cleaning up.
     await expect
       .poll(() => (sessaoAtual?.logins.length ?? 0) + (sessaoAtual?.logouts.length ?? 0), { timeout: 10_000 })

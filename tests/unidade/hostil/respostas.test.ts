@@ -8,12 +8,12 @@ import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { baixar } from '../../../src/controller/download.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { LoginException, ZendalException } from '../../../src/modelo/zendalException.ts';
 import { testeSessao as it, type Ambiente } from '../sessao/ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let estranho: Server;
@@ -49,7 +49,7 @@ const destino = (caminho: string): string =>
 describe('a redirect is an error status, never followed', () => {
   it.each([301, 302, 303, 307, 308])('%i on "oauth/token" refuses the sign-in', async (status) => {
     demo.controle.falhar('oauth/token', { status, cabecalhos: { location: destino('oauth/token') } });
-    const tentativa = TokenController.instancia.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
+    const tentativa = nucleo().token.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
     await expect(tentativa).rejects.toBeInstanceOf(LoginException);
     await expect(tentativa).rejects.toMatchObject({
       statusCode: status,
@@ -61,10 +61,16 @@ describe('a redirect is an error status, never followed', () => {
   it.each([302, 307])('%i on a download fails it with its message', async (status) => {
     demo.controle.falhar('clientes', { status, cabecalhos: { location: destino('clientes') } });
     let decodificado = false;
-    const download = baixar('clientes', '{"ids":[1]}', 'Erro ao tentar baixar dados de clientes', () => {
-      decodificado = true;
-      return Promise.resolve(new RetornoDeComandos(new Date(), []));
-    });
+    const download = baixar(
+      nucleo().requisicoes,
+      'clientes',
+      '{"ids":[1]}',
+      'Erro ao tentar baixar dados de clientes',
+      () => {
+        decodificado = true;
+        return Promise.resolve(new RetornoDeComandos(new Date(), []));
+      },
+    );
     await expect(download).rejects.toThrow(ZendalException);
     await expect(download).rejects.toMatchObject({ exception: 'Erro ao tentar baixar dados de clientes' });
     expect(decodificado).toBe(false);
@@ -83,7 +89,7 @@ describe('a token answer that is not a token', () => {
     ['que não é JSON', '<html>', 'não é JSON'],
   ])('%s: the general sign-in message, the decoder text in the log', async (_caso, corpoTexto, noLog) => {
     demo.controle.falhar('oauth/token', { corpoTexto });
-    const tentativa = TokenController.instancia.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
+    const tentativa = nucleo().token.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1));
     await expect(tentativa).rejects.toBeInstanceOf(LoginException);
     await expect(tentativa).rejects.toMatchObject({
       exception: 'Erro interno, contate o suporte da Zendal!',

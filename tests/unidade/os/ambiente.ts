@@ -6,13 +6,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
-import { OsController } from '../../../src/controller/osController.ts';
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import type { OS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
-import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
+import { type Ambiente, nucleo, type OpcoesAmbiente, teste } from '../apoio/ambiente.ts';
 
 export type { Ambiente };
 
@@ -23,7 +22,7 @@ export const OPCOES_OS: OpcoesAmbiente = { prefixo: 'chamados-os-', banco: 'Test
 export const testeOs = teste.extend({ opcoesAmbiente: OPCOES_OS });
 
 export function db(): AppDatabase {
-  return locator.get(AppDatabase);
+  return nucleo().sessao.banco;
 }
 
 /** The rows of one table, read on a connection of its own. */
@@ -177,7 +176,7 @@ function endereco(rua: string, numero: string): Record<string, unknown> {
  * captured on the device, whose file is what the upload sends) and saves it as changed.
  */
 export async function trabalharNoAparelho(posicao: number, comSaida = true): Promise<OS> {
-  const os = (await new OsController().listarTodosChamados())[posicao];
+  const os = (await nucleo().chamados.listarTodosChamados())[posicao];
   if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
   const chegada = new Date(2026, 2, 10, 13, 0);
   os.dadosAtendimento = new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined);

@@ -6,24 +6,21 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { closeConnection, setupLocator } from '../../../src/bancoDeDados/database.ts';
-import { AssinaturaController } from '../../../src/controller/assinaturaController.ts';
 import { limites, restaurarLimites } from '../../../src/controller/limites.ts';
-import { OsController } from '../../../src/controller/osController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
 import { OS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
-import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { chamadoJson, linhas, PNG, semearReferencias, testeOs as it, type Ambiente } from './ambiente.ts';
+import type { AssinaturaController } from '../../../src/controller/assinaturaController.ts';
+import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
-const controller = AssinaturaController.instancia;
+const controller = (): AssinaturaController => nucleo().assinaturas;
 
 beforeAll(async () => {
   demo = await iniciarServidorDemo({ porta: 0, tamanho: 'pequeno', controleTeste: true });
@@ -33,8 +30,7 @@ afterAll(() => demo.fechar());
 it.beforeEach(async ({ ambiente }) => {
   amb = ambiente;
   await semearReferencias();
-  Sessao.redefinir();
-  Sessao.instancia.servidorNovo = new Servidor('Teste', demo.host, String(demo.porta), new Empresa(1, 'X'));
+  nucleo().sessao.servidorNovo = new Servidor('Teste', demo.host, String(demo.porta), new Empresa(1, 'X'));
   demo.controle.limparRequisicoes();
   demo.controle.limparFalhas();
 });
@@ -61,7 +57,7 @@ describe('saving captured signatures', () => {
       [os.atendimento, PNG],
     ]);
 
-    const { envios } = await controller.salvarAssinaturas(capturadas);
+    const { envios } = await controller().salvarAssinaturas(capturadas);
     // The files exist as soon as the save step returns, before the call is stored.
     for (const [p, bytes] of capturadas) {
       expect(p.idAssinatura).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -90,7 +86,7 @@ describe('saving captured signatures', () => {
 
   it('sends "nome", "arquivo" and "imagem" in that order, form-encoded, with the padded Base64 of the bytes', async () => {
     const p = Participante.novo('Zé d\'Ávila & "Filhos" 🚀');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, ASSINATURA]]));
+    const { envios } = await controller().salvarAssinaturas(new Map([[p, ASSINATURA]]));
     await envios;
     const [pedido] = demo.controle.requisicoesEm('api/assinatura');
     expect(pedido?.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -111,7 +107,7 @@ describe('saving captured signatures', () => {
   it('does not wait for the sending: a slow endpoint answers after the save step returned', async () => {
     demo.controle.falhar('api/assinatura', { atrasoMs: 1500 });
     const p = Participante.novo('Ana');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await controller().salvarAssinaturas(new Map([[p, PNG]]));
     expect(existsSync(join(diretorio(), `${p.idAssinatura}.png`))).toBe(true);
     expect(recebidas(p)).toHaveLength(0);
     await envios;
@@ -140,7 +136,7 @@ describe('saving captured signatures', () => {
   ])('only logs %s', async (_caso, preparar, linhaEsperada) => {
     preparar();
     const p = Participante.novo('Ana');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await controller().salvarAssinaturas(new Map([[p, PNG]]));
     await expect(envios).resolves.toBeUndefined();
     expect(
       amb.log.some((l) => (typeof linhaEsperada === 'string' ? l === linhaEsperada : linhaEsperada.test(l))),
@@ -154,7 +150,7 @@ describe('saving captured signatures', () => {
     const os = OS.fromJson(chamadoJson(102, { participantes: [], atendimento: undefined }));
     const p = Participante.novo('Ana');
     os.participantes.push(p);
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await controller().salvarAssinaturas(new Map([[p, PNG]]));
     expect(amb.log.some((l) => l.startsWith('Diretório das assinaturas indisponível'))).toBe(true);
     await os.salvar();
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.id_assinatura)).toEqual([p.idAssinatura]);
@@ -167,7 +163,7 @@ describe('saving captured signatures', () => {
     const livre = Participante.novo('Livre');
     // A directory in the place of one file makes its write fail.
     mkdirSync(join(diretorio(), `${bloqueado.idAssinatura}.png`), { recursive: true });
-    await controller.salvarAssinaturas(
+    await controller().salvarAssinaturas(
       new Map([
         [bloqueado, PNG],
         [livre, PNG],
@@ -187,7 +183,7 @@ describe('counting calls', () => {
 
   it('reads the stored and the waiting calls with one COUNT each, loading no call', async () => {
     const consultas: string[] = [];
-    await closeConnection();
+    await nucleo().sessao.fecharBanco();
     const base = fabricaSqliteNode(amb.dir);
     const espia: FabricaConexaoSqlite = {
       ...base,
@@ -202,15 +198,15 @@ describe('counting calls', () => {
         });
       },
     };
-    definirPlataforma(montarPlataformaNode({ dados: amb.dir, registro: (l) => amb.log.push(l) }, espia));
-    await setupLocator('Teste');
+    await iniciarNucleo(montarPlataformaNode({ dados: amb.dir, registro: (l) => amb.log.push(l) }, espia));
+    await nucleo().sessao.abrirBanco('Teste');
     await semearReferencias();
     await guardar(101, false);
     await guardar(102, true);
     await guardar(103, true);
 
     consultas.length = 0;
-    const c = new OsController();
+    const c = nucleo().chamados;
     expect(await c.contarChamados()).toBe(3);
     expect(await c.contarAguardandoEnvio()).toBe(2);
     expect(consultas).toEqual([
@@ -223,11 +219,11 @@ describe('counting calls', () => {
     await guardar(101, true);
     await guardar(102, true);
     await guardar(103, false);
-    await closeConnection();
+    await nucleo().sessao.fecharBanco();
     // The app now works on another server; the first one's file is only looked into.
-    await setupLocator('Outro');
+    await nucleo().sessao.abrirBanco('Outro');
     const antes = readFileSync(amb.arquivo);
-    const c = new OsController();
+    const c = nucleo().chamados;
     expect(await c.contarAguardandoEnvioDoServidor('Teste')).toBe(2);
     expect(readFileSync(amb.arquivo).equals(antes)).toBe(true);
 
@@ -238,6 +234,6 @@ describe('counting calls', () => {
 
   it('counts the open server too, through its file', async () => {
     await guardar(101, true);
-    expect(await new OsController().contarAguardandoEnvioDoServidor('Teste')).toBe(1);
+    expect(await nucleo().chamados.contarAguardandoEnvioDoServidor('Teste')).toBe(1);
   });
 });

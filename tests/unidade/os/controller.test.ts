@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect } from 'vitest';
 
-import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
-import { OsController } from '../../../src/controller/osController.ts';
+import { funcionarioFromDB } from '../../../src/controller/funcionarioController.ts';
+import type { OsController } from '../../../src/controller/osController.ts';
 import { filtrarIdsProtegidos } from '../../../src/controller/protecaoChamados.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Funcionario } from '../../../src/modelo/funcionario.ts';
@@ -13,6 +13,7 @@ import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
 import { chamadoJson, db, linhas, semearReferencias, type Ambiente, testeOs as it } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(async ({ ambiente }) => {
@@ -106,7 +107,7 @@ describe('saving and loading a whole call', () => {
       { os: 101, servico: 601, qtde: 2, valor_total: 160, operador: 31 },
     ]);
 
-    const os = await new OsController().chamadoById(101);
+    const os = await nucleo().chamados.chamadoById(101);
     expect(os.alterado).toBe(false);
     expect(os.politica).toMatchObject({ id: 2, descritivo: 'Varejo' });
     expect(os.cliente.pessoa).toEqual(
@@ -155,7 +156,7 @@ describe('saving and loading a whole call', () => {
 
       expect(linhas(amb.arquivo, 'os')).toHaveLength(1);
       for (const t of filhos) expect(linhas(amb.arquivo, t)).toEqual([]);
-      const lido = await new OsController().chamadoById(101);
+      const lido = await nucleo().chamados.chamadoById(101);
       expect([lido.produtos, lido.servicos, lido.participantes]).toEqual([[], [], []]);
       expect(lido.dadosAtendimento).toEqual(esperado);
     },
@@ -180,7 +181,7 @@ describe('saving and loading a whole call', () => {
   it('finds the changed calls by their stored flag, though loaded calls start unchanged', async () => {
     await salvo(101, {}, true);
     await salvo(102, {}, false);
-    const c = new OsController();
+    const c = nucleo().chamados;
     expect((await c.listarTodosChamados()).map((o) => [o.id, o.alterado])).toEqual([
       [101, false],
       [102, false],
@@ -194,7 +195,7 @@ describe('saving and loading a whole call', () => {
     async (sozinho) => {
       await salvo(101);
       await salvo(102, { politica: { id: 99, descritivo: 'Atacado' } });
-      const c = new OsController();
+      const c = nucleo().chamados;
       await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
@@ -219,7 +220,7 @@ describe('saving and loading a whole call', () => {
       await os.salvar();
     }
     const linhasOs = await db().osDao.getAllChamados();
-    const c = new OsController();
+    const c = nucleo().chamados;
     const umAUm = await umPorUm(c, linhasOs);
     const emLote = await c.chamadosFromDB(linhasOs);
     expect(emLote).toEqual(umAUm);
@@ -242,7 +243,7 @@ describe('saving and loading a whole call', () => {
 
     const linhasOs = await db().osDao.getAllChamados();
     expect(linhasOs).toHaveLength(1102);
-    const c = new OsController();
+    const c = nucleo().chamados;
     const umAUm = await umPorUm(c, linhasOs);
     expect(await c.chamadosFromDB(linhasOs)).toEqual(umAUm);
     expect(new Set(umAUm.map((o) => o.cliente.id)).size).toBe(1102);
@@ -266,7 +267,7 @@ describe('saving and loading a whole call', () => {
       await salvo(101);
       await salvo(102);
       executar(amb.arquivo, sql ?? '');
-      const c = new OsController();
+      const c = nucleo().chamados;
       await expect(sozinho ? c.chamadoById(102) : c.listarTodosChamados()).rejects.toThrow();
     },
   );
@@ -281,9 +282,7 @@ describe('loading the list call by call', () => {
       await salvo(103);
       executar(amb.arquivo, 'UPDATE os SET cliente = 99 WHERE id = 102');
       const todas = await db().osDao.getAllChamados();
-      const r = await new OsController().chamadosPorLinha(
-        sozinho ? todas.filter((l) => l.id === 102) : todas,
-      );
+      const r = await nucleo().chamados.chamadosPorLinha(sozinho ? todas.filter((l) => l.id === 102) : todas);
       expect(r.map((x) => [x.id, 'os' in x])).toEqual(
         sozinho
           ? [[102, false]]
@@ -300,7 +299,7 @@ describe('loading the list call by call', () => {
 
   it('finds a call by number, or nothing when no row has that number', async () => {
     await salvo(101);
-    const c = new OsController();
+    const c = nucleo().chamados;
     expect((await c.chamadoSeHouver(101))?.id).toBe(101);
     expect(await c.chamadoSeHouver(555)).toBeUndefined();
   });
@@ -372,7 +371,7 @@ describe('totals and memory-only edits', () => {
     const segundo = os.produtos[0]!.copy();
     segundo.qtde = 2;
     segundo.valorUnitario = 1.25;
-    const c = new OsController();
+    const c = nucleo().chamados;
     expect(c.calcularValorTotalProdutos([...os.produtos, segundo])).toBe(40.0);
     expect(c.calcularValorTotalServicos(os.servicos)).toBe(160);
     expect(c.calcularValorTotalServicos([])).toBe(0);
@@ -380,7 +379,7 @@ describe('totals and memory-only edits', () => {
 
   it('removes the very item object, never an equal one', () => {
     const os = OS.fromJson(chamadoJson());
-    const c = new OsController();
+    const c = nucleo().chamados;
     c.removerParticipante(os, new Participante('Ana Lúcia', 'ass-101-1'));
     c.removerProduto(os, (os.produtos[0] as OsProduto).copy());
     expect([os.participantes.length, os.produtos.length]).toEqual([1, 1]);
@@ -401,12 +400,12 @@ describe('employees', () => {
     ],
   ])('round-trips %o through its row', async (f) => {
     await f.salvar();
-    const c = new FuncionarioController();
+    const c = nucleo().funcionarios;
     expect((await c.listar()).find((x) => x.id === f.id)).toEqual(f);
   });
 
   it('reads any type but "F" as a legal person and is listed by its name', () => {
-    const f = new FuncionarioController().fromDb({
+    const f = funcionarioFromDB({
       id: 9,
       razao: 'Manutenção Ágil',
       fantasia: 'Ágil',
@@ -448,11 +447,11 @@ describe('what locally changed calls refer to', () => {
     const outro = OS.fromJson(chamadoJson(102));
     outro.cliente.id = 8;
     await outro.salvar();
-    expect(await filtrarIdsProtegidos(tipo, ids)).toEqual(livres);
+    expect(await filtrarIdsProtegidos(tipo, ids, db())).toEqual(livres);
   });
 
   it('protects nothing when no call is changed', async () => {
     await salvo(101);
-    expect(await filtrarIdsProtegidos('cliente', [7])).toEqual([7]);
+    expect(await filtrarIdsProtegidos('cliente', [7], db())).toEqual([7]);
   });
 });

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { OsController } from '../../../src/controller/osController.ts';
 import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { OS } from '../../../src/modelo/os.ts';
@@ -17,6 +16,7 @@ import {
   testeOs as it,
   type Ambiente,
 } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(async ({ ambiente }) => {
@@ -33,7 +33,7 @@ async function salvo(id: number, alterado: boolean): Promise<void> {
 
 /** Decodes a "chamados" envelope and runs its commands in one transaction, then saves the images. */
 async function aplicar(envelope: Record<string, unknown>): Promise<void> {
-  const retorno = await new OsController().desserializarChamados({
+  const retorno = await nucleo().chamados.desserializarChamados({
     headers: { 'content-type': 'application/json; charset=utf-8' },
     corpo: JSON.stringify({
       data: '2026-03-11T08:00:00.000-03:00',
@@ -108,7 +108,7 @@ describe('a download of calls against unsent work', () => {
       expect(readFileSync(assinatura('ass-101-1'), 'utf8')).toBe('capturada no aparelho');
       expect(readFileSync(assinatura('ass-101-c'), 'utf8')).toBe('atendimento capturado no aparelho');
       // The rest of the incoming call is stored.
-      const outro = await new OsController().chamadoById(id);
+      const outro = await nucleo().chamados.chamadoById(id);
       expect(outro.participantes.map((p) => p.idAssinatura)).toEqual([`ass-${id}-2`]);
       expect(existsSync(assinatura(`ass-${id}-2`))).toBe(true);
       expect(amb.log.some((l) => l.includes('ass-101-1'))).toBe(true);
@@ -123,7 +123,7 @@ describe('a download of calls against unsent work', () => {
     for (const t of ['os_produtos', 'os_servicos'])
       expect(linhas(amb.arquivo, t).map((r) => r.os)).toEqual([101]);
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([101]);
-    expect((await new OsController().chamadoById(101)).produtos).toHaveLength(1);
+    expect((await nucleo().chamados.chamadoById(101)).produtos).toHaveLength(1);
   });
 
   it('inserts new calls and leaves the database as it was when one fails to decode', async () => {

@@ -5,9 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
-import { OsController } from '../../../src/controller/osController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
@@ -16,6 +13,7 @@ import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -91,7 +89,7 @@ describe('the upload of changed calls', () => {
     ] as const) {
       expect(linhas(amb.arquivo, tabela).some((r) => r[coluna] === renumerado.id)).toBe(false);
     }
-    const movido = await new OsController().chamadoById(9001);
+    const movido = await nucleo().chamados.chamadoById(9001);
     expect(movido.solucao).toBe(`Resolvido no aparelho (${renumerado.id})`);
     expect(movido.participantes.length).toBe(renumerado.participantes.length);
 
@@ -104,7 +102,7 @@ describe('the upload of changed calls', () => {
   });
 
   it('sends the sparse calls once attended: the one without optional keys and the one with null keys and blank items', async () => {
-    const todos = await new OsController().listarTodosChamados();
+    const todos = await nucleo().chamados.listarTodosChamados();
     const posicoes = [18, 19].map((id) => todos.findIndex((o) => o.id === id));
     for (const posicao of posicoes) await trabalhar(posicao);
 
@@ -138,7 +136,9 @@ describe('the upload of changed calls', () => {
     const antes = linhas(amb.arquivo, 'os');
     demo.controle.falhar('chamados/enviar', falha);
 
-    const erro: unknown = await new OsController().migrarChamados().catch((e: unknown) => e);
+    const erro: unknown = await nucleo()
+      .chamados.migrarChamados()
+      .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalException);
     expect((erro as ZendalException).mensagem).toBe('Erro ao tentar migrar chamados!');
     expect(await Migracao.padrao().executar()).toEqual([]);
@@ -154,13 +154,13 @@ describe('the upload of changed calls', () => {
         { id: b.id, status: 'rejeitado', motivo: 'Sem assinatura' },
       ]),
     });
-    expect(await new OsController().migrarChamados()).toEqual([
+    expect(await nucleo().chamados.migrarChamados()).toEqual([
       new RetornoDeMigracao(7001, StatusMigracao.aceito, null),
       new RetornoDeMigracao(b.id, StatusMigracao.rejeitado, 'Sem assinatura'),
     ]);
     expect(linhas(amb.arquivo, 'os').some((r) => r.id === a.id)).toBe(false);
     expect(alterados()).toEqual([b.id]);
-    expect((await new OsController().chamadoById(7001)).alterado).toBe(false);
+    expect((await nucleo().chamados.chamadoById(7001)).alterado).toBe(false);
   });
 });
 
@@ -213,7 +213,7 @@ describe('what an upload left out, and why it stopped', () => {
     [
       'a renewal that got no answer',
       () => {
-        Sessao.instancia.tokenAcesso?.invalidar();
+        nucleo().sessao.tokenAcesso?.invalidar();
         demo.controle.falhar('oauth/token', { fecharConexao: true, vezes: 1 });
       },
     ],
@@ -259,11 +259,11 @@ describe('verdicts that do not add up', () => {
   ])('%s changes nothing stored', async (_caso, vereditos, somenteO1) => {
     const a = await trabalhar(0);
     const b = await trabalhar(1);
-    const baixado = (await new OsController().listarTodosChamados())[2]?.id ?? -1;
+    const baixado = (await nucleo().chamados.listarTodosChamados())[2]?.id ?? -1;
     const antes = linhas(amb.arquivo, 'os');
     const participantesAntes = linhas(amb.arquivo, 'participantes');
     demo.controle.falhar('chamados/enviar', { corpoTexto: JSON.stringify(vereditos(a.id, b.id, baixado)) });
-    await new OsController().migrarChamados(somenteO1 ? [a] : undefined);
+    await nucleo().chamados.migrarChamados(somenteO1 ? [a] : undefined);
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
     expect(linhas(amb.arquivo, 'participantes')).toEqual(participantesAntes);
   });
@@ -296,8 +296,8 @@ describe('sending one call', () => {
 
 describe('the employees and calls downloads', () => {
   it.each([
-    ['funcionarios', () => new FuncionarioController().sincronizar(referencia), 'funcionarios'],
-    ['chamados', () => new OsController().sincronizarChamados(referencia), 'os'],
+    ['funcionarios', () => nucleo().funcionarios.sincronizar(referencia), 'funcionarios'],
+    ['chamados', () => nucleo().chamados.sincronizarChamados(referencia), 'os'],
   ] as const)(
     '%s: known ids only with a time, the download message on failure',
     async (caminho, baixar, tabela) => {
@@ -329,7 +329,7 @@ describe('a download after local work', () => {
 
     await sincronizar();
 
-    const locais = await new OsController().listarTodosChamados();
+    const locais = await nucleo().chamados.listarTodosChamados();
     expect(locais.find((o) => o.id === mantido.id)?.solucao).toBe(`Resolvido no aparelho (${mantido.id})`);
     expect(locais.find((o) => o.id === removido.id)?.solucao).toBe(`Resolvido no aparelho (${removido.id})`);
     expect(alterados().sort()).toEqual([mantido.id, removido.id].sort());

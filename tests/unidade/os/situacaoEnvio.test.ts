@@ -4,15 +4,13 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { OsController } from '../../../src/controller/osController.ts';
-import { ProdutoController } from '../../../src/controller/produtoController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -33,12 +31,12 @@ it.beforeEach(async ({ ambiente }) => {
 
 const trabalhar = trabalharNoAparelho;
 
-const situacoes = async () => Object.fromEntries(await new OsController().situacoesDeEnvio());
+const situacoes = async () => Object.fromEntries(await nucleo().chamados.situacoesDeEnvio());
 
 describe('the order of a call’s items', () => {
   it('stays the order they were added in, after a reload and in the upload body', async () => {
     const os = await trabalhar(0);
-    const catalogo = await ProdutoController.instancia.listarProdutos(os.politica);
+    const catalogo = await nucleo().produtos.listarProdutos(os.politica);
     // Added against the item numbers' order: the key index alone would give them back sorted.
     const escolhidos = [...catalogo].sort((a, b) => b.id - a.id).slice(0, 3);
     expect(escolhidos).toHaveLength(3);
@@ -46,8 +44,8 @@ describe('the order of a call’s items', () => {
     await os.salvar();
     const esperado = escolhidos.map((p) => p.id);
 
-    expect((await new OsController().chamadoById(os.id)).produtos.map((p) => p.id)).toEqual(esperado);
-    const daLista = (await new OsController().listarTodosChamados()).find((c) => c.id === os.id);
+    expect((await nucleo().chamados.chamadoById(os.id)).produtos.map((p) => p.id)).toEqual(esperado);
+    const daLista = (await nucleo().chamados.listarTodosChamados()).find((c) => c.id === os.id);
     expect(daLista?.produtos.map((p) => p.id)).toEqual(esperado);
 
     await Migracao.padrao().executar();
@@ -85,7 +83,7 @@ describe('what waits for upload and what was refused', () => {
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The next change: waiting again, the refusal no longer describes it.
-    const recarregado = await new OsController().chamadoById(b.id);
+    const recarregado = await nucleo().chamados.chamadoById(b.id);
     recarregado.alterado = true;
     await recarregado.salvar();
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'aguardando' } });
@@ -123,11 +121,11 @@ describe('a download that reached no server', () => {
     expect(mensagem.replace('Sem conexão com o servidor. ', '')).toBe(
       'Falha no sincronismo de Cidades \n Mensagem Completa: \nErro ao tentar baixar dados de Cidades',
     );
-    expect(Sessao.instancia.semRede).toBe(semRede);
+    expect(nucleo().sessao.semRede).toBe(semRede);
 
     // The next answer brings the session back online.
     demo.controle.limparFalhas();
     await Sincronismo.padrao().executar();
-    expect(Sessao.instancia.semRede).toBe(false);
+    expect(nucleo().sessao.semRede).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 // The record tests' set-up options (the selected server's database registered, better-sqlite3 on a
 // file) and the helpers they share.
-import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import type { ComandoBanco } from '../../../src/modelo/contratos.ts';
-import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
+import { type Ambiente, nucleo, type OpcoesAmbiente, teste } from '../apoio/ambiente.ts';
 
 export type AmbienteRegistros = Ambiente;
 
@@ -12,7 +12,7 @@ export const OPCOES_REGISTROS: OpcoesAmbiente = { prefixo: 'chamados-registros-'
 /** The shared fixture with those options. */
 export const testeRegistros = teste.extend({ opcoesAmbiente: OPCOES_REGISTROS });
 
-export const db = (): AppDatabase => locator.get(AppDatabase);
+export const db = (): AppDatabase => nucleo().sessao.banco;
 
 /** Runs the commands as the sync engine does: in order, in one transaction. */
 export function aplicar(comandos: readonly ComandoBanco[]): Promise<void> {

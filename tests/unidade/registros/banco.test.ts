@@ -1,13 +1,6 @@
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { describe, expect } from 'vitest';
 
-import { ClienteController } from '../../../src/controller/clienteController.ts';
-import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
-import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupamentoController.ts';
-import { PermissoesController } from '../../../src/controller/permissoesController.ts';
-import { PoliticaController } from '../../../src/controller/politicaController.ts';
-import { ProdutoController } from '../../../src/controller/produtoController.ts';
-import { ServicoController } from '../../../src/controller/servicoController.ts';
 import { Cidade } from '../../../src/modelo/cidade.ts';
 import { Cliente } from '../../../src/modelo/cliente.ts';
 import { Configuracao } from '../../../src/modelo/configuracao.ts';
@@ -29,6 +22,7 @@ import {
   produtoCompressor,
   servicoInstalacao,
 } from './fixtures.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: AmbienteRegistros;
 it.beforeEach(({ ambiente }) => {
@@ -45,7 +39,7 @@ async function falha(p: Promise<unknown>): Promise<ZendalException> {
 }
 
 describe('clientes', () => {
-  const controller = () => ClienteController.instancia;
+  const controller = () => nucleo().clientes;
 
   it('jurídica: ida e volta com endereços (cidade e estado relidos) e telefones; salvar duas vezes não duplica', async () => {
     const original = Cliente.fromJson(
@@ -158,7 +152,7 @@ describe('uma escrita recusada pelo SQLite', () => {
   it('dá a mesma mensagem, com o texto do SQLite, fora e dentro da transação do sincronismo', async () => {
     await recusarEnderecos();
     const cliente = Cliente.fromJson(clienteFisico);
-    const imediata = await falha(ClienteController.instancia.salvar(cliente));
+    const imediata = await falha(nucleo().clientes.salvar(cliente));
     expect(imediata.mensagem).toBe(
       'Erro ao tentar inserir cliente [object Cliente] ErroSqlite: endereço recusado',
     );
@@ -204,10 +198,10 @@ describe('catálogo', () => {
     const produto = Produto.fromJson(produtoCompressor);
     const servico = Servico.fromJson(servicoInstalacao);
     await aplicar([produto.salvar, servico.salvar, new PoliticaPreco(2, 'Atacado').salvar]);
-    expect(await ProdutoController.instancia.listarProdutos(2)).toEqual([]);
+    expect(await nucleo().produtos.listarProdutos(2)).toEqual([]);
     await db().produtosDao.insertPrecoProduto({ politica: 2, produto: 12, valor: 1299.9, promocao: 1199.9 });
     await db().servicoDao.insertPrecoServico({ politica: 2, servico: 31, valor: 180, promocao: 0 });
-    const [lido] = await ProdutoController.instancia.listarProdutos(new PoliticaPreco(2, 'Atacado'));
+    const [lido] = await nucleo().produtos.listarProdutos(new PoliticaPreco(2, 'Atacado'));
     expect([lido?.id, lido?.partnumber, lido?.descontoMaximoPercentual, lido?.precos?.unitario]).toEqual([
       12,
       'CMP-9K-220',
@@ -215,14 +209,14 @@ describe('catálogo', () => {
       1199.9,
     ]);
     expect([lido?.caminhoNivel, lido?.ean]).toEqual([undefined, undefined]);
-    const [s] = await ServicoController.instancia.listarServicos(2);
+    const [s] = await nucleo().servicos.listarServicos(2);
     expect([s?.descritivo, s?.unidade.sigla, s?.precos?.unitario]).toEqual([
       'Instalação de split até 12.000 BTU',
       'H',
       180,
     ]);
-    expect(await ProdutoController.instancia.listarProdutos(3)).toEqual([]);
-    expect(await PoliticaController.instancia.politicaFromId(2)).toEqual(new PoliticaPreco(2, 'Atacado'));
+    expect(await nucleo().produtos.listarProdutos(3)).toEqual([]);
+    expect(await nucleo().politicas.politicaFromId(2)).toEqual(new PoliticaPreco(2, 'Atacado'));
   });
 
   it('árvore de seções pelos caminhos, em profundidade; caminho com espaço não casa', async () => {
@@ -234,14 +228,14 @@ describe('catálogo', () => {
     ];
     await aplicar(niveis.map((n) => n.salvar));
     await db().nivelAgrupamentoDao.insertNivelAgrupamento({ id: 12, descritivo: 'Perdido', caminho: '4, 9' });
-    const secoes = await NivelAgrupamentoController.instancia.listarSecoes();
+    const secoes = await nucleo().niveis.listarSecoes();
     const forma = (n: NivelAgrupamento): unknown => [n.id, n.caminhoNivel, (n.filhos ?? []).map(forma)];
     expect(secoes.map(forma)).toEqual([
       [4, [], [[9, [4], [[11, [4, 9], []]]]]],
       [5, [], []],
     ]);
     expect(
-      NivelAgrupamentoController.instancia.nivelAgrupamentoFromDB({
+      nucleo().niveis.nivelAgrupamentoFromDB({
         id: 12,
         descritivo: 'Perdido',
         caminho: '4, 9',
@@ -263,7 +257,7 @@ describe('configuração e permissões', () => {
     await aplicar([primeira.salvar, segunda.salvar]);
     const linha = await db().clienteDao.getAConfiguracao();
     expect([linha.id, linha.controlarEstoque, linha.ordemBuscaprodutos]).toEqual([1, true, ';1;0']);
-    expect(await ConfiguracaoController.instancia.getConfiguracao()).toEqual(segunda);
+    expect(await nucleo().configuracao.getConfiguracao()).toEqual(segunda);
     expect((await falha(segunda.atualizar())).mensagem).toBe('Função não implementada!');
   });
 
@@ -278,8 +272,8 @@ describe('configuração e permissões', () => {
   });
 
   it('permissões gravadas com política que não é inteiro não são lidas', () => {
-    const linha = PermissoesController.instancia.permissaoToDB(Permissoes.padrao());
-    expect(() => PermissoesController.instancia.permissaoFromDB({ ...linha, politicas: '2,x' })).toThrow(
+    const linha = nucleo().permissoes.permissaoToDB(Permissoes.padrao());
+    expect(() => nucleo().permissoes.permissaoFromDB({ ...linha, politicas: '2,x' })).toThrow(
       ZendalException,
     );
   });

@@ -3,19 +3,11 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { ClienteController } from '../../../src/controller/clienteController.ts';
-import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
-import { EnderecoController } from '../../../src/controller/enderecoController.ts';
-import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupamentoController.ts';
-import { PermissoesController } from '../../../src/controller/permissoesController.ts';
-import { PrecoController } from '../../../src/controller/precoController.ts';
-import { ProdutoController } from '../../../src/controller/produtoController.ts';
-import { ServicoController } from '../../../src/controller/servicoController.ts';
-import { TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
 import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { aplicar, db, testeRegistros as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 type Handler = (referencia: Date | null) => Promise<RetornoDeComandos>;
 
@@ -23,67 +15,67 @@ const HANDLERS: readonly (readonly [string, string, Handler, string])[] = [
   [
     'Cidades',
     'cidades',
-    (r) => EnderecoController.instancia.sincronizarCidades(r),
+    (r) => nucleo().enderecos.sincronizarCidades(r),
     'Erro ao tentar baixar dados de Cidades',
   ],
   [
     'Clientes',
     'clientes',
-    (r) => ClienteController.instancia.sincronizarClientes(r),
+    (r) => nucleo().clientes.sincronizarClientes(r),
     'Erro ao tentar baixar dados de Clientes',
   ],
   [
     'Configuracoes',
     'configuracoes',
-    (r) => ConfiguracaoController.instancia.sincronizarConfiguracoes(r),
+    (r) => nucleo().configuracao.sincronizarConfiguracoes(r),
     'Erro ao tentar baixar dados de configuração',
   ],
   [
     'NivelAgrupamento',
     'secoes',
-    (r) => NivelAgrupamentoController.instancia.sincronizarNiveisAgrupamento(r),
+    (r) => nucleo().niveis.sincronizarNiveisAgrupamento(r),
     'Erro ao tentar baixar dados de Nivel de agrupamento',
   ],
   [
     'Permissoes',
     'permissoes',
-    (r) => PermissoesController.instancia.sincronizarpermissoes(r),
+    (r) => nucleo().permissoes.sincronizarpermissoes(r),
     'Erro ao tentar baixar dados de permissão',
   ],
   [
     'Produtos',
     'produtos',
-    (r) => ProdutoController.instancia.sincronizarProdutos(r),
+    (r) => nucleo().produtos.sincronizarProdutos(r),
     'Erro ao tentar baixar dados de produtos',
   ],
   [
     'ProdutosPrecos',
     'produtos/precos',
-    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(r),
+    (r) => nucleo().tabelaPrecos.sincronizarTabelaPrecosProdutos(r),
     'Erro ao tentar baixar tabela de preços',
   ],
   [
     'PoliticaPreco',
     'politicas',
-    (r) => PrecoController.instancia.sincronizarPoliticaPreco(r),
+    (r) => nucleo().precos.sincronizarPoliticaPreco(r),
     'Erro ao tentar baixar dados de politica de preço',
   ],
   [
     'Regiao',
     'regioes',
-    (r) => EnderecoController.instancia.sincronizarRegiao(r),
+    (r) => nucleo().enderecos.sincronizarRegiao(r),
     'Erro ao tentar baixar dados de Região',
   ],
   [
     'Servicos',
     'servicos',
-    (r) => ServicoController.instancia.sincronizarServicos(r),
+    (r) => nucleo().servicos.sincronizarServicos(r),
     'Erro ao tentar baixar dados de servicos',
   ],
   [
     'ServicosPrecos',
     'servicos/precos',
-    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosServicos(r),
+    (r) => nucleo().tabelaPrecos.sincronizarTabelaPrecosServicos(r),
     'Erro ao tentar baixar tabela de serviços',
   ],
 ];
@@ -118,9 +110,9 @@ describe('downloads das entidades', () => {
     expect((await db().clienteDao.getAllCidades()).length).toBe(demo.controle.cidades.todos().length);
     expect((await db().produtosDao.getAllPrecosProduto()).length).toBe(demo.controle.precosProdutos.linhas);
     expect((await db().servicoDao.getAllPrecosServico()).length).toBe(demo.controle.precosServicos.linhas);
-    const configuracao = await ConfiguracaoController.instancia.getConfiguracao();
+    const configuracao = await nucleo().configuracao.getConfiguracao();
     expect(configuracao.controlarEstoque).toBe(demo.controle.configuracao.controlarEstoque);
-    expect((await PermissoesController.instancia.getPermissoes()).podeDarDescontos).toBe(
+    expect((await nucleo().permissoes.getPermissoes()).podeDarDescontos).toBe(
       demo.controle.permissoes('tecnico').podeDarDescontos,
     );
   });
@@ -152,7 +144,7 @@ describe('downloads das entidades', () => {
     if (!primeira || !segunda) throw new Error('servidor de demonstração sem preços');
     demo.controle.precosProdutos.definir(primeira.politica, primeira.produto, { valor: 999.99, promocao: 0 });
     demo.controle.precosProdutos.remover(segunda.politica, segunda.produto);
-    const retorno = await TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(null);
+    const retorno = await nucleo().tabelaPrecos.sincronizarTabelaPrecosProdutos(null);
     expect(retorno.comandos).toHaveLength(2);
     await aplicar(retorno.comandos);
     const locais = await db().produtosDao.getAllPrecosProduto();
@@ -164,7 +156,7 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços com todos os dígitos: igual não se regrava, um último bit diferente sim', async () => {
-    const produtos = TabelaPrecosController.instancia;
+    const produtos = nucleo().tabelaPrecos;
     await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
     const [a, b, c] = await db().produtosDao.getAllPrecosProduto();
     if (!a || !b || !c) throw new Error('servidor de demonstração sem preços');
@@ -190,7 +182,7 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços guardada com um valor que não é número: o download falha e nada se grava', async () => {
-    const produtos = TabelaPrecosController.instancia;
+    const produtos = nucleo().tabelaPrecos;
     await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
     await db().executor.escrever(
       'UPDATE "produtos_precos" SET "valor" = \'dez reais\' WHERE rowid = (SELECT min(rowid) FROM "produtos_precos");',
@@ -216,11 +208,11 @@ describe('downloads das entidades', () => {
     demo.controle.falhar('clientes', {
       corpoTexto: '{"data":"2026-05-01T10:00:00","inserir":[],"atualizar":[]}',
     });
-    await expect(ClienteController.instancia.sincronizarClientes(null)).rejects.toThrow(
+    await expect(nucleo().clientes.sincronizarClientes(null)).rejects.toThrow(
       'Erro ao tentar baixar dados de Clientes',
     );
     demo.controle.falhar('produtos', { corpo: 'truncado' });
-    await expect(ProdutoController.instancia.sincronizarProdutos(null)).rejects.toThrow(
+    await expect(nucleo().produtos.sincronizarProdutos(null)).rejects.toThrow(
       'Erro ao tentar baixar dados de produtos',
     );
     expect(await db().clienteDao.getAllClientes()).toEqual([]);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { planoSubstituicao, TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
+import {
+  planoSubstituicao,
+  politicaProdutoToDB,
+  politicaServicoToDB,
+} from '../../../src/controller/tabelaPrecosController.ts';
 import { PoliticaVendivel } from '../../../src/modelo/tabelaPrecos.ts';
 
 const linha = (politica: number, item: number, valor: number, promocao = 0) => ({
@@ -58,16 +62,14 @@ describe('substituição da tabela de preços', () => {
       { politica: 1, itens: [10, 11].map((item) => ({ item, valores: { valor: item, promocao: 0 } })) },
       { politica: 2, itens: [12, 10, 13].map((item) => ({ item, valores: { valor: item, promocao: 1 } })) },
     ]);
-    expect(
-      TabelaPrecosController.instancia.PoliticaServicoToDB(tabela).map((l) => [l.politica, l.servico]),
-    ).toEqual([
+    expect(politicaServicoToDB(tabela).map((l) => [l.politica, l.servico])).toEqual([
       [1, 10],
       [1, 11],
       [2, 12],
       [2, 10],
       [2, 13],
     ]);
-    expect(TabelaPrecosController.instancia.PoliticaProdutoToDB(tabela)[4]).toEqual({
+    expect(politicaProdutoToDB(tabela)[4]).toEqual({
       politica: 2,
       produto: 13,
       valor: 13,

@@ -1,14 +1,12 @@
 // Shared set-up of the session tests: a real Node platform in a temporary data directory, a clock the
 // test moves by hand, a log the test can read, and the callbacks the application state machine installs.
-import {
-  Sessao,
-  type EventoSincronismoSessao,
-  type SincronismoSessao,
-} from '../../../src/controller/sessao.ts';
+import type { EventoSincronismoSessao, SincronismoSessao } from '../../../src/controller/sessao.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import {
   iniciarProcesso,
+  nucleo,
   RelogioDeTeste,
+  substituirFontesSessao,
   teste,
   type OpcoesAmbiente,
   type Processo,
@@ -22,9 +20,9 @@ export interface Ambiente extends Processo {
 
 const OPCOES_SESSAO: OpcoesAmbiente = { prefixo: 'chamados-sessao-', semSqlite: true };
 
-/** The same device started again over `dir`: new platform, no singletons, no SQLite. */
-export function criarAmbiente(dir: string): Ambiente {
-  const processo = iniciarProcesso({ ...OPCOES_SESSAO, dir });
+/** The same device started again over `dir`: new platform, a new core, no SQLite. */
+export async function criarAmbiente(dir: string): Promise<Ambiente> {
+  const processo = await iniciarProcesso({ ...OPCOES_SESSAO, dir });
   return { ...processo, linhasLog: processo.log };
 }
 
@@ -63,7 +61,7 @@ export interface Chamadas {
 export function instalarSessao(
   opcoes: { semConfiguracao?: boolean; sincronismo?: () => SincronismoFalso; permissoes?: Permissoes } = {},
 ): Chamadas {
-  const sessao = Sessao.instancia;
+  const { sessao } = nucleo();
   const chamadas: Chamadas = { logins: [], logouts: [], sincronismos: [], criados: [] };
   sessao.onLogin = (_token, usuario) => {
     chamadas.logins.push({ usuario });
@@ -75,7 +73,7 @@ export function instalarSessao(
     sessao.usuarioLogado = '';
   };
   sessao.onSincronismo = (s) => chamadas.sincronismos.push(s);
-  sessao.fontes = {
+  substituirFontesSessao({
     criarSincronismo: () => {
       const s = opcoes.sincronismo ? opcoes.sincronismo() : new SincronismoFalso();
       chamadas.criados.push(s);
@@ -87,7 +85,7 @@ export function instalarSessao(
         : Promise.resolve({ controlarEstoque: false }),
     permissoesSalvas: () => Promise.resolve(opcoes.permissoes ?? Permissoes.padrao()),
     concluirImagensRecebidas: () => Promise.resolve(),
-  };
+  });
   return chamadas;
 }
 

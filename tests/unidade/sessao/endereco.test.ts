@@ -1,10 +1,9 @@
 import { describe, expect } from 'vitest';
 
-import { ServidorController } from '../../../src/controller/servidorController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { hostLocal, lerEndereco, Servidor } from '../../../src/modelo/servidor.ts';
 import { criarAmbiente, type Ambiente, testeSessao as it } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(({ sessao }) => {
@@ -75,8 +74,8 @@ describe('entrada guardada com e sem "https"', () => {
     const antiga = '{"descritivo":"A","servidor":"srv","porta":"8085","empresa":{"id":1,"razao":"X"}}';
     await prefs.gravar('listaServidores', 'A;');
     await prefs.gravar('A', antiga);
-    await ServidorController.instancia.carregarServidores();
-    const [lida] = Sessao.instancia.servidores;
+    await nucleo().servidores.carregarServidores();
+    const [lida] = nucleo().sessao.servidores;
     expect(lida?.https).toBe(false);
     expect(lida?.base).toBe('http://srv:8085');
   });
@@ -84,19 +83,19 @@ describe('entrada guardada com e sem "https"', () => {
   it('writes "https" after "porta" and a later start reads the same server back', async () => {
     const servidor = new Servidor('Nuvem', 'chamados.empresa.com.br', '443', empresa);
     servidor.https = true;
-    Sessao.instancia.servidores.push(servidor);
-    Sessao.instancia.servidorNovo = servidor;
-    await ServidorController.instancia.salvarServidores();
+    nucleo().sessao.servidores.push(servidor);
+    nucleo().sessao.servidorNovo = servidor;
+    await nucleo().servidores.salvarServidores();
     expect(await amb.plataforma.preferencias.ler('Nuvem')).toBe(
       '{"descritivo":"Nuvem","servidor":"chamados.empresa.com.br","porta":"443","https":true,' +
         '"empresa":{"id":1,"razao":"Refrigeração Açoriana Ltda."}}',
     );
 
-    amb = criarAmbiente(amb.dir);
-    await ServidorController.instancia.carregarServidores();
-    const lida = Sessao.instancia.servidorNovo;
+    amb = await criarAmbiente(amb.dir);
+    await nucleo().servidores.carregarServidores();
+    const lida = nucleo().sessao.servidorNovo;
     expect(lida?.toJson()).toEqual(servidor.toJson());
-    expect(Sessao.instancia.base).toBe('https://chamados.empresa.com.br:443');
+    expect(nucleo().sessao.base).toBe('https://chamados.empresa.com.br:443');
     expect(lida?.copy().https).toBe(true);
   });
 
@@ -108,7 +107,7 @@ describe('entrada guardada com e sem "https"', () => {
       '{"descritivo":"A","servidor":"srv","porta":"8085","https":"sim","empresa":null}',
     );
     await prefs.gravar('B', '{"descritivo":"B","servidor":"srv","porta":"8085","https":true,"empresa":null}');
-    await ServidorController.instancia.carregarServidores();
-    expect(Sessao.instancia.servidores.map((s) => [s.descritivo, s.https])).toEqual([['B', true]]);
+    await nucleo().servidores.carregarServidores();
+    expect(nucleo().sessao.servidores.map((s) => [s.descritivo, s.https])).toEqual([['B', true]]);
   });
 });

@@ -2,13 +2,12 @@ import { readFileSync, statSync, writeFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect } from 'vitest';
 
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { ServidorController } from '../../../src/controller/servidorController.ts';
 import { Conexao } from '../../../src/modelo/conexao.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { ARQUIVO_CREDENCIAIS, ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
 import { criarAmbiente, type Ambiente, testeSessao as it } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(({ sessao }) => {
@@ -25,10 +24,10 @@ function arquivoPreferencias(): Record<string, string> {
 
 describe('registro de servidores nas preferências', () => {
   it('saves A, B and C with B selected and a later start loads the same list with B current', async () => {
-    const sessao = Sessao.instancia;
+    const sessao = nucleo().sessao;
     sessao.servidores.push(servidor('A', 'a.local'), servidor('B', '10.0.0.2'), servidor('C', 'c', null));
     sessao.servidorNovo = sessao.servidores[1] ?? null;
-    await ServidorController.instancia.salvarServidores();
+    await nucleo().servidores.salvarServidores();
 
     const gravado = arquivoPreferencias();
     expect(gravado['listaServidores']).toBe('A;B;C;');
@@ -44,9 +43,9 @@ describe('registro de servidores nas preferências', () => {
     );
 
     // A new process over the same data directory.
-    amb = criarAmbiente(amb.dir);
-    await ServidorController.instancia.carregarServidores();
-    const carregada = Sessao.instancia;
+    amb = await criarAmbiente(amb.dir);
+    await nucleo().servidores.carregarServidores();
+    const carregada = nucleo().sessao;
     expect(carregada.servidores.map((s) => [s.descritivo, s.url])).toEqual([
       ['A', 'a.local:8085'],
       ['B', '10.0.0.2:8085'],
@@ -67,38 +66,38 @@ describe('registro de servidores nas preferências', () => {
     await prefs.gravar('B', JSON.stringify(servidor('B').toJson()));
     await prefs.gravar('selecionado', JSON.stringify(servidor('B').toJson()));
 
-    await ServidorController.instancia.carregarServidores();
+    await nucleo().servidores.carregarServidores();
 
-    expect(Sessao.instancia.servidores.map((s) => s.descritivo)).toEqual(['A', 'B']);
-    expect(Sessao.instancia.servidorNovo?.descritivo).toBe('B');
+    expect(nucleo().sessao.servidores.map((s) => s.descritivo)).toEqual(['A', 'B']);
+    expect(nucleo().sessao.servidorNovo?.descritivo).toBe('B');
     expect(amb.linhasLog.filter((l) => l.includes('ignorada'))).toHaveLength(3);
   });
 
   it('after removing the selected server, the saved selection names nobody and the next start has no current server', async () => {
-    const sessao = Sessao.instancia;
+    const sessao = nucleo().sessao;
     sessao.servidores.push(servidor('A'), servidor('B'));
     sessao.servidorNovo = sessao.servidores[1] ?? null;
-    await ServidorController.instancia.salvarServidores();
+    await nucleo().servidores.salvarServidores();
     sessao.servidores.pop();
-    await ServidorController.instancia.salvarServidores();
+    await nucleo().servidores.salvarServidores();
 
-    amb = criarAmbiente(amb.dir);
-    await ServidorController.instancia.carregarServidores();
-    expect(Sessao.instancia.servidores.map((s) => s.descritivo)).toEqual(['A']);
-    expect(Sessao.instancia.servidorNovo).toBeNull();
-    expect(Sessao.instancia.url).toBe('');
+    amb = await criarAmbiente(amb.dir);
+    await nucleo().servidores.carregarServidores();
+    expect(nucleo().sessao.servidores.map((s) => s.descritivo)).toEqual(['A']);
+    expect(nucleo().sessao.servidorNovo).toBeNull();
+    expect(nucleo().sessao.url).toBe('');
   });
 
   it('an empty store is an empty registry', async () => {
-    await ServidorController.instancia.carregarServidores();
-    expect(Sessao.instancia.servidores).toEqual([]);
-    expect(Sessao.instancia.servidorNovo).toBeNull();
+    await nucleo().servidores.carregarServidores();
+    expect(nucleo().sessao.servidores).toEqual([]);
+    expect(nucleo().sessao.servidorNovo).toBeNull();
   });
 
   it('never writes a server under a fixed key', async () => {
     await amb.plataforma.preferencias.gravar('Usuario', 'TECNICO');
-    Sessao.instancia.servidores.push(servidor('Usuario'), servidor('A'));
-    await ServidorController.instancia.salvarServidores();
+    nucleo().sessao.servidores.push(servidor('Usuario'), servidor('A'));
+    await nucleo().servidores.salvarServidores();
     expect(arquivoPreferencias()['Usuario']).toBe('TECNICO');
     expect(arquivoPreferencias()['listaServidores']).toBe('A;');
   });
@@ -106,7 +105,7 @@ describe('registro de servidores nas preferências', () => {
 
 describe('Servidor.isValid', () => {
   beforeEach(() => {
-    Sessao.instancia.servidores.push(servidor('A'), servidor('B'));
+    nucleo().sessao.servidores.push(servidor('A'), servidor('B'));
   });
 
   it.each([
@@ -140,21 +139,21 @@ describe('Servidor.isValid', () => {
       ['descritivo', 'servidor', 'porta', 'empresa'],
     ],
   ] as const)('%s', (_caso, criar, editando, esperado, recusados) => {
-    expect(criar().isValid(editando)).toBe(esperado);
+    expect(criar().isValid(editando, nucleo().sessao.servidores)).toBe(esperado);
     // The editor's refusal lines name exactly the fields that keep it invalid.
-    expect(criar().camposRecusados(editando)).toEqual(recusados);
+    expect(criar().camposRecusados(editando, nucleo().sessao.servidores)).toEqual(recusados);
   });
 
   it('an edited copy may keep its own description but not take another listed one', () => {
-    const listado = Sessao.instancia.servidores[0];
+    const listado = nucleo().sessao.servidores[0];
     if (!listado) throw new Error('sem servidor');
     const copia = listado.copy();
-    expect(copia.isValid(true)).toBe(true);
-    expect(copia.isValid(false)).toBe(false);
+    expect(copia.isValid(true, nucleo().sessao.servidores)).toBe(true);
+    expect(copia.isValid(false, nucleo().sessao.servidores)).toBe(false);
     copia.descritivo = 'B';
-    expect(copia.isValid(true)).toBe(false);
+    expect(copia.isValid(true, nucleo().sessao.servidores)).toBe(false);
     copia.descritivo = 'Novo nome';
-    expect(copia.isValid(true)).toBe(true);
+    expect(copia.isValid(true, nucleo().sessao.servidores)).toBe(true);
   });
 
   it('copy shares the company and keeps the four values', () => {
@@ -227,7 +226,7 @@ describe('armazenamento em arquivo no Node', () => {
 
   it('moves an unreadable preferences file aside instead of overwriting it', async () => {
     writeFileSync(join(amb.dir, ARQUIVO_PREFERENCIAS), '{"listaServidores": 3');
-    amb = criarAmbiente(amb.dir);
+    amb = await criarAmbiente(amb.dir);
     expect(await amb.plataforma.preferencias.ler('listaServidores')).toBeNull();
     await amb.plataforma.preferencias.gravar('Usuario', 'X');
     const aparte = readdirSync(amb.dir).filter((n) => n.startsWith(`${ARQUIVO_PREFERENCIAS}.ilegivel-`));

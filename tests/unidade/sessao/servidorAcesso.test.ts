@@ -5,15 +5,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { ConexaoController } from '../../../src/controller/conexaoController.ts';
-import { ConfiguracoesController } from '../../../src/controller/configuracoesController.ts';
 import { limites } from '../../../src/controller/limites.ts';
-import {
-  RequisicaoController,
-  type RespostaRequisicao,
-} from '../../../src/controller/requisicaoController.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
+import { type RespostaRequisicao } from '../../../src/controller/requisicaoController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
@@ -25,6 +18,7 @@ import {
 } from '../../../src/modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
 import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
+import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -54,7 +48,7 @@ afterEach(() => {
       if (valor) segredos.add(valor);
     }
   }
-  const token = Sessao.instancia.tokenAcesso;
+  const token = nucleo().sessao.tokenAcesso;
   if (token) segredos.add(token.accessToken).add(token.refreshToken);
   for (const linha of amb.linhasLog) {
     for (const segredo of segredos) expect(linha).not.toContain(segredo);
@@ -62,15 +56,15 @@ afterEach(() => {
 });
 
 function apontarPara(host: string, porta: number): void {
-  Sessao.instancia.servidorNovo = new Servidor('Demo', host, String(porta), new Empresa(1, 'Refrigeração'));
+  nucleo().sessao.servidorNovo = new Servidor('Demo', host, String(porta), new Empresa(1, 'Refrigeração'));
 }
 
 const pedidosEm = (caminho: string) => demo.controle.requisicoesEm(caminho);
 
 async function entrar(): Promise<TokenAcesso> {
-  const token = await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
-  await Sessao.instancia.definirTokenAcesso(token);
-  await Sessao.instancia.definirUsuarioLogado('tecnico');
+  const token = await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) });
+  await nucleo().sessao.definirTokenAcesso(token);
+  await nucleo().sessao.definirUsuarioLogado('tecnico');
   demo.controle.limparRequisicoes();
   return token;
 }
@@ -106,7 +100,7 @@ async function servidorMudo(): Promise<{ porta: number; fechar(): Promise<void> 
 
 describe('troca de token', () => {
   it('a first sign-in sends the login upper-cased, the password as typed, the company in decimal and the type', async () => {
-    const token = await new Login('tecnico', 'demo', 2).tentarLogin();
+    const token = await nucleo().token.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 2));
     const [pedido] = pedidosEm('oauth/token');
     expect(pedido?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(pedido?.campos).toEqual({
@@ -120,13 +114,13 @@ describe('troca de token', () => {
     // The session's sign-in runs on its own: synchronisation, then the user reported.
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'tecnico' }]);
     expect(chamadas.criados).toHaveLength(1);
-    expect(Sessao.instancia.usuarioLogado).toBe('TECNICO');
-    expect(Sessao.instancia.tokenAcesso).toBe(token);
+    expect(nucleo().sessao.usuarioLogado).toBe('TECNICO');
+    expect(nucleo().sessao.tokenAcesso).toBe(token);
   });
 
   it('a renewal carries only "type" and "refreshToken" and signs in again', async () => {
     const antigo = await entrar();
-    const novo = await TokenController.instancia.tryGetNewAccessToken(antigo.refreshToken);
+    const novo = await nucleo().token.tryGetNewAccessToken(antigo.refreshToken);
     expect(pedidosEm('oauth/token').map((p) => p.campos)).toEqual([
       { type: 'refresh_token', refreshToken: antigo.refreshToken },
     ]);
@@ -137,17 +131,17 @@ describe('troca de token', () => {
   it('online, a stored token is renewed once even when several checks meet it at the same time', async () => {
     await entrar();
     // As at the next start: the stored token is read back with its access token given up.
-    Sessao.redefinir();
+    await iniciarNucleo(nucleo().plataforma);
     chamadas = instalarSessao();
     apontarPara(demo.host, demo.porta);
     const respostas = await Promise.all([
-      Sessao.instancia.validarToken(),
-      Sessao.instancia.validarToken(),
-      Sessao.instancia.validarToken(),
+      nucleo().sessao.validarToken(),
+      nucleo().sessao.validarToken(),
+      nucleo().sessao.validarToken(),
     ]);
     expect(respostas).toEqual([true, true, true]);
     expect(pedidosEm('oauth/token').map((p) => p.campos?.['type'])).toEqual(['refresh_token']);
-    expect(Sessao.instancia.tokenAcesso?.valido).toBe(true);
+    expect(nucleo().sessao.tokenAcesso?.valido).toBe(true);
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
     expect(chamadas.criados).toHaveLength(1);
   });
@@ -155,8 +149,8 @@ describe('troca de token', () => {
   it('a refused renewal answers null and drops the token and its stored copy', async () => {
     const token = await entrar();
     demo.controle.revogarRenovacoes();
-    expect(await TokenController.instancia.tryGetNewAccessToken(token.refreshToken)).toBeNull();
-    expect(Sessao.instancia.tokenAcesso).toBeNull();
+    expect(await nucleo().token.tryGetNewAccessToken(token.refreshToken)).toBeNull();
+    expect(nucleo().sessao.tokenAcesso).toBeNull();
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBeNull();
     expect(chamadas.logins).toEqual([]);
   });
@@ -174,7 +168,9 @@ describe('troca de token', () => {
     'first sign-in, %s: LoginException with the status and its message',
     async (_c, senha, falha, status, mensagem) => {
       if (falha) demo.controle.falhar('oauth/token', { status: falha });
-      const erro = await new Login('tecnico', senha, 1).tentarLogin().catch((e: unknown) => e);
+      const erro = await nucleo()
+        .token.tryGetFirstNewAccessToken(new Login('tecnico', senha, 1))
+        .catch((e: unknown) => e);
       expect(erro).toBeInstanceOf(LoginException);
       expect(erro).toMatchObject({ statusCode: status, exception: mensagem });
       expect(pedidosEm('oauth/token')[0]?.campos?.['secret']).toBe(senha);
@@ -184,15 +180,17 @@ describe('troca de token', () => {
 
   it('no server listening: 408 from the exchange, "Erro de conexão com o servidor!" at first sign-in', async () => {
     apontarPara('127.0.0.1', await portaFechada());
-    const troca = await TokenController.instancia
-      ._getAccessToken({ refreshToken: 'x' })
+    const troca = await nucleo()
+      .token._getAccessToken({ refreshToken: 'x' })
       .catch((e: unknown) => e);
     expect(troca).toBeInstanceOf(ZendalRequestException);
     expect(troca).toMatchObject({
       statusCode: 408,
       exception: 'Houve um problema de comunicação com o servidor!',
     });
-    await expect(new Login('tecnico', 'demo', 1).tentarLogin()).rejects.toMatchObject({
+    await expect(
+      nucleo().token.tryGetFirstNewAccessToken(new Login('tecnico', 'demo', 1)),
+    ).rejects.toMatchObject({
       statusCode: 408,
       exception: 'Erro de conexão com o servidor!',
     });
@@ -200,7 +198,7 @@ describe('troca de token', () => {
 
   it('a status other than 200 from the exchange itself carries the internal-error message', async () => {
     demo.controle.falhar('oauth/token', { status: 503 });
-    await expect(TokenController.instancia._getAccessToken({ refreshToken: 'x' })).rejects.toMatchObject({
+    await expect(nucleo().token._getAccessToken({ refreshToken: 'x' })).rejects.toMatchObject({
       statusCode: 503,
       exception: 'Erro interno, contatar o suporte Zendal!',
     });
@@ -214,7 +212,7 @@ describe('requisição autenticada', () => {
   }
   async function requisitar(caminho = 'permissoes', body?: string): Promise<Registro> {
     const r: Registro = { erros: [], sucessos: [] };
-    await RequisicaoController.instancia.requisitar(
+    await nucleo().requisicoes.requisitar(
       (status) => {
         r.erros.push(status);
       },
@@ -300,7 +298,7 @@ describe('requisição autenticada', () => {
         demo.controle.expirarTokens();
         demo.controle.revogarRenovacoes();
         demo.controle.limparRequisicoes();
-        Sessao.instancia.tokenAcesso?.invalidar();
+        nucleo().sessao.tokenAcesso?.invalidar();
       },
     ],
   ])('%s: the call ends without a request, with erro(401) as its one callback', async (_c, preparar) => {
@@ -314,7 +312,7 @@ describe('requisição autenticada', () => {
     const erros: number[] = [];
     const falhaDoBanco = new ZendalException('Erro ao tentar inserir permissão');
     await expect(
-      RequisicaoController.instancia.requisitar(
+      nucleo().requisicoes.requisitar(
         (s) => {
           erros.push(s);
         },
@@ -322,7 +320,7 @@ describe('requisição autenticada', () => {
         'permissoes',
       ),
     ).rejects.toBe(falhaDoBanco);
-    await RequisicaoController.instancia.requisitar(
+    await nucleo().requisicoes.requisitar(
       (s) => {
         erros.push(s);
       },
@@ -339,7 +337,7 @@ describe('requisição autenticada', () => {
     demo.controle.falhar('permissoes', { status: 500 });
     const falha = new ZendalException('Falha ao baixar permissões!');
     await expect(
-      RequisicaoController.instancia.requisitar(
+      nucleo().requisicoes.requisitar(
         () => {
           throw falha;
         },
@@ -355,11 +353,11 @@ describe('sonda e lista de empresas', () => {
   const url = () => demo.base;
 
   it('the probe answers the server state; the session keeps it and reports it', async () => {
-    const conexao = await ConexaoController.instancia.requisitarConexao(url());
+    const conexao = await nucleo().conexao.requisitarConexao(url());
     expect(conexao.conectado).toBe(true);
     expect(pedidosEm('conectado')[0]?.metodo).toBe('GET');
-    expect(await Sessao.instancia.conectado()).toBe(true);
-    expect(Sessao.instancia.conexao?.versao).toBe(conexao.versao);
+    expect(await nucleo().sessao.conectado()).toBe(true);
+    expect(nucleo().sessao.conexao?.versao).toBe(conexao.versao);
   });
 
   it.each([
@@ -372,17 +370,17 @@ describe('sonda e lista de empresas', () => {
     ['not JSON', { corpo: 'malformado' as const }, /JSON/],
   ])('a probe with %s fails, and the server counts as unreachable', async (_c, falha, mensagem) => {
     demo.controle.falhar('conectado', falha);
-    await expect(ConexaoController.instancia.requisitarConexao(url())).rejects.toThrow(mensagem);
-    expect([...(await Sessao.instancia.servidorNovo!.tryGetConexao())]).toEqual([[false, null]]);
-    expect(await Sessao.instancia.conectado()).toBe(false);
-    expect(Sessao.instancia.conexao).toBeNull();
+    await expect(nucleo().conexao.requisitarConexao(url())).rejects.toThrow(mensagem);
+    expect([...(await nucleo().sessao.sondar(nucleo().sessao.servidorNovo!))]).toEqual([[false, null]]);
+    expect(await nucleo().sessao.conectado()).toBe(false);
+    expect(nucleo().sessao.conexao).toBeNull();
   });
 
   it('a server that reports itself not ready is a valid answer keyed false', async () => {
     demo.controle.falhar('conectado', {
       corpoTexto: '{"conectado":false,"bancoDados":"b","versao":"v","bancoDadosConectado":false}',
     });
-    const [[conectado, conexao]] = [...(await Sessao.instancia.servidorNovo!.tryGetConexao())] as [
+    const [[conectado, conexao]] = [...(await nucleo().sessao.sondar(nucleo().sessao.servidorNovo!))] as [
       [boolean, unknown],
     ];
     expect(conectado).toBe(false);
@@ -393,8 +391,8 @@ describe('sonda e lista de empresas', () => {
     const mudo = await servidorMudo();
     try {
       limites.conexaoMs = 200;
-      const erro = await ConexaoController.instancia
-        .requisitarConexao(`http://127.0.0.1:${mudo.porta}`)
+      const erro = await nucleo()
+        .conexao.requisitarConexao(`http://127.0.0.1:${mudo.porta}`)
         .catch((e: unknown) => e);
       expect(erro).toBeInstanceOf(ErroTransporteHttp);
       expect(erro).toMatchObject({ motivo: 'tempo' });
@@ -404,7 +402,7 @@ describe('sonda e lista de empresas', () => {
   });
 
   it('the company list comes in the server order with only id and razao', async () => {
-    const empresas = await ConfiguracoesController.instancia.requisitarEmpresas(url());
+    const empresas = await nucleo().configuracoes.requisitarEmpresas(url());
     expect(empresas.map((e) => e.toJson())).toEqual([
       { id: 1, razao: 'Refrigeração Açoriana Ltda.' },
       { id: 2, razao: 'Elétrica São João Serviços Técnicos S.A.' },
@@ -421,14 +419,14 @@ describe('sonda e lista de empresas', () => {
     ['an object instead of an array', '{"id":1,"razao":"X"}', /Empresas/],
   ])('company list with %s', async (_c, corpoTexto, erro) => {
     demo.controle.falhar('empresas', { corpoTexto });
-    const pedido = ConfiguracoesController.instancia.requisitarEmpresas(url());
+    const pedido = nucleo().configuracoes.requisitarEmpresas(url());
     if (erro) await expect(pedido).rejects.toThrow(erro);
     else expect(await pedido).toEqual([]);
   });
 
   it('a company list answered with another status fails with its message', async () => {
     demo.controle.falhar('empresas', { status: 500 });
-    await expect(ConfiguracoesController.instancia.requisitarEmpresas(url())).rejects.toThrow(
+    await expect(nucleo().configuracoes.requisitarEmpresas(url())).rejects.toThrow(
       'Falha ao requisitar Empresas',
     );
   });

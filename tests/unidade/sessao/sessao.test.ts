@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { ServidorController } from '../../../src/controller/servidorController.ts';
+import type { Sessao } from '../../../src/controller/sessao.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
@@ -17,6 +16,7 @@ import {
   type Ambiente,
   testeSessao as it,
 } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(({ sessao }) => {
@@ -54,14 +54,14 @@ function preferencias(): Record<string, string> {
 
 /** A new process over the same data directory, with the stored values loaded as at start-up. */
 async function reiniciar(): Promise<Sessao> {
-  amb = criarAmbiente(amb.dir);
-  await ServidorController.instancia.carregarServidores();
-  return Sessao.instancia;
+  amb = await criarAmbiente(amb.dir);
+  await nucleo().servidores.carregarServidores();
+  return nucleo().sessao;
 }
 
 describe('token guardado', () => {
   it('is read back invalidated at once: access expired, refresh usable', async () => {
-    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
     const sessao = await reiniciar();
     const token = sessao.tokenAcesso;
     expect(token?.refreshToken).toBe('ref');
@@ -71,7 +71,7 @@ describe('token guardado', () => {
 
   it('moves a token left in the plain preferences into the credential store', async () => {
     await amb.plataforma.preferencias.gravar('RefreshToken', tokenJson);
-    const token = await Sessao.instancia.lerTokenAcesso();
+    const token = await nucleo().sessao.lerTokenAcesso();
     expect(token?.accessToken).toBe('acc');
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBe(tokenJson);
     expect(await amb.plataforma.preferencias.ler('RefreshToken')).toBeNull();
@@ -80,13 +80,13 @@ describe('token guardado', () => {
 
   it('an unreadable stored token counts as none and is left where it is', async () => {
     await amb.plataforma.credenciais.gravar('RefreshToken', '{"accessToken":1}');
-    expect(await Sessao.instancia.lerTokenAcesso()).toBeNull();
+    expect(await nucleo().sessao.lerTokenAcesso()).toBeNull();
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBe('{"accessToken":1}');
   });
 
   it('clearing the token removes the stored copy', async () => {
-    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
-    await Sessao.instancia.definirTokenAcesso(null);
+    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(null);
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBeNull();
     expect((await reiniciar()).tokenAcesso).toBeNull();
   });
@@ -94,21 +94,21 @@ describe('token guardado', () => {
 
 describe('usuário da sessão', () => {
   it('is held and stored upper-cased, accented letters included', async () => {
-    await Sessao.instancia.definirUsuarioLogado('joão técnico');
-    expect(Sessao.instancia.usuarioLogado).toBe('JOÃO TÉCNICO');
+    await nucleo().sessao.definirUsuarioLogado('joão técnico');
+    expect(nucleo().sessao.usuarioLogado).toBe('JOÃO TÉCNICO');
     expect(preferencias()['Usuario']).toBe('JOÃO TÉCNICO');
     expect((await reiniciar()).usuarioLogado).toBe('JOÃO TÉCNICO');
   });
 
   it('the url is "" without a current server', () => {
-    expect(Sessao.instancia.url).toBe('');
+    expect(nucleo().sessao.url).toBe('');
   });
 });
 
 describe('validarToken', () => {
   it('answers false without a token', async () => {
     semRede();
-    expect(await Sessao.instancia.validarToken()).toBe(false);
+    expect(await nucleo().sessao.validarToken()).toBe(false);
   });
 
   it('offline, a stored token signs in without a synchronisation or any request', async () => {
@@ -118,22 +118,22 @@ describe('validarToken', () => {
     const permissoes = new Permissoes({ ...Permissoes.padrao(), podeDarDescontos: true });
     const chamadas = instalarSessao({ permissoes });
 
-    expect(await Sessao.instancia.validarToken(false)).toBe(true);
+    expect(await nucleo().sessao.validarToken(false)).toBe(true);
 
     expect(pedidos).toEqual([]);
     expect(chamadas.criados).toEqual([]);
     expect(chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
-    expect(Sessao.instancia.permissoes.podeDarDescontos).toBe(true);
+    expect(nucleo().sessao.permissoes.podeDarDescontos).toBe(true);
   });
 
   it('a token whose refresh expired signs the session out', async () => {
     const chamadas = instalarSessao();
-    await Sessao.instancia.definirUsuarioLogado('tecnico');
-    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirUsuarioLogado('tecnico');
+    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
     amb.relogio.avancar(518_400);
     semRede();
 
-    expect(await Sessao.instancia.validarToken()).toBe(false);
+    expect(await nucleo().sessao.validarToken()).toBe(false);
 
     expect(chamadas.logouts).toEqual([undefined]);
     await expect.poll(() => preferencias()['Usuario']).toBe('');
@@ -142,8 +142,8 @@ describe('validarToken', () => {
 
   it('a valid token is answered without renewal', async () => {
     semRede();
-    await Sessao.instancia.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
-    expect(await Sessao.instancia.validarToken()).toBe(true);
+    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    expect(await nucleo().sessao.validarToken()).toBe(true);
   });
 });
 
@@ -153,12 +153,12 @@ describe('login', () => {
   it('stores the token, synchronises, reports the user and loads the permissions', async () => {
     const permissoes = new Permissoes({ ...Permissoes.padrao(), politicas: [2, 5] });
     const chamadas = instalarSessao({ permissoes });
-    await Sessao.instancia.login(token(), 'tecnico');
+    await nucleo().sessao.login(token(), 'tecnico');
     expect(chamadas.criados.map((s) => s.execucoes)).toEqual([1]);
     expect(chamadas.sincronismos).toEqual(chamadas.criados);
     expect(chamadas.logins).toEqual([{ usuario: 'tecnico' }]);
-    expect(Sessao.instancia.usuarioLogado).toBe('TECNICO');
-    expect(Sessao.instancia.permissoes.politicas).toEqual([2, 5]);
+    expect(nucleo().sessao.usuarioLogado).toBe('TECNICO');
+    expect(nucleo().sessao.permissoes.politicas).toEqual([2, 5]);
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toContain('"refreshToken":"ref"');
   });
 
@@ -167,16 +167,18 @@ describe('login', () => {
     ['no company settings in the database', { semConfiguracao: true }, 'tecnico'],
   ])('%s: signs out and raises the general failure', async (_caso, opcoes, usuario) => {
     const chamadas = instalarSessao(opcoes);
-    const falha = await Sessao.instancia.login(token(), usuario).catch((e: unknown) => e);
+    const falha = await nucleo()
+      .sessao.login(token(), usuario)
+      .catch((e: unknown) => e);
     expect(falha).toBeInstanceOf(ZendalException);
     expect((falha as ZendalException).exception).toBe(FALHA_LOGIN);
     expect(chamadas.logouts).toEqual([undefined]);
-    expect(Sessao.instancia.tokenAcesso).toBeNull();
+    expect(nucleo().sessao.tokenAcesso).toBeNull();
   });
 
   it('a sign-in nobody waits for hands its failure to the sign-out callback', async () => {
     const chamadas = instalarSessao({ semConfiguracao: true });
-    Sessao.instancia.iniciarLogin(token(), 'tecnico');
+    nucleo().sessao.iniciarLogin(token(), 'tecnico');
     await expect.poll(() => chamadas.logouts).toEqual([undefined, FALHA_LOGIN]);
   });
 });
@@ -184,11 +186,11 @@ describe('login', () => {
 describe('carregarDados', () => {
   it('fails with "Nenhuma configuração encontrada!" and leaves the permissions as they were', async () => {
     instalarSessao({ semConfiguracao: true });
-    const antes = Sessao.instancia.permissoes;
-    await expect(Sessao.instancia.carregarDados()).rejects.toMatchObject({
+    const antes = nucleo().sessao.permissoes;
+    await expect(nucleo().sessao.carregarDados()).rejects.toMatchObject({
       exception: 'Nenhuma configuração encontrada!',
     });
-    expect(Sessao.instancia.permissoes).toBe(antes);
+    expect(nucleo().sessao.permissoes).toBe(antes);
   });
 });
 
@@ -197,20 +199,20 @@ describe('sincronizar', () => {
     let liberar = () => {};
     const bloqueio = new Promise<void>((r) => (liberar = r));
     const chamadas = instalarSessao({ sincronismo: () => new SincronismoFalso(() => bloqueio) });
-    const primeira = Sessao.instancia.sincronizar();
-    const segunda = Sessao.instancia.sincronizar();
+    const primeira = nucleo().sessao.sincronizar();
+    const segunda = nucleo().sessao.sincronizar();
     liberar();
     await Promise.all([primeira, segunda]);
     expect(chamadas.criados).toHaveLength(1);
     expect(chamadas.sincronismos).toHaveLength(1);
 
-    await Sessao.instancia.sincronizar();
+    await nucleo().sessao.sincronizar();
     expect(chamadas.criados).toHaveLength(2);
   });
 
   it('listens for an aborted run and raises the sync failure to the event delivery only', async () => {
     const chamadas = instalarSessao();
-    await Sessao.instancia.sincronizar();
+    await nucleo().sessao.sincronizar();
     const [ouvinte] = chamadas.criados[0]?.listeners ?? [];
     expect(() => ouvinte?.({ status: 'sincronizando', mensagem: 'Baixando clientes...' })).not.toThrow();
     expect(() => ouvinte?.({ status: 'abortado', mensagem: 'Sincronismo Abortado!' })).toThrow(
@@ -219,7 +221,7 @@ describe('sincronizar', () => {
   });
 
   it('a callback the state machine never installed is a programming error', async () => {
-    await expect(Sessao.instancia.sincronizar()).rejects.toThrow(/não foi instalado/);
-    expect(() => Sessao.instancia.logout()).toThrow(/onLogout/);
+    await expect(nucleo().sessao.sincronizar()).rejects.toThrow(/não foi instalado/);
+    expect(() => nucleo().sessao.logout()).toThrow(/onLogout/);
   });
 });

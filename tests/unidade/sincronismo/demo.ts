@@ -1,9 +1,6 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
 import { restaurarLimites } from '../../../src/controller/limites.ts';
-import { instalarNucleo } from '../../../src/controller/nucleo.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
@@ -11,7 +8,7 @@ import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
-import { teste } from '../apoio/ambiente.ts';
+import { nucleo, teste } from '../apoio/ambiente.ts';
 import { criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 
 export interface AmbienteDemo extends AmbienteBanco {
@@ -32,16 +29,15 @@ export async function criarAmbienteDemo(
     opcoes.demo ??
     (await iniciarServidorDemo({ porta: 0, tamanho: opcoes.tamanho ?? 'pequeno', controleTeste: true }));
   const banco = await criarAmbienteBanco('Demo', opcoes.sqlite);
-  instalarNucleo();
 
-  const sessao = Sessao.instancia;
+  const sessao = nucleo().sessao;
   sessao.onLogin = () => undefined;
   sessao.onLogout = () => undefined;
   sessao.onSincronismo = () => undefined;
   sessao.servidorNovo = new Servidor('Demo', demo.host, String(demo.porta), new Empresa(1, 'Empresa'));
   sessao.servidores.push(sessao.servidorNovo);
   await sessao.definirTokenAcesso(
-    await TokenController.instancia._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
+    await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
   );
 
   return {

@@ -2,14 +2,9 @@
 // the file exactly as the writes one by one: same rows, same order, same SQLite types, same messages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import {
-  AppDatabase,
-  closeConnection,
-  locator,
-  type OperacaoBanco,
-} from '../../../src/bancoDeDados/database.ts';
+import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
+import { type OperacaoBanco } from '../../../src/bancoDeDados/database.ts';
 import { tabelaEnderecos } from '../../../src/bancoDeDados/esquema.ts';
-import { ClienteController } from '../../../src/controller/clienteController.ts';
 import { Cliente } from '../../../src/modelo/cliente.ts';
 import { Endereco } from '../../../src/modelo/endereco.ts';
 import { PessoaJuridica } from '../../../src/modelo/pessoa.ts';
@@ -20,6 +15,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/s
 import { chamado, cliente } from '../banco/apoio.ts';
 import { conteudoTipado, criarAmbienteBanco, type AmbienteBanco } from './ambiente.ts';
 import { criarAmbienteDemo } from './demo.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 type Conteudo = Record<string, [string, unknown][][]>;
 
@@ -49,7 +45,7 @@ async function emCadaCaminho(
   for (const [, sqlite] of CAMINHOS) {
     const amb = await criarAmbienteBanco('Massa', sqlite);
     abertos.push(amb);
-    const db = locator.get(AppDatabase);
+    const db = nucleo().sessao.banco;
     await db.clienteDao.insertCliente(cliente(1, 'Antes'));
     await preparar(db);
     const antes = Buffer.from(await db.exportar());
@@ -60,7 +56,7 @@ async function emCadaCaminho(
       ),
     );
     intactos.push(Buffer.from(await db.exportar()).equals(antes));
-    await closeConnection();
+    await nucleo().sessao.fecharBanco();
     conteudos.push(conteudoTipado(amb.arquivo));
   }
   return { conteudos, erros, intactos };
@@ -110,7 +106,7 @@ describe('escritas em massa', () => {
         try {
           const eventos = await amb.sincronizar();
           expect(eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
-          await closeConnection();
+          await nucleo().sessao.fecharBanco();
           conteudos.push(conteudoTipado(amb.arquivo));
         } finally {
           await amb.fechar();
@@ -241,7 +237,7 @@ describe('escritas em massa', () => {
 
   it('um cliente repetido no mesmo lote fica só com os endereços e telefones da última vez', async () => {
     const r = await emCadaCaminho(() => {
-      const clientes = ClienteController.instancia;
+      const clientes = nucleo().clientes;
       const lista = [
         pj(1, 'Primeira vez', ['Rua A', 'Rua B'], ['1111', '2222']),
         ...Array.from({ length: 8 }, (_, i) => pj(i + 2, `Outro ${i + 2}`, [`Rua ${i + 2}`], [`${i + 2}`])),
@@ -263,7 +259,7 @@ describe('escritas em massa', () => {
 
   it('endereços apagados por outra coluna no meio dos clientes ficam apagados, e só os anteriores', async () => {
     const r = await emCadaCaminho(() => {
-      const clientes = ClienteController.instancia;
+      const clientes = nucleo().clientes;
       const antes = Array.from({ length: 6 }, (_, i) => pj(i + 2, `Antes ${i + 2}`, [`Rua ${i + 2}`], []));
       const depois = Array.from({ length: 6 }, (_, i) => pj(i + 8, `Depois ${i + 8}`, [`Rua ${i + 8}`], []));
       return [

@@ -3,10 +3,6 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
-import { instalarNucleo } from '../../../src/controller/nucleo.ts';
-import { Sessao } from '../../../src/controller/sessao.ts';
-import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
 import {
@@ -18,6 +14,7 @@ import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts'
 import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
 import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
+import { nucleo } from '../apoio/ambiente.ts';
 
 const CHAVES = [
   'Cidades',
@@ -56,7 +53,7 @@ const segundos = (d: Date) => Math.trunc(d.getTime() / 1000);
 
 const inserirEstado =
   (uf: string, descritivo: string): ComandoBanco =>
-  async (tx = locator.get(AppDatabase)) => {
+  async (tx = nucleo().sessao.banco) => {
     await tx.enderecoDao.insertEstado({ uf, descritivo });
   };
 
@@ -96,7 +93,7 @@ describe('sincronismo', () => {
     expect(Sincronismo.padrao().operacoes.map((o) => [o.chave, o.mensagem])).toEqual(
       CHAVES.map((c, i) => [c, MENSAGENS[i]]),
     );
-    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+    expect(await nucleo().sincronismo.temSincronismoAnterior()).toBe(false);
 
     const { sincronismo, recebidos, eventos } = sincronismoFalso();
     await sincronismo.executar();
@@ -125,7 +122,7 @@ describe('sincronismo', () => {
       ...Object.fromEntries(CHAVES.map((c, i) => [c, segundos(dataServidor(i))])),
       Sincronismo: segundos(amb.relogio.agora()),
     });
-    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(true);
+    expect(await nucleo().sincronismo.temSincronismoAnterior()).toBe(true);
   });
 
   it('asks every later download from the time stored for its key', async () => {
@@ -171,16 +168,13 @@ describe('sincronismo', () => {
   // A screen saving while the apply yields must not have its save join the apply's transaction and be
   // rolled back with it.
   it.each([
-    [
-      'a plain write',
-      () => locator.get(AppDatabase).enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' }),
-    ],
+    ['a plain write', () => nucleo().sessao.banco.enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' })],
     [
       'a transaction of its own (as a call is saved)',
       () =>
-        locator
-          .get(AppDatabase)
-          .transacao([(tx) => tx.enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' })]),
+        nucleo().sessao.banco.transacao([
+          (tx) => tx.enderecoDao.insertEstado({ uf: 'RJ', descritivo: 'Rio' }),
+        ]),
     ],
   ])(
     '%s issued while the apply is paused waits for it, and is stored after it fails',
@@ -213,7 +207,7 @@ describe('sincronismo', () => {
       await execucao;
       await gravacao;
       expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
-      expect((await locator.get(AppDatabase).enderecoDao.getAllEstados()).map((e) => e.uf)).toEqual(['RJ']);
+      expect((await nucleo().sessao.banco.enderecoDao.getAllEstados()).map((e) => e.uf)).toEqual(['RJ']);
     },
   );
 
@@ -233,7 +227,7 @@ describe('sincronismo', () => {
 
     expect(resumo(eventos).at(-1)).toEqual(['comErro', 'Erro ao tentar salvar chamado 7']);
     expect(fotografia(amb.arquivo)).toEqual(antes);
-    expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+    expect(await nucleo().sincronismo.temSincronismoAnterior()).toBe(false);
   });
 
   it.each([
@@ -407,7 +401,7 @@ describe('sincronismo', () => {
       await sincronismo.executar();
       expect(eventos.at(-1)?.status).toBe('comErro');
       // The next run asks for everything again, these images included.
-      expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);
+      expect(await nucleo().sincronismo.temSincronismoAnterior()).toBe(false);
       expect(fotografia(amb.arquivo)).toEqual(antes);
     });
 
@@ -421,14 +415,15 @@ describe('sincronismo', () => {
         'after its commit, found by the loading of the stored data',
         true,
         () => {
-          instalarNucleo();
-          return Sessao.instancia.carregarDados().catch(() => undefined);
+          return nucleo()
+            .sessao.carregarDados()
+            .catch(() => undefined);
         },
       ],
     ])('a stage left by a run killed %s', async (_caso, confirmado, recuperar) => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
-      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
       const marca = Math.trunc((guardado?.getTime() ?? 0) / 1000) + (confirmado ? 0 : 1);
       CacheDeImagem.instance.adicionarImagem('interrompida', png(7));
       expect(await CacheDeImagem.instance.prepararEtapa('', marca)).toBe(true);
@@ -447,7 +442,7 @@ describe('sincronismo', () => {
     it("a recovery asked for while this process's run holds its stage (not yet committed) leaves it alone", async () => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
-      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
       CacheDeImagem.instance.adicionarImagem('em-curso', png(9));
       expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)) + 1)).toBe(
         true,
@@ -536,7 +531,7 @@ describe('sincronismo', () => {
     it('a stage whose images were partly moved into place when the run was killed is finished', async () => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
-      const guardado = await SincronismoController.instancia.lerHorario('Sincronismo');
+      const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
       const ids = ['m1', 'm2', 'm3', 'm4'];
       for (const [i, id] of ids.entries()) CacheDeImagem.instance.adicionarImagem(id, png(10 + i));
       expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)))).toBe(true);

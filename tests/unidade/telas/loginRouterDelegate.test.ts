@@ -4,13 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Preferencias } from '../../../src/controller/preferencias.ts';
-import { RequisicaoController } from '../../../src/controller/requisicaoController.ts';
-import {
-  MENSAGEM_FALHA_LOGIN,
-  MENSAGEM_SINCRONISMO_ABORTADO,
-  Sessao,
-} from '../../../src/controller/sessao.ts';
+import { MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO } from '../../../src/controller/sessao.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
@@ -20,35 +14,34 @@ import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts'
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { definirPlataforma, plataforma } from '../../../src/plataforma/plataforma.ts';
+import { plataforma } from '../../../src/plataforma/plataforma.ts';
 import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';
 import type { Modelos } from '../../../src/view/modelo/contexto.tsx';
 import { UsuarioModelo } from '../../../src/view/modelo/usuarioModelo.ts';
 import { EstadoApp, LoginRouterDelegate } from '../../../src/view/navigation/loginRouterDelegate.ts';
 import { filaDeDialogos } from '../../../src/view/widgets/filaDeDialogos.ts';
+import { iniciarNucleo, nucleo, substituirFontesSessao } from '../apoio/ambiente.ts';
 
 let dir: string;
 let modelos: Modelos;
 let delegate: LoginRouterDelegate;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'chamados-estado-'));
-  definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
-  Sessao.redefinir();
-  Preferencias.redefinir();
+  const n = await iniciarNucleo(criarPlataformaNode({ dados: dir, registro: () => undefined }));
   modelos = {
-    configuracoes: new ConfiguracoesModelo(),
-    usuario: new UsuarioModelo(),
+    configuracoes: new ConfiguracoesModelo(n),
+    usuario: new UsuarioModelo(n.sessao),
     aplicacaoInfo: new AplicacaoInfoModelo(),
   };
-  delegate = new LoginRouterDelegate(modelos);
+  delegate = new LoginRouterDelegate(modelos, n);
   delegate.instalarCallbacks();
 });
 
 afterEach(async () => {
   // A sign-out's stored write that nobody awaited would otherwise land in the next test's store.
-  await Sessao.instancia.esperarGravacoes();
+  await nucleo().sessao.esperarGravacoes();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -90,8 +83,8 @@ describe('verificarEstadoApp', () => {
     if (!caso.semServidor) modelos.configuracoes.definirServidorAtual(servidor());
     if (caso.abrirConfiguracoes) delegate._configurar();
     modelos.usuario.conectado = caso.conectado ?? true;
-    if (caso.expiresIn !== undefined) await Sessao.instancia.definirTokenAcesso(token(caso.expiresIn));
-    if (caso.comSincronismo) Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    if (caso.expiresIn !== undefined) await nucleo().sessao.definirTokenAcesso(token(caso.expiresIn));
+    if (caso.comSincronismo) nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
     else if (caso.sincronizando) modelos.usuario.sincronizando = true;
     expect(delegate.verificarEstadoApp()).toBe(esperado);
   });
@@ -101,28 +94,28 @@ describe('avisos de um sincronismo', () => {
   it('ficam para a tela seguinte e aparecem uma vez cada, depois de desistir', async () => {
     modelos.configuracoes.carregando = false;
     modelos.configuracoes.definirServidorAtual(servidor());
-    await Sessao.instancia.definirTokenAcesso(token(3600));
-    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    await nucleo().sessao.definirTokenAcesso(token(3600));
+    nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
     const antes = mensagensNaTela().length;
 
     // The session signs out twice with the same failure while the sync screen is still up.
-    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
-    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    nucleo().sessao.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    nucleo().sessao.onLogout?.(MENSAGEM_FALHA_LOGIN);
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.sincronizando);
     expect(mensagensNaTela()).toHaveLength(antes);
 
     delegate.sincronismoAbandonado();
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.aguardandoLogin);
     expect(mensagensNaTela().slice(antes)).toEqual([MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO]);
-    expect(Sessao.instancia.tokenAcesso).toBeNull();
-    expect(Sessao.instancia.usuarioLogado).toBe('');
+    expect(nucleo().sessao.tokenAcesso).toBeNull();
+    expect(nucleo().sessao.usuarioLogado).toBe('');
   });
 
   it('fora de um sincronismo, aparecem na hora', () => {
     modelos.configuracoes.carregando = false;
     modelos.configuracoes.definirServidorAtual(servidor());
     const antes = mensagensNaTela().length;
-    Sessao.instancia.onLogout?.(MENSAGEM_FALHA_LOGIN);
+    nucleo().sessao.onLogout?.(MENSAGEM_FALHA_LOGIN);
     expect(mensagensNaTela().slice(antes)).toEqual([MENSAGEM_FALHA_LOGIN]);
   });
 });
@@ -145,11 +138,11 @@ describe('sem rede, o técnico não é posto para fora', () => {
     modelos.usuario.conectado = true;
     const guardado = token(3600);
     guardado.invalidar();
-    await Sessao.instancia.definirTokenAcesso(guardado);
-    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    await nucleo().sessao.definirTokenAcesso(guardado);
+    nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
 
     const erros: number[] = [];
-    await RequisicaoController.instancia.requisitar(
+    await nucleo().requisicoes.requisitar(
       (status) => {
         erros.push(status);
       },
@@ -160,14 +153,14 @@ describe('sem rede, o técnico não é posto para fora', () => {
     delegate.sincronismoAbandonado();
 
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.logado);
-    expect(Sessao.instancia.tokenAcesso?.refreshToken).toBe('r');
+    expect(nucleo().sessao.tokenAcesso?.refreshToken).toBe('r');
     expect(await plataforma().credenciais.ler('RefreshToken')).not.toBeNull();
   });
 
   it('um login cujo sincronismo falha, num aparelho já sincronizado, chega à tela inicial após o "Não"', async () => {
     modelos.configuracoes.carregando = false;
     modelos.configuracoes.definirServidorAtual(servidor());
-    Sessao.instancia.fontes = {
+    substituirFontesSessao({
       criarSincronismo: () =>
         new Sincronismo([
           new OperacaoSincronismo(
@@ -179,8 +172,8 @@ describe('sem rede, o técnico não é posto para fora', () => {
       configuracaoSalva: () => Promise.resolve({ controlarEstoque: false }),
       permissoesSalvas: () => Promise.resolve(Permissoes.padrao()),
       concluirImagensRecebidas: () => Promise.resolve(),
-    };
-    await Sessao.instancia.login(token(3600), 'tecnico');
+    });
+    await nucleo().sessao.login(token(3600), 'tecnico');
     expect(delegate.sincronismo?.eventos.at(-1)?.status).toBe(SincronismoStatus.comErro);
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.sincronizando);
     delegate.sincronismoAbandonado();

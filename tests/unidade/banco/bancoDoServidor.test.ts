@@ -3,54 +3,60 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, test } from 'vitest';
 
-import { AppDatabase, closeConnection, locator, setupLocator } from '../../../src/bancoDeDados/database.ts';
 import { ErroBancoFechado } from '../../../src/bancoDeDados/executor.ts';
-import { ErroLocalizador } from '../../../src/bancoDeDados/locator.ts';
+import { criarNucleo } from '../../../src/controller/nucleo.ts';
+import { MENSAGEM_SEM_BANCO, type Sessao } from '../../../src/controller/sessao.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import { ErroNomeArquivo } from '../../../src/plataforma/sqlite.ts';
 import { cliente, diretorioTemporario } from './apoio.ts';
 
+let sessao: Sessao | null = null;
+
 afterEach(async () => {
-  await closeConnection();
+  await sessao?.fecharBanco();
+  sessao = null;
 });
 
-function plataformaEm(): string {
+/** A core of its own over a temporary data directory; its session is the one each test uses. */
+function plataformaEm(): { dir: string; sessao: Sessao } {
   const dir = diretorioTemporario();
-  definirPlataforma(criarPlataformaNode({ dados: dir, registro: () => undefined }));
-  return dir;
+  const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
+  definirPlataforma(plataforma);
+  sessao = criarNucleo({ plataforma }).sessao;
+  return { dir, sessao };
 }
 
-describe('locator e arquivo do servidor', () => {
+describe('banco do servidor selecionado e o seu arquivo', () => {
   test('o arquivo é "<descritivo>.sqlite" nos documentos e só é aberto no primeiro comando', async () => {
-    const dir = plataformaEm();
-    await setupLocator('Matriz');
+    const { dir, sessao } = plataformaEm();
+    await sessao.abrirBanco('Matriz');
     expect(existsSync(join(dir, 'Matriz.sqlite'))).toBe(false);
-    await locator.get(AppDatabase).clienteDao.insertCliente(cliente(1));
+    await sessao.banco.clienteDao.insertCliente(cliente(1));
     expect(existsSync(join(dir, 'Matriz.sqlite'))).toBe(true);
   });
 
-  test('setupLocator("") fecha o banco atual e não deixa nenhum registrado', async () => {
-    plataformaEm();
-    await setupLocator('Matriz');
-    const db = locator.get(AppDatabase);
+  test('abrirBanco("") fecha o banco atual e não deixa nenhum aberto', async () => {
+    const { sessao } = plataformaEm();
+    await sessao.abrirBanco('Matriz');
+    const db = sessao.banco;
     await db.clienteDao.getAllClientes();
-    await setupLocator('');
-    expect(() => locator.get(AppDatabase)).toThrow(ErroLocalizador);
+    await sessao.abrirBanco('');
+    expect(() => sessao.banco).toThrow(MENSAGEM_SEM_BANCO);
     await expect(db.clienteDao.getAllClientes()).rejects.toThrow(ErroBancoFechado);
-    // Nothing registered: closing again does nothing.
-    await closeConnection();
+    // Nothing open: closing again does nothing.
+    await sessao.fecharBanco();
   });
 
-  test('um segundo registro é recusado; depois de fechar, o próximo servidor usa o seu arquivo', async () => {
-    const dir = plataformaEm();
-    await setupLocator('Matriz');
-    await expect(setupLocator('Filial')).rejects.toThrow(ErroLocalizador);
-    await locator.get(AppDatabase).clienteDao.insertCliente(cliente(1));
-    await closeConnection();
-    await setupLocator('Filial');
-    expect(await locator.get(AppDatabase).clienteDao.getAllClientes()).toEqual([]);
+  test('abrir um segundo banco é recusado; depois de fechar, o próximo servidor usa o seu arquivo', async () => {
+    const { dir, sessao } = plataformaEm();
+    await sessao.abrirBanco('Matriz');
+    await expect(sessao.abrirBanco('Filial')).rejects.toThrow('O banco de "Matriz" já está aberto.');
+    await sessao.banco.clienteDao.insertCliente(cliente(1));
+    await sessao.fecharBanco();
+    await sessao.abrirBanco('Filial');
+    expect(await sessao.banco.clienteDao.getAllClientes()).toEqual([]);
     expect(
       readdirSync(dir)
         .filter((n) => n.endsWith('.sqlite'))
@@ -59,11 +65,11 @@ describe('locator e arquivo do servidor', () => {
   });
 
   test('o arquivo de um servidor é exportado inteiro, aberto ou não; um arquivo ausente falha', async () => {
-    const dir = plataformaEm();
-    await setupLocator('Matriz');
-    await locator.get(AppDatabase).clienteDao.insertCliente(cliente(1));
-    const pelaConexao = await locator.get(AppDatabase).exportar();
-    await closeConnection();
+    const { dir, sessao } = plataformaEm();
+    await sessao.abrirBanco('Matriz');
+    await sessao.banco.clienteDao.insertCliente(cliente(1));
+    const pelaConexao = await sessao.banco.exportar();
+    await sessao.fecharBanco();
     const fabrica = fabricaSqliteNode(dir);
     const peloArquivo = await fabrica.exportarArquivo?.('Matriz.sqlite');
     expect(new TextDecoder().decode(pelaConexao.subarray(0, 16))).toBe('SQLite format 3\0');

@@ -1,0 +1,145 @@
+import type { AppDatabase } from '../bancoDeDados/database.ts';
+import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import { Configuracao } from '../modelo/configuracao.ts';
+import type { Funcionario } from '../modelo/funcionario.ts';
+import type { OS } from '../modelo/os.ts';
+import { Permissoes } from '../modelo/permissoes.ts';
+import { instalarPortas } from '../modelo/portas.ts';
+import { recuperarImagensRecebidas, Sincronismo } from '../modelo/sincronismo.ts';
+import { AssinaturaController } from './assinaturaController.ts';
+import { ClienteController } from './clienteController.ts';
+import { ConfiguracaoController } from './configuracaoController.ts';
+import { EnderecoController } from './enderecoController.ts';
+import { FuncionarioController } from './funcionarioController.ts';
+import { NivelAgrupamentoController } from './nivelAgrupamentoController.ts';
+import type { Nucleo, OpcoesNucleo } from './nucleo.ts';
+import { OsController } from './osController.ts';
+import { PermissoesController } from './permissoesController.ts';
+import { PoliticaController } from './politicaController.ts';
+import { PrecoController } from './precoController.ts';
+import { ProdutoController } from './produtoController.ts';
+import { ServicoController } from './servicoController.ts';
+import type { FontesSessao } from './sessao.ts';
+import { SincronismoController } from './sincronismoController.ts';
+import { TabelaPrecosController } from './tabelaPrecosController.ts';
+
+/** The whole core: what the first screens use and the services that load after them. */
+export interface NucleoCompleto extends Nucleo {
+  readonly clientes: ClienteController;
+  readonly enderecos: EnderecoController;
+  readonly configuracao: ConfiguracaoController;
+  readonly permissoes: PermissoesController;
+  readonly funcionarios: FuncionarioController;
+  readonly niveis: NivelAgrupamentoController;
+  readonly politicas: PoliticaController;
+  readonly precos: PrecoController;
+  readonly produtos: ProdutoController;
+  readonly servicos: ServicoController;
+  readonly tabelaPrecos: TabelaPrecosController;
+  readonly chamados: OsController;
+  readonly sincronismo: SincronismoController;
+  readonly assinaturas: AssinaturaController;
+  readonly imagens: CacheDeImagem;
+  /** What the session reaches of the sync engine and the stored company data. */
+  readonly fontesSessao: FontesSessao;
+}
+
+/**
+ * The services of the core over the session's open database, and the records' ports into them.
+ * Called once per core, by `Nucleo.carregar`.
+ */
+export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCompleto {
+  const { sessao, requisicoes } = nucleo;
+  const banco = (): AppDatabase => sessao.banco;
+  const enderecos = new EnderecoController(banco, requisicoes);
+  const clientes = new ClienteController(banco, requisicoes, enderecos);
+  const configuracao = new ConfiguracaoController(banco, requisicoes);
+  const permissoes = new PermissoesController(banco, requisicoes);
+  const funcionarios = new FuncionarioController(banco, requisicoes);
+  const niveis = new NivelAgrupamentoController(banco, requisicoes);
+  const precos = new PrecoController(banco, requisicoes);
+  const produtos = new ProdutoController(banco, requisicoes);
+  const servicos = new ServicoController(banco, requisicoes);
+  const tabelaPrecos = new TabelaPrecosController(banco, requisicoes);
+  const chamados = new OsController(banco, requisicoes);
+  const sincronismo = new SincronismoController(banco);
+  instalarPortas({
+    clientes,
+    enderecos,
+    configuracoes: configuracao,
+    permissoes,
+    funcionarios: {
+      salvar: (f: Funcionario, tx) => funcionarios.salvar(f, tx),
+      removerMultiplos: (ids, tx) => funcionarios.removerMultiplos(ids, tx),
+    },
+    niveis,
+    politicas: precos,
+    produtos,
+    servicos,
+    chamados: {
+      salvarChamado: (os: OS, tx) => chamados.salvarChamado(os, tx),
+      removerChamado: (os: OS, tx) => chamados.removerChamado(os, tx),
+      removerMultiplos: (ids, tx) => chamados.removerMultiplos(ids, tx),
+      migrarChamados: (lista, deixados, resumos) => chamados.migrarChamados(lista, deixados, resumos),
+      renumerar: (os, novoId) => chamados.renumerar(os, novoId),
+    },
+    sincronismo,
+    downloads: {
+      Cidades: (t) => enderecos.sincronizarCidades(t),
+      Clientes: (t) => clientes.sincronizarClientes(t),
+      Configuracoes: (t) => configuracao.sincronizarConfiguracoes(t),
+      NivelAgrupamento: (t) => niveis.sincronizarNiveisAgrupamento(t),
+      Permissoes: (t) => permissoes.sincronizarpermissoes(t),
+      Produtos: (t) => produtos.sincronizarProdutos(t),
+      ProdutosPrecos: (t) => tabelaPrecos.sincronizarTabelaPrecosProdutos(t),
+      PoliticaPreco: (t) => precos.sincronizarPoliticaPreco(t),
+      Regiao: (t) => enderecos.sincronizarRegiao(t),
+      Servicos: (t) => servicos.sincronizarServicos(t),
+      ServicosPrecos: (t) => tabelaPrecos.sincronizarTabelaPrecosServicos(t),
+      Funcionarios: (t) => funcionarios.sincronizar(t),
+      Chamados: (t) => chamados.sincronizarChamados(t),
+    },
+    servidores: {
+      listados: () => sessao.servidores,
+      descritivoAtual: () => sessao.servidorNovo?.descritivo ?? '',
+      requisitarConexao: (base) => nucleo.conexao.requisitarConexao(base),
+    },
+    token: nucleo.token,
+  });
+  const completo: NucleoCompleto = {
+    plataforma: nucleo.plataforma,
+    preferencias: nucleo.preferencias,
+    sessao,
+    token: nucleo.token,
+    requisicoes,
+    conexao: nucleo.conexao,
+    servidores: nucleo.servidores,
+    configuracoes: nucleo.configuracoes,
+    carregar: () => nucleo.carregar(),
+    get completo(): NucleoCompleto {
+      return completo;
+    },
+    clientes,
+    enderecos,
+    configuracao,
+    permissoes,
+    funcionarios,
+    niveis,
+    politicas: new PoliticaController(banco),
+    precos,
+    produtos,
+    servicos,
+    tabelaPrecos,
+    chamados,
+    sincronismo,
+    assinaturas: new AssinaturaController(sessao),
+    imagens: CacheDeImagem.instance,
+    fontesSessao: {
+      criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
+      configuracaoSalva: () => Configuracao.configuracaoSalva(),
+      permissoesSalvas: () => Permissoes.permissoesSalvas(),
+      concluirImagensRecebidas: recuperarImagensRecebidas,
+    },
+  };
+  return completo;
+}
