@@ -31,6 +31,21 @@ function restricoesNucleo(extras) {
   };
 }
 
+/**
+ * The screens reach the core only through its public entry (src/nucleo.ts, and src/nucleoTrabalho.ts for
+ * what only the work screens construct): never a record's, a service's or the database layer's module.
+ * `acima`: the relative way up from the files of the block to src/.
+ * @param {string} acima
+ */
+function restricoesTelas(acima) {
+  return {
+    patterns: ['modelo', 'controller', 'bancoDeDados', 'plataforma', 'cli'].map((pasta) => ({
+      group: [`${acima}${pasta}`, `${acima}${pasta}/**`],
+      message: 'As telas usam o núcleo só pela entrada pública (src/nucleo.ts, src/nucleoTrabalho.ts).',
+    })),
+  };
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'docs/**', 'coverage/**', 'bin/**', 'scripts/**'],
@@ -74,5 +89,13 @@ export default tseslint.config(
         ]),
       ],
     },
+  },
+  {
+    files: ['src/view/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restricoesTelas('../')] },
+  },
+  {
+    files: ['src/view/*/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', restricoesTelas('../../')] },
   },
 );

@@ -37,10 +37,13 @@ import { SincronismoDao } from './dao/sincronismoDao.ts';
 import { todasAsTabelas } from './esquema.ts';
 import { Executor, type Completar, type ExecutorSql, type Mensagem } from './executor.ts';
 import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
+import { nomeArquivoBanco } from './nomeArquivo.ts';
 import { OperacoesTabela } from './operacoesTabela.ts';
 import type { Tabela } from './tabela.ts';
 
 /** One step of a transaction, given the transaction's own database. */
+export { nomeArquivoBanco };
+
 export type OperacaoBanco = (tx: AppDatabase) => Promise<unknown>;
 
 export class AppDatabase {
@@ -163,9 +166,4 @@ export class AppDatabase {
   close(): Promise<void> {
     return this.exigirRaiz().fechar();
   }
-}
-
-/** The file of a server: its description followed by ".sqlite", in the documents directory. */
-export function nomeArquivoBanco(descritivo: string): string {
-  return `${descritivo}.sqlite`;
 }

@@ -5,6 +5,7 @@ import type { Funcionario } from '../modelo/funcionario.ts';
 import type { OS } from '../modelo/os.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
+import { Migracao } from '../modelo/migracao.ts';
 import { recuperarImagensRecebidas, Sincronismo } from '../modelo/sincronismo.ts';
 import { AssinaturaController } from './assinaturaController.ts';
 import { ClienteController } from './clienteController.ts';
@@ -21,6 +22,7 @@ import { ProdutoController } from './produtoController.ts';
 import { ServicoController } from './servicoController.ts';
 import type { FontesSessao } from './sessao.ts';
 import { SincronismoController } from './sincronismoController.ts';
+import { gerarRelatorio, nomeDoRelatorio, type Relatorios } from './relatorioController.ts';
 import { TabelaPrecosController } from './tabelaPrecosController.ts';
 
 /** The whole core: what the first screens use and the services that load after them. */
@@ -40,6 +42,9 @@ export interface NucleoCompleto extends Nucleo {
   readonly sincronismo: SincronismoController;
   readonly assinaturas: AssinaturaController;
   readonly imagens: CacheDeImagem;
+  readonly relatorios: Relatorios;
+  /** A new upload of the changed calls (the home screen's "Migrar"). */
+  criarMigracao(): Migracao;
   /** What the session reaches of the sync engine and the stored company data. */
   readonly fontesSessao: FontesSessao;
 }
@@ -134,6 +139,11 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     sincronismo,
     assinaturas: new AssinaturaController(sessao),
     imagens: CacheDeImagem.instance,
+    relatorios: {
+      gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
+      nome: nomeDoRelatorio,
+    },
+    criarMigracao: () => Migracao.padrao(),
     fontesSessao: {
       criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
       configuracaoSalva: () => Configuracao.configuracaoSalva(),

@@ -7,6 +7,14 @@ import { plataforma } from '../plataforma/plataforma.ts';
 import type { OsController } from './osController.ts';
 import type { Sessao } from './sessao.ts';
 
+/** The reports of the stored calls, as the core offers them. */
+export interface Relatorios {
+  /** The PDF of a stored call (see `gerarRelatorio`). */
+  gerar(numero: number, geradoEm?: Date): Promise<Uint8Array>;
+  /** The file name a report is offered under. */
+  nome(numero: number): string;
+}
+
 /** The file name a report is offered under. */
 export function nomeDoRelatorio(numero: number): string {
   return `chamado-${numero}.pdf`;

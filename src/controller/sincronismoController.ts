@@ -15,6 +15,11 @@ export class SincronismoController {
     return linha?.ultimaSincronizacao ?? null;
   }
 
+  /** When the last full synchronisation was stored, or null before the first. */
+  lerUltimaSincronizacao(): Promise<Date | null> {
+    return this.lerHorario(CHAVE_SINCRONISMO);
+  }
+
   async atualizarHorario(
     chave: string,
     ultimaSincronizacao: Date,

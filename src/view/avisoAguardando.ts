@@ -1,6 +1,4 @@
-import type { Nucleo } from '../controller/nucleo.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { type Nucleo, plataforma, textoDoErro } from '../nucleo.ts';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 

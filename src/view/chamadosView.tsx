@@ -1,10 +1,6 @@
 import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
-import { type ChamadoCarregado } from '../controller/osController.ts';
-import type { OS } from '../modelo/os.ts';
-import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { type ChamadoCarregado, type OS, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import type { PoliticaPreco } from '../nucleoTrabalho.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
 import { useSituacoesDeEnvio } from './modelo/situacoesEnvio.ts';

@@ -11,13 +11,19 @@ import {
 } from '@ionic/react';
 import { download } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { nomeArquivoBanco } from '../bancoDeDados/database.ts';
-import type { ConfiguracoesController } from '../controller/configuracoesController.ts';
-import type { Sessao } from '../controller/sessao.ts';
-import type { Empresa } from '../modelo/empresa.ts';
-import { enderecoBase, hostLocal, lerEndereco, Servidor, type CampoServidor } from '../modelo/servidor.ts';
-import { ErroTransporteHttp } from '../plataforma/http.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import {
+  type CampoServidor,
+  type ConfiguracoesController,
+  type Empresa,
+  enderecoBase,
+  ErroTransporteHttp,
+  hostLocal,
+  lerEndereco,
+  plataforma,
+  Servidor,
+  type Sessao,
+} from '../nucleo.ts';
+import { nomeArquivoBanco } from '../nucleoTrabalho.ts';
 import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useModelos, useNucleo } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';

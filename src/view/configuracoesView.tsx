@@ -1,8 +1,7 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonTitle } from '@ionic/react';
 import { add, checkmarkCircle } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ZendalException } from '../modelo/zendalException.ts';
-import type { Servidor } from '../modelo/servidor.ts';
+import { type Servidor, ZendalException } from '../nucleo.ts';
 import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
 import { useConfiguracoes, useNucleo } from './modelo/contexto.tsx';
 import { useBotaoVoltar, usePilha } from './navigation/pilha.tsx';

@@ -1,7 +1,6 @@
 // Only in the bench's own build (mode "bench"; the app's build drops it): the floor of a list's
 // opening, a bare read of the same rows through the app's own database worker, timed on the page.
-import type { Nucleo } from '../controller/nucleo.ts';
-import type { ValorSql } from '../plataforma/sqlite.ts';
+import type { Nucleo, ValorSql } from '../nucleo.ts';
 
 export interface LeituraBruta {
   readonly ms: number;

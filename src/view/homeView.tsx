@@ -11,9 +11,7 @@ import {
 } from '@ionic/react';
 import { cloudOfflineOutline, sync } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
 import { useModelos, useNucleo, useNucleoCompleto } from './modelo/contexto.tsx';
 import { migracaoModelo } from './modelo/migracaoModelo.ts';
 import { NavBar } from './navBar.tsx';

@@ -1,11 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { businessOutline, person } from 'ionicons/icons';
-import { type ClienteCarregado } from '../controller/clienteController.ts';
-import type { Cliente } from '../modelo/cliente.ts';
-import { PessoaFisica } from '../modelo/pessoa.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { type Cliente, type ClienteCarregado, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import { PessoaFisica } from '../nucleoTrabalho.ts';
 import { ClienteView } from './clienteView.tsx';
 import { soDigitos, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
 import { ClienteModelo } from './modelo/clienteModelo.ts';

@@ -1,6 +1,5 @@
-import type { OS } from '../modelo/os.ts';
-import { OsProduto } from '../modelo/osProduto.ts';
-import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import type { OS } from '../nucleo.ts';
+import { OsProduto, type PoliticaPreco } from '../nucleoTrabalho.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarProduto } from './widgets/editarProduto.tsx';
 import { ListaCatalogo } from './widgets/listaCatalogo.tsx';

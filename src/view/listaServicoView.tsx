@@ -1,7 +1,5 @@
-import type { OS } from '../modelo/os.ts';
-import { OsServico } from '../modelo/osServico.ts';
-import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { type OS, plataforma } from '../nucleo.ts';
+import { OsServico, type PoliticaPreco } from '../nucleoTrabalho.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarServico } from './widgets/editarServico.tsx';
 import { ListaCatalogo } from './widgets/listaCatalogo.tsx';

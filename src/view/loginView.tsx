@@ -12,12 +12,8 @@ import {
 } from '@ionic/react';
 import { lockOpen, person, settingsSharp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Login } from '../modelo/login.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { Login, type Nucleo, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
 import type { ConfiguracoesModelo } from './modelo/configuracoesModelo.ts';
-import type { Nucleo } from '../controller/nucleo.ts';
 import { useModelos, useNucleo } from './modelo/contexto.tsx';
 import { buscarRestoQuandoOcioso, MENSAGEM_FALHA_CARGA, prepararEntrada } from './sobDemanda.tsx';
 import { Dialogo, useMensagemNaTela } from './widgets/dialogo.tsx';

@@ -2,10 +2,7 @@ import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@io
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { OsController } from '../controller/osController.ts';
-import type { OS } from '../modelo/os.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { type OS, type OsController, plataforma, textoDoErro } from '../nucleo.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
 import { useNucleoCompleto, useObservar } from './modelo/contexto.tsx';
@@ -16,6 +13,7 @@ import './tema/assinaturas.css';
 
 /** Sends every changed call and lists the server's verdicts, newest upload last. */
 export function MigracaoView() {
+  const nucleo = useNucleoCompleto();
   useObservar(migracaoModelo);
   const fechar = useFecharTela();
   const { migrando, cartoes, nadaAEnviar } = migracaoModelo;
@@ -42,7 +40,7 @@ export function MigracaoView() {
             type="button"
             className="botao-migrar"
             data-testid="realizar-migracao"
-            onClick={() => void migracaoModelo.migrar()}
+            onClick={() => void migracaoModelo.migrar(nucleo)}
           >
             <span className="texto-display-medio">Realizar Migração</span>
             <IonIcon icon={phonePortraitOutline} className="botao-migrar-icone" aria-hidden="true" />

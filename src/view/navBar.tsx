@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuToggle } from '@ionic/react';
 import { exitOutline, list, person, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { Sessao } from '../controller/sessao.ts';
+import type { Sessao } from '../nucleo.ts';
 import { AVISO_SAIR_SEM_CONEXAO, perguntaComAguardando } from './avisoAguardando.ts';
 import { useAplicacaoInfo, useNucleo, useUsuario } from './modelo/contexto.tsx';
 import { usePilha } from './navigation/pilha.tsx';

@@ -1,11 +1,8 @@
 import { IonButton, IonCard, IonContent, IonPage, IonTitle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
-import { ehPng } from '../controller/assinaturaController.ts';
-import { base64ParaBytes, bytesParaBase64 } from '../modelo/base64.ts';
-import type { Participante } from '../modelo/participante.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { plataforma, textoDoErro } from '../nucleo.ts';
+import { base64ParaBytes, bytesParaBase64, ehPng, type Participante } from '../nucleoTrabalho.ts';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import './tema/assinaturas.css';

@@ -1,11 +1,8 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { NucleoCompleto } from '../controller/nucleo.ts';
-import { CHAVE_SINCRONISMO } from '../controller/sincronismoController.ts';
+import { type NucleoCompleto, plataforma, textoDoErro } from '../nucleo.ts';
 import { useNucleoCompleto } from './modelo/contexto.tsx';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
 import { armazenamentoPersistente } from './modelo/armazenamentoPersistente.ts';
 import { useInstalacao } from './modelo/instalacao.ts';
 import './tema/assinaturas.css';
@@ -32,7 +29,7 @@ async function lerResumo(nucleo: NucleoCompleto): Promise<Resumo> {
   const [chamados, aguardando, ultimo, persistente] = await Promise.all([
     c.contarChamados(),
     c.contarAguardandoEnvio(),
-    nucleo.sincronismo.lerHorario(CHAVE_SINCRONISMO),
+    nucleo.sincronismo.lerUltimaSincronizacao(),
     armazenamentoPersistente(),
   ]);
   return { chamados, aguardando, ultimo, persistente };

@@ -1,13 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { Sincronismo } from '../modelo/sincronismo.ts';
-import {
-  SincronismoStatus,
-  textoGravacao,
-  type ProgressoSincronismo,
-  type SincronismoEvent,
-} from '../modelo/sincronismoEvento.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import { plataforma, type ProgressoSincronismo, type Sincronismo, type SincronismoEvent } from '../nucleo.ts';
+import { SincronismoStatus, textoGravacao } from '../nucleoTrabalho.ts';
 import { useBotaoVoltar } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { useNucleoCompleto } from './modelo/contexto.tsx';

@@ -1,6 +1,7 @@
-import { Component, use, type ReactNode } from 'react';
-import type { Nucleo, NucleoCompleto } from '../controller/nucleo.ts';
+import { use, type ReactNode } from 'react';
+import type { Nucleo, NucleoCompleto } from '../nucleo.ts';
 import { useNucleo } from './modelo/contexto.tsx';
+import { buscarAdiante, carregadoresAdiante } from './widgets/cargaDeTela.tsx';
 import type * as TelaSincronismo from './sincronismoView.tsx';
 
 /**
@@ -17,6 +18,8 @@ export function carregarNucleo(nucleo: Nucleo): Promise<NucleoCompleto> {
   return nucleo.carregar();
 }
 
+export { buscarAdiante, CargaDeTela, MENSAGEM_FALHA_CARGA } from './widgets/cargaDeTela.tsx';
+
 /**
  * Draws its children once the whole core is in, suspending meanwhile; a failed fetch reaches the
  * nearest `CargaDeTela`. The screens past the login read the core's services as they draw.
@@ -24,14 +27,6 @@ export function carregarNucleo(nucleo: Nucleo): Promise<NucleoCompleto> {
 export function ComNucleo({ children }: { readonly children: ReactNode }): ReactNode {
   use(useNucleo().carregar());
   return children;
-}
-
-const carregadores: (() => Promise<unknown>)[] = [];
-
-/** A script to fetch ahead once the first screen is up (a lazy screen registers its own loader). */
-export function buscarAdiante<T>(carregar: () => Promise<T>): () => Promise<T> {
-  carregadores.push(carregar);
-  return carregar;
 }
 
 type ModuloSincronismo = typeof TelaSincronismo;
@@ -66,7 +61,7 @@ export function buscarRestoQuandoOcioso(nucleo: Nucleo): void {
   buscou = true;
   const buscar = () => {
     void carregarNucleo(nucleo).catch(() => undefined);
-    for (const carregar of carregadores) void carregar().catch(() => undefined);
+    for (const carregar of carregadoresAdiante()) void carregar().catch(() => undefined);
   };
   if ('requestIdleCallback' in window) requestIdleCallback(buscar, { timeout: 2000 });
   else setTimeout(buscar, 200);
@@ -82,39 +77,4 @@ export function aoEncerrarSessao(limpar: () => void): void {
 /** Signed out: what the loaded modules kept for the session that ended is dropped. */
 export function encerrarSessao(): void {
   for (const limpar of aoEncerrar) limpar();
-}
-
-export const MENSAGEM_FALHA_CARGA =
-  'Não foi possível carregar esta parte do aplicativo. Verifique a conexão e tente novamente.';
-
-interface EstadoCarga {
-  readonly falhou: boolean;
-}
-
-/**
- * Around a screen whose script may fail to arrive (offline before it was ever cached): the failure is
- * said on the screen with a way to try again, instead of an empty page.
- */
-export class CargaDeTela extends Component<
-  { readonly children: ReactNode; /** Shown instead of the default notice. */ readonly falha?: ReactNode },
-  EstadoCarga
-> {
-  override state: EstadoCarga = { falhou: false };
-
-  static getDerivedStateFromError(): EstadoCarga {
-    return { falhou: true };
-  }
-
-  override render(): ReactNode {
-    if (!this.state.falhou) return this.props.children;
-    if (this.props.falha !== undefined) return this.props.falha;
-    return (
-      <div className="falha-inicio" role="alert">
-        <p>{MENSAGEM_FALHA_CARGA}</p>
-        <button type="button" className="botao-falha" onClick={() => location.reload()}>
-          Tentar novamente
-        </button>
-      </div>
-    );
-  }
 }

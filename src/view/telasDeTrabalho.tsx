@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { PoliticaPreco } from '../modelo/politicaPreco.ts';
+import { PoliticaPreco } from '../nucleoTrabalho.ts';
 import { buscarAdiante, CargaDeTela } from './sobDemanda.tsx';
 import { CarregandoTela } from './widgets/carregandoTela.tsx';
 

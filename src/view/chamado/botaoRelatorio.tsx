@@ -1,10 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { gerarRelatorio, nomeDoRelatorio } from '../../controller/relatorioController.ts';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { ZendalException } from '../../modelo/zendalException.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { plataforma, textoDoErro, ZendalException } from '../../nucleo.ts';
 import { useNucleoCompleto } from '../modelo/contexto.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
@@ -21,9 +18,9 @@ export function BotaoRelatorio(props: { readonly numero: number }): React.JSX.El
     if (ocupado.current) return;
     ocupado.current = true;
     setGerando(true);
-    const nome = nomeDoRelatorio(props.numero);
+    const nome = nucleo.relatorios.nome(props.numero);
     try {
-      const bytes = await gerarRelatorio(nucleo, props.numero);
+      const bytes = await nucleo.relatorios.gerar(props.numero);
       const oferta = await plataforma().exportador.oferecer(nome, bytes, 'application/pdf');
       if (oferta === 'exportado') Dialogo.showMessage(`Relatório ${nome} baixado.`);
     } catch (e) {

@@ -1,11 +1,8 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, close, create } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { OS } from '../../modelo/os.ts';
-import { PessoaJuridica } from '../../modelo/pessoa.ts';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { ZendalDBException, ZendalException } from '../../modelo/zendalException.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { type OS, plataforma, textoDoErro, ZendalDBException, ZendalException } from '../../nucleo.ts';
+import { PessoaJuridica } from '../../nucleoTrabalho.ts';
 import { retratoDaEdicao } from '../modelo/edicao.ts';
 import { useFecharTela, useGuardaVoltar } from '../navigation/pilha.tsx';
 import { BotaoCabecalho, CabecalhoPessoa } from '../widgets/cabecalhoPessoa.tsx';

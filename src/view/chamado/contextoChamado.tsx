@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { OS } from '../../modelo/os.ts';
+import type { OS } from '../../nucleo.ts';
 
 /**
  * A step of the save that runs on the editing copy before it is stored (the captured signatures

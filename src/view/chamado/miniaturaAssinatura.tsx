@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Participante } from '../../modelo/participante.ts';
+import type { Participante } from '../../nucleoTrabalho.ts';
 import '../tema/assinaturas.css';
 import { useNucleoCompleto } from '../modelo/contexto.tsx';
 

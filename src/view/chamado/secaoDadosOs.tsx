@@ -1,6 +1,5 @@
 import { add, create } from 'ionicons/icons';
-import type { OS } from '../../modelo/os.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { type OS, plataforma } from '../../nucleo.ts';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { ConfigInputTexto } from '../widgets/configInputTexto.ts';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';

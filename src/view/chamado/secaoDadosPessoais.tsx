@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { PessoaFisica } from '../../modelo/pessoa.ts';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { plataforma, textoDoErro } from '../../nucleo.ts';
+import { PessoaFisica } from '../../nucleoTrabalho.ts';
 import { ClienteModelo } from '../modelo/clienteModelo.ts';
 import { usePilha } from '../navigation/pilha.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';

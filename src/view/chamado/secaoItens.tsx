@@ -1,8 +1,8 @@
 import { add } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import type { OS } from '../../modelo/os.ts';
-import type { OsProduto } from '../../modelo/osProduto.ts';
-import type { OsServico } from '../../modelo/osServico.ts';
+import type { OS } from '../../nucleo.ts';
+import type { OsServico } from '../../nucleoTrabalho.ts';
+import type { OsProduto } from '../../nucleoTrabalho.ts';
 import { usePilha } from '../navigation/pilha.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { CarregandoTela } from '../widgets/carregandoTela.tsx';

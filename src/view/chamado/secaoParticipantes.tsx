@@ -1,9 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { AssinaturaController } from '../../controller/assinaturaController.ts';
-import type { OS } from '../../modelo/os.ts';
-import { Participante } from '../../modelo/participante.ts';
+import type { AssinaturaController, OS } from '../../nucleo.ts';
+import { Participante } from '../../nucleoTrabalho.ts';
 import { usePilha, type Pilha } from '../navigation/pilha.tsx';
 import { ParticipantePage } from '../participanteView.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';

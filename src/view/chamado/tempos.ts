@@ -1,6 +1,6 @@
 // The attendance times as the call screen shows and changes them.
-import { DadosAtendimento } from '../../modelo/dadosAtendimento.ts';
-import type { OS } from '../../modelo/os.ts';
+import type { OS } from '../../nucleo.ts';
+import { DadosAtendimento } from '../../nucleoTrabalho.ts';
 
 const doisDigitos = (n: number): string => String(n).padStart(2, '0');
 
@@ -11,7 +11,7 @@ export function horaMinuto(data: Date | undefined): string {
     : `${doisDigitos(data.getHours())}:${doisDigitos(data.getMinutes())}`;
 }
 
-export { tempoTotal } from '../../modelo/dadosAtendimento.ts';
+export { tempoTotal } from '../../nucleoTrabalho.ts';
 
 /** The arrival: a new attendance record when there is none, otherwise the arrival replaced. */
 export function definirChegada(os: OS, quando: Date): void {

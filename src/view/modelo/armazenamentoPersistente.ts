@@ -1,5 +1,4 @@
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { plataforma, textoDoErro } from '../../nucleo.ts';
 
 /**
  * Whether the platform keeps this device's data (the database and the signatures) through its own

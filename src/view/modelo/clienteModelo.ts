@@ -1,7 +1,5 @@
-import type { Cliente } from '../../modelo/cliente.ts';
-import type { Endereco } from '../../modelo/endereco.ts';
-import { PessoaFisica, PessoaJuridica, type TipoCliente } from '../../modelo/pessoa.ts';
-import type { Telefone } from '../../modelo/telefone.ts';
+import type { Cliente, Endereco, Telefone, TipoCliente } from '../../nucleo.ts';
+import { PessoaFisica, PessoaJuridica } from '../../nucleoTrabalho.ts';
 
 /** The customer screen's own copy of a customer, flattened for display; it never shares objects with the record. */
 export class ClienteModelo {

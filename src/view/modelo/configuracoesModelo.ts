@@ -1,5 +1,4 @@
-import type { Nucleo } from '../../controller/nucleo.ts';
-import type { Servidor } from '../../modelo/servidor.ts';
+import type { Nucleo, Servidor } from '../../nucleo.ts';
 import { carregarNucleo } from '../sobDemanda.tsx';
 import { Observavel } from './observavel.ts';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Nucleo, NucleoCompleto } from '../../controller/nucleo.ts';
+import type { Nucleo, NucleoCompleto } from '../../nucleo.ts';
 import type { AplicacaoInfoModelo } from './aplicacaoInfoModelo.ts';
 import type { ConfiguracoesModelo } from './configuracoesModelo.ts';
 import type { Observavel } from './observavel.ts';

@@ -1,5 +1,5 @@
-import type { OS } from '../../modelo/os.ts';
-import type { Participante } from '../../modelo/participante.ts';
+import type { OS } from '../../nucleo.ts';
+import type { Participante } from '../../nucleoTrabalho.ts';
 // The call screen and its editors change records in place: an item object is shared by the call, its row
 // and an open editor, so a change made in one is seen by the others. The writes go through here.
 

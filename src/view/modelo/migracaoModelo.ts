@@ -1,6 +1,5 @@
-import { Migracao, type ResumoChamado } from '../../modelo/migracao.ts';
-import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { type NucleoCompleto, plataforma, type ResumoChamado } from '../../nucleo.ts';
+import { StatusMigracao } from '../../nucleoTrabalho.ts';
 import { aoEncerrarSessao } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 import { Observavel } from './observavel.ts';
@@ -32,13 +31,13 @@ export class MigracaoModelo extends Observavel {
   reabrir = false;
   private proximaChave = 0;
 
-  async migrar(): Promise<void> {
+  async migrar(nucleo: NucleoCompleto): Promise<void> {
     if (this.migrando) return;
     this.migrando = true;
     this.notificar();
     const registro = plataforma().registro;
     registro.log('Iniciando a migração agora');
-    const migracao = Migracao.padrao();
+    const migracao = nucleo.criarMigracao();
     let falha: string | undefined;
     try {
       const retornos = await migracao.executar();

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { SituacaoEnvio } from '../../controller/osController.ts';
+import { plataforma, type SituacaoEnvio, textoDoErro } from '../../nucleo.ts';
 import { useNucleoCompleto } from './contexto.tsx';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
 
 /**
  * Which calls wait for upload or were refused, by number, read when the screen opens and again on

@@ -1,4 +1,5 @@
-import { StatusMigracao, type RetornoDeMigracao } from '../../modelo/retornoDeMigracao.ts';
+import type { RetornoDeMigracao } from '../../nucleo.ts';
+import { StatusMigracao } from '../../nucleoTrabalho.ts';
 
 export const MIGRADO = 'Migrado com sucesso!';
 /** A refusal that came without a reason must not read as a success. */

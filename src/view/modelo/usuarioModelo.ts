@@ -1,4 +1,4 @@
-import type { Sessao } from '../../controller/sessao.ts';
+import type { Sessao } from '../../nucleo.ts';
 import { Observavel } from './observavel.ts';
 
 /** Who is signed in, whether the server answered at start-up, and whether a synchronisation screen is wanted. */

@@ -1,9 +1,12 @@
-import type { Nucleo } from '../../controller/nucleo.ts';
-import { MENSAGEM_SINCRONISMO_ABORTADO, type SincronismoSessao } from '../../controller/sessao.ts';
-import type { Sincronismo } from '../../modelo/sincronismo.ts';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { ZendalException } from '../../modelo/zendalException.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import {
+  MENSAGEM_SINCRONISMO_ABORTADO,
+  type Nucleo,
+  plataforma,
+  type Sincronismo,
+  type SincronismoSessao,
+  textoDoErro,
+  ZendalException,
+} from '../../nucleo.ts';
 import type { Modelos } from '../modelo/contexto.tsx';
 import { Observavel } from '../modelo/observavel.ts';
 import { carregarNucleo, prepararEntrada } from '../sobDemanda.tsx';

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import type { SituacaoEnvio } from '../../controller/osController.ts';
-import type { OS } from '../../modelo/os.ts';
+import type { OS, SituacaoEnvio } from '../../nucleo.ts';
 import './trabalho.css';
 
 /** Height of one row of the call list, for the virtual list. */

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
-import type { Listavel } from '../../modelo/contratos.ts';
+import type { Listavel } from '../../nucleo.ts';
 import './widgets.css';
 
 export interface PropsComboBox<T extends Listavel> {

@@ -9,7 +9,7 @@
 // Screens then call `Dialogo.showError(...)` and the others from event handlers or async work, never while
 // rendering. A call made before the host mounts waits in the queue and shows once it is there.
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { buscarAdiante, CargaDeTela } from '../sobDemanda.tsx';
+import { buscarAdiante, CargaDeTela } from './cargaDeTela.tsx';
 import { filaDeDialogos, type ConteudoPainel, type OpcoesInputQuery } from './filaDeDialogos.ts';
 
 export type { ConteudoPainel, OpcoesInputQuery, TipoTeclado } from './filaDeDialogos.ts';

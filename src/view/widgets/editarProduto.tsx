@@ -1,5 +1,5 @@
-import type { OS } from '../../modelo/os.ts';
-import type { OsProduto } from '../../modelo/osProduto.ts';
+import type { OS } from '../../nucleo.ts';
+import type { OsProduto } from '../../nucleoTrabalho.ts';
 import { EditorItem } from './editorItem.tsx';
 
 export interface PropsEditarProduto {

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import type { Funcionario } from '../../modelo/funcionario.ts';
-import type { OS } from '../../modelo/os.ts';
-import type { OsServico } from '../../modelo/osServico.ts';
+import type { Funcionario, OS } from '../../nucleo.ts';
+import type { OsServico } from '../../nucleoTrabalho.ts';
 import { definirCampo } from '../modelo/edicao.ts';
 import { ComboBox } from './comboBox.tsx';
 import { EditorItem } from './editorItem.tsx';

@@ -1,8 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, location } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Endereco, TipoEndereco } from '../../modelo/endereco.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { type Endereco, plataforma, type TipoEndereco } from '../../nucleo.ts';
 import { CampoTexto } from './campoTexto.tsx';
 import './trabalho.css';
 

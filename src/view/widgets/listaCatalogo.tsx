@@ -6,7 +6,7 @@ import { ListaVirtual } from './listaVirtual.tsx';
 import { useListaPesquisavel } from './listaPesquisavel.ts';
 import { BarraVoltar } from './barraVoltar.tsx';
 import { reais } from './dinheiro.ts';
-import type { Precos } from '../../modelo/precos.ts';
+import type { Precos } from '../../nucleo.ts';
 
 interface EntradaCatalogo {
   readonly id: number;

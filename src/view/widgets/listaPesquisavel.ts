@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { textoDoErro } from '../../modelo/textoDoErro.ts';
-import { plataforma } from '../../plataforma/plataforma.ts';
+import { plataforma, textoDoErro } from '../../nucleo.ts';
 import { filtrar, type Pesquisavel } from '../modelo/busca.ts';
 
 export type CargaLista<T> =

@@ -168,13 +168,13 @@ describe('the upload screen', () => {
   it('two uploads in a row without leaving it: the cards of the second come after those of the first', async () => {
     const tela = new MigracaoModelo();
     const primeiro = await trabalhar(0);
-    await tela.migrar();
+    await tela.migrar(nucleo());
     const depoisDoPrimeiro = tela.cartoes;
     expect(depoisDoPrimeiro.map((c) => c.id)).toEqual([primeiro.id]);
 
     const segundo = await trabalhar(1);
     demo.controle.rejeitarProximo(segundo.id, 'Cliente bloqueado.');
-    await tela.migrar();
+    await tela.migrar(nucleo());
 
     expect(tela.cartoes.slice(0, 1)).toEqual(depoisDoPrimeiro);
     expect(tela.cartoes.slice(1).map((c) => [c.id, c.texto, c.aceito])).toEqual([
