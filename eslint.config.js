@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nucleo = ['src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
+const nucleo = ['src/comum/**', 'src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
 
 /**
  * What no file of the core imports, with `extras` for a part of it (a later block replaces the whole rule).

@@ -27,7 +27,7 @@ export type { Sincronismo } from './modelo/sincronismo.ts';
 export type { ProgressoSincronismo, SincronismoEvent } from './modelo/sincronismoEvento.ts';
 export type { Telefone } from './modelo/telefone.ts';
 export { textoDoErro } from './modelo/textoDoErro.ts';
-export { ZendalDBException, ZendalException } from './modelo/zendalException.ts';
+export { ZendalDBException, ZendalException } from './comum/zendalException.ts';
 export { ErroTransporteHttp } from './plataforma/http.ts';
 export { plataforma } from './plataforma/plataforma.ts';
 export type { ValorSql } from './plataforma/sqlite.ts';

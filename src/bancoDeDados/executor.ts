@@ -8,7 +8,7 @@
 // writes of a transaction are validated, queued and resolved at once, and go to the connection in
 // batches; a read sends the queue first. Each queued write keeps the message of the command that
 // issued it, so a failure found later fails the transaction with that command's ZendalDBException.
-import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
+import { ZendalDBException, ZendalException } from '../comum/zendalException.ts';
 import {
   ErroLotePulado,
   ErroLoteSqlite,

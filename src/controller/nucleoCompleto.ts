@@ -1,9 +1,7 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import { Configuracao } from '../modelo/configuracao.ts';
 import type { Funcionario } from '../modelo/funcionario.ts';
 import type { OS } from '../modelo/os.ts';
-import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
 import { Migracao } from '../modelo/migracao.ts';
 import { recuperarImagensRecebidas, Sincronismo } from '../modelo/sincronismo.ts';
@@ -104,12 +102,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
       Funcionarios: (t) => funcionarios.sincronizar(t),
       Chamados: (t) => chamados.sincronizarChamados(t),
     },
-    servidores: {
-      listados: () => sessao.servidores,
-      descritivoAtual: () => sessao.servidorNovo?.descritivo ?? '',
-      requisitarConexao: (base) => nucleo.conexao.requisitarConexao(base),
-    },
-    token: nucleo.token,
+    servidores: { descritivoAtual: () => sessao.servidorNovo?.descritivo ?? '' },
   });
   const completo: NucleoCompleto = {
     plataforma: nucleo.plataforma,
@@ -146,8 +139,8 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     criarMigracao: () => Migracao.padrao(),
     fontesSessao: {
       criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
-      configuracaoSalva: () => Configuracao.configuracaoSalva(),
-      permissoesSalvas: () => Permissoes.permissoesSalvas(),
+      configuracaoSalva: () => configuracao.getConfiguracao(),
+      permissoesSalvas: () => permissoes.getPermissoes(),
       concluirImagensRecebidas: recuperarImagensRecebidas,
     },
   };

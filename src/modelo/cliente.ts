@@ -60,11 +60,6 @@ export class Cliente implements Serializavel {
     );
   }
 
-  /** Loads the stored addresses and telephones into this record. */
-  preencher(): Promise<void> {
-    return portas().clientes.preencherCliente(this);
-  }
-
   get [Symbol.toStringTag](): string {
     return 'Cliente';
   }

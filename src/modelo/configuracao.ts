@@ -78,11 +78,6 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
     return new Configuracao({ ...d, ordemBuscaProdutos: ordemBuscaDeTexto(d.ordemBuscaProdutos) });
   }
 
-  /** The stored settings; "Nenhuma configuração encontrada!" before the first download. */
-  static configuracaoSalva(): Promise<Configuracao> {
-    return portas().configuracoes.getConfiguracao();
-  }
-
   get salvar(): ComandoBanco {
     return (tx) => portas().configuracoes.salvar(this, tx);
   }

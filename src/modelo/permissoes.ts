@@ -108,11 +108,6 @@ export class Permissoes implements DadosPermissoes, Serializavel {
     return new Permissoes(decodificar(esquemaPermissoes, json, 'Permissões'));
   }
 
-  /** The stored permissions of the signed-in user. */
-  static permissoesSalvas(): Promise<Permissoes> {
-    return portas().permissoes.getPermissoes();
-  }
-
   get salvar(): ComandoBanco {
     return (tx) => portas().permissoes.salvar(this, tx);
   }

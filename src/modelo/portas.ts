@@ -1,16 +1,14 @@
-// What the records and engines of this folder reach below and beside them: the database writers and
-// loaders, the server calls, the session's list and the sync times. The controllers sit on top of the
-// records, so the records cannot import them; the entry point fills these ports once, through
-// `instalarNucleo`, and every use looks them up when it runs.
+// What the records and engines of this folder still reach below and beside them: the database writers
+// of a download, the upload, the current server's name and the sync times. The controllers sit on top
+// of the records, so the records cannot import them; the composition root (`criarNucleo`, when the
+// rest of the core loads) fills these ports, and every use looks them up when it runs.
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { Cidade } from './cidade.ts';
 import type { Cliente } from './cliente.ts';
-import type { Conexao } from './conexao.ts';
 import type { Configuracao } from './configuracao.ts';
 import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
-import type { Login } from './login.ts';
 import type { ChamadoDeixado, ResumoChamado } from './migracao.ts';
 import type { NivelAgrupamento } from './nivelAgrupamento.ts';
 import type { OS } from './os.ts';
@@ -20,8 +18,6 @@ import type { Produto } from './produto.ts';
 import type { Regiao } from './regiao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
 import type { Servico } from './servico.ts';
-import type { Servidor } from './servidor.ts';
-import type { TokenAcesso } from './tokenAcesso.ts';
 
 /** The three commands of a record kind that a download writes one record at a time. */
 export interface Gravador<T> {
@@ -53,7 +49,6 @@ export type ChaveDownload =
 export interface PortasNucleo {
   readonly clientes: RemocaoEmLote & {
     salvar(cliente: Cliente, tx?: AppDatabase): Promise<void>;
-    preencherCliente(cliente: Cliente): Promise<void>;
   };
   readonly enderecos: {
     salvarEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
@@ -70,11 +65,9 @@ export interface PortasNucleo {
   };
   readonly configuracoes: {
     salvar(configuracao: Configuracao, tx?: AppDatabase): Promise<void>;
-    getConfiguracao(): Promise<Configuracao>;
   };
   readonly permissoes: {
     salvar(permissoes: Permissoes, tx?: AppDatabase): Promise<void>;
-    getPermissoes(): Promise<Permissoes>;
   };
   readonly funcionarios: RemocaoEmLote & {
     salvar(funcionario: Funcionario, tx?: AppDatabase): Promise<void>;
@@ -107,15 +100,8 @@ export interface PortasNucleo {
     Record<ChaveDownload, (referencia: Date | null) => Promise<RetornoDeComandos>>
   >;
   readonly servidores: {
-    /** The servers of the session's registry. */
-    listados(): readonly Servidor[];
     /** The description of the current server ("" without one). */
     descritivoAtual(): string;
-    /** `base`: scheme, host and port of the server. */
-    requisitarConexao(base: string): Promise<Conexao>;
-  };
-  readonly token: {
-    tryGetFirstNewAccessToken(login: Login): Promise<TokenAcesso>;
   };
 }
 
@@ -127,6 +113,6 @@ export function instalarPortas(portas: PortasNucleo): void {
 
 /** The installed ports; using a record's commands before the entry point wired the core is a bug. */
 export function portas(): PortasNucleo {
-  if (instaladas === undefined) throw new Error('O núcleo não foi instalado (instalarNucleo)');
+  if (instaladas === undefined) throw new Error('O núcleo não foi carregado (Nucleo.carregar)');
   return instaladas;
 }

@@ -1,4 +1,4 @@
-import { ZendalException } from '../modelo/zendalException.ts';
+import { ZendalException } from '../comum/zendalException.ts';
 
 /**
  * One SQLite connection on one file. Implementations keep exactly one connection and run what they

@@ -55,7 +55,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
 
   const abrir = async (tocado: OS): Promise<void> => {
     try {
-      await tocado.cliente.preencher();
+      await nucleo.clientes.preencherCliente(tocado.cliente);
     } catch (e) {
       plataforma().registro.log(`Falha ao ler o cliente do chamado ${tocado.id}: ${textoDoErro(e)}`);
       Dialogo.showError(`Não foi possível abrir o chamado ${tocado.id}: ${motivo(e)}`);

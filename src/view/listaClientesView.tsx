@@ -88,7 +88,7 @@ export function ListaClientesView(): React.JSX.Element {
 
   const abrir = async (cliente: Cliente): Promise<void> => {
     try {
-      await cliente.preencher();
+      await nucleo.clientes.preencherCliente(cliente);
     } catch (e) {
       plataforma().registro.log(`Falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
       Dialogo.showError(`Não foi possível ler os endereços e telefones do cliente ${cliente.id}.`);

@@ -2,7 +2,7 @@ import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@io
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { type OS, type OsController, plataforma, textoDoErro } from '../nucleo.ts';
+import { type NucleoCompleto, type OS, plataforma, textoDoErro } from '../nucleo.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
 import { useNucleoCompleto, useObservar } from './modelo/contexto.tsx';
@@ -73,11 +73,11 @@ export function MigracaoView() {
 }
 
 /** The call a card is about, opened over this screen; a call no longer stored is said so. */
-async function abrirChamado(pilha: Pilha, chamados: OsController, id: number): Promise<void> {
+async function abrirChamado(pilha: Pilha, nucleo: NucleoCompleto, id: number): Promise<void> {
   let os: OS | undefined;
   try {
-    os = await chamados.chamadoSeHouver(id);
-    await os?.cliente.preencher();
+    os = await nucleo.chamados.chamadoSeHouver(id);
+    if (os) await nucleo.clientes.preencherCliente(os.cliente);
   } catch (e) {
     plataforma().registro.log(`Falha ao abrir o chamado ${id} da migração: ${textoDoErro(e)}`);
     Dialogo.showError(`Não foi possível abrir o chamado ${id}.`);
@@ -106,7 +106,7 @@ function CartaoRetorno({ cartao }: { readonly cartao: CartaoMigracao }) {
       {...(chamado
         ? {
             button: true,
-            onClick: () => void abrirChamado(pilha, nucleo.chamados, chamado.id),
+            onClick: () => void abrirChamado(pilha, nucleo, chamado.id),
             'data-chamado': chamado.id,
           }
         : {})}

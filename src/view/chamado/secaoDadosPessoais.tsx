@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { plataforma, textoDoErro } from '../../nucleo.ts';
 import { PessoaFisica } from '../../nucleoTrabalho.ts';
 import { ClienteModelo } from '../modelo/clienteModelo.ts';
+import { useNucleoCompleto } from '../modelo/contexto.tsx';
 import { usePilha } from '../navigation/pilha.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
@@ -13,13 +14,14 @@ import { useChamado } from './contextoChamado.tsx';
 export function SecaoDadosPessoais(): React.JSX.Element {
   const { os } = useChamado();
   const pilha = usePilha();
+  const nucleo = useNucleoCompleto();
   const cliente = os.cliente;
   const p = cliente.pessoa;
   const fisica = p instanceof PessoaFisica;
 
   const verMais = async (): Promise<void> => {
     try {
-      await cliente.preencher();
+      await nucleo.clientes.preencherCliente(cliente);
     } catch (e) {
       plataforma().registro.log(`Ver mais: falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
       Dialogo.showError('Não foi possível ler os endereços e telefones do cliente.');

@@ -48,7 +48,7 @@ describe('clientes', () => {
     await aplicar([Estado.fromJson(estadoSP).salvar, original.salvar, original.atualizar]);
     const lido = await controller().getACliente(1042);
     expect(lido.enderecos).toEqual([]);
-    await lido.preencher();
+    await nucleo().clientes.preencherCliente(lido);
     expect(lido.pessoa).toEqual(original.pessoa);
     expect(lido.telefones).toEqual(original.telefones);
     expect(
@@ -246,7 +246,9 @@ describe('catálogo', () => {
 
 describe('configuração e permissões', () => {
   it('antes do primeiro download não há configuração', async () => {
-    expect((await falha(Configuracao.configuracaoSalva())).mensagem).toBe('Nenhuma configuração encontrada!');
+    expect((await falha(nucleo().configuracao.getConfiguracao())).mensagem).toBe(
+      'Nenhuma configuração encontrada!',
+    );
   });
 
   it('salvar duas vezes deixa uma linha com os segundos valores e a ordem ;1;0', async () => {
@@ -268,7 +270,7 @@ describe('configuração e permissões', () => {
     const p = Permissoes.fromJson({ ...permissoesServidor, politicas });
     await aplicar([p.salvar]);
     expect((await db().clienteDao.getAPermissao()).politicas).toBe(texto);
-    expect(await Permissoes.permissoesSalvas()).toEqual(p);
+    expect(await nucleo().permissoes.getPermissoes()).toEqual(p);
   });
 
   it('permissões gravadas com política que não é inteiro não são lidas', () => {
