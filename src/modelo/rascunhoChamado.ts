@@ -1,7 +1,7 @@
 // What the call screen edits: a draft beside the stored call, changed only by actions, so that the
 // call on screen is never touched until a save stores the draft as a whole.
 import { DadosAtendimento } from './dadosAtendimento.ts';
-import { OS } from './os.ts';
+import { OS, type DadosOS } from './os.ts';
 import type { OsProduto } from './osProduto.ts';
 import type { OsServico } from './osServico.ts';
 import type { Participante } from './participante.ts';
@@ -10,20 +10,14 @@ import type { Participante } from './participante.ts';
 export type CampoDeTexto =
   'breveRelato' | 'versaoDoCliente' | 'defeitoApresentado' | 'defeitoConstatado' | 'solucao';
 
-export interface RascunhoChamado {
-  readonly breveRelato: string;
-  readonly versaoDoCliente: string;
-  readonly defeitoApresentado: string;
-  readonly defeitoConstatado: string;
-  readonly solucao: string;
-  readonly servicos: readonly OsServico[];
-  readonly produtos: readonly OsProduto[];
-  readonly participantes: readonly Participante[];
-  readonly atendimento: Participante;
-  readonly dadosAtendimento: DadosAtendimento | undefined;
+/** The parts of a call the technician may change, and the signatures captured on the screen. */
+export type RascunhoChamado = Pick<
+  DadosOS,
+  CampoDeTexto | 'servicos' | 'produtos' | 'participantes' | 'atendimento' | 'dadosAtendimento'
+> & {
   /** The signatures captured on the screen since it opened (or since a cancel), by identifier. */
   readonly assinaturas: ReadonlyMap<string, Uint8Array>;
-}
+};
 
 export type AcaoRascunho =
   | { readonly tipo: 'texto'; readonly campo: CampoDeTexto; readonly valor: string }
