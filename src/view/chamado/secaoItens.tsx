@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
 import type { OsProduto } from '../../modelo/osProduto.ts';
-import { OsServico } from '../../modelo/osServico.ts';
+import type { OsServico } from '../../modelo/osServico.ts';
 import { usePilha } from '../navigation/pilha.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { CarregandoTela } from '../widgets/carregandoTela.tsx';
@@ -127,10 +127,7 @@ export function SecaoServicos(): React.JSX.Element | null {
         )
       }
       abrirEditor={(item) =>
-        // The editor changes its own copy: the draft changes only when the item is handed back.
-        void new Dialogo().modalBottomSheet(
-          <EditarServico item={OsServico.fromModelo(item)} os={os} aoEntregar={entregar} />,
-        )
+        void new Dialogo().modalBottomSheet(<EditarServico item={item} os={os} aoEntregar={entregar} />)
       }
       remover={(posicao) => alterar({ tipo: 'removerServico', posicao })}
     />
@@ -155,9 +152,7 @@ export function SecaoProdutos(): React.JSX.Element | null {
         )
       }
       abrirEditor={(item) =>
-        void new Dialogo().modalBottomSheet(
-          <EditarProduto item={item.copy()} os={os} aoEntregar={entregar} />,
-        )
+        void new Dialogo().modalBottomSheet(<EditarProduto item={item} os={os} aoEntregar={entregar} />)
       }
       remover={(posicao) => alterar({ tipo: 'removerProduto', posicao })}
     />

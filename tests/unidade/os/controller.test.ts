@@ -380,9 +380,7 @@ describe('removing calls', () => {
 describe('totals', () => {
   it('sums quantity times unit price', () => {
     const os = OS.fromJson(chamadoJson());
-    const segundo = os.produtos[0]!.copy();
-    segundo.qtde = 2;
-    segundo.valorUnitario = 1.25;
+    const segundo = os.produtos[0]!.com({ qtde: 2, valorUnitario: 1.25 });
     const c = new OsController();
     expect(c.calcularValorTotalProdutos([...os.produtos, segundo])).toBe(40.0);
     expect(c.calcularValorTotalServicos(os.servicos)).toBe(160);

@@ -3,7 +3,6 @@ import { describe, expect } from 'vitest';
 
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { OS } from '../../../src/modelo/os.ts';
-import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import {
   assinaturasDoRascunho,
@@ -78,13 +77,13 @@ describe('the draft of a call', () => {
     [
       'a service with a number already charged replaces it in its place',
       base,
-      (r) => ({ tipo: 'servico', item: Object.assign(OsServico.fromModelo(r.servicos[0]!), { qtde: 9 }) }),
+      (r) => ({ tipo: 'servico', item: r.servicos[0]!.com({ qtde: 9 }) }),
       { servicos: [[601, 9]] },
     ],
     [
       'a product of another number goes last',
       base,
-      (r) => ({ tipo: 'produto', item: Object.assign(r.produtos[0]!.copy(), { id: 502, qtde: 1 }) }),
+      (r) => ({ tipo: 'produto', item: Object.assign(r.produtos[0]!.com({ qtde: 1 }), { id: 502 }) }),
       {
         produtos: [
           [501, 3],
@@ -96,7 +95,7 @@ describe('the draft of a call', () => {
       'removing the second of two equal products removes that one only',
       () => {
         const r = base();
-        const igual = Object.assign(r.produtos[0]!.copy(), { qtde: 4 });
+        const igual = r.produtos[0]!.com({ qtde: 4 });
         return { ...r, produtos: [r.produtos[0]!, igual] };
       },
       () => ({ tipo: 'removerProduto', posicao: 1 }),
