@@ -97,9 +97,9 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     ocupado.current = true;
     try {
       const { os: salvo } = await new OsController().salvarEdicao(original, rascunho);
+      // The draft is what is now stored; its captures stay (a later save writes them again, and the
+      // thumbnails keep showing them without reading the files).
       setOriginal(salvo);
-      // The captures stay with the draft: a later save writes them again, as the thumbnails show them.
-      alterar({ tipo: 'recomecar', rascunho: rascunhoDe(salvo, rascunho.assinaturas) });
       sairDaEdicao();
       Dialogo.showMessage(MENSAGEM_SALVO, DURACAO_SALVO_MS);
     } catch (e) {
