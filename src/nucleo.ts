@@ -8,7 +8,8 @@ export type { AssinaturaController } from './controller/assinaturaController.ts'
 export type { ClienteCarregado } from './controller/clienteController.ts';
 export type { ConfiguracoesController } from './controller/configuracoesController.ts';
 export type { Nucleo, NucleoCompleto } from './controller/nucleo.ts';
-export type { ChamadoCarregado, OsController, SituacaoEnvio } from './controller/osController.ts';
+export type { EnvioDeChamados, SituacaoEnvio } from './controller/envioDeChamados.ts';
+export type { ChamadoCarregado, OsController } from './controller/osController.ts';
 export type { Relatorios } from './controller/relatorioController.ts';
 export { MENSAGEM_SINCRONISMO_ABORTADO, type Sessao, type SincronismoSessao } from './controller/sessao.ts';
 export type { Cliente } from './modelo/cliente.ts';
@@ -31,3 +32,4 @@ export { ZendalDBException, ZendalException } from './comum/zendalException.ts';
 export { ErroTransporteHttp } from './plataforma/http.ts';
 export { plataforma } from './plataforma/plataforma.ts';
 export type { ValorSql } from './plataforma/sqlite.ts';
+export type { AcaoRascunho, CampoDeTexto, RascunhoChamado } from './modelo/rascunhoChamado.ts';

@@ -13,3 +13,9 @@ export { PessoaFisica, PessoaJuridica } from './modelo/pessoa.ts';
 export { PoliticaPreco } from './modelo/politicaPreco.ts';
 export { StatusMigracao } from './modelo/retornoDeMigracao.ts';
 export { SincronismoStatus, textoGravacao } from './modelo/sincronismoEvento.ts';
+export {
+  chamadoComRascunho,
+  rascunhoDe,
+  reduzirRascunho,
+  retratoDoRascunho,
+} from './modelo/rascunhoChamado.ts';

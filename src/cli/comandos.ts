@@ -2,7 +2,6 @@ import { gerarRelatorio } from '../controller/relatorioController.ts';
 import type { Nucleo } from '../controller/nucleo.ts';
 import type { Empresa } from '../modelo/empresa.ts';
 import { Login } from '../modelo/login.ts';
-import { Migracao } from '../modelo/migracao.ts';
 import { enderecoBase, lerEndereco, Servidor, type EnderecoServidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import type { Comando } from './argumentos.ts';
@@ -160,7 +159,7 @@ async function migrar(cliente: ClienteCli): Promise<unknown> {
   const valido = await cliente.iniciar(servidor);
   cliente.exigirSucesso();
   if (!valido) throw new FalhaCli(SEM_SESSAO);
-  const migracao = Migracao.padrao();
+  const migracao = (await cliente.carregarNucleo()).criarMigracao();
   const retornos = await migracao.executar();
   // Calls left on the device are told apart from the verdicts: they were not sent at all.
   for (const deixado of migracao.deixados) cliente.avisar(deixado.mensagem);

@@ -1,11 +1,11 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { Funcionario } from '../modelo/funcionario.ts';
-import type { OS } from '../modelo/os.ts';
 import { instalarPortas } from '../modelo/portas.ts';
 import { Migracao } from '../modelo/migracao.ts';
 import { recuperarImagensRecebidas, Sincronismo } from '../modelo/sincronismo.ts';
 import { AssinaturaController } from './assinaturaController.ts';
+import { EnvioDeChamados } from './envioDeChamados.ts';
 import { ClienteController } from './clienteController.ts';
 import { ConfiguracaoController } from './configuracaoController.ts';
 import { EnderecoController } from './enderecoController.ts';
@@ -37,6 +37,8 @@ export interface NucleoCompleto extends Nucleo {
   readonly servicos: ServicoController;
   readonly tabelaPrecos: TabelaPrecosController;
   readonly chamados: OsController;
+  /** The upload of the changed calls, the verdicts' pairing and the renumbering. */
+  readonly envio: EnvioDeChamados;
   readonly sincronismo: SincronismoController;
   readonly assinaturas: AssinaturaController;
   readonly imagens: CacheDeImagem;
@@ -64,7 +66,9 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
   const produtos = new ProdutoController(banco, requisicoes);
   const servicos = new ServicoController(banco, requisicoes);
   const tabelaPrecos = new TabelaPrecosController(banco, requisicoes);
-  const chamados = new OsController(banco, requisicoes);
+  const assinaturas = new AssinaturaController(sessao);
+  const chamados = new OsController(banco, requisicoes, assinaturas);
+  const envio = new EnvioDeChamados({ banco, chamados, requisicoes, assinaturas });
   const sincronismo = new SincronismoController(banco);
   instalarPortas({
     clientes,
@@ -79,13 +83,6 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     politicas: precos,
     produtos,
     servicos,
-    chamados: {
-      salvarChamado: (os: OS, tx) => chamados.salvarChamado(os, tx),
-      removerChamado: (os: OS, tx) => chamados.removerChamado(os, tx),
-      removerMultiplos: (ids, tx) => chamados.removerMultiplos(ids, tx),
-      migrarChamados: (lista, deixados, resumos) => chamados.migrarChamados(lista, deixados, resumos),
-      renumerar: (os, novoId) => chamados.renumerar(os, novoId),
-    },
     sincronismo,
     downloads: {
       Cidades: (t) => enderecos.sincronizarCidades(t),
@@ -130,13 +127,14 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     tabelaPrecos,
     chamados,
     sincronismo,
-    assinaturas: new AssinaturaController(sessao),
+    assinaturas,
+    envio,
     imagens: CacheDeImagem.instance,
     relatorios: {
       gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
       nome: nomeDoRelatorio,
     },
-    criarMigracao: () => Migracao.padrao(),
+    criarMigracao: () => Migracao.padrao(envio),
     fontesSessao: {
       criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
       configuracaoSalva: () => configuracao.getConfiguracao(),

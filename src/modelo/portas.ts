@@ -1,5 +1,5 @@
 // What the records and engines of this folder still reach below and beside them: the database writers
-// of a download, the upload, the current server's name and the sync times. The controllers sit on top
+// of a download, the current server's name and the sync times. The controllers sit on top
 // of the records, so the records cannot import them; the composition root (`criarNucleo`, when the
 // rest of the core loads) fills these ports, and every use looks them up when it runs.
 import type { AppDatabase } from '../bancoDeDados/database.ts';
@@ -9,14 +9,11 @@ import type { Configuracao } from './configuracao.ts';
 import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
-import type { ChamadoDeixado, ResumoChamado } from './migracao.ts';
 import type { NivelAgrupamento } from './nivelAgrupamento.ts';
-import type { OS } from './os.ts';
 import type { Permissoes } from './permissoes.ts';
 import type { PoliticaPreco } from './politicaPreco.ts';
 import type { Produto } from './produto.ts';
 import type { Regiao } from './regiao.ts';
-import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
 import type { Servico } from './servico.ts';
 
 /** The three commands of a record kind that a download writes one record at a time. */
@@ -76,18 +73,6 @@ export interface PortasNucleo {
   readonly politicas: Gravador<PoliticaPreco> & RemocaoEmLote;
   readonly produtos: Gravador<Produto> & RemocaoEmLote;
   readonly servicos: Gravador<Servico> & RemocaoEmLote;
-  readonly chamados: RemocaoEmLote & {
-    salvarChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    removerChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    /** Every changed call when none is given; the calls left out of the upload go to `deixados`. */
-    migrarChamados(
-      chamados?: readonly OS[],
-      deixados?: ChamadoDeixado[],
-      /** Filled with the call each verdict was about, as stored afterwards. */
-      resumos?: Map<RetornoDeMigracao, ResumoChamado>,
-    ): Promise<RetornoDeMigracao[]>;
-    renumerar(os: OS, novoId: number): Promise<void>;
-  };
   readonly sincronismo: {
     lerHorario(chave: string): Promise<Date | null>;
     atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: AppDatabase): Promise<void>;

@@ -1,8 +1,7 @@
 import { add } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import type { OS } from '../../nucleo.ts';
-import type { OsServico } from '../../nucleoTrabalho.ts';
-import type { OsProduto } from '../../nucleoTrabalho.ts';
+import type { OsProduto, OsServico } from '../../nucleoTrabalho.ts';
 import { usePilha } from '../navigation/pilha.tsx';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { CarregandoTela } from '../widgets/carregandoTela.tsx';
@@ -11,7 +10,6 @@ import { Dispensavel } from '../widgets/dispensavel.tsx';
 import { EditarProduto } from '../widgets/editarProduto.tsx';
 import { EditarServico } from '../widgets/editarServico.tsx';
 import { reais } from '../widgets/dinheiro.ts';
-import { adicionarOuSubstituir } from '../modelo/edicao.ts';
 import { ExpansionList } from '../widgets/expansionList.tsx';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { Secao } from '../widgets/secao.tsx';
@@ -42,17 +40,28 @@ function LinhaItem({ item }: { readonly item: Item }): React.JSX.Element {
 
 interface PropsSecaoDeItens<T extends Item> {
   readonly titulo: 'Serviços' | 'Produtos';
-  readonly itens: T[];
+  readonly itens: readonly T[];
   readonly total: number;
   readonly abrirSeletor: () => void;
   readonly abrirEditor: (item: T) => void;
-  readonly remover: (item: T) => void;
+  readonly remover: (posicao: number) => void;
+}
+
+/** A row's key from the item's number and how many items before it have that number. */
+function chavesDosItens(itens: readonly Item[]): string[] {
+  const vistos = new Map<number, number>();
+  return itens.map((item) => {
+    const n = vistos.get(item.id) ?? 0;
+    vistos.set(item.id, n + 1);
+    return `${item.id}#${n}`;
+  });
 }
 
 function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.Element | null {
-  const { editando, redesenhar, chaveDaLinha } = useChamado();
+  const { editando, chaveDaLinha } = useChamado();
   const { titulo, itens } = props;
   if (itens.length === 0 && !editando) return null;
+  const chaves = chavesDosItens(itens).map((c) => chaveDaLinha(`${titulo}:${c}`));
   const singular = titulo === 'Serviços' ? 'serviço' : 'produto';
   const cabecalho = (
     <>
@@ -71,11 +80,11 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
       }
     >
       <ExpansionList titulo={cabecalho}>
-        {itens.map((item) =>
+        {itens.map((item, posicao) =>
           editando ? (
             <Dispensavel
-              key={chaveDaLinha(item)}
-              identidade={chaveDaLinha(item)}
+              key={chaves[posicao]}
+              identidade={chaves[posicao] ?? ''}
               menuAcoes="Ações do item"
               aoArrastar={async (direcao) => {
                 if (direcao === 'fimParaInicio') {
@@ -83,16 +92,15 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
                   return false;
                 }
                 if (!(await Dialogo.pergunta(null, 'Deseja realmente excluir?'))) return false;
-                props.remover(item);
+                props.remover(posicao);
                 Dialogo.showMessage('Item removido!');
-                redesenhar();
                 return true;
               }}
             >
               <LinhaItem item={item} />
             </Dispensavel>
           ) : (
-            <LinhaItem key={chaveDaLinha(item)} item={item} />
+            <LinhaItem key={chaves[posicao]} item={item} />
           ),
         )}
       </ExpansionList>
@@ -103,12 +111,9 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
 /** "Serviços": the services charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoServicos(): React.JSX.Element | null {
   const nucleo = useNucleoCompleto();
-  const { os, redesenhar } = useChamado();
+  const { os, alterar } = useChamado();
   const pilha = usePilha();
-  const entregar = (item: OsServico): void => {
-    adicionarOuSubstituir(os.servicos, item);
-    redesenhar();
-  };
+  const entregar = (item: OsServico): void => alterar({ tipo: 'servico', item });
   return (
     <SecaoDeItens
       titulo="Serviços"
@@ -124,7 +129,7 @@ export function SecaoServicos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarServico item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => nucleo.chamados.removerItem(os, item)}
+      remover={(posicao) => alterar({ tipo: 'removerServico', posicao })}
     />
   );
 }
@@ -132,12 +137,9 @@ export function SecaoServicos(): React.JSX.Element | null {
 /** "Produtos": the products charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoProdutos(): React.JSX.Element | null {
   const nucleo = useNucleoCompleto();
-  const { os, redesenhar } = useChamado();
+  const { os, alterar } = useChamado();
   const pilha = usePilha();
-  const entregar = (item: OsProduto): void => {
-    adicionarOuSubstituir(os.produtos, item);
-    redesenhar();
-  };
+  const entregar = (item: OsProduto): void => alterar({ tipo: 'produto', item });
   return (
     <SecaoDeItens
       titulo="Produtos"
@@ -153,7 +155,7 @@ export function SecaoProdutos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarProduto item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => nucleo.chamados.removerProduto(os, item)}
+      remover={(posicao) => alterar({ tipo: 'removerProduto', posicao })}
     />
   );
 }

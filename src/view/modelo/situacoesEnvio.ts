@@ -8,13 +8,13 @@ import { useNucleoCompleto } from './contexto.tsx';
  * leaves the rows unmarked, and is logged.
  */
 export function useSituacoesDeEnvio(): readonly [ReadonlyMap<number, SituacaoEnvio>, () => void] {
-  const { chamados } = useNucleoCompleto();
+  const { envio } = useNucleoCompleto();
   const [situacoes, setSituacoes] = useState<ReadonlyMap<number, SituacaoEnvio>>(() => new Map());
   const reler = useCallback(() => {
-    chamados.situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
+    envio.situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
       plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
     });
-  }, [chamados]);
+  }, [envio]);
   useEffect(reler, [reler]);
   return [situacoes, reler];
 }

@@ -47,7 +47,7 @@ const envios = () => demo.controle.requisicoesEm('chamados/enviar');
 
 describe('the upload of changed calls', () => {
   it('sends nothing when no call is changed', async () => {
-    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(await Migracao.padrao(nucleo().envio).executar()).toEqual([]);
     expect(envios()).toHaveLength(0);
   });
 
@@ -63,7 +63,7 @@ describe('the upload of changed calls', () => {
     demo.controle.aceitarComNovoNumero(renumerado.id, 9001);
     const antesRejeitado = linhas(amb.arquivo, 'os').find((r) => r.id === rejeitado.id);
 
-    const retornos = await Migracao.padrao().executar();
+    const retornos = await Migracao.padrao(nucleo().envio).executar();
 
     expect(envios()).toHaveLength(1);
     const enviado = JSON.parse(envios()[0]?.corpo ?? '') as { id: number; solucao: string }[];
@@ -95,7 +95,7 @@ describe('the upload of changed calls', () => {
 
     // Accepted calls are not sent again.
     demo.controle.limparRequisicoes();
-    await Migracao.padrao().executar();
+    await Migracao.padrao(nucleo().envio).executar();
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([
       rejeitado.id,
     ]);
@@ -106,7 +106,7 @@ describe('the upload of changed calls', () => {
     const posicoes = [18, 19].map((id) => todos.findIndex((o) => o.id === id));
     for (const posicao of posicoes) await trabalhar(posicao);
 
-    const retornos = await Migracao.padrao().executar();
+    const retornos = await Migracao.padrao(nucleo().envio).executar();
 
     expect(retornos.map((r) => [r.id, r.status, r.motivo])).toEqual([
       [18, StatusMigracao.aceito, null],
@@ -137,11 +137,11 @@ describe('the upload of changed calls', () => {
     demo.controle.falhar('chamados/enviar', falha);
 
     const erro: unknown = await nucleo()
-      .chamados.migrarChamados()
+      .envio.migrarChamados()
       .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalException);
     expect((erro as ZendalException).mensagem).toBe('Erro ao tentar migrar chamados!');
-    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(await Migracao.padrao(nucleo().envio).executar()).toEqual([]);
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
   });
 
@@ -154,7 +154,7 @@ describe('the upload of changed calls', () => {
         { id: b.id, status: 'rejeitado', motivo: 'Sem assinatura' },
       ]),
     });
-    expect(await nucleo().chamados.migrarChamados()).toEqual([
+    expect(await nucleo().envio.migrarChamados()).toEqual([
       new RetornoDeMigracao(7001, StatusMigracao.aceito, null),
       new RetornoDeMigracao(b.id, StatusMigracao.rejeitado, 'Sem assinatura'),
     ]);
@@ -189,7 +189,7 @@ describe('what an upload left out, and why it stopped', () => {
     const a = await trabalhar(0);
     const b = await trabalhar(1);
     rmSync(join(await CacheDeImagem.instance.criarDiretorio(), `local-${a.id}.png`));
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(nucleo().envio);
     const retornos = await m.executar();
     expect(m.falha).toBeUndefined();
     expect(m.deixados).toEqual([
@@ -203,7 +203,7 @@ describe('what an upload left out, and why it stopped', () => {
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([b.id]);
     expect(retornos.map((r) => r.id)).toEqual([b.id]);
     expect(alterados()).toEqual([a.id]);
-    await expect(a.migrar()).rejects.toThrow(
+    await expect(nucleo().envio.migrarChamado(a)).rejects.toThrow(
       new ZendalException(`Assinatura do chamado ${a.id} não encontrada!`),
     );
   });
@@ -220,7 +220,7 @@ describe('what an upload left out, and why it stopped', () => {
   ])('%s is the failure of the run, its calls kept changed', async (_caso, falhar) => {
     const a = await trabalhar(0);
     falhar();
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(nucleo().envio);
     expect(await m.executar()).toEqual([]);
     expect(m.falha).toBe('Erro ao tentar migrar chamados!');
     expect(m.deixados).toEqual([]);
@@ -263,7 +263,7 @@ describe('verdicts that do not add up', () => {
     const antes = linhas(amb.arquivo, 'os');
     const participantesAntes = linhas(amb.arquivo, 'participantes');
     demo.controle.falhar('chamados/enviar', { corpoTexto: JSON.stringify(vereditos(a.id, b.id, baixado)) });
-    await nucleo().chamados.migrarChamados(somenteO1 ? [a] : undefined);
+    await nucleo().envio.migrarChamados(somenteO1 ? [a] : undefined);
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
     expect(linhas(amb.arquivo, 'participantes')).toEqual(participantesAntes);
   });
@@ -272,13 +272,13 @@ describe('verdicts that do not add up', () => {
 describe('sending one call', () => {
   it('yields the accepted number, and clears the stored flag', async () => {
     const os = await trabalhar(0);
-    expect(await os.migrar()).toBe(os.id);
+    expect((await nucleo().envio.migrarChamado(os)).id).toBe(os.id);
     expect(alterados()).toEqual([]);
   });
 
   it('fails with the server reason when rejected, keeping the call changed', async () => {
     const os = await trabalhar(0, false);
-    await expect(os.migrar()).rejects.toThrow(
+    await expect(nucleo().envio.migrarChamado(os)).rejects.toThrow(
       new ZendalException('Rejeitado! Mensagem completa: \nChamado sem horário de saída.'),
     );
     expect(alterados()).toEqual([os.id]);
@@ -289,7 +289,9 @@ describe('sending one call', () => {
     demo.controle.falhar('chamados/enviar', {
       corpoTexto: JSON.stringify([{ id: os.id, status: 'rejeitado', motivo: null }]),
     });
-    const erro: unknown = await os.migrar().catch((e: unknown) => e);
+    const erro: unknown = await nucleo()
+      .envio.migrarChamado(os)
+      .catch((e: unknown) => e);
     expect((erro as ZendalException).mensagem).toBe('Rejeitado! Mensagem completa: \n');
   });
 });
@@ -323,7 +325,7 @@ describe('a download after local work', () => {
     const mantido = await trabalhar(0);
     const removido = await trabalhar(1);
     const aceito = await trabalhar(2);
-    await aceito.migrar();
+    await nucleo().envio.migrarChamado(aceito);
     demo.controle.chamados.alterar(mantido.id, { breveRelato: 'Mudado no servidor' });
     demo.controle.chamados.remover(removido.id);
 
