@@ -1,7 +1,7 @@
 import type { Conexao } from '../modelo/conexao.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
-import type { Servidor } from '../modelo/servidor.ts';
+import type { Servidor, Sonda } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -256,10 +256,10 @@ export class Sessao {
   // ---- operations --------------------------------------------------------------------------
 
   /** Probes the current server; false without one or when the probe fails. */
-  async conectado(): Promise<boolean> {
+  async conectado(requisitar?: Sonda): Promise<boolean> {
     const servidor = this.servidorNovo;
     if (!servidor) return false;
-    const resultado = await servidor.tryGetConexao();
+    const resultado = await servidor.tryGetConexao(requisitar);
     for (const [conectado, conexao] of resultado) {
       this.conexao = conexao;
       return conectado;

@@ -6,6 +6,9 @@ import { decodificar } from './decodificar.ts';
 import { Empresa, type EmpresaJson } from './empresa.ts';
 import { portas } from './portas.ts';
 
+/** The unauthenticated request to a server's "conectado" (`base`: scheme, host and port). */
+export type Sonda = (base: string) => Promise<Conexao>;
+
 const esquemaServidor = v.object({
   descritivo: v.string(),
   servidor: v.string(),
@@ -165,10 +168,13 @@ export class Servidor {
     return original !== null ? outros.length === 0 : outros.length <= 1;
   }
 
-  /** One entry: the server's own readiness flag and its answer, or false and null on any failure. */
-  async tryGetConexao(): Promise<ReadonlyMap<boolean, Conexao | null>> {
+  /**
+   * One entry: the server's own readiness flag and its answer, or false and null on any failure.
+   * `requisitar` is the probe's request, by default the installed core's.
+   */
+  async tryGetConexao(requisitar?: Sonda): Promise<ReadonlyMap<boolean, Conexao | null>> {
     try {
-      const conexao = await portas().servidores.requisitarConexao(this.base);
+      const conexao = await (requisitar ?? portas().servidores.requisitarConexao)(this.base);
       return new Map([[conexao.conectado, conexao]]);
     } catch {
       return new Map([[false, null]]);

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import type { Sonda } from '../modelo/servidor.ts';
 import type * as TelaSincronismo from './sincronismoView.tsx';
 
 /**
@@ -22,6 +23,12 @@ export function carregarNucleo(): Promise<void> {
 }
 
 export const carregarBanco = () => import('../bancoDeDados/database.ts');
+
+/** The start-up's probe of the server, without the rest of the core (the login screen needs no more). */
+export async function carregarSonda(): Promise<Sonda> {
+  const { ConexaoController } = await import('../controller/conexaoController.ts');
+  return (base) => ConexaoController.instancia.requisitarConexao(base);
+}
 
 const carregadores: (() => Promise<unknown>)[] = [];
 

@@ -1,4 +1,5 @@
 import { Sessao } from '../../controller/sessao.ts';
+import type { Sonda } from '../../modelo/servidor.ts';
 import { Observavel } from './observavel.ts';
 
 /** Who is signed in, whether the server answered at start-up, and whether a synchronisation screen is wanted. */
@@ -49,14 +50,17 @@ export class UsuarioModelo extends Observavel {
     this.notificar();
   }
 
-  /** Loads the stored token and user, so that `logado` can answer synchronously, then probes the server. */
-  async inicializar(): Promise<boolean> {
+  /**
+   * Loads the stored token and user, so that `logado` can answer synchronously, then probes the server
+   * (through `requisitar` when given, else through the core).
+   */
+  async inicializar(requisitar?: Sonda): Promise<boolean> {
     await Sessao.instancia.carregarPersistidos();
-    return this.verificarConectado();
+    return this.verificarConectado(requisitar);
   }
 
-  async verificarConectado(): Promise<boolean> {
-    this.conectado = await Sessao.instancia.conectado();
+  async verificarConectado(requisitar?: Sonda): Promise<boolean> {
+    this.conectado = await Sessao.instancia.conectado(requisitar);
     return this.conectado;
   }
 }

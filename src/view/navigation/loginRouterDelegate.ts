@@ -1,11 +1,12 @@
 import { MENSAGEM_SINCRONISMO_ABORTADO, Sessao, type SincronismoSessao } from '../../controller/sessao.ts';
+import type { Sonda } from '../../modelo/servidor.ts';
 import type { Sincronismo } from '../../modelo/sincronismo.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import type { Modelos } from '../modelo/contexto.tsx';
 import { Observavel } from '../modelo/observavel.ts';
-import { carregarNucleo, prepararEntrada } from '../sobDemanda.tsx';
+import { carregarNucleo, carregarSonda, prepararEntrada } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
 const ESPERA_RELATO_MS = 5000;
@@ -102,13 +103,7 @@ export class LoginRouterDelegate extends Observavel {
     const { configuracoes, usuario } = this.modelos;
     try {
       await configuracoes.inicializar();
-      // The probe reaches the server through the core; without it the server would count as unreachable.
-      if (configuracoes.configurado) {
-        await carregarNucleo().catch((e: unknown) => {
-          plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
-        });
-      }
-      await usuario.inicializar();
+      await usuario.inicializar(configuracoes.configurado ? await this.sondaDoInicio() : undefined);
     } catch (e) {
       plataforma().registro.log(`Falha na inicialização: ${textoDoErro(e)}`);
       Dialogo.showError(e instanceof ZendalException ? e.mensagem : `Falha ao iniciar: ${textoDoErro(e)}`);
@@ -137,6 +132,23 @@ export class LoginRouterDelegate extends Observavel {
       }
     }
     this.notificar();
+  }
+
+  /**
+   * How the start-up reaches the server. A stored token signs in right after, which needs the core:
+   * it loads now and probes. Without one the login screen comes next, and its probe needs only the
+   * request's own small script, not the core behind the loading screen. Either way a script that
+   * cannot load leaves the server counted as unreachable.
+   */
+  private async sondaDoInicio(): Promise<Sonda | undefined> {
+    const falhou = (e: unknown) => {
+      plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
+      return undefined;
+    };
+    if ((await Sessao.instancia.lerTokenAcesso().catch(() => null)) !== null) {
+      return carregarNucleo().then(() => undefined, falhou);
+    }
+    return carregarSonda().catch(falhou);
   }
 
   /** The login screen's settings button. */
