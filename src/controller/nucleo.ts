@@ -1,6 +1,5 @@
 import { Configuracao } from '../modelo/configuracao.ts';
 import type { Funcionario } from '../modelo/funcionario.ts';
-import type { OS } from '../modelo/os.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
 import { recuperarImagensRecebidas, Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
@@ -47,13 +46,6 @@ export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
     politicas: PrecoController.instancia,
     produtos: ProdutoController.instancia,
     servicos: ServicoController.instancia,
-    chamados: {
-      salvarChamado: (os: OS, tx) => chamados().salvarChamado(os, tx),
-      removerChamado: (os: OS, tx) => chamados().removerChamado(os, tx),
-      removerMultiplos: (ids, tx) => chamados().removerMultiplos(ids, tx),
-      migrarChamados: (lista, deixados, resumos) => chamados().migrarChamados(lista, deixados, resumos),
-      renumerar: (os, novoId) => chamados().renumerar(os, novoId),
-    },
     sincronismo: SincronismoController.instancia,
     downloads: {
       Cidades: (t) => EnderecoController.instancia.sincronizarCidades(t),

@@ -11,14 +11,11 @@ import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
 import type { Login } from './login.ts';
-import type { ChamadoDeixado, ResumoChamado } from './migracao.ts';
 import type { NivelAgrupamento } from './nivelAgrupamento.ts';
-import type { OS } from './os.ts';
 import type { Permissoes } from './permissoes.ts';
 import type { PoliticaPreco } from './politicaPreco.ts';
 import type { Produto } from './produto.ts';
 import type { Regiao } from './regiao.ts';
-import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
 import type { Servico } from './servico.ts';
 import type { Servidor } from './servidor.ts';
 import type { TokenAcesso } from './tokenAcesso.ts';
@@ -83,18 +80,6 @@ export interface PortasNucleo {
   readonly politicas: Gravador<PoliticaPreco> & RemocaoEmLote;
   readonly produtos: Gravador<Produto> & RemocaoEmLote;
   readonly servicos: Gravador<Servico> & RemocaoEmLote;
-  readonly chamados: RemocaoEmLote & {
-    salvarChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    removerChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    /** Every changed call when none is given; the calls left out of the upload go to `deixados`. */
-    migrarChamados(
-      chamados?: readonly OS[],
-      deixados?: ChamadoDeixado[],
-      /** Filled with the call each verdict was about, as stored afterwards. */
-      resumos?: Map<RetornoDeMigracao, ResumoChamado>,
-    ): Promise<RetornoDeMigracao[]>;
-    renumerar(os: OS, novoId: number): Promise<void>;
-  };
   readonly sincronismo: {
     lerHorario(chave: string): Promise<Date | null>;
     atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: AppDatabase): Promise<void>;
