@@ -8,6 +8,7 @@ import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
+import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 import { baixar } from './download.ts';
 
 interface LinhaPreco {
@@ -219,16 +220,13 @@ export class TabelaPrecosController {
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
       const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
       const plano = planoPorPosicao(locais, novas);
+      const { remover, gravar } = plano;
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.removerProduto(precoProdutoDaPosicao(locais, i), tx),
+        ...comandosEmLote(remover.length, (tx, k) =>
+          this.removerProduto(precoProdutoDaPosicao(locais, remover[k] ?? -1), tx),
         ),
-        ...plano.gravar.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.atualizarProduto(precoProdutoDaPosicao(novas, i), tx),
+        ...comandosEmLote(gravar.length, (tx, k) =>
+          this.atualizarProduto(precoProdutoDaPosicao(novas, gravar[k] ?? -1), tx),
         ),
       ];
       return new Retorno(data, comandos);
@@ -241,16 +239,13 @@ export class TabelaPrecosController {
       const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
       const locais = await banco().servicoDao.getPrecosServicoEmColunas();
       const plano = planoPorPosicao(locais, novas);
+      const { remover, gravar } = plano;
       const comandos: ComandoBanco[] = [
-        ...plano.remover.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.removerServico(precoServicoDaPosicao(locais, i), tx),
+        ...comandosEmLote(remover.length, (tx, k) =>
+          this.removerServico(precoServicoDaPosicao(locais, remover[k] ?? -1), tx),
         ),
-        ...plano.gravar.map(
-          (i): ComandoBanco =>
-            (tx) =>
-              this.atualizarServico(precoServicoDaPosicao(novas, i), tx),
+        ...comandosEmLote(gravar.length, (tx, k) =>
+          this.atualizarServico(precoServicoDaPosicao(novas, gravar[k] ?? -1), tx),
         ),
       ];
       return new Retorno(data, comandos);

@@ -18,7 +18,10 @@ import type { Unidade } from './unidade.ts';
  * through it (a statement on the locator's database would wait for the transaction to end). Run
  * without one, it writes on the locator's database.
  */
-export type ComandoBanco = (tx?: AppDatabase) => Promise<void>;
+export type ComandoBanco = ((tx?: AppDatabase) => Promise<void>) & {
+  /** How many records the command writes, when more than one (the apply's progress counts records). */
+  readonly registros?: number;
+};
 
 /** Bulk remover of the entities whose envelopes carry plain ids under "remover"; runs as a command. */
 export type RemoverMultiplos = (ids: readonly number[], tx?: AppDatabase) => Promise<void>;

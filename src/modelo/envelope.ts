@@ -18,6 +18,7 @@ import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
 import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
+import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 
 /**
  * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
@@ -108,17 +109,27 @@ async function decodificarTodos<T>(
   prefixo: string,
   decodificador: (json: unknown) => T,
 ): Promise<T[]> {
-  const resultado = new Array<T>(lista.length);
+  const resultado: T[] = [];
+  await decodificarCada(lista, prefixo, decodificador, (r) => resultado.push(r));
+  return resultado;
+}
+
+/** `decodificarTodos`, handing each record to `receber` as it is decoded instead of keeping them. */
+async function decodificarCada<T>(
+  lista: unknown[],
+  prefixo: string,
+  decodificador: (json: unknown) => T,
+  receber: (registro: T) => void,
+): Promise<void> {
   let ultima = Date.now();
   for (let i = 0; i < lista.length; i++) {
-    resultado[i] = decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]);
+    receber(decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]));
     lista[i] = undefined;
     if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
       await new Promise((resolver) => setTimeout(resolver, 0));
       ultima = Date.now();
     }
   }
-  return resultado;
 }
 
 /**
@@ -180,19 +191,71 @@ async function comandosDoEnvelope<T extends Serializavel>(
   const data = lerData(envelope.data);
   const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
   const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
-  const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
+  // The records are held until the apply; a command per record (and its closure) is not.
+  const comandos: ComandoBanco[] = [
+    ...comandosEmLote(inserir.length, (tx, i) => inserir[i]?.salvar(tx) ?? NADA),
+    ...comandosEmLote(atualizar.length, (tx, i) => atualizar[i]?.atualizar(tx) ?? NADA),
+  ];
   const { removerMultiplos } = opcoes;
   if (removerMultiplos) {
-    const ids = idsRemovidos(envelope.remover);
-    comandos.push((tx) => removerMultiplos(ids, tx));
+    comandos.push(removerEmLote(idsRemovidos(envelope.remover), removerMultiplos));
   } else {
     const total = envelope.remover.length;
     const remover = envelope.remover.map((j, i) =>
       decodificarRegistro('remover', i, total, decodificador, j),
     );
-    comandos.push(...remover.map((r) => r.remover));
+    comandos.push(...comandosEmLote(remover.length, (tx, i) => remover[i]?.remover(tx) ?? NADA));
   }
   return new RetornoDeComandos(data, comandos);
+}
+
+const NADA: Promise<void> = Promise.resolve();
+
+function removerEmLote(ids: readonly number[], removerMultiplos: RemoverMultiplos): ComandoBanco {
+  return (tx) => removerMultiplos(ids, tx);
+}
+
+/**
+ * Turns each decoded record into rows as it comes and lets it go: only the rows wait for the apply.
+ * `comandos` writes them, after every record was added.
+ */
+export interface PlanoDeLinhas<T> {
+  adicionar(registro: T): void;
+  comandos(): ComandoBanco[];
+}
+
+/**
+ * The command envelope of `desserializarSerializavel` with a bulk remover, its inserts and updates
+ * (in that order) planned as rows by `plano`; the same decoding, the same messages.
+ */
+export function desserializarEmLinhas<T>(
+  resposta: RespostaComCorpo,
+  decodificador: (json: unknown) => T,
+  plano: PlanoDeLinhas<T>,
+  removerMultiplos: RemoverMultiplos,
+): Promise<RetornoDeComandos> {
+  return Promise.resolve().then(() =>
+    linhasDoEnvelope(
+      decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta'),
+      decodificador,
+      plano,
+      removerMultiplos,
+    ),
+  );
+}
+
+async function linhasDoEnvelope<T>(
+  envelope: v.InferOutput<typeof esquemaEnvelope>,
+  decodificador: (json: unknown) => T,
+  plano: PlanoDeLinhas<T>,
+  removerMultiplos: RemoverMultiplos,
+): Promise<RetornoDeComandos> {
+  const data = lerData(envelope.data);
+  const adicionar = (r: T): void => plano.adicionar(r);
+  await decodificarCada(envelope.inserir, 'inserir', decodificador, adicionar);
+  await decodificarCada(envelope.atualizar, 'atualizar', decodificador, adicionar);
+  const remover = removerEmLote(idsRemovidos(envelope.remover), removerMultiplos);
+  return new RetornoDeComandos(data, [...plano.comandos(), remover]);
 }
 
 function idsRemovidos(lista: unknown[]): number[] {

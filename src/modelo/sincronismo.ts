@@ -124,12 +124,13 @@ export class Sincronismo {
       );
 
       const aGravar = comGancho(this._comandos, this.gancho);
+      const totalRegistros = totalDeRegistros(aGravar);
       const gravando = (gravados: number) =>
         this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
           fase: 'aplicacao',
           etapa: total,
           total,
-          registros: { gravados, total: aGravar.length },
+          registros: { gravados, total: totalRegistros },
         });
       gravando(0);
       // ONE transaction for every command and every new time: the downloads only make sense together
@@ -139,7 +140,7 @@ export class Sincronismo {
       marcar(MARCAS_SINCRONISMO.aplicarInicio);
       try {
         await portas().sincronismo.sincronizar(
-          comCessoes(comProgresso(aGravar, gravando)).concat(fecharEtapa),
+          comCessoes(comProgresso(aGravar, totalRegistros, gravando)).concat(fecharEtapa),
         );
       } catch (e) {
         // Whatever was staged, with or without its manifest, belongs to data that was not stored.
@@ -213,28 +214,41 @@ function comGancho(
 }
 
 /**
- * Reports after every batch of commands how many have been written, so a long apply shows how far it
- * is. The report is a command of its own, after the commands it counts; it publishes once their
- * writes are stored (a batched database queues them), without waiting for that itself.
+ * Reports after every batch of records how many have been written, so a long apply shows how far it
+ * is. A command counts as the records it writes (one unless it says more). The report is a command of
+ * its own, after the commands it counts; it publishes once their writes are stored (a batched
+ * database queues them), without waiting for that itself.
  */
 function comProgresso(
   comandos: readonly ComandoBanco[],
+  total: number,
   aoAvancar: (gravados: number) => void,
 ): readonly ComandoBanco[] {
-  const total = comandos.length;
   const lote = loteProgressoAplicacao(total);
   const resultado: ComandoBanco[] = [];
-  for (const [i, comando] of comandos.entries()) {
+  let gravados = 0;
+  let proximo = lote;
+  for (const comando of comandos) {
     resultado.push(comando);
-    const gravados = i + 1;
-    if (gravados % lote === 0 || gravados === total) {
+    gravados += registrosDe(comando);
+    if (gravados >= proximo || gravados === total) {
+      const contados = gravados;
+      while (proximo <= gravados) proximo += lote;
       resultado.push((tx) => {
-        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados), tx);
+        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(contados), tx);
         return Promise.resolve();
       });
     }
   }
   return resultado;
+}
+
+const registrosDe = (comando: ComandoBanco): number => comando.registros ?? 1;
+
+function totalDeRegistros(comandos: readonly ComandoBanco[]): number {
+  let total = 0;
+  for (const comando of comandos) total += registrosDe(comando);
+  return total;
 }
 
 const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
@@ -259,7 +273,7 @@ export function recuperarImagensRecebidas(): Promise<void> {
   });
 }
 
-const COMANDOS_ENTRE_VERIFICACOES = 256;
+const REGISTROS_ENTRE_VERIFICACOES = 256;
 const INTERVALO_CESSAO_MS = 50;
 
 /**
@@ -268,7 +282,6 @@ const INTERVALO_CESSAO_MS = 50;
  * issued elsewhere during the pause is not part of it and waits until it ends.
  */
 function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
-  if (comandos.length <= COMANDOS_ENTRE_VERIFICACOES) return comandos;
   let ultima = Date.now();
   const cederSePreciso: ComandoBanco = async () => {
     if (Date.now() - ultima < INTERVALO_CESSAO_MS) return;
@@ -276,9 +289,14 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
     ultima = Date.now();
   };
   const resultado: ComandoBanco[] = [];
-  for (const [i, comando] of comandos.entries()) {
+  let desdeAVerificacao = 0;
+  for (const comando of comandos) {
     resultado.push(comando);
-    if ((i + 1) % COMANDOS_ENTRE_VERIFICACOES === 0) resultado.push(cederSePreciso);
+    desdeAVerificacao += registrosDe(comando);
+    if (desdeAVerificacao >= REGISTROS_ENTRE_VERIFICACOES) {
+      resultado.push(cederSePreciso);
+      desdeAVerificacao = 0;
+    }
   }
   return resultado;
 }
