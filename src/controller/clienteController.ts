@@ -1,10 +1,10 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+
 import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
 import type { Endereco } from '../modelo/endereco.ts';
-import { desserializarEmLinhas, type PlanoDeLinhas } from '../modelo/envelope.ts';
+import { desserializarEmLinhas, type PlanoDeLinhas, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
@@ -12,7 +12,7 @@ import { banco, escreverEm } from './acessoBanco.ts';
 import { comandosEmLote, emSequencia } from '../bancoDeDados/comandosEmLote.ts';
 import { LinhasClientes } from '../bancoDeDados/dao/clienteDao.ts';
 import { ContatoController } from './contatoController.ts';
-import { baixar } from './download.ts';
+
 import { EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -160,14 +160,10 @@ export class ClienteController {
     );
   }
 
-  async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
-      : null;
-    return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
-      desserializarEmLinhas(r, Cliente.fromJson, new PlanoClientes(this), (ids, tx) =>
-        this.removerMultiplos(ids, tx),
-      ),
+  /** The "clientes" envelope as rows, written a thousand customers per command. */
+  gravacoes(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return desserializarEmLinhas(resposta, Cliente.fromJson, new PlanoClientes(this), (ids, tx) =>
+      this.removerMultiplos(ids, tx),
     );
   }
 }

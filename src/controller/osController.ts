@@ -2,7 +2,7 @@ import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
@@ -18,7 +18,7 @@ import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { baixar } from './download.ts';
+
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { RequisicaoController } from './requisicaoController.ts';
@@ -328,23 +328,10 @@ export class OsController {
   // ---- download ----
 
   /**
-   * The "Chamados" download. A call whose stored changed flag is set when the commands run keeps
-   * its unsent work: the download's writes and removal of it are skipped (and logged), and the
-   * signature images received for it are dropped.
+   * The "chamados" envelope as queued commands that give way to locally changed calls: a call whose
+   * stored changed flag is set when the commands run keeps its unsent work (the download's writes
+   * and removal of it are skipped and logged, and the signature images received for it dropped).
    */
-  async sincronizarChamados(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(
-          (await this.db().osDao.getAllChamados()).map((o) => o.id),
-          referencia,
-        ).toJsonText()
-      : null;
-    return baixar('chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
-      this.desserializarChamados(r),
-    );
-  }
-
-  /** The "chamados" envelope as queued commands that give way to locally changed calls. */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     const decodificados: OS[] = [];
     const alterados = new AlteradosNoAparelho();

@@ -3,13 +3,12 @@ import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
 import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
-import { textoDoCorpo } from '../modelo/envelope.ts';
+import { textoDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
 import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
-import { baixar } from './download.ts';
 
 interface LinhaPreco {
   readonly politica: number;
@@ -213,46 +212,43 @@ export class TabelaPrecosController {
     );
   }
 
-  /** The time is ignored: the whole table comes every time. */
-  sincronizarTabelaPrecosProdutos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('produtos/precos', null, 'Erro ao tentar baixar tabela de preços', async (resposta) => {
-      const data = plataforma().relogio.agora();
-      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
-      const plano = planoPorPosicao(locais, novas);
-      const { remover, gravar } = plano;
-      const comandos: ComandoBanco[] = [
-        ...comandosEmLote(remover.length, (tx, k) =>
-          this.removerProduto(precoProdutoDaPosicao(locais, remover[k] ?? -1), tx),
-        ),
-        ...comandosEmLote(gravar.length, (tx, k) =>
-          this.atualizarProduto(precoProdutoDaPosicao(novas, gravar[k] ?? -1), tx),
-        ),
-      ];
-      return new Retorno(data, comandos);
-    });
+  /** The whole table comes every time: the plan against the stored one writes only what changed. */
+  async gravacoesProdutos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    const data = plataforma().relogio.agora();
+    const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+    const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
+    const plano = planoPorPosicao(locais, novas);
+    const { remover, gravar } = plano;
+    const comandos: ComandoBanco[] = [
+      ...comandosEmLote(remover.length, (tx, k) =>
+        this.removerProduto(precoProdutoDaPosicao(locais, remover[k] ?? -1), tx),
+      ),
+      ...comandosEmLote(gravar.length, (tx, k) =>
+        this.atualizarProduto(precoProdutoDaPosicao(novas, gravar[k] ?? -1), tx),
+      ),
+    ];
+    return new Retorno(data, comandos);
   }
 
-  sincronizarTabelaPrecosServicos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('servicos/precos', null, 'Erro ao tentar baixar tabela de serviços', async (resposta) => {
-      const data = plataforma().relogio.agora();
-      const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-      const locais = await banco().servicoDao.getPrecosServicoEmColunas();
-      const plano = planoPorPosicao(locais, novas);
-      const { remover, gravar } = plano;
-      const comandos: ComandoBanco[] = [
-        ...comandosEmLote(remover.length, (tx, k) =>
-          this.removerServico(precoServicoDaPosicao(locais, remover[k] ?? -1), tx),
-        ),
-        ...comandosEmLote(gravar.length, (tx, k) =>
-          this.atualizarServico(precoServicoDaPosicao(novas, gravar[k] ?? -1), tx),
-        ),
-      ];
-      return new Retorno(data, comandos);
-    });
+  /** The whole table comes every time: the plan against the stored one writes only what changed. */
+  async gravacoesServicos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    const data = plataforma().relogio.agora();
+    const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+    const locais = await banco().servicoDao.getPrecosServicoEmColunas();
+    const plano = planoPorPosicao(locais, novas);
+    const { remover, gravar } = plano;
+    const comandos: ComandoBanco[] = [
+      ...comandosEmLote(remover.length, (tx, k) =>
+        this.removerServico(precoServicoDaPosicao(locais, remover[k] ?? -1), tx),
+      ),
+      ...comandosEmLote(gravar.length, (tx, k) =>
+        this.atualizarServico(precoServicoDaPosicao(novas, gravar[k] ?? -1), tx),
+      ),
+    ];
+    return new Retorno(data, comandos);
   }
 }
 
-function lerTabela(resposta: Parameters<typeof textoDoCorpo>[0]): PoliticaVendivel[] {
+function lerTabela(resposta: RespostaComCorpo): PoliticaVendivel[] {
   return PoliticaVendivel.listaFromJson(lerJson(textoDoCorpo(resposta), 'Tabela de preços'));
 }

@@ -7,7 +7,6 @@ import type { Cidade } from './cidade.ts';
 import type { Cliente } from './cliente.ts';
 import type { Conexao } from './conexao.ts';
 import type { Configuracao } from './configuracao.ts';
-import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import type { Estado } from './estado.ts';
 import type { Funcionario } from './funcionario.ts';
 import type { Login } from './login.ts';
@@ -33,22 +32,6 @@ export interface Gravador<T> {
 export interface RemocaoEmLote {
   removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void>;
 }
-
-/** The thirteen downloads by their keys (see `operacoesPadrao`). */
-export type ChaveDownload =
-  | 'Cidades'
-  | 'Clientes'
-  | 'Configuracoes'
-  | 'NivelAgrupamento'
-  | 'Permissoes'
-  | 'Produtos'
-  | 'ProdutosPrecos'
-  | 'PoliticaPreco'
-  | 'Regiao'
-  | 'Servicos'
-  | 'ServicosPrecos'
-  | 'Funcionarios'
-  | 'Chamados';
 
 export interface PortasNucleo {
   readonly clientes: RemocaoEmLote & {
@@ -95,17 +78,10 @@ export interface PortasNucleo {
     ): Promise<RetornoDeMigracao[]>;
     renumerar(os: OS, novoId: number): Promise<void>;
   };
+  /** The stored last-download times (the recovery of a killed run's images reads the run's). */
   readonly sincronismo: {
     lerHorario(chave: string): Promise<Date | null>;
-    atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: AppDatabase): Promise<void>;
-    /** The commands in order in one transaction. */
-    sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
-    /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-    avisarQuandoGravado(aviso: () => void, tx?: AppDatabase): void;
   };
-  readonly downloads: Readonly<
-    Record<ChaveDownload, (referencia: Date | null) => Promise<RetornoDeComandos>>
-  >;
   readonly servidores: {
     /** The servers of the session's registry. */
     listados(): readonly Servidor[];

@@ -130,7 +130,8 @@ describe('envelope de comandos', () => {
       { removerMultiplos: (ids) => Promise.resolve(void removidos.push(ids)) },
     );
     expect(retorno.data.getTime()).toBe(Date.UTC(2024, 4, 1, 8, 30));
-    expect(retorno.comandos).toHaveLength(4);
+    // Written many records per command: each counted as what it writes.
+    expect(retorno.comandos.map((c) => c.registros ?? 1)).toEqual([2, 1, 1]);
     expect(diario).toEqual([]);
     for (const comando of retorno.comandos) await comando();
     expect(diario).toEqual(['salvar A', 'salvar B', 'atualizar C']);
