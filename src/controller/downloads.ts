@@ -23,11 +23,13 @@ import { Regiao } from '../modelo/regiao.ts';
 import { Servico } from '../modelo/servico.ts';
 import type { EtapaDownload } from '../modelo/sincronismoOperacao.ts';
 import { ClienteController } from './clienteController.ts';
+import { ConfiguracaoController } from './configuracaoController.ts';
 import { baixar } from './download.ts';
 import { EnderecoController } from './enderecoController.ts';
 import { FuncionarioController } from './funcionarioController.ts';
 import { NivelAgrupamentoController } from './nivelAgrupamentoController.ts';
 import { OsController } from './osController.ts';
+import { PermissoesController } from './permissoesController.ts';
 import { PrecoController } from './precoController.ts';
 import { ProdutoController } from './produtoController.ts';
 import { ServicoController } from './servicoController.ts';
@@ -81,6 +83,8 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     conhecidos: porIds(() => banco().clienteDao.getAllIdsCidades()),
     gravacoes: (r) =>
       desserializarSerializavel(r, Estado.fromJson, {
+        salvar: (e, tx) => EnderecoController.instancia.salvarEstado(e, tx),
+        atualizar: (e, tx) => EnderecoController.instancia.atualizarEstado(e, tx),
         removerMultiplos: (ids, tx) => EnderecoController.instancia.removerMultiplasCidades(ids, tx),
       }),
   },
@@ -97,7 +101,10 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     mensagem: 'Baixando configurações...',
     caminho: 'configuracoes',
     mensagemErro: 'Erro ao tentar baixar dados de configuração',
-    gravacoes: (r) => desserializarObjetoUnico(r, Configuracao.fromJson),
+    gravacoes: (r) =>
+      desserializarObjetoUnico(r, Configuracao.fromJson, (c, tx) =>
+        ConfiguracaoController.instancia.salvar(c, tx),
+      ),
   },
   {
     chave: 'NivelAgrupamento',
@@ -109,14 +116,24 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
         await NivelAgrupamentoController.instancia.listarSecoes(),
         referencia,
       ).toJsonText(),
-    gravacoes: (r) => desserializarSerializavel(r, NivelAgrupamento.fromJson),
+    gravacoes: (r) => {
+      const niveis = NivelAgrupamentoController.instancia;
+      return desserializarSerializavel(r, NivelAgrupamento.fromJson, {
+        salvar: (n, tx) => niveis.salvar(n, tx),
+        atualizar: (n, tx) => niveis.atualizar(n, tx),
+        remover: (n, tx) => niveis.remover(n, tx),
+      });
+    },
   },
   {
     chave: 'Permissoes',
     mensagem: 'Baixando permissões...',
     caminho: 'permissoes',
     mensagemErro: 'Erro ao tentar baixar dados de permissão',
-    gravacoes: (r) => desserializarObjetoUnico(r, Permissoes.fromJson),
+    gravacoes: (r) =>
+      desserializarObjetoUnico(r, Permissoes.fromJson, (p, tx) =>
+        PermissoesController.instancia.salvar(p, tx),
+      ),
   },
   {
     chave: 'Produtos',
@@ -126,6 +143,8 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     conhecidos: porIds(() => banco().produtosDao.getAllIdsProdutos()),
     gravacoes: (r) =>
       desserializarSerializavel(r, Produto.fromJson, {
+        salvar: (p, tx) => ProdutoController.instancia.salvar(p, tx),
+        atualizar: (p, tx) => ProdutoController.instancia.atualizar(p, tx),
         removerMultiplos: (ids, tx) => ProdutoController.instancia.removerMultiplos(ids, tx),
       }),
   },
@@ -144,6 +163,8 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     conhecidos: porIds(() => banco().precoDao.getAllIdsPoliticasPreco()),
     gravacoes: (r) =>
       desserializarSerializavel(r, PoliticaPreco.fromJson, {
+        salvar: (p, tx) => PrecoController.instancia.salvar(p, tx),
+        atualizar: (p, tx) => PrecoController.instancia.atualizar(p, tx),
         removerMultiplos: (ids, tx) => PrecoController.instancia.removerMultiplos(ids, tx),
       }),
   },
@@ -155,6 +176,8 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     conhecidos: porIds(() => banco().clienteDao.getAllIdsRegioes()),
     gravacoes: (r) =>
       desserializarSerializavel(r, Regiao.fromJson, {
+        salvar: (g, tx) => EnderecoController.instancia.salvarRegiao(g, tx),
+        atualizar: (g, tx) => EnderecoController.instancia.atualizarRegiao(g, tx),
         removerMultiplos: (ids, tx) => EnderecoController.instancia.removerMultiplasRegioes(ids, tx),
       }),
   },
@@ -166,6 +189,8 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     conhecidos: porIds(() => banco().servicoDao.getAllIdsServicos()),
     gravacoes: (r) =>
       desserializarSerializavel(r, Servico.fromJson, {
+        salvar: (v, tx) => ServicoController.instancia.salvar(v, tx),
+        atualizar: (v, tx) => ServicoController.instancia.atualizar(v, tx),
         removerMultiplos: (ids, tx) => ServicoController.instancia.removerMultiplos(ids, tx),
       }),
   },
@@ -182,10 +207,14 @@ export const DOWNLOADS: readonly DescricaoDownload[] = [
     caminho: 'funcionarios',
     mensagemErro: 'Erro ao tentar baixar dados de Funcionarios',
     conhecidos: porIds(async () => (await banco().funcionarioDao.getAll()).map((f) => f.id)),
-    gravacoes: (r) =>
-      desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
-        removerMultiplos: (ids, tx) => new FuncionarioController().removerMultiplos(ids, tx),
-      }),
+    gravacoes: (r) => {
+      const funcionarios = new FuncionarioController();
+      return desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
+        salvar: (f, tx) => funcionarios.salvar(f, tx),
+        atualizar: (f, tx) => funcionarios.salvar(f, tx),
+        removerMultiplos: (ids, tx) => funcionarios.removerMultiplos(ids, tx),
+      });
+    },
   },
   {
     chave: 'Chamados',

@@ -13,6 +13,8 @@
  */
 import * as v from 'valibot';
 
+import type { AppDatabase } from '../bancoDeDados/database.ts';
+
 import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
@@ -165,10 +167,21 @@ function noRegistro(
   );
 }
 
+/**
+ * How a download writes its records: each write given by the download's description, or, where it
+ * gives none, the record's own command.
+ */
+export interface EscritaRegistros<T> {
+  readonly salvar?: (registro: T, tx?: AppDatabase) => Promise<void>;
+  readonly atualizar?: (registro: T, tx?: AppDatabase) => Promise<void>;
+  readonly remover?: (registro: T, tx?: AppDatabase) => Promise<void>;
+  readonly removerMultiplos?: RemoverMultiplos;
+}
+
 export function desserializarSerializavel<T extends Serializavel>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
-  opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
+  opcoes: EscritaRegistros<T> = {},
 ): Promise<RetornoDeComandos> {
   // The answer is read here and let go: the commands live until the whole synchronisation is
   // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
@@ -186,15 +199,17 @@ export function desserializarSerializavel<T extends Serializavel>(
 async function comandosDoEnvelope<T extends Serializavel>(
   envelope: v.InferOutput<typeof esquemaEnvelope>,
   decodificador: (json: unknown) => T,
-  opcoes: { readonly removerMultiplos?: RemoverMultiplos },
+  opcoes: EscritaRegistros<T>,
 ): Promise<RetornoDeComandos> {
   const data = lerData(envelope.data);
   const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
   const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
+  const salvar = opcoes.salvar ?? ((r: T, tx?: AppDatabase) => r.salvar(tx));
+  const alterar = opcoes.atualizar ?? ((r: T, tx?: AppDatabase) => r.atualizar(tx));
   // The records are held until the apply; a command per record (and its closure) is not.
   const comandos: ComandoBanco[] = [
-    ...comandosEmLote(inserir.length, (tx, i) => inserir[i]?.salvar(tx) ?? NADA),
-    ...comandosEmLote(atualizar.length, (tx, i) => atualizar[i]?.atualizar(tx) ?? NADA),
+    ...comandosEmLote(inserir.length, (tx, i) => escreverSe(inserir[i], salvar, tx)),
+    ...comandosEmLote(atualizar.length, (tx, i) => escreverSe(atualizar[i], alterar, tx)),
   ];
   const { removerMultiplos } = opcoes;
   if (removerMultiplos) {
@@ -204,9 +219,18 @@ async function comandosDoEnvelope<T extends Serializavel>(
     const remover = envelope.remover.map((j, i) =>
       decodificarRegistro('remover', i, total, decodificador, j),
     );
-    comandos.push(...comandosEmLote(remover.length, (tx, i) => remover[i]?.remover(tx) ?? NADA));
+    const tirar = opcoes.remover ?? ((r: T, tx?: AppDatabase) => r.remover(tx));
+    comandos.push(...comandosEmLote(remover.length, (tx, i) => escreverSe(remover[i], tirar, tx)));
   }
   return new RetornoDeComandos(data, comandos);
+}
+
+function escreverSe<T>(
+  registro: T | undefined,
+  escrever: (registro: T, tx?: AppDatabase) => Promise<void>,
+  tx: AppDatabase | undefined,
+): Promise<void> {
+  return registro === undefined ? NADA : escrever(registro, tx);
 }
 
 const NADA: Promise<void> = Promise.resolve();
@@ -272,11 +296,13 @@ function idsRemovidos(lista: unknown[]): number[] {
 export function desserializarObjetoUnico<T extends Serializavel>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
+  salvar?: (registro: T, tx?: AppDatabase) => Promise<void>,
 ): Promise<RetornoDeComandos> {
   return Promise.resolve().then(() => {
     const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
     const registro = decodificarEm('inserir', decodificador, envelope.inserir);
-    return new RetornoDeComandos(data, [registro.salvar]);
+    const comando: ComandoBanco = salvar ? (tx) => salvar(registro, tx) : registro.salvar;
+    return new RetornoDeComandos(data, [comando]);
   });
 }
