@@ -1,5 +1,4 @@
 import { Configuracao } from '../modelo/configuracao.ts';
-import type { Funcionario } from '../modelo/funcionario.ts';
 import type { OS } from '../modelo/os.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
@@ -11,14 +10,8 @@ import { DOWNLOADS, etapaDe } from './downloads.ts';
 import { ClienteController } from './clienteController.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { ConfiguracaoController } from './configuracaoController.ts';
-import { EnderecoController } from './enderecoController.ts';
-import { FuncionarioController } from './funcionarioController.ts';
-import { NivelAgrupamentoController } from './nivelAgrupamentoController.ts';
 import { OsController } from './osController.ts';
 import { PermissoesController } from './permissoesController.ts';
-import { PrecoController } from './precoController.ts';
-import { ProdutoController } from './produtoController.ts';
-import { ServicoController } from './servicoController.ts';
 import { Sessao } from './sessao.ts';
 import { SincronismoController } from './sincronismoController.ts';
 
@@ -37,20 +30,10 @@ export interface OpcoesNucleo {
  */
 export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
   const chamados = () => new OsController();
-  const funcionarios = () => new FuncionarioController();
   instalarPortas({
     clientes: ClienteController.instancia,
-    enderecos: EnderecoController.instancia,
     configuracoes: ConfiguracaoController.instancia,
     permissoes: PermissoesController.instancia,
-    funcionarios: {
-      salvar: (f: Funcionario, tx) => funcionarios().salvar(f, tx),
-      removerMultiplos: (ids, tx) => funcionarios().removerMultiplos(ids, tx),
-    },
-    niveis: NivelAgrupamentoController.instancia,
-    politicas: PrecoController.instancia,
-    produtos: ProdutoController.instancia,
-    servicos: ServicoController.instancia,
     chamados: {
       salvarChamado: (os: OS, tx) => chamados().salvarChamado(os, tx),
       removerChamado: (os: OS, tx) => chamados().removerChamado(os, tx),

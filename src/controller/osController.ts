@@ -343,7 +343,12 @@ export class OsController {
           decodificados.push(os);
           return new ChamadoRecebido(os, alterados);
         },
-        { removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx) },
+        {
+          salvar: (c, tx) => c.salvar(tx),
+          atualizar: (c, tx) => c.atualizar(tx),
+          remover: (c, tx) => c.remover(tx),
+          removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx),
+        },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.

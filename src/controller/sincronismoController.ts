@@ -1,6 +1,5 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
-import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
+import type { ComandoBanco } from '../modelo/contratos.ts';
 import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
 
 export { CHAVE_SINCRONISMO };
@@ -38,14 +37,6 @@ export class SincronismoController {
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
   avisarQuandoGravado(aviso: () => void, db: AppDatabase = banco()): void {
     db.avisarQuandoGravado(aviso);
-  }
-
-  desserializarSerializavel<T extends Serializavel>(
-    resposta: RespostaComCorpo,
-    decodificador: (json: unknown) => T,
-    opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
-  ): Promise<RetornoDeComandos> {
-    return desserializarSerializavel(resposta, decodificador, opcoes);
   }
 }
 

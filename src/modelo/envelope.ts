@@ -4,18 +4,22 @@
  * - `textoDoCorpo(resposta)`: the body as text. A named charset is honoured; without one the bytes
  *   are read as UTF-8 (JSON's own encoding) when they are valid UTF-8, as Latin-1 only otherwise:
  *   reading valid UTF-8 as Latin-1 would garble every accented name.
- * - `desserializarSerializavel(resposta, decodificador, { removerMultiplos })`: the command envelope
- *   ("data", "inserir", "atualizar", "remover"); commands in the order inserts, updates, removals.
+ * - `desserializarSerializavel(resposta, decodificador, escrita)`: the command envelope ("data",
+ *   "inserir", "atualizar", "remover") written by the download's `escrita`; commands in the order
+ *   inserts, updates, removals, a thousand records per command.
  *   With a bulk remover, "remover" holds integer ids and yields ONE command (also when empty).
- * - `desserializarObjetoUnico(resposta, decodificador)`: the settings/permissions variant, "inserir"
- *   being a single object; yields its one `salvar`.
+ * - `desserializarObjetoUnico(resposta, decodificador, salvar)`: the settings/permissions variant,
+ *   "inserir" being a single object; yields its one save.
+ * - `desserializarEmLinhas(resposta, decodificador, plano, removerMultiplos)`: the envelope with each
+ *   record turned into rows as it is decoded (the customers), only the rows held until the apply.
  * Every failure is an `ErroDecodificacao` naming the member path.
  */
 import * as v from 'valibot';
 
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 
-import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.ts';
+import { naoImplementado } from './comandos.ts';
+import type { ComandoBanco, RemoverMultiplos } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
@@ -167,21 +171,24 @@ function noRegistro(
   );
 }
 
+/** A record's write inside the apply (`tx`, the transaction's database). */
+export type EscritaRegistro<T> = (registro: T, tx?: AppDatabase) => Promise<void>;
+
 /**
- * How a download writes its records: each write given by the download's description, or, where it
- * gives none, the record's own command.
+ * How a download writes its records, given by its description: "inserir" saved, "atualizar" updated,
+ * and "remover" either ids for `removerMultiplos` or records for `remover`.
  */
 export interface EscritaRegistros<T> {
-  readonly salvar?: (registro: T, tx?: AppDatabase) => Promise<void>;
-  readonly atualizar?: (registro: T, tx?: AppDatabase) => Promise<void>;
-  readonly remover?: (registro: T, tx?: AppDatabase) => Promise<void>;
+  readonly salvar: EscritaRegistro<T>;
+  readonly atualizar: EscritaRegistro<T>;
+  readonly remover?: EscritaRegistro<T>;
   readonly removerMultiplos?: RemoverMultiplos;
 }
 
-export function desserializarSerializavel<T extends Serializavel>(
+export function desserializarSerializavel<T>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
-  opcoes: EscritaRegistros<T> = {},
+  opcoes: EscritaRegistros<T>,
 ): Promise<RetornoDeComandos> {
   // The answer is read here and let go: the commands live until the whole synchronisation is
   // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
@@ -196,7 +203,7 @@ export function desserializarSerializavel<T extends Serializavel>(
   );
 }
 
-async function comandosDoEnvelope<T extends Serializavel>(
+async function comandosDoEnvelope<T>(
   envelope: v.InferOutput<typeof esquemaEnvelope>,
   decodificador: (json: unknown) => T,
   opcoes: EscritaRegistros<T>,
@@ -204,8 +211,7 @@ async function comandosDoEnvelope<T extends Serializavel>(
   const data = lerData(envelope.data);
   const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
   const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
-  const salvar = opcoes.salvar ?? ((r: T, tx?: AppDatabase) => r.salvar(tx));
-  const alterar = opcoes.atualizar ?? ((r: T, tx?: AppDatabase) => r.atualizar(tx));
+  const { salvar, atualizar: alterar } = opcoes;
   // The records are held until the apply; a command per record (and its closure) is not.
   const comandos: ComandoBanco[] = [
     ...comandosEmLote(inserir.length, (tx, i) => escreverSe(inserir[i], salvar, tx)),
@@ -219,7 +225,7 @@ async function comandosDoEnvelope<T extends Serializavel>(
     const remover = envelope.remover.map((j, i) =>
       decodificarRegistro('remover', i, total, decodificador, j),
     );
-    const tirar = opcoes.remover ?? ((r: T, tx?: AppDatabase) => r.remover(tx));
+    const tirar = opcoes.remover ?? semRemocao;
     comandos.push(...comandosEmLote(remover.length, (tx, i) => escreverSe(remover[i], tirar, tx)));
   }
   return new RetornoDeComandos(data, comandos);
@@ -234,6 +240,9 @@ function escreverSe<T>(
 }
 
 const NADA: Promise<void> = Promise.resolve();
+
+/** A kind removed only in bulk got records under "remover": their writes fail, as they always did. */
+const semRemocao = (): Promise<void> => naoImplementado();
 
 function removerEmLote(ids: readonly number[], removerMultiplos: RemoverMultiplos): ComandoBanco {
   return (tx) => removerMultiplos(ids, tx);
@@ -293,16 +302,15 @@ function idsRemovidos(lista: unknown[]): number[] {
   }
 }
 
-export function desserializarObjetoUnico<T extends Serializavel>(
+export function desserializarObjetoUnico<T>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
-  salvar?: (registro: T, tx?: AppDatabase) => Promise<void>,
+  salvar: EscritaRegistro<T>,
 ): Promise<RetornoDeComandos> {
   return Promise.resolve().then(() => {
     const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
     const registro = decodificarEm('inserir', decodificador, envelope.inserir);
-    const comando: ComandoBanco = salvar ? (tx) => salvar(registro, tx) : registro.salvar;
-    return new RetornoDeComandos(data, [comando]);
+    return new RetornoDeComandos(data, [(tx) => salvar(registro, tx)]);
   });
 }
