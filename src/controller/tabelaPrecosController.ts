@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
-import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
 import { textoDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
@@ -213,40 +213,54 @@ export class TabelaPrecosController {
   }
 
   /** The whole table comes every time: the plan against the stored one writes only what changed. */
-  async gravacoesProdutos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
-    const data = plataforma().relogio.agora();
-    const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-    const locais = await banco().produtosDao.getPrecosProdutoEmColunas();
-    const plano = planoPorPosicao(locais, novas);
-    const { remover, gravar } = plano;
-    const comandos: ComandoBanco[] = [
-      ...comandosEmLote(remover.length, (tx, k) =>
-        this.removerProduto(precoProdutoDaPosicao(locais, remover[k] ?? -1), tx),
-      ),
-      ...comandosEmLote(gravar.length, (tx, k) =>
-        this.atualizarProduto(precoProdutoDaPosicao(novas, gravar[k] ?? -1), tx),
-      ),
-    ];
-    return new Retorno(data, comandos);
+  gravacoesProdutos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return gravacoesDaTabela(
+      resposta,
+      () => banco().produtosDao.getPrecosProdutoEmColunas(),
+      precoProdutoDaPosicao,
+      {
+        remover: (l, tx) => this.removerProduto(l, tx),
+        gravar: (l, tx) => this.atualizarProduto(l, tx),
+      },
+    );
   }
 
-  /** The whole table comes every time: the plan against the stored one writes only what changed. */
-  async gravacoesServicos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
-    const data = plataforma().relogio.agora();
-    const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-    const locais = await banco().servicoDao.getPrecosServicoEmColunas();
-    const plano = planoPorPosicao(locais, novas);
-    const { remover, gravar } = plano;
-    const comandos: ComandoBanco[] = [
-      ...comandosEmLote(remover.length, (tx, k) =>
-        this.removerServico(precoServicoDaPosicao(locais, remover[k] ?? -1), tx),
-      ),
-      ...comandosEmLote(gravar.length, (tx, k) =>
-        this.atualizarServico(precoServicoDaPosicao(novas, gravar[k] ?? -1), tx),
-      ),
-    ];
-    return new Retorno(data, comandos);
+  gravacoesServicos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return gravacoesDaTabela(
+      resposta,
+      () => banco().servicoDao.getPrecosServicoEmColunas(),
+      precoServicoDaPosicao,
+      {
+        remover: (l, tx) => this.removerServico(l, tx),
+        gravar: (l, tx) => this.atualizarServico(l, tx),
+      },
+    );
   }
+}
+
+/**
+ * A price table's answer against the stored table: the removals, then the writes, a thousand rows per
+ * command, each row built from the columns only when it is written.
+ */
+async function gravacoesDaTabela<L>(
+  resposta: RespostaComCorpo,
+  lerLocais: () => Promise<ColunasPreco>,
+  linhaDaPosicao: (t: ColunasPreco, i: number) => L,
+  escrita: {
+    readonly remover: (linha: L, tx?: AppDatabase) => Promise<void>;
+    readonly gravar: (linha: L, tx?: AppDatabase) => Promise<void>;
+  },
+): Promise<RetornoDeComandos> {
+  const data = plataforma().relogio.agora();
+  const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+  const locais = await lerLocais();
+  const { remover, gravar } = planoPorPosicao(locais, novas);
+  return new Retorno(data, [
+    ...comandosEmLote(remover.length, (tx, k) =>
+      escrita.remover(linhaDaPosicao(locais, remover[k] ?? -1), tx),
+    ),
+    ...comandosEmLote(gravar.length, (tx, k) => escrita.gravar(linhaDaPosicao(novas, gravar[k] ?? -1), tx)),
+  ]);
 }
 
 function lerTabela(resposta: RespostaComCorpo): PoliticaVendivel[] {

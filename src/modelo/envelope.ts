@@ -92,6 +92,10 @@ const esquemaIds = v.array(inteiroJson);
 
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 
+function lerEnvelope(resposta: RespostaComCorpo): v.InferOutput<typeof esquemaEnvelope> {
+  return decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+}
+
 function lerData(texto: string): Date {
   try {
     return lerDataIso(texto);
@@ -194,13 +198,7 @@ export function desserializarSerializavel<T>(
   // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
   // Its text is parsed here too, so the decoding below, which lets the event loop turn, holds only
   // the parsed envelope and not the text as well.
-  return Promise.resolve().then(() =>
-    comandosDoEnvelope(
-      decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta'),
-      decodificador,
-      opcoes,
-    ),
-  );
+  return Promise.resolve().then(() => comandosDoEnvelope(lerEnvelope(resposta), decodificador, opcoes));
 }
 
 async function comandosDoEnvelope<T>(
@@ -267,13 +265,9 @@ export function desserializarEmLinhas<T>(
   plano: PlanoDeLinhas<T>,
   removerMultiplos: RemoverMultiplos,
 ): Promise<RetornoDeComandos> {
+  // Read and let go here, as in `desserializarSerializavel`.
   return Promise.resolve().then(() =>
-    linhasDoEnvelope(
-      decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta'),
-      decodificador,
-      plano,
-      removerMultiplos,
-    ),
+    linhasDoEnvelope(lerEnvelope(resposta), decodificador, plano, removerMultiplos),
   );
 }
 
