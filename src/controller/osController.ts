@@ -585,10 +585,10 @@ class ChamadoRecebido implements Serializavel {
  * never set the flag, so the set stays true for the rest of the transaction.
  */
 class AlteradosNoAparelho {
-  private lidos: Promise<Set<number>> | undefined;
+  private lidos: Promise<ReadonlySet<number>> | undefined;
   private assinaturasLidas: Promise<Set<string>> | undefined;
 
-  ids(tx?: AppDatabase): Promise<Set<number>> {
+  ids(tx?: AppDatabase): Promise<ReadonlySet<number>> {
     this.lidos ??= chamadosAlterados(tx);
     return this.lidos;
   }

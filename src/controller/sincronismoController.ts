@@ -1,6 +1,7 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { ComandoBanco } from '../modelo/contratos.ts';
 import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
+import { lerProtecoes } from './protecaoChamados.ts';
 
 export { CHAVE_SINCRONISMO };
 
@@ -29,9 +30,12 @@ export class SincronismoController {
     return (await this.lerHorario(CHAVE_SINCRONISMO)) !== null;
   }
 
-  /** Runs the commands in order in one transaction: all of them are stored, or none. */
+  /**
+   * Runs the commands in order in one transaction: all of them are stored, or none. What protects the
+   * unsent calls is read first, once for all the downloads.
+   */
   sincronizar(comandos: readonly ComandoBanco[]): Promise<void> {
-    return banco().sincronismoDao.sincronizar(comandos);
+    return banco().sincronismoDao.sincronizar([(tx) => lerProtecoes(tx), ...comandos]);
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
