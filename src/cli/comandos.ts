@@ -1,6 +1,7 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import { gerarRelatorio } from '../controller/relatorioController.ts';
 import { ConfiguracoesController } from '../controller/configuracoesController.ts';
+import { envioDeChamados } from '../controller/envioDeChamados.ts';
 import { OsController } from '../controller/osController.ts';
 import { Sessao } from '../controller/sessao.ts';
 import { ServidorController } from '../controller/servidorController.ts';
@@ -155,7 +156,7 @@ async function migrar(cliente: ClienteCli): Promise<unknown> {
   const valido = await cliente.iniciar(servidor);
   cliente.exigirSucesso();
   if (!valido) throw new FalhaCli(SEM_SESSAO);
-  const migracao = Migracao.padrao();
+  const migracao = Migracao.padrao(envioDeChamados());
   const retornos = await migracao.executar();
   // Calls left on the device are told apart from the verdicts: they were not sent at all.
   for (const deixado of migracao.deixados) cliente.avisar(deixado.mensagem);

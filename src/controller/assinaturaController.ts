@@ -1,6 +1,6 @@
 import { bytesParaBase64 } from '../modelo/base64.ts';
 import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import type { Participante } from '../modelo/participante.ts';
+import type { AssinaturaCapturada } from '../modelo/rascunhoChamado.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
@@ -12,9 +12,6 @@ const ASSINATURA_PNG = [137, 80, 78, 71, 13, 10, 26, 10];
 export function ehPng(bytes: Uint8Array): boolean {
   return bytes.length > ASSINATURA_PNG.length && ASSINATURA_PNG.every((b, i) => bytes[i] === b);
 }
-
-/** The signatures captured on a call's screen: the participant object and its PNG. */
-export type AssinaturasCapturadas = ReadonlyMap<Participante, Uint8Array>;
 
 /** What a save of captured signatures started in the background: their sending to the server. */
 export interface AssinaturasGravadas {
@@ -38,11 +35,10 @@ export class AssinaturaController {
   }
 
   /**
-   * Writes every captured signature (a participant without identifier gets a new one first) and
-   * starts sending them. Nothing here fails: a file that cannot be written is logged and the call is
-   * saved all the same.
+   * Writes every captured signature and starts sending them. Nothing here fails: a file that cannot
+   * be written is logged and the call is saved all the same.
    */
-  async salvarAssinaturas(capturadas: AssinaturasCapturadas): Promise<AssinaturasGravadas> {
+  async salvarAssinaturas(capturadas: readonly AssinaturaCapturada[]): Promise<AssinaturasGravadas> {
     const registro = plataforma().registro;
     let diretorio: string | null = null;
     try {
@@ -51,15 +47,17 @@ export class AssinaturaController {
       registro.log(`Diretório das assinaturas indisponível: ${textoDoErro(e)}`);
     }
     const envios: Promise<void>[] = [];
-    for (const [participante, bytes] of capturadas) {
-      if (participante.idAssinatura === '') {
-        participante.idAssinatura = plataforma().uuid.v4();
-        registro.log(`Caminho ${participante.idAssinatura}`);
-      }
-      if (diretorio !== null) await this.gravar(diretorio, participante.idAssinatura, bytes);
-      envios.push(this.enviarImagemParaAPI(bytes, participante.nome, participante.idAssinatura));
+    for (const { identificador, nome, bytes } of capturadas) {
+      if (diretorio !== null) await this.gravar(diretorio, identificador, bytes);
+      envios.push(this.enviarImagemParaAPI(bytes, nome, identificador));
     }
     return { envios: Promise.all(envios).then(() => undefined) };
+  }
+
+  /** The bytes of a stored signature file, whatever they are; a missing or unreadable file fails. */
+  async bytesDaAssinatura(identificador: string): Promise<Uint8Array> {
+    const diretorio = await CacheDeImagem.instance.criarDiretorio();
+    return plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
   }
 
   /**

@@ -1,5 +1,4 @@
 import { Configuracao } from '../modelo/configuracao.ts';
-import type { OS } from '../modelo/os.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
@@ -10,7 +9,6 @@ import { DOWNLOADS, etapaDe } from './downloads.ts';
 import { ClienteController } from './clienteController.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { ConfiguracaoController } from './configuracaoController.ts';
-import { OsController } from './osController.ts';
 import { PermissoesController } from './permissoesController.ts';
 import { Sessao } from './sessao.ts';
 import { SincronismoController } from './sincronismoController.ts';
@@ -29,18 +27,10 @@ export interface OpcoesNucleo {
  * are; the ones created for each use are created at each call.
  */
 export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
-  const chamados = () => new OsController();
   instalarPortas({
     clientes: ClienteController.instancia,
     configuracoes: ConfiguracaoController.instancia,
     permissoes: PermissoesController.instancia,
-    chamados: {
-      salvarChamado: (os: OS, tx) => chamados().salvarChamado(os, tx),
-      removerChamado: (os: OS, tx) => chamados().removerChamado(os, tx),
-      removerMultiplos: (ids, tx) => chamados().removerMultiplos(ids, tx),
-      migrarChamados: (lista, deixados, resumos) => chamados().migrarChamados(lista, deixados, resumos),
-      renumerar: (os, novoId) => chamados().renumerar(os, novoId),
-    },
     sincronismo: SincronismoController.instancia,
     servidores: {
       listados: () => Sessao.instancia.servidores,

@@ -4,24 +4,25 @@ import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeD
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
-import { lerJson } from '../modelo/decodificar.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
-import type { ChamadoDeixado, ResumoChamado } from '../modelo/migracao.ts';
-import { OS, type OsJson } from '../modelo/os.ts';
+import { OS } from '../modelo/os.ts';
+import {
+  assinaturasDoRascunho,
+  chamadoComRascunho,
+  type RascunhoChamado,
+} from '../modelo/rascunhoChamado.ts';
 import type { OsProduto } from '../modelo/osProduto.ts';
 import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
-import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
+import { ZendalDBException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
-import { RequisicaoController } from './requisicaoController.ts';
+import { AssinaturaController } from './assinaturaController.ts';
 
 export type { ChamadoCarregado };
 
@@ -184,6 +185,52 @@ export class OsController {
     );
   }
 
+  /**
+   * The three writes of one call as commands of a transaction (a download's, a renumbering's), each
+   * failure under the message that names the write and the call.
+   */
+  comandos(os: OS): Serializavel {
+    return {
+      salvar: async (tx) => {
+        try {
+          await this.salvarChamado(os, tx);
+        } catch (e) {
+          throw new ZendalDBException(`Erro ao tentar inserir chamado ${os.id} ${textoDe(e)}`);
+        }
+      },
+      // An update is a full rewrite of the call.
+      atualizar: async (tx) => {
+        try {
+          await this.salvarChamado(os, tx);
+        } catch (e) {
+          throw new ZendalDBException(`Erro ao tentar atualizar chamado ${os.id} ${textoDe(e)}`);
+        }
+      },
+      remover: async (tx) => {
+        try {
+          await this.removerChamado(os, tx);
+        } catch (e) {
+          throw new ZendalDBException(`Erro ao tentar remover chamado ${os.id}`, { cause: e });
+        }
+      },
+    };
+  }
+
+  /**
+   * The save of the call screen: the call as the draft makes it, changed by the technician. The
+   * captured signatures of the people on it become files first (the rows name each file by its
+   * identifier), then the call is stored in one transaction; the images' sending goes on in the
+   * background. Yields the call as stored; a failure of the store leaves the stored call as it was.
+   */
+  async salvarEdicao(original: OS, rascunho: RascunhoChamado): Promise<EdicaoSalva> {
+    const os = new OS({ ...chamadoComRascunho(original, rascunho), alterado: true });
+    const { envios } = await AssinaturaController.instancia.salvarAssinaturas(
+      assinaturasDoRascunho(rascunho),
+    );
+    await this.comandos(os).salvar();
+    return { os, envios };
+  }
+
   removerChamado(os: OS, db: AppDatabase = this.db()): Promise<void> {
     return this.emTransacao(
       `Erro ao tentar remover chamado ${os.id}`,
@@ -231,54 +278,11 @@ export class OsController {
     }
   }
 
-  /** The upload's renumbering: old rows out, the call in under the new number, flag cleared. */
-  async renumerar(os: OS, novoId: number): Promise<void> {
-    await this.db().osDao.sincronizar([
-      // Another call stored under that number (downloaded, or changed and waiting) would be replaced.
-      async (tx) => {
-        if (await tx.osDao.getChamadoSeHouver(novoId)) throw new NumeroOcupadoException(os.id, novoId);
-      },
-      (tx) => os.remover(tx),
-      () => {
-        os.id = novoId;
-        os.alterado = false;
-        return Promise.resolve();
-      },
-      (tx) => this.salvarChamado(os, tx),
-    ]);
-  }
-
-  /** An accepted call is no longer waiting: only its stored flag changes. */
-  private async limparAlterado(os: OS): Promise<void> {
-    const db = this.db();
-    const linha = await db.osDao.getChamadoSeHouver(os.id);
-    if (linha?.alterado) {
-      await db.comMensagem(`Erro ao tentar atualizar chamado ${os.id}`, () =>
-        db.osDao.insertChamado({ ...linha, alterado: false }),
-      );
-    }
-    os.alterado = false;
-  }
-
   // ---- counts ----
 
   /** How many calls the device holds; one COUNT, no call loaded. */
   contarChamados(): Promise<number> {
     return this.db().osDao.contarChamados();
-  }
-
-  /**
-   * Which stored calls wait for upload, by number: refused by the server on their last upload
-   * (until saved again or answered by another upload), or simply changed. Two small reads, no call
-   * loaded, so a list can mark its rows without changing how it loads them.
-   */
-  async situacoesDeEnvio(): Promise<Map<number, SituacaoEnvio>> {
-    const dao = this.db().osDao;
-    const [alterados, rejeitados] = await Promise.all([dao.getIdsAlterados(), dao.getRejeitados()]);
-    const situacoes = new Map<number, SituacaoEnvio>();
-    for (const id of alterados) situacoes.set(id, { tipo: 'aguardando' });
-    for (const r of rejeitados) situacoes.set(r.chamado, { tipo: 'rejeitado', motivo: r.motivo });
-    return situacoes;
   }
 
   /** How many calls wait for upload (changed flag set); one COUNT, no call loaded. */
@@ -291,7 +295,7 @@ export class OsController {
     return contarAlteradosNoArquivo(descritivo);
   }
 
-  // ---- totals and memory-only edits ----
+  // ---- totals ----
 
   calcularValorTotalProdutos(itens: readonly OsProduto[]): number {
     return itens.reduce((soma, p) => soma + p.qtde * p.valorUnitario, 0.0);
@@ -299,30 +303,6 @@ export class OsController {
 
   calcularValorTotalServicos(itens: readonly OsServico[]): number {
     return itens.reduce((soma, s) => soma + s.valorUnitario * s.qtde, 0.0);
-  }
-
-  removerProduto(os: OS, item: OsProduto): void {
-    removerMesmo(os.produtos, item);
-  }
-
-  removerItem(os: OS, item: OsServico): void {
-    removerMesmo(os.servicos, item);
-  }
-
-  removerParticipante(os: OS, participante: Participante): void {
-    removerMesmo(os.participantes, participante);
-  }
-
-  /** A participant back from the signature screen: in place of the first one of its identifier, or last. */
-  devolverParticipante(os: OS, participante: Participante): void {
-    const i = os.participantes.findIndex((p) => p.idAssinatura === participante.idAssinatura);
-    if (i < 0) os.participantes.push(participante);
-    else os.participantes[i] = participante;
-  }
-
-  /** The person back from the signature screen becomes the one who signed for the customer. */
-  definirAtendimento(os: OS, participante: Participante): void {
-    os.atendimento = participante;
   }
 
   // ---- download ----
@@ -356,178 +336,18 @@ export class OsController {
       throw e;
     }
   }
-
-  // ---- upload ----
-
-  /**
-   * Sends the calls (every changed one by default) and applies the verdicts; none sent, none asked.
-   * Each call is encoded on its own: one whose signature file cannot be read is left out (reported
-   * in `deixados`, its flag kept) and the others go.
-   */
-  async migrarChamados(
-    chamados?: readonly OS[],
-    deixados: ChamadoDeixado[] = [],
-    resumos?: Map<RetornoDeMigracao, ResumoChamado>,
-  ): Promise<RetornoDeMigracao[]> {
-    const lista = chamados ?? (await this.getAllChamadosAlterados());
-    const enviados: OS[] = [];
-    const corpos: OsJson[] = [];
-    for (const os of lista) {
-      try {
-        corpos.push(await os.toJson());
-        enviados.push(os);
-      } catch (e) {
-        plataforma().registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
-        deixados.push({
-          id: os.id,
-          mensagem: `Assinatura do chamado ${os.id} não encontrada!`,
-          ...resumoDe(os),
-        });
-      }
-    }
-    if (enviados.length === 0) return [];
-    const retornos = await this._enviarCorpos(corpos);
-    const pares = await this._aplicarRetornos(enviados, retornos);
-    // After the verdicts were applied: an accepted call is summed up under the number it has now.
-    for (const [os, r] of pares) resumos?.set(r, { id: os.id, ...resumoDe(os) });
-    return retornos;
-  }
-
-  async _enviarChamados(chamados: readonly OS[]): Promise<RetornoDeMigracao[]> {
-    return this._enviarCorpos(await Promise.all(chamados.map((os) => os.toJson())));
-  }
-
-  private async _enviarCorpos(corpos: readonly OsJson[]): Promise<RetornoDeMigracao[]> {
-    let retornos: RetornoDeMigracao[] | undefined;
-    const falhou = (): never => {
-      throw new ZendalException('Erro ao tentar migrar chamados!');
-    };
-    await RequisicaoController.instancia.requisitar(
-      falhou,
-      (resposta) => {
-        retornos = RetornoDeMigracao.listaFromJson(lerJson(resposta.body, 'Retorno de migração'));
-      },
-      'chamados/enviar',
-      { body: JSON.stringify(corpos) },
-    );
-    // A request that ended without an answer failed like one that got an error status.
-    return retornos ?? falhou();
-  }
-
-  /**
-   * Pairs the verdicts with the sent calls, each verdict used at most once and each call matched at
-   * most once: by number first; then, when there are as many verdicts as calls, a verdict whose
-   * number names no sent call goes to the call at its position if that one is still unpaired. Accepted: the call stops waiting, under the number the server gave it.
-   * Rejected, unpaired, or renumbered onto a number that is not a positive one free on the device:
-   * the call keeps its flag and its data, and is sent again next time.
-   */
-  private async _aplicarRetornos(
-    chamados: readonly OS[],
-    retornos: readonly RetornoDeMigracao[],
-  ): Promise<[OS, RetornoDeMigracao][]> {
-    const pares = parearRetornos(chamados, retornos);
-    const registro = plataforma().registro;
-    await this.lembrarRecusas(chamados, pares);
-    const usados = new Set(pares.map(([, r]) => r));
-    const sobras = retornos.filter((r) => !usados.has(r));
-    if (sobras.length > 0) {
-      registro.log(`Vereditos sem chamado enviado, ignorados: ${sobras.map((r) => r.id).join(',')}`);
-    }
-    for (const [os, r] of pares) {
-      if (r.status !== StatusMigracao.aceito) continue;
-      try {
-        if (r.id === os.id) await this.limparAlterado(os);
-        else if (r.id <= 0 || (await this.db().osDao.getChamadoSeHouver(r.id))) {
-          registro.log(
-            `Chamado ${os.id} aceito sob o número ${r.id}, inválido ou de outro chamado no aparelho: mantido alterado`,
-          );
-        } else await os.setNovoId(r.id);
-      } catch (e) {
-        // The server has the call; locally it stays marked and is sent again next time.
-        registro.log(`Chamado ${os.id} aceito, mas não atualizado no aparelho: ${textoDoErro(e)}`);
-      }
-    }
-    return pares;
-  }
-
-  /**
-   * The server answered this upload: every sent call's earlier refusal is forgotten and this one's
-   * refusals remembered, for the marks of the lists. Only a mark: a failure is logged, the verdicts
-   * are applied all the same.
-   */
-  private async lembrarRecusas(
-    chamados: readonly OS[],
-    pares: readonly (readonly [OS, RetornoDeMigracao])[],
-  ): Promise<void> {
-    try {
-      await this.db().osDao.sincronizar([
-        (tx) => tx.osDao.deleteRejeitados(chamados.map((os) => os.id)),
-        async (tx) => {
-          for (const [os, r] of pares) {
-            if (r.status === StatusMigracao.rejeitado) {
-              await tx.osDao.insertRejeitado({ chamado: os.id, motivo: r.motivo ?? '' });
-            }
-          }
-        },
-      ]);
-    } catch (e) {
-      plataforma().registro.log(`Recusas da migração não guardadas: ${textoDoErro(e)}`);
-    }
-  }
 }
 
-/** See `_aplicarRetornos`. */
-function parearRetornos(
-  chamados: readonly OS[],
-  retornos: readonly RetornoDeMigracao[],
-): [OS, RetornoDeMigracao][] {
-  const livres = new Set(chamados);
-  const pares: [OS, RetornoDeMigracao][] = [];
-  for (const r of retornos) {
-    const doNumero = chamados.find((os) => livres.has(os) && os.id === r.id);
-    if (doNumero) {
-      livres.delete(doNumero);
-      pares.push([doNumero, r]);
-    }
-  }
-  if (retornos.length !== chamados.length) return pares;
-  // A verdict that names a sent call is about that call, even when it was already answered: given
-  // to another by position, it would renumber that one onto the named call.
-  retornos.forEach((r, i) => {
-    const naPosicao = chamados[i];
-    if (naPosicao && livres.has(naPosicao) && !chamados.some((os) => os.id === r.id)) {
-      livres.delete(naPosicao);
-      pares.push([naPosicao, r]);
-    }
-  });
-  return pares;
-}
-
-/** A renumbering would store the call over another one already under that number. */
-export class NumeroOcupadoException extends Error {
-  constructor(id: number, novoId: number) {
-    super(`O chamado ${id} não pode passar ao número ${novoId}: já existe um chamado com esse número`);
-    this.name = 'NumeroOcupadoException';
-  }
-}
-
-/** A stored call's state as to the upload: waiting, or refused on its last upload. */
-export type SituacaoEnvio =
-  { readonly tipo: 'aguardando' } | { readonly tipo: 'rejeitado'; readonly motivo: string };
-
-function resumoDe(os: OS): { readonly nome: string; readonly breveRelato: string } {
-  return { nome: os.cliente.nome, breveRelato: os.breveRelato };
-}
-
-function removerMesmo<T>(lista: T[], item: T): void {
-  const i = lista.indexOf(item);
-  if (i >= 0) lista.splice(i, 1);
+/** A call saved from its screen, and the sending of its captured signatures (never fails). */
+export interface EdicaoSalva {
+  readonly os: OS;
+  readonly envios: Promise<void>;
 }
 
 /** A downloaded call whose writes give way to the technician's unsent changes. */
 class ChamadoRecebido implements Serializavel {
   constructor(
-    readonly os: OS,
+    private os: OS,
     private readonly alterados: AlteradosNoAparelho,
   ) {}
 
@@ -559,23 +379,33 @@ class ChamadoRecebido implements Serializavel {
           `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
         );
         CacheDeImagem.instance.descartar(alheias);
-        this.os.participantes = this.os.participantes.filter((p) => !protegidas.has(p.idAssinatura));
-        if (protegidas.has(this.os.atendimento.idAssinatura)) this.os.atendimento = Participante.vazio();
+        const os = this.os;
+        this.os = new OS({
+          ...os,
+          participantes: os.participantes.filter((p) => !protegidas.has(p.idAssinatura)),
+          atendimento: protegidas.has(os.atendimento.idAssinatura) ? Participante.vazio() : os.atendimento,
+        });
       }
       await comando(tx);
     };
   }
 
   get salvar(): ComandoBanco {
-    return this.protegido('inserção', this.semAssinaturasAlheias(this.os.salvar));
+    return this.protegido(
+      'inserção',
+      this.semAssinaturasAlheias((tx) => new OsController().comandos(this.os).salvar(tx)),
+    );
   }
 
   get atualizar(): ComandoBanco {
-    return this.protegido('atualização', this.semAssinaturasAlheias(this.os.atualizar));
+    return this.protegido(
+      'atualização',
+      this.semAssinaturasAlheias((tx) => new OsController().comandos(this.os).atualizar(tx)),
+    );
   }
 
   get remover(): ComandoBanco {
-    return this.protegido('remoção', this.os.remover);
+    return this.protegido('remoção', (tx) => new OsController().comandos(this.os).remover(tx));
   }
 }
 
@@ -621,7 +451,8 @@ async function removerChamadosRecebidos(
   if (mantidos.length > 0) {
     plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
   }
-  await OS.removerMultiplos(
+  // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
+  await new OsController().removerMultiplos(
     ids.filter((id) => !locais.has(id)),
     tx,
   );

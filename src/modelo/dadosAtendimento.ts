@@ -30,8 +30,8 @@ export const esquemaDadosAtendimento = v.pipe(
 /** Arrival and departure of the technician; no departure while still there. */
 export class DadosAtendimento {
   constructor(
-    public chegada: Date,
-    public saida: Date | undefined = undefined,
+    readonly chegada: Date,
+    readonly saida: Date | undefined = undefined,
   ) {}
 
   static fromJson(json: unknown): DadosAtendimento {

@@ -1,4 +1,3 @@
-import { portas } from './portas.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
@@ -18,6 +17,16 @@ export interface ChamadoDeixado extends ResumoChamado {
   readonly mensagem: string;
 }
 
+/** What an upload run sends the changed calls through (the upload service). */
+export interface EnviaChamados {
+  /** Every changed call; the ones left out go to `deixados`, the call of each verdict to `resumos`. */
+  migrarChamados(
+    chamados: undefined,
+    deixados: ChamadoDeixado[],
+    resumos: Map<RetornoDeMigracao, ResumoChamado>,
+  ): Promise<RetornoDeMigracao[]>;
+}
+
 /** An upload run: its steps in order, the verdicts gathered so far, and what went wrong. */
 export class Migracao {
   readonly retornos: RetornoDeMigracao[] = [];
@@ -31,13 +40,13 @@ export class Migracao {
   ) {}
 
   /** Every changed call, in one step. */
-  static padrao(): Migracao {
+  static padrao(envio: EnviaChamados): Migracao {
     const deixados: ChamadoDeixado[] = [];
     const resumos = new Map<RetornoDeMigracao, ResumoChamado>();
     return new Migracao(
       [
         new OperacaoMigracao(
-          () => portas().chamados.migrarChamados(undefined, deixados, resumos),
+          () => envio.migrarChamados(undefined, deixados, resumos),
           'Migrando chamados...',
         ),
       ],

@@ -1,11 +1,8 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { CacheDeImagem } from './cacheDeImagem.ts';
 import { decodificarEm } from './caminho.ts';
-import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
-import type { ChamadoDeixado } from './migracao.ts';
 import type { ParticipanteJson, ParticipanteRecebido } from './participante.ts';
 import { esquemaParticipante, Participante } from './participante.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
@@ -15,9 +12,6 @@ import type { OsProdutoJson } from './osProduto.ts';
 import { OsServico } from './osServico.ts';
 import type { OsServicoJson } from './osServico.ts';
 import { PoliticaPreco } from './politicaPreco.ts';
-import { StatusMigracao } from './retornoDeMigracao.ts';
-import { ZendalDBException, ZendalException } from './zendalException.ts';
-import { portas } from './portas.ts';
 
 const texto = v.nullish(v.string(), '');
 const objeto = v.record(v.string(), v.unknown());
@@ -41,21 +35,21 @@ const esquemaOs = v.object({
 });
 
 export interface DadosOS {
-  id: number;
-  breveRelato: string;
-  abertoPor: string;
-  versaoDoCliente: string;
-  defeitoApresentado: string;
-  defeitoConstatado: string;
-  solucao: string;
-  politica: PoliticaPreco;
-  cliente: OsCliente;
-  servicos: OsServico[];
-  produtos: OsProduto[];
-  participantes: Participante[];
-  atendimento: Participante;
-  alterado: boolean;
-  dadosAtendimento: DadosAtendimento | undefined;
+  readonly id: number;
+  readonly breveRelato: string;
+  readonly abertoPor: string;
+  readonly versaoDoCliente: string;
+  readonly defeitoApresentado: string;
+  readonly defeitoConstatado: string;
+  readonly solucao: string;
+  readonly politica: PoliticaPreco;
+  readonly cliente: OsCliente;
+  readonly servicos: readonly OsServico[];
+  readonly produtos: readonly OsProduto[];
+  readonly participantes: readonly Participante[];
+  readonly atendimento: Participante;
+  readonly alterado: boolean;
+  readonly dadosAtendimento: DadosAtendimento | undefined;
 }
 
 export interface OsJson {
@@ -72,28 +66,23 @@ export interface OsJson {
   dadosAtendimento?: { chegada: string; saida: string | null };
 }
 
-/** The text of a failure inside a message that ends with it. */
-function textoDe(e: unknown): string {
-  return e instanceof ZendalDBException ? e.toString() : String(e);
-}
-
 /** A service call ("chamado") with everything that hangs on it. */
-export class OS implements Serializavel, DadosOS {
-  id: number;
-  breveRelato: string;
-  abertoPor: string;
-  versaoDoCliente: string;
-  defeitoApresentado: string;
-  defeitoConstatado: string;
-  solucao: string;
-  politica: PoliticaPreco;
-  cliente: OsCliente;
-  servicos: OsServico[];
-  produtos: OsProduto[];
-  participantes: Participante[];
-  atendimento: Participante;
-  alterado: boolean;
-  dadosAtendimento: DadosAtendimento | undefined;
+export class OS implements DadosOS {
+  readonly id: number;
+  readonly breveRelato: string;
+  readonly abertoPor: string;
+  readonly versaoDoCliente: string;
+  readonly defeitoApresentado: string;
+  readonly defeitoConstatado: string;
+  readonly solucao: string;
+  readonly politica: PoliticaPreco;
+  readonly cliente: OsCliente;
+  readonly servicos: readonly OsServico[];
+  readonly produtos: readonly OsProduto[];
+  readonly participantes: readonly Participante[];
+  readonly atendimento: Participante;
+  readonly alterado: boolean;
+  readonly dadosAtendimento: DadosAtendimento | undefined;
 
   constructor(d: DadosOS) {
     this.id = d.id;
@@ -153,12 +142,6 @@ export class OS implements Serializavel, DadosOS {
     return os;
   }
 
-  /** Removes these calls with their items and participants. */
-  static async removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
-    await portas().chamados.removerMultiplos(ids, tx);
-  }
-
   /** The signature identifiers of this call (participants and the attendance one). */
   get identificadoresAssinatura(): string[] {
     const ids = this.participantes.map((p) => p.idAssinatura);
@@ -167,47 +150,18 @@ export class OS implements Serializavel, DadosOS {
   }
 
   /**
-   * The editing copy of the service-call screen: new lists of copied items and participants; the
-   * policy, customer part, attendance participant and times are shared.
+   * The call as the device uploads it, each signature carried as the Base64 `dadosDe` gives for its
+   * identifier (the upload reads the files first: a missing one keeps the call out before any is
+   * encoded).
    */
-  gerarOs(): OS {
-    return new OS({
-      ...this.dados(),
-      servicos: this.servicos.map((s) => OsServico.fromModelo(s)),
-      produtos: this.produtos.map((p) => p.copy()),
-      participantes: this.participantes.map((p) => p.copy()),
-      alterado: false,
-    });
-  }
-
-  private dados(): DadosOS {
-    return {
-      id: this.id,
-      breveRelato: this.breveRelato,
-      abertoPor: this.abertoPor,
-      versaoDoCliente: this.versaoDoCliente,
-      defeitoApresentado: this.defeitoApresentado,
-      defeitoConstatado: this.defeitoConstatado,
-      solucao: this.solucao,
-      politica: this.politica,
-      cliente: this.cliente,
-      servicos: this.servicos,
-      produtos: this.produtos,
-      participantes: this.participantes,
-      atendimento: this.atendimento,
-      alterado: this.alterado,
-      dadosAtendimento: this.dadosAtendimento,
-    };
-  }
-
-  /** The call as the device uploads it; reads the signature files, so a missing one fails it. */
-  async toJson(): Promise<OsJson> {
+  toJson(dadosDe: (identificador: string) => string): OsJson {
     const produtos = this.produtos.map((p) => p.itemToJson());
     const servicos = this.servicos.map((s) => s.itemToJson());
-    const [participantes, atendimento] = await Promise.all([
-      Promise.all(this.participantes.map((p) => p.toJson())),
-      this.atendimento.idAssinatura === '' ? Promise.resolve(undefined) : this.atendimento.toJson(),
-    ]);
+    const participantes = this.participantes.map((p) => p.toJson(dadosDe(p.idAssinatura)));
+    const atendimento =
+      this.atendimento.idAssinatura === ''
+        ? undefined
+        : this.atendimento.toJson(dadosDe(this.atendimento.idAssinatura));
     const atendimentoJson =
       this.dadosAtendimento?.saida === undefined ? undefined : this.dadosAtendimento.toJson();
     return {
@@ -227,63 +181,5 @@ export class OS implements Serializavel, DadosOS {
 
   get [Symbol.toStringTag](): string {
     return 'OS';
-  }
-
-  get salvar(): ComandoBanco {
-    return async (tx) => {
-      try {
-        await portas().chamados.salvarChamado(this, tx);
-      } catch (e) {
-        throw new ZendalDBException(`Erro ao tentar inserir chamado ${this.id} ${textoDe(e)}`);
-      }
-    };
-  }
-
-  /** An update is a full rewrite of the call. */
-  get atualizar(): ComandoBanco {
-    return async (tx) => {
-      try {
-        await portas().chamados.salvarChamado(this, tx);
-      } catch (e) {
-        throw new ZendalDBException(`Erro ao tentar atualizar chamado ${this.id} ${textoDe(e)}`);
-      }
-    };
-  }
-
-  get remover(): ComandoBanco {
-    return async (tx) => {
-      try {
-        await portas().chamados.removerChamado(this, tx);
-      } catch (e) {
-        throw new ZendalDBException(`Erro ao tentar remover chamado ${this.id}`, { cause: e });
-      }
-    };
-  }
-
-  /** Sends this one call, whatever its changed flag; yields the number the server accepted it under. */
-  async migrar(): Promise<number> {
-    const deixados: ChamadoDeixado[] = [];
-    const retornos = await portas().chamados.migrarChamados([this], deixados);
-    const deixado = deixados[0];
-    if (deixado) throw new ZendalException(deixado.mensagem);
-    const primeiro = retornos[0];
-    if (!primeiro) throw new Error(`O servidor não respondeu sobre o chamado ${this.id}`);
-    if (primeiro.status === StatusMigracao.aceito) return primeiro.id;
-    throw new ZendalException(`Rejeitado! Mensagem completa: \n${primeiro.motivo ?? ''}`);
-  }
-
-  /**
-   * Moves the call to the number the server gave it, in one transaction: the rows under the old
-   * number go, the call is stored under the new one with its changed flag cleared.
-   */
-  async setNovoId(novoId: number): Promise<void> {
-    const anterior = { id: this.id, alterado: this.alterado };
-    try {
-      await portas().chamados.renumerar(this, novoId);
-    } catch (e) {
-      this.id = anterior.id;
-      this.alterado = anterior.alterado;
-      throw new ZendalDBException(`Erro ao tentar atualizar id do chamado ${novoId}`, { cause: e });
-    }
   }
 }

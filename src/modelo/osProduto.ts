@@ -25,8 +25,8 @@ export interface OsProdutoJson {
 
 /** A product charged on a call: the catalogue product with its quantity and the unit price charged. */
 export class OsProduto extends Produto {
-  qtde: number;
-  valorUnitario: number;
+  readonly qtde: number;
+  readonly valorUnitario: number;
 
   constructor(d: DadosProduto & { qtde: number; valorUnitario: number }) {
     super(d);
@@ -71,8 +71,13 @@ export class OsProduto extends Produto {
     return new OsProduto({ ...semPrecoNemCaminho(p), qtde: 0, valorUnitario: p.precos?.unitario ?? 0 });
   }
 
-  copy(): OsProduto {
-    return new OsProduto({ ...semPrecoNemCaminho(this), qtde: this.qtde, valorUnitario: this.valorUnitario });
+  /** The same item with these values changed. */
+  com(mudar: { readonly qtde?: number; readonly valorUnitario?: number }): OsProduto {
+    return new OsProduto({
+      ...semPrecoNemCaminho(this),
+      qtde: mudar.qtde ?? this.qtde,
+      valorUnitario: mudar.valorUnitario ?? this.valorUnitario,
+    });
   }
 
   /** The item as an uploaded call carries it. */

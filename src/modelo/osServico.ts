@@ -47,11 +47,11 @@ export class ServicoSemOperadorError extends Error {
 
 /** A service charged on a call: who performed it, when, how many and at what unit price. */
 export class OsServico extends Servico {
-  qtde: number;
-  operador: Funcionario | undefined;
-  item: string;
-  valorUnitario: number;
-  data: Date;
+  readonly qtde: number;
+  readonly operador: Funcionario | undefined;
+  readonly item: string;
+  readonly valorUnitario: number;
+  readonly data: Date;
 
   constructor(d: DadosOsServico) {
     super(d);
@@ -75,15 +75,19 @@ export class OsServico extends Servico {
     });
   }
 
-  /** A copy sharing the operator. */
-  static fromModelo(s: OsServico): OsServico {
+  /** The same item with these values changed (the operator, when given, may be none). */
+  com(
+    mudar: Partial<Pick<DadosOsServico, 'qtde' | 'item' | 'valorUnitario'>> & {
+      readonly operador?: Funcionario | undefined;
+    },
+  ): OsServico {
     return new OsServico({
-      ...dadosDoServico(s),
-      qtde: s.qtde,
-      operador: s.operador,
-      item: s.item,
-      valorUnitario: s.valorUnitario,
-      data: s.data,
+      ...dadosDoServico(this),
+      qtde: mudar.qtde ?? this.qtde,
+      operador: 'operador' in mudar ? mudar.operador : this.operador,
+      item: mudar.item ?? this.item,
+      valorUnitario: mudar.valorUnitario ?? this.valorUnitario,
+      data: this.data,
     });
   }
 

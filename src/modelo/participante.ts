@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
-import { base64OuNulo, bytesParaBase64 } from './base64.ts';
-import { arquivoDaAssinatura, CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
+import { base64OuNulo } from './base64.ts';
+import { CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
@@ -62,8 +62,8 @@ export interface ParticipanteJson {
 /** Someone who attended the call, or the person who signed for the customer. */
 export class Participante {
   constructor(
-    public nome: string,
-    public idAssinatura: string,
+    readonly nome: string,
+    readonly idAssinatura: string,
   ) {}
 
   /** Someone named on the device: a new signature identifier from the platform's UUID source. */
@@ -88,18 +88,19 @@ export class Participante {
     return recebido.participante;
   }
 
-  copy(): Participante {
-    return new Participante(this.nome, this.idAssinatura);
+  /**
+   * This person with a signature identifier: itself when it has one, otherwise the same name under a
+   * new identifier (a signature captured on the device needs a file name).
+   */
+  comIdentificador(): Participante {
+    if (this.idAssinatura !== '') return this;
+    const novo = Participante.novo(this.nome);
+    plataforma().registro.log(`Caminho ${novo.idAssinatura}`);
+    return novo;
   }
 
-  /** The signature file's bytes, as Base64; a missing file fails the encoding. */
-  async dadosToJson(): Promise<string> {
-    const diretorio = await CacheDeImagem.instance.criarDiretorio();
-    const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, this.idAssinatura));
-    return bytesParaBase64(bytes);
-  }
-
-  async toJson(): Promise<ParticipanteJson> {
-    return { nome: this.nome, idAssinatura: this.idAssinatura, dados: await this.dadosToJson() };
+  /** The participant as an uploaded call carries it, with its signature file's Base64. */
+  toJson(dados: string): ParticipanteJson {
+    return { nome: this.nome, idAssinatura: this.idAssinatura, dados };
   }
 }

@@ -2,15 +2,11 @@
 // of a call, the server calls, the session's list and the sync times. The controllers sit on top of the
 // records, so the records cannot import them; the entry point fills these ports once, through
 // `instalarNucleo`, and every use looks them up when it runs.
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { Cliente } from './cliente.ts';
 import type { Conexao } from './conexao.ts';
 import type { Configuracao } from './configuracao.ts';
 import type { Login } from './login.ts';
-import type { ChamadoDeixado, ResumoChamado } from './migracao.ts';
-import type { OS } from './os.ts';
 import type { Permissoes } from './permissoes.ts';
-import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
 import type { Servidor } from './servidor.ts';
 import type { TokenAcesso } from './tokenAcesso.ts';
 
@@ -23,19 +19,6 @@ export interface PortasNucleo {
   };
   readonly permissoes: {
     getPermissoes(): Promise<Permissoes>;
-  };
-  readonly chamados: {
-    removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void>;
-    salvarChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    removerChamado(os: OS, tx?: AppDatabase): Promise<void>;
-    /** Every changed call when none is given; the calls left out of the upload go to `deixados`. */
-    migrarChamados(
-      chamados?: readonly OS[],
-      deixados?: ChamadoDeixado[],
-      /** Filled with the call each verdict was about, as stored afterwards. */
-      resumos?: Map<RetornoDeMigracao, ResumoChamado>,
-    ): Promise<RetornoDeMigracao[]>;
-    renumerar(os: OS, novoId: number): Promise<void>;
   };
   /** The stored last-download times (the recovery of a killed run's images reads the run's). */
   readonly sincronismo: {

@@ -317,6 +317,29 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await telaDoTopo(pagina).locator('[data-tela="chamados"]').waitFor();
   });
 
+  it('um editor fechado sem "Confirmar" não muda o item: o "x" cancela sem perguntar', async () => {
+    await abrirChamado(pagina, ch.itens);
+    await telaDoTopo(pagina).getByTestId('editar').click();
+    const servicos = secao(pagina, 'Serviços');
+    await servicos.getByText('Serviços Lançados: 2').click();
+    const editor = painel(pagina);
+    await arrastar(
+      pagina,
+      servicos.locator('ion-item-sliding').first(),
+      'fimParaInicio',
+      editor.locator('[data-editor-item]'),
+    );
+    await editor.getByRole('button', { name: 'Aumentar' }).click();
+    await pagina.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    expect(await servicos.textContent()).toContain('Valor Total: R$ 35.00');
+
+    await telaDoTopo(pagina).getByTestId('cancelar').click();
+    await telaDoTopo(pagina).locator('[data-tela="chamado"][data-editando="false"]').waitFor();
+    expect(await pagina.locator('ion-alert').count()).toBe(0);
+    await voltarParaLista(pagina);
+  });
+
   it('"Migrar" rejeitado mostra o motivo em outra linha; aceito dá o novo número, e a linha passa a ele', async () => {
     await abrirChamado(pagina, ch.rejeitado);
     await telaDoTopo(pagina).getByTestId('migrar').click();

@@ -1,26 +1,28 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, close, create } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { envioDeChamados } from '../../controller/envioDeChamados.ts';
 import { OsController } from '../../controller/osController.ts';
 import type { OS } from '../../modelo/os.ts';
+import {
+  chamadoComRascunho,
+  rascunhoDe,
+  reduzirRascunho,
+  retratoDoRascunho,
+} from '../../modelo/rascunhoChamado.ts';
 import { PessoaJuridica } from '../../modelo/pessoa.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../../modelo/zendalException.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
-import { retratoDaEdicao } from '../modelo/edicao.ts';
 import { useFecharTela, useGuardaVoltar } from '../navigation/pilha.tsx';
 import { BotaoCabecalho, CabecalhoPessoa } from '../widgets/cabecalhoPessoa.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 import { BotaoRelatorio } from './botaoRelatorio.tsx';
-import { ContextoChamadoReact, type ContextoChamado, type PassoAntesDeSalvar } from './contextoChamado.tsx';
+import { ContextoChamadoReact, type ContextoChamado } from './contextoChamado.tsx';
 import { SecaoDadosOs } from './secaoDadosOs.tsx';
 import { SecaoDadosPessoais } from './secaoDadosPessoais.tsx';
 import { SecaoProdutos, SecaoServicos, SecaoValor } from './secaoItens.tsx';
-import {
-  SecaoAssinaturaCliente,
-  SecaoParticipantes,
-  type AssinaturasCapturadas,
-} from './secaoParticipantes.tsx';
+import { SecaoAssinaturaCliente, SecaoParticipantes } from './secaoParticipantes.tsx';
 import { SecaoEndereco, SecaoTelefone } from './secoesContato.tsx';
 import './chamado.css';
 
@@ -37,7 +39,7 @@ function textoFalha(e: unknown): string {
 
 export interface PropsChamadoView {
   readonly os: OS;
-  /** Told of every call object the screen moves to (the copy a save stores, the reload of a cancel). */
+  /** Told of every call object the screen moves to (the call a save stores, the reload of a cancel). */
   readonly aoTrocarChamado?: (os: OS) => void;
 }
 
@@ -49,25 +51,23 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
   const { aoTrocarChamado } = props;
   const fechar = useFecharTela();
   const rolagem = useRef<HTMLIonContentElement>(null);
-  const [os, setOsEstado] = useState(props.os);
+  // The call as stored, and the draft the sections change; the screen shows the two together.
+  const [original, setOriginalEstado] = useState(props.os);
+  const [rascunho, alterar] = useReducer(reduzirRascunho, props.os, (os: OS) => rascunhoDe(os));
+  const os = useMemo(() => chamadoComRascunho(original, rascunho), [original, rascunho]);
   const [editando, setEditando] = useState(false);
   const [migrando, setMigrando] = useState(false);
-  const [, setVersao] = useState(0);
   const ocupado = useRef(false);
-  const passosSalvar = useRef(new Set<PassoAntesDeSalvar>());
-  const acoesCancelar = useRef(new Set<() => void>());
-  const chaves = useRef({ mapa: new Map<object | string, string>(), contador: 0 });
-  const [capturadas] = useState<AssinaturasCapturadas>(() => new Map());
+  const chaves = useRef({ mapa: new Map<string, string>(), contador: 0 });
 
-  const setOs = useCallback(
+  const setOriginal = useCallback(
     (novo: OS) => {
-      setOsEstado(novo);
+      setOriginalEstado(novo);
       aoTrocarChamado?.(novo);
     },
     [aoTrocarChamado],
   );
-  const redesenhar = useCallback(() => setVersao((v) => v + 1), []);
-  const chaveDaLinha = useCallback((de: object | string) => {
+  const chaveDaLinha = useCallback((de: string) => {
     const c = chaves.current;
     let chave = c.mapa.get(de);
     if (chave === undefined) {
@@ -76,43 +76,30 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     }
     return chave;
   }, []);
-  const registrarAntesDeSalvar = useCallback((passo: PassoAntesDeSalvar) => {
-    passosSalvar.current.add(passo);
-    return () => void passosSalvar.current.delete(passo);
-  }, []);
-  const registrarAoCancelar = useCallback((acao: () => void) => {
-    acoesCancelar.current.add(acao);
-    return () => void acoesCancelar.current.delete(acao);
-  }, []);
-  // What the call looked like when editing started: leaving without a change asks nothing.
+  // What the draft looked like when editing started: leaving without a change asks nothing.
   const retrato = useRef<string | null>(null);
-  const osAtual = useRef(os);
+  const rascunhoAtual = useRef(rascunho);
   useLayoutEffect(() => {
-    osAtual.current = os;
-  }, [os]);
+    rascunhoAtual.current = rascunho;
+  }, [rascunho]);
   const entrarEmEdicao = useCallback(() => {
-    retrato.current ??= retratoDaEdicao(osAtual.current, capturadas);
+    retrato.current ??= retratoDoRascunho(rascunhoAtual.current);
     setEditando(true);
-  }, [capturadas]);
+  }, []);
   const sairDaEdicao = (): void => {
     retrato.current = null;
     setEditando(false);
   };
-  const temAlteracoes = useCallback(
-    () => retrato.current !== retratoDaEdicao(osAtual.current, capturadas),
-    [capturadas],
-  );
+  const temAlteracoes = useCallback(() => retrato.current !== retratoDoRascunho(rascunhoAtual.current), []);
 
   const salvarClick = async (): Promise<void> => {
     if (ocupado.current) return;
     ocupado.current = true;
-    const original = os;
-    const copia = os.gerarOs();
-    copia.alterado = true;
-    setOs(copia);
     try {
-      for (const passo of passosSalvar.current) await passo(copia, original);
-      await copia.salvar();
+      const { os: salvo } = await new OsController().salvarEdicao(original, rascunho);
+      // The draft is what is now stored; its captures stay (a later save writes them again, and the
+      // thumbnails keep showing them without reading the files).
+      setOriginal(salvo);
       sairDaEdicao();
       Dialogo.showMessage(MENSAGEM_SALVO, DURACAO_SALVO_MS);
     } catch (e) {
@@ -128,18 +115,20 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     try {
       let recarregado: OS;
       try {
-        recarregado = await new OsController().chamadoById(os.id);
+        recarregado = await new OsController().chamadoById(original.id);
       } catch (e) {
         // The stored call could not be read: the edits stay on screen.
-        plataforma().registro.log(`Cancelar: falha ao recarregar o chamado ${os.id}: ${textoDoErro(e)}`);
+        plataforma().registro.log(
+          `Cancelar: falha ao recarregar o chamado ${original.id}: ${textoDoErro(e)}`,
+        );
         return;
       }
       try {
-        recarregado.cliente.enderecos = os.cliente.enderecos;
-        recarregado.cliente.telefones = os.cliente.telefones;
-        setOs(recarregado);
+        recarregado.cliente.enderecos = original.cliente.enderecos;
+        recarregado.cliente.telefones = original.cliente.telefones;
+        setOriginal(recarregado);
+        alterar({ tipo: 'recomecar', rascunho: rascunhoDe(recarregado) });
         sairDaEdicao();
-        for (const acao of acoesCancelar.current) acao();
       } catch (e) {
         Dialogo.showError(`cancelarClick -->${textoFalha(e)}`);
       }
@@ -152,9 +141,12 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     if (ocupado.current) return;
     ocupado.current = true;
     setMigrando(true);
+    let atual = original;
     try {
-      const novoId = await os.migrar();
-      Dialogo.showMessage(`Migrado com sucesso! novo id: ${novoId}`);
+      const migrado = await envioDeChamados().migrarChamado(original);
+      atual = migrado.os;
+      setOriginalEstado(atual);
+      Dialogo.showMessage(`Migrado com sucesso! novo id: ${migrado.id}`);
     } catch (e) {
       // The reason the call did not go (the server's refusal) stays until the technician closes it.
       if (e instanceof ZendalException) Dialogo.showErrorAteFechar(e.mensagem);
@@ -162,7 +154,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
     } finally {
       ocupado.current = false;
       setMigrando(false);
-      aoTrocarChamado?.(os);
+      aoTrocarChamado?.(atual);
     }
   };
 
@@ -183,16 +175,8 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
   useGuardaVoltar(guarda);
 
   const contexto = useMemo<ContextoChamado>(
-    () => ({
-      os,
-      editando,
-      entrarEmEdicao,
-      redesenhar,
-      chaveDaLinha,
-      registrarAntesDeSalvar,
-      registrarAoCancelar,
-    }),
-    [os, editando, entrarEmEdicao, redesenhar, chaveDaLinha, registrarAntesDeSalvar, registrarAoCancelar],
+    () => ({ os, rascunho, editando, entrarEmEdicao, alterar, chaveDaLinha }),
+    [os, rascunho, editando, entrarEmEdicao, chaveDaLinha],
   );
 
   const empresa = os.cliente.pessoa instanceof PessoaJuridica;
@@ -246,9 +230,9 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
             <SecaoEndereco />
             <SecaoServicos />
             <SecaoProdutos />
-            <SecaoParticipantes capturadas={capturadas} />
+            <SecaoParticipantes />
             <SecaoValor os={os} />
-            <SecaoAssinaturaCliente capturadas={capturadas} />
+            <SecaoAssinaturaCliente />
           </div>
           {!editando && (
             <div className="rodape-migrar">

@@ -1,5 +1,6 @@
 import { add, create } from 'ionicons/icons';
 import type { OS } from '../../modelo/os.ts';
+import type { CampoDeTexto } from '../../modelo/rascunhoChamado.ts';
 import { Sessao } from '../../controller/sessao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
@@ -8,28 +9,18 @@ import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { InputTexto } from '../widgets/inputTexto.tsx';
 import { Secao } from '../widgets/secao.tsx';
 import { TimePickerButton } from '../widgets/timePickerButton.tsx';
-import { definirCampo } from '../modelo/edicao.ts';
 import { useChamado } from './contextoChamado.tsx';
-import {
-  definirChegada,
-  definirSaida,
-  horaMinuto,
-  registrarAgoraSemPermissao,
-  tempoTotal,
-} from './tempos.ts';
+import { horaMinuto, tempoTotal } from './tempos.ts';
 
 /** The long texts of a call: several lines, up to 8,000 characters. */
 export const CONFIG_TEXTO_LONGO = new ConfigInputTexto(8000, 'text', null);
 
-type CampoEditavel =
-  'breveRelato' | 'versaoDoCliente' | 'defeitoApresentado' | 'defeitoConstatado' | 'solucao';
-
 function Texto(props: {
   readonly rotulo: string;
-  readonly campo: CampoEditavel;
+  readonly campo: CampoDeTexto;
   readonly longo?: boolean;
 }): React.JSX.Element {
-  const { os, editando } = useChamado();
+  const { os, editando, alterar } = useChamado();
   const { rotulo, campo, longo = false } = props;
   if (!editando) return <CampoTexto rotulo={rotulo} valor={os[campo]} />;
   return (
@@ -37,7 +28,7 @@ function Texto(props: {
       <InputTexto
         rotulo={rotulo}
         textoInicial={os[campo]}
-        aoMudar={(t) => definirCampo(os, campo, t)}
+        aoMudar={(t) => alterar({ tipo: 'texto', campo, valor: t })}
         config={longo ? CONFIG_TEXTO_LONGO : ConfigInputTexto.padrao}
         multilinha={longo}
       />
@@ -46,18 +37,14 @@ function Texto(props: {
 }
 
 function LinhaHorario(props: { readonly qual: 'chegada' | 'saida' }): React.JSX.Element | null {
-  const { os, editando, redesenhar } = useChamado();
+  const { os, editando, alterar } = useChamado();
   const { qual } = props;
   const atendimento = os.dadosAtendimento;
   const valor = qual === 'chegada' ? atendimento?.chegada : atendimento?.saida;
   const rotulo = qual === 'chegada' ? 'Horário de chegada' : 'Horário de saída';
   if (!editando && valor === undefined) return null;
   const podeAlterar = Sessao.instancia.permissoes.podeAlterarChegadaSaida;
-  const definir = (quando: Date): void => {
-    if (qual === 'chegada') definirChegada(os, quando);
-    else definirSaida(os, quando);
-    redesenhar();
-  };
+  const definir = (quando: Date): void => alterar({ tipo: qual, quando });
   let controle: React.JSX.Element | null = null;
   if (editando && valor === undefined) {
     controle = (
@@ -67,10 +54,7 @@ function LinhaHorario(props: { readonly qual: 'chegada' | 'saida' }): React.JSX.
         aoPressionar={() => {
           const agora = plataforma().relogio.agora();
           if (podeAlterar) definir(agora);
-          else {
-            registrarAgoraSemPermissao(os, qual, agora);
-            redesenhar();
-          }
+          else alterar({ tipo: 'agoraSemPermissao', qual, agora });
         }}
       />
     );

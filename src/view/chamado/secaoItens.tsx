@@ -12,7 +12,6 @@ import { Dispensavel } from '../widgets/dispensavel.tsx';
 import { EditarProduto } from '../widgets/editarProduto.tsx';
 import { EditarServico } from '../widgets/editarServico.tsx';
 import { reais } from '../widgets/dinheiro.ts';
-import { adicionarOuSubstituir } from '../modelo/edicao.ts';
 import { ExpansionList } from '../widgets/expansionList.tsx';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { Secao } from '../widgets/secao.tsx';
@@ -42,17 +41,28 @@ function LinhaItem({ item }: { readonly item: Item }): React.JSX.Element {
 
 interface PropsSecaoDeItens<T extends Item> {
   readonly titulo: 'Serviços' | 'Produtos';
-  readonly itens: T[];
+  readonly itens: readonly T[];
   readonly total: number;
   readonly abrirSeletor: () => void;
   readonly abrirEditor: (item: T) => void;
-  readonly remover: (item: T) => void;
+  readonly remover: (posicao: number) => void;
+}
+
+/** A row's key from the item's number and how many items before it have that number. */
+function chavesDosItens(itens: readonly Item[]): string[] {
+  const vistos = new Map<number, number>();
+  return itens.map((item) => {
+    const n = vistos.get(item.id) ?? 0;
+    vistos.set(item.id, n + 1);
+    return `${item.id}#${n}`;
+  });
 }
 
 function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.Element | null {
-  const { editando, redesenhar, chaveDaLinha } = useChamado();
+  const { editando, chaveDaLinha } = useChamado();
   const { titulo, itens } = props;
   if (itens.length === 0 && !editando) return null;
+  const chaves = chavesDosItens(itens).map((c) => chaveDaLinha(`${titulo}:${c}`));
   const singular = titulo === 'Serviços' ? 'serviço' : 'produto';
   const cabecalho = (
     <>
@@ -71,11 +81,11 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
       }
     >
       <ExpansionList titulo={cabecalho}>
-        {itens.map((item) =>
+        {itens.map((item, posicao) =>
           editando ? (
             <Dispensavel
-              key={chaveDaLinha(item)}
-              identidade={chaveDaLinha(item)}
+              key={chaves[posicao]}
+              identidade={chaves[posicao] ?? ''}
               menuAcoes="Ações do item"
               aoArrastar={async (direcao) => {
                 if (direcao === 'fimParaInicio') {
@@ -83,16 +93,15 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
                   return false;
                 }
                 if (!(await Dialogo.pergunta(null, 'Deseja realmente excluir?'))) return false;
-                props.remover(item);
+                props.remover(posicao);
                 Dialogo.showMessage('Item removido!');
-                redesenhar();
                 return true;
               }}
             >
               <LinhaItem item={item} />
             </Dispensavel>
           ) : (
-            <LinhaItem key={chaveDaLinha(item)} item={item} />
+            <LinhaItem key={chaves[posicao]} item={item} />
           ),
         )}
       </ExpansionList>
@@ -102,12 +111,9 @@ function SecaoDeItens<T extends Item>(props: PropsSecaoDeItens<T>): React.JSX.El
 
 /** "Serviços": the services charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoServicos(): React.JSX.Element | null {
-  const { os, redesenhar } = useChamado();
+  const { os, alterar } = useChamado();
   const pilha = usePilha();
-  const entregar = (item: OsServico): void => {
-    adicionarOuSubstituir(os.servicos, item);
-    redesenhar();
-  };
+  const entregar = (item: OsServico): void => alterar({ tipo: 'servico', item });
   return (
     <SecaoDeItens
       titulo="Serviços"
@@ -123,19 +129,16 @@ export function SecaoServicos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarServico item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => new OsController().removerItem(os, item)}
+      remover={(posicao) => alterar({ tipo: 'removerServico', posicao })}
     />
   );
 }
 
 /** "Produtos": the products charged, their count and total; in edit mode add, edit and remove. */
 export function SecaoProdutos(): React.JSX.Element | null {
-  const { os, redesenhar } = useChamado();
+  const { os, alterar } = useChamado();
   const pilha = usePilha();
-  const entregar = (item: OsProduto): void => {
-    adicionarOuSubstituir(os.produtos, item);
-    redesenhar();
-  };
+  const entregar = (item: OsProduto): void => alterar({ tipo: 'produto', item });
   return (
     <SecaoDeItens
       titulo="Produtos"
@@ -151,7 +154,7 @@ export function SecaoProdutos(): React.JSX.Element | null {
       abrirEditor={(item) =>
         void new Dialogo().modalBottomSheet(<EditarProduto item={item} os={os} aoEntregar={entregar} />)
       }
-      remover={(item) => new OsController().removerProduto(os, item)}
+      remover={(posicao) => alterar({ tipo: 'removerProduto', posicao })}
     />
   );
 }

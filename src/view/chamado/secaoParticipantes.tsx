@@ -1,9 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AssinaturaController } from '../../controller/assinaturaController.ts';
-import { OsController } from '../../controller/osController.ts';
-import type { OS } from '../../modelo/os.ts';
 import { Participante } from '../../modelo/participante.ts';
 import { usePilha, type Pilha } from '../navigation/pilha.tsx';
 import { ParticipantePage } from '../participanteView.tsx';
@@ -14,46 +12,26 @@ import { ExpansionList } from '../widgets/expansionList.tsx';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
 import { InputTexto } from '../widgets/inputTexto.tsx';
 import { Secao } from '../widgets/secao.tsx';
-import { useAntesDeSalvar, useAoCancelar, useChamado } from './contextoChamado.tsx';
+import { useChamado } from './contextoChamado.tsx';
 import { MiniaturaAssinatura } from './miniaturaAssinatura.tsx';
 import '../tema/assinaturas.css';
 
 const REMOVIDO_MS = 4000;
 
-/**
- * The signatures captured on this screen, by participant object, until a cancel. The save writes
- * them as files (and sends them) before the call is stored, every save again.
- */
-export type AssinaturasCapturadas = Map<Participante, Uint8Array>;
-
-/**
- * Writes the captured signatures before the copy is stored. Identifiers given here to participants
- * that had none were given to the objects of the call before the copy; the copy's participants at
- * the same positions get them too, so the stored rows name the files.
- */
-function useSalvarAssinaturas(capturadas: AssinaturasCapturadas): void {
-  useAntesDeSalvar(async (copia: OS, original: OS) => {
-    if (capturadas.size === 0) return;
-    await AssinaturaController.instancia.salvarAssinaturas(capturadas);
-    original.participantes.forEach((p, i) => {
-      const copiado = copia.participantes[i];
-      if (copiado && capturadas.has(p)) copiado.idAssinatura = p.idAssinatura;
-    });
-    if (capturadas.has(original.atendimento))
-      copia.atendimento.idAssinatura = original.atendimento.idAssinatura;
-  });
-  useAoCancelar(() => capturadas.clear());
-}
-
-/** What the signature screen shows under the pad: this object's capture, else its stored file. */
+/** What the signature screen shows under the pad: this identifier's capture, else its stored file. */
 function imagemExistente(
   p: Participante,
-  capturadas: AssinaturasCapturadas,
+  capturadas: ReadonlyMap<string, Uint8Array>,
 ): Promise<Uint8Array | undefined> {
-  const capturada = capturadas.get(p);
-  return capturada
-    ? Promise.resolve(capturada)
+  const jaCapturada = capturada(capturadas, p);
+  return jaCapturada
+    ? Promise.resolve(jaCapturada)
     : AssinaturaController.instancia.lerAssinatura(p.idAssinatura);
+}
+
+/** The image captured on this screen for this person, if any. */
+function capturada(capturadas: ReadonlyMap<string, Uint8Array>, p: Participante): Uint8Array | undefined {
+  return p.idAssinatura === '' ? undefined : capturadas.get(p.idAssinatura);
 }
 
 /** The name sheet: one line of text and "Confirmar". */
@@ -114,22 +92,21 @@ async function pedirNome(rotulo: string, aoConfirmar: (nome: string) => void): P
  * "Participantes": who attended, with their signatures. In edit mode "+" adds one, a swipe from the
  * start removes one and a swipe from the end signs; tapping a row signs in either mode.
  */
-export function SecaoParticipantes({
-  capturadas,
-}: {
-  readonly capturadas: AssinaturasCapturadas;
-}): React.JSX.Element | null {
-  const { os, editando, redesenhar, chaveDaLinha } = useChamado();
+export function SecaoParticipantes(): React.JSX.Element | null {
+  const { os, rascunho, editando, alterar, chaveDaLinha } = useChamado();
+  const capturadas = rascunho.assinaturas;
   const pilha = usePilha();
   if (os.participantes.length === 0 && !editando) return null;
 
-  const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
-    new OsController().devolverParticipante(os, p);
-    if (imagem) capturadas.set(p, imagem);
-    redesenhar();
-  };
   const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void =>
-    abrirAssinatura(pilha, p, existente, devolver);
+    abrirAssinatura(pilha, p, existente, (devolvido, imagem) =>
+      alterar({
+        tipo: 'participante',
+        anterior: p.idAssinatura,
+        participante: imagem ? devolvido.comIdentificador() : devolvido,
+        imagem,
+      }),
+    );
   const novo = (): void =>
     void pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
 
@@ -141,7 +118,7 @@ export function SecaoParticipantes({
       onClick={() => assinar(p, imagemExistente(p, capturadas))}
     >
       <span className="linha-item__titulo">{p.nome || 'Sem nome'}</span>
-      <MiniaturaAssinatura participante={p} capturada={capturadas.get(p)} />
+      <MiniaturaAssinatura participante={p} capturada={capturada(capturadas, p)} />
     </button>
   );
 
@@ -160,7 +137,7 @@ export function SecaoParticipantes({
           <span className="texto-corpo-grande">{`Quantidade de participantes: ${os.participantes.length}`}</span>
         }
       >
-        {os.participantes.map((p) =>
+        {os.participantes.map((p, posicao) =>
           editando ? (
             <Dispensavel
               key={chaveDaLinha(p.idAssinatura)}
@@ -171,11 +148,8 @@ export function SecaoParticipantes({
                   return false;
                 }
                 if (!(await Dialogo.pergunta(null, 'Deseja realmente excluir?'))) return false;
-                new OsController().removerParticipante(os, p);
-                // Someone no longer on the call: their signature is neither written nor sent.
-                capturadas.delete(p);
+                alterar({ tipo: 'removerParticipante', posicao });
                 Dialogo.showMessage('Participante removido!', REMOVIDO_MS);
-                redesenhar();
                 return true;
               }}
             >
@@ -194,25 +168,19 @@ export function SecaoParticipantes({
  * "Assinatura do Cliente": who signed for the customer, always shown. Without one, "Informar" asks
  * the name, puts the screen into edit mode and opens the pad.
  */
-export function SecaoAssinaturaCliente({
-  capturadas,
-}: {
-  readonly capturadas: AssinaturasCapturadas;
-}): React.JSX.Element {
-  const { os, entrarEmEdicao, redesenhar } = useChamado();
+export function SecaoAssinaturaCliente(): React.JSX.Element {
+  const { os, rascunho, entrarEmEdicao, alterar } = useChamado();
+  const capturadas = rascunho.assinaturas;
   const pilha = usePilha();
-  const [, setVersao] = useState(0);
-  // This section is always on the screen: the save and the cancel of the signatures live here.
-  useSalvarAssinaturas(capturadas);
 
-  const devolver = (p: Participante, imagem: Uint8Array | undefined): void => {
-    new OsController().definirAtendimento(os, p);
-    if (imagem) capturadas.set(p, imagem);
-    setVersao((v) => v + 1);
-    redesenhar();
-  };
   const assinar = (p: Participante, existente: Promise<Uint8Array | undefined> | undefined): void =>
-    abrirAssinatura(pilha, p, existente, devolver);
+    abrirAssinatura(pilha, p, existente, (devolvido, imagem) =>
+      alterar({
+        tipo: 'atendimento',
+        participante: imagem ? devolvido.comIdentificador() : devolvido,
+        imagem,
+      }),
+    );
   const informar = (): void =>
     void pedirNome('Digite o nome do cliente', (nome) => {
       entrarEmEdicao();
@@ -237,7 +205,10 @@ export function SecaoAssinaturaCliente({
         >
           <span className="linha-assinatura-cliente__conteudo">
             <CampoTexto rotulo={os.atendimento.nome} valor="" />
-            <MiniaturaAssinatura participante={os.atendimento} capturada={capturadas.get(os.atendimento)} />
+            <MiniaturaAssinatura
+              participante={os.atendimento}
+              capturada={capturada(capturadas, os.atendimento)}
+            />
           </span>
         </button>
       )}

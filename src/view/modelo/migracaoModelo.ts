@@ -1,3 +1,4 @@
+import { envioDeChamados } from '../../controller/envioDeChamados.ts';
 import { Migracao, type ResumoChamado } from '../../modelo/migracao.ts';
 import { StatusMigracao } from '../../modelo/retornoDeMigracao.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
@@ -38,7 +39,7 @@ export class MigracaoModelo extends Observavel {
     this.notificar();
     const registro = plataforma().registro;
     registro.log('Iniciando a migração agora');
-    const migracao = Migracao.padrao();
+    const migracao = Migracao.padrao(envioDeChamados());
     let falha: string | undefined;
     try {
       const retornos = await migracao.executar();

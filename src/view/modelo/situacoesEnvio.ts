@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { OsController, type SituacaoEnvio } from '../../controller/osController.ts';
+import { envioDeChamados, type SituacaoEnvio } from '../../controller/envioDeChamados.ts';
 import { textoDoErro } from '../../modelo/textoDoErro.ts';
 import { plataforma } from '../../plataforma/plataforma.ts';
 
@@ -11,9 +11,11 @@ import { plataforma } from '../../plataforma/plataforma.ts';
 export function useSituacoesDeEnvio(): readonly [ReadonlyMap<number, SituacaoEnvio>, () => void] {
   const [situacoes, setSituacoes] = useState<ReadonlyMap<number, SituacaoEnvio>>(() => new Map());
   const reler = useCallback(() => {
-    new OsController().situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
-      plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
-    });
+    envioDeChamados()
+      .situacoesDeEnvio()
+      .then(setSituacoes, (e: unknown) => {
+        plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
+      });
   }, []);
   useEffect(reler, [reler]);
   return [situacoes, reler];

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudUploadOutline } from 'ionicons/icons';
-import type { SituacaoEnvio } from '../../controller/osController.ts';
+import type { SituacaoEnvio } from '../../controller/envioDeChamados.ts';
 import type { OS } from '../../modelo/os.ts';
 import './trabalho.css';
 

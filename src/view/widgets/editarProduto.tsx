@@ -15,6 +15,7 @@ export function EditarProduto({ item, os, aoEntregar }: PropsEditarProduto): Rea
       item={item}
       doChamado={os.produtos}
       perguntaSubstituir="Produto já adicionado. Deseja substituir?"
+      comValores={(i, valores) => i.com(valores)}
       aoEntregar={aoEntregar}
     />
   );

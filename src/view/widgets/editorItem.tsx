@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { Sessao } from '../../controller/sessao.ts';
-import { definirCampo } from '../modelo/edicao.ts';
 import { CampoSemPermissao } from './campoTexto.tsx';
 import { precoSemPermissao, reais } from './dinheiro.ts';
 import { Dialogo } from './dialogo.tsx';
@@ -15,8 +14,14 @@ export interface ItemEditavel {
   readonly id: number;
   readonly descritivo: string;
   readonly unidade: { readonly sigla: string };
-  qtde: number;
-  valorUnitario: number;
+  readonly qtde: number;
+  readonly valorUnitario: number;
+}
+
+/** The price and quantity an editor settled on. */
+export interface ValoresItem {
+  readonly qtde: number;
+  readonly valorUnitario: number;
 }
 
 export interface PropsEditorItem<T extends ItemEditavel> {
@@ -25,6 +30,8 @@ export interface PropsEditorItem<T extends ItemEditavel> {
   readonly doChamado: readonly T[];
   /** "Produto já adicionado. Deseja substituir?" or the service's. */
   readonly perguntaSubstituir: string;
+  /** The item with the values of the editor (and whatever else its kind's fields hold). */
+  readonly comValores: (item: T, valores: ValoresItem) => T;
   /** Hands the confirmed item to the call screen (add or replace). */
   readonly aoEntregar: (item: T) => void;
   /** What stops "Confirmar" besides a zero quantity (a service without operator). */
@@ -34,16 +41,15 @@ export interface PropsEditorItem<T extends ItemEditavel> {
 }
 
 /**
- * The body of an item editor in its bottom sheet: heading, price and quantity written into the item as
- * they change, the fields of its kind, and "Confirmar".
+ * The body of an item editor in its bottom sheet: heading, price and quantity, the fields of its
+ * kind, and "Confirmar", which hands over a new item; the one given is never changed.
  */
 export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): React.JSX.Element {
-  const { item, aoEntregar, podeConfirmar } = props;
+  const { item, aoEntregar, podeConfirmar, comValores } = props;
   const fechar = useFecharPainel();
-  const [, setVersao] = useState(0);
-  const redesenhar = (): void => setVersao((v) => v + 1);
   const [semQuantidade, setSemQuantidade] = useState(false);
-  const preco = useRef(item.valorUnitario);
+  const [qtde, setQtde] = useState(item.qtde);
+  const [preco, setPreco] = useState(item.valorUnitario);
   const confirmando = useRef(false);
   const podeAlterarPreco = Sessao.instancia.permissoes.podeAlterarValorItemOsMobile;
   // A unit without abbreviation leaves the label bare rather than with empty brackets.
@@ -52,9 +58,8 @@ export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): R
 
   const confirmar = async (): Promise<void> => {
     if (confirmando.current) return;
-    definirCampo(item, 'valorUnitario', preco.current);
     // An item is never charged 0 by accident: a new one starts at 0 and must get its quantity.
-    if (item.qtde <= 0) {
+    if (qtde <= 0) {
       setSemQuantidade(true);
       return;
     }
@@ -63,7 +68,7 @@ export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): R
     try {
       const existente = props.doChamado.some((i) => i.id === item.id);
       if (existente && !(await Dialogo.pergunta(null, props.perguntaSubstituir))) return;
-      aoEntregar(item);
+      aoEntregar(comValores(item, { qtde, valorUnitario: preco }));
       fechar();
     } finally {
       confirmando.current = false;
@@ -74,32 +79,23 @@ export function EditorItem<T extends ItemEditavel>(props: PropsEditorItem<T>): R
     <div className="editor-item" data-editor-item={item.id}>
       <h2 className="editor-item__titulo">{`${item.id} - ${item.descritivo}`}</h2>
       <p className="editor-item__total" data-testid="total-item">
-        {reais(item.qtde * item.valorUnitario)}
+        {reais(qtde * preco)}
       </p>
       <div className="editor-item__linha">
         <div className="editor-item__preco">
           {podeAlterarPreco ? (
-            <InputDinheiro
-              rotulo={rotuloPreco}
-              valorInicial={item.valorUnitario}
-              aoMudar={(v) => {
-                preco.current = v;
-                definirCampo(item, 'valorUnitario', v);
-                redesenhar();
-              }}
-            />
+            <InputDinheiro rotulo={rotuloPreco} valorInicial={item.valorUnitario} aoMudar={setPreco} />
           ) : (
             <CampoSemPermissao rotulo={rotuloPreco} valor={precoSemPermissao(item.valorUnitario)} />
           )}
         </div>
         <QuantidadeInt
-          quantidade={item.qtde}
+          quantidade={qtde}
           maximo={9999}
           minimo={1}
           aoMudar={(q) => {
-            definirCampo(item, 'qtde', q);
+            setQtde(q);
             if (q > 0) setSemQuantidade(false);
-            redesenhar();
           }}
         />
       </div>

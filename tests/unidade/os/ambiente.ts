@@ -10,7 +10,7 @@ import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import type { OS } from '../../../src/modelo/os.ts';
+import { OS, type DadosOS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { teste, type Ambiente, type OpcoesAmbiente } from '../apoio/ambiente.ts';
 
@@ -180,12 +180,19 @@ export async function trabalharNoAparelho(posicao: number, comSaida = true): Pro
   const os = (await new OsController().listarTodosChamados())[posicao];
   if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
   const chegada = new Date(2026, 2, 10, 13, 0);
-  os.dadosAtendimento = new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined);
-  os.solucao = `Resolvido no aparelho (${os.id})`;
   const assinatura = new Participante('Responsável no local', `local-${os.id}`);
   writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
-  os.participantes.push(assinatura);
-  os.alterado = true;
-  await os.salvar();
-  return os;
+  return guardar(os, {
+    dadosAtendimento: new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined),
+    solucao: `Resolvido no aparelho (${os.id})`,
+    participantes: [...os.participantes, assinatura],
+    alterado: true,
+  });
+}
+
+/** The call with these changes, stored as the call's own save command stores it. */
+export async function guardar(os: OS, mudar: Partial<DadosOS> = {}): Promise<OS> {
+  const novo = new OS({ ...os, ...mudar });
+  await new OsController().comandos(novo).salvar();
+  return novo;
 }

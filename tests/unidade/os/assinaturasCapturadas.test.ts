@@ -19,7 +19,16 @@ import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
-import { chamadoJson, linhas, PNG, semearReferencias, testeOs as it, type Ambiente } from './ambiente.ts';
+import { reduzirRascunho, rascunhoDe, type AcaoRascunho } from '../../../src/modelo/rascunhoChamado.ts';
+import {
+  chamadoJson,
+  guardar,
+  linhas,
+  PNG,
+  semearReferencias,
+  testeOs as it,
+  type Ambiente,
+} from './ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -48,49 +57,91 @@ const diretorio = () => join(amb.dir, 'signatures');
 /** Seventeen bytes: its Base64 ends with "=", which a form encoder must escape. */
 const ASSINATURA = Uint8Array.from([...PNG, 0xfb]);
 
+/** The capture of one person's signature, as the save hands it to the controller. */
+const captura = (p: Participante, bytes: Uint8Array) => ({
+  identificador: p.idAssinatura,
+  nome: p.nome,
+  bytes,
+});
+
+/** The draft after these actions on the stored call's draft. */
+const editado = (os: OS, ...acoes: AcaoRascunho[]) => acoes.reduce(reduzirRascunho, rascunhoDe(os));
+
 describe('saving captured signatures', () => {
-  it('writes every file before it returns, names new ones by a fresh UUID, and the stored rows carry them', async () => {
+  it('writes every file before the call is stored, names new ones by a fresh UUID, and the stored rows carry them', async () => {
     const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
     const novo = Participante.novo('Márcia "Ma" Gonçalves 👩‍🔧');
-    const semId = new Participante('Sem identificador', '');
-    os.participantes.push(novo, semId);
-    os.atendimento = new Participante('Cliente Responsável', '');
-    const capturadas = new Map([
+    // Someone without a signature yet gets an identifier when one is captured.
+    const semId = new Participante('Sem identificador', '').comIdentificador();
+    const atendimento = new Participante('Cliente Responsável', '').comIdentificador();
+    const rascunho = editado(
+      os,
+      { tipo: 'participante', anterior: novo.idAssinatura, participante: novo, imagem: ASSINATURA },
+      { tipo: 'participante', anterior: '', participante: semId, imagem: PNG },
+      { tipo: 'atendimento', participante: atendimento, imagem: PNG },
+    );
+
+    const { os: salvo, envios } = await new OsController().salvarEdicao(os, rascunho);
+    for (const [p, bytes] of [
       [novo, ASSINATURA],
       [semId, PNG],
-      [os.atendimento, PNG],
-    ]);
-
-    const { envios } = await controller.salvarAssinaturas(capturadas);
-    // The files exist as soon as the save step returns, before the call is stored.
-    for (const [p, bytes] of capturadas) {
+      [atendimento, PNG],
+    ] as const) {
       expect(p.idAssinatura).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect([...readFileSync(join(diretorio(), `${p.idAssinatura}.png`))]).toEqual([...bytes]);
     }
     expect(amb.log).toContain(`Caminho ${semId.idAssinatura}`);
     expect(amb.log.filter((l) => l === 'File Downloaded')).toHaveLength(3);
 
-    const copia = os.gerarOs();
-    copia.alterado = true;
-    await copia.salvar();
     const participantes = linhas(amb.arquivo, 'participantes');
     expect(participantes.map((r) => [r.nome, r.id_assinatura])).toEqual([
       [novo.nome, novo.idAssinatura],
       [semId.nome, semId.idAssinatura],
     ]);
     const [linha] = linhas(amb.arquivo, 'os');
-    expect([linha?.nome_atendimento, linha?.id_assinatura_atendimento]).toEqual([
+    expect([linha?.nome_atendimento, linha?.id_assinatura_atendimento, linha?.alterado]).toEqual([
       'Cliente Responsável',
-      os.atendimento.idAssinatura,
+      atendimento.idAssinatura,
+      1,
     ]);
+    expect(salvo.alterado).toBe(true);
+    // The call the screen started from is the same value it was.
+    expect([os.participantes, os.atendimento.nome, os.alterado]).toEqual([[], '', false]);
 
     await envios;
     expect(amb.log.filter((l) => l === 'Imagem recebida com sucesso!')).toHaveLength(3);
   });
 
+  it('a signature lands under its own participant after someone before it was removed, and a removed one is not written', async () => {
+    const removido = new Participante('Removido', 'ass-101-r');
+    const semAssinatura = new Participante('Sem assinatura ainda', '');
+    const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
+    const original = new OS({ ...os, participantes: [removido, semAssinatura] });
+    const assinado = semAssinatura.comIdentificador();
+    const novo = Participante.novo('Chegou depois');
+    const outra = Uint8Array.from([...PNG, 0x01]);
+    const rascunho = editado(
+      original,
+      { tipo: 'participante', anterior: removido.idAssinatura, participante: removido, imagem: PNG },
+      { tipo: 'participante', anterior: '', participante: assinado, imagem: ASSINATURA },
+      { tipo: 'participante', anterior: novo.idAssinatura, participante: novo, imagem: outra },
+      { tipo: 'removerParticipante', posicao: 0 },
+    );
+
+    await new OsController().salvarEdicao(original, rascunho);
+    expect(linhas(amb.arquivo, 'participantes').map((r) => [r.nome, r.id_assinatura])).toEqual([
+      ['Sem assinatura ainda', assinado.idAssinatura],
+      ['Chegou depois', novo.idAssinatura],
+    ]);
+    expect([...readFileSync(join(diretorio(), `${assinado.idAssinatura}.png`))]).toEqual([...ASSINATURA]);
+    expect([...readFileSync(join(diretorio(), `${novo.idAssinatura}.png`))]).toEqual([...outra]);
+    expect(existsSync(join(diretorio(), `${removido.idAssinatura}.png`))).toBe(false);
+    expect(original.participantes).toEqual([removido, semAssinatura]);
+  });
+
   it('sends "nome", "arquivo" and "imagem" in that order, form-encoded, with the padded Base64 of the bytes', async () => {
     const p = Participante.novo('Zé d\'Ávila & "Filhos" 🚀');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, ASSINATURA]]));
+    const { envios } = await controller.salvarAssinaturas([captura(p, ASSINATURA)]);
     await envios;
     const [pedido] = demo.controle.requisicoesEm('api/assinatura');
     expect(pedido?.headers['content-type']).toBe('application/x-www-form-urlencoded');
@@ -111,7 +162,7 @@ describe('saving captured signatures', () => {
   it('does not wait for the sending: a slow endpoint answers after the save step returned', async () => {
     demo.controle.falhar('api/assinatura', { atrasoMs: 1500 });
     const p = Participante.novo('Ana');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await controller.salvarAssinaturas([captura(p, PNG)]);
     expect(existsSync(join(diretorio(), `${p.idAssinatura}.png`))).toBe(true);
     expect(recebidas(p)).toHaveLength(0);
     await envios;
@@ -140,7 +191,7 @@ describe('saving captured signatures', () => {
   ])('only logs %s', async (_caso, preparar, linhaEsperada) => {
     preparar();
     const p = Participante.novo('Ana');
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await controller.salvarAssinaturas([captura(p, PNG)]);
     await expect(envios).resolves.toBeUndefined();
     expect(
       amb.log.some((l) => (typeof linhaEsperada === 'string' ? l === linhaEsperada : linhaEsperada.test(l))),
@@ -153,10 +204,11 @@ describe('saving captured signatures', () => {
     writeFileSync(diretorio(), 'ocupado');
     const os = OS.fromJson(chamadoJson(102, { participantes: [], atendimento: undefined }));
     const p = Participante.novo('Ana');
-    os.participantes.push(p);
-    const { envios } = await controller.salvarAssinaturas(new Map([[p, PNG]]));
+    const { envios } = await new OsController().salvarEdicao(
+      os,
+      editado(os, { tipo: 'participante', anterior: p.idAssinatura, participante: p, imagem: PNG }),
+    );
     expect(amb.log.some((l) => l.startsWith('Diretório das assinaturas indisponível'))).toBe(true);
-    await os.salvar();
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.id_assinatura)).toEqual([p.idAssinatura]);
     await envios;
     expect(recebidas(p)).toHaveLength(1);
@@ -167,22 +219,15 @@ describe('saving captured signatures', () => {
     const livre = Participante.novo('Livre');
     // A directory in the place of one file makes its write fail.
     mkdirSync(join(diretorio(), `${bloqueado.idAssinatura}.png`), { recursive: true });
-    await controller.salvarAssinaturas(
-      new Map([
-        [bloqueado, PNG],
-        [livre, PNG],
-      ]),
-    );
+    await controller.salvarAssinaturas([captura(bloqueado, PNG), captura(livre, PNG)]);
     expect(amb.log).toContain('Problem Downloading File');
     expect(statSync(join(diretorio(), `${livre.idAssinatura}.png`)).isFile()).toBe(true);
   });
 });
 
 describe('counting calls', () => {
-  async function guardar(id: number, alterado: boolean): Promise<void> {
-    const os = OS.fromJson(chamadoJson(id));
-    os.alterado = alterado;
-    await os.salvar();
+  async function guardarNumero(id: number, alterado: boolean): Promise<void> {
+    await guardar(OS.fromJson(chamadoJson(id)), { alterado });
   }
 
   it('reads the stored and the waiting calls with one COUNT each, loading no call', async () => {
@@ -205,9 +250,9 @@ describe('counting calls', () => {
     definirPlataforma(montarPlataformaNode({ dados: amb.dir, registro: (l) => amb.log.push(l) }, espia));
     await setupLocator('Teste');
     await semearReferencias();
-    await guardar(101, false);
-    await guardar(102, true);
-    await guardar(103, true);
+    await guardarNumero(101, false);
+    await guardarNumero(102, true);
+    await guardarNumero(103, true);
 
     consultas.length = 0;
     const c = new OsController();
@@ -220,9 +265,9 @@ describe('counting calls', () => {
   });
 
   it("counts another server's waiting calls from its file without creating, upgrading or changing it", async () => {
-    await guardar(101, true);
-    await guardar(102, true);
-    await guardar(103, false);
+    await guardarNumero(101, true);
+    await guardarNumero(102, true);
+    await guardarNumero(103, false);
     await closeConnection();
     // The app now works on another server; the first one's file is only looked into.
     await setupLocator('Outro');
@@ -237,7 +282,7 @@ describe('counting calls', () => {
   });
 
   it('counts the open server too, through its file', async () => {
-    await guardar(101, true);
+    await guardarNumero(101, true);
     expect(await new OsController().contarAguardandoEnvioDoServidor('Teste')).toBe(1);
   });
 });

@@ -2,17 +2,25 @@ import Database from 'better-sqlite3';
 import { describe, expect } from 'vitest';
 
 import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
+import { envioDeChamados } from '../../../src/controller/envioDeChamados.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { filtrarIdsProtegidos } from '../../../src/controller/protecaoChamados.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { Funcionario } from '../../../src/modelo/funcionario.ts';
 import { OS } from '../../../src/modelo/os.ts';
-import type { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
-import { chamadoJson, db, linhas, semearReferencias, type Ambiente, testeOs as it } from './ambiente.ts';
+import {
+  chamadoJson,
+  db,
+  guardar,
+  linhas,
+  semearReferencias,
+  type Ambiente,
+  testeOs as it,
+} from './ambiente.ts';
 
 let amb: Ambiente;
 it.beforeEach(async ({ ambiente }) => {
@@ -78,10 +86,7 @@ function fotoDoChamado(): Record<string, unknown[]> {
 }
 
 async function salvo(id = 101, mudar: Record<string, unknown> = {}, alterado = false): Promise<OS> {
-  const os = OS.fromJson(chamadoJson(id, mudar));
-  os.alterado = alterado;
-  await os.salvar();
-  return os;
+  return guardar(OS.fromJson(chamadoJson(id, mudar)), { alterado });
 }
 
 describe('saving and loading a whole call', () => {
@@ -149,9 +154,8 @@ describe('saving and loading a whole call', () => {
     async (_caso, atendimento, esperado) => {
       await salvo();
       const os = OS.fromJson(chamadoJson(101, { produtos: [], servicos: [], participantes: [] }));
-      os.dadosAtendimento = atendimento ?? undefined;
-      await os.salvar();
-      await os.salvar();
+      await guardar(os, { dadosAtendimento: atendimento ?? undefined });
+      await guardar(os, { dadosAtendimento: atendimento ?? undefined });
 
       expect(linhas(amb.arquivo, 'os')).toHaveLength(1);
       for (const t of filhos) expect(linhas(amb.arquivo, t)).toEqual([]);
@@ -164,17 +168,23 @@ describe('saving and loading a whole call', () => {
   it('keeps the stored call exactly as it was when an item cannot be stored', async () => {
     const os = await salvo();
     const antes = fotoDoChamado();
-    os.breveRelato = 'Mudado';
-    os.participantes = [];
-    os.servicos.push(OsServico.novo(new Date(), os.servicos[0]!, 50));
+    const mudado = new OS({
+      ...os,
+      breveRelato: 'Mudado',
+      participantes: [],
+      servicos: [...os.servicos, OsServico.novo(new Date(), os.servicos[0]!, 50)],
+    });
 
-    const erro: unknown = await os.salvar().catch((e: unknown) => e);
+    const erro: unknown = await new OsController()
+      .comandos(mudado)
+      .salvar()
+      .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalDBException);
     expect((erro as ZendalDBException).mensagem).toMatch(
       /^Erro ao tentar inserir chamado 101 Exception: Erro ao tentar inserir chamado 101 .*sem operador/,
     );
     expect(fotoDoChamado()).toEqual(antes);
-    expect(os.servicos).toHaveLength(2);
+    expect(mudado.servicos).toHaveLength(2);
   });
 
   it('finds the changed calls by their stored flag, though loaded calls start unchanged', async () => {
@@ -215,8 +225,7 @@ describe('saving and loading a whole call', () => {
       const os = OS.fromJson(chamadoJson(id, id % 3 === 0 ? { produtos, servicos } : {}));
       if (id % 5 === 0) os.cliente.endereco.cidade = undefined;
       if (id % 4 === 0) os.cliente.id = 8;
-      os.participantes.push(new Participante('Zélia', `ass-${id}-0`));
-      await os.salvar();
+      await guardar(os, { participantes: [...os.participantes, new Participante('Zélia', `ass-${id}-0`)] });
     }
     const linhasOs = await db().osDao.getAllChamados();
     const c = new OsController();
@@ -234,8 +243,7 @@ describe('saving and loading a whole call', () => {
     const os = OS.fromJson(
       chamadoJson(101, { servicos: [servico, { ...servico, id: 602, descritivo: 'Visita técnica' }] }),
     );
-    os.participantes.push(new Participante('Zélia', 'ass-101-z'));
-    await os.salvar();
+    await guardar(os, { participantes: [...os.participantes, new Participante('Zélia', 'ass-101-z')] });
     await salvo(102, { cliente: { ...(chamadoJson().cliente as object), id: 8 } });
     // Call 101 copied 1,100 times, every copy with a customer of its own: several slices of each kind.
     clonarChamado(amb.arquivo, 101, 1100);
@@ -309,22 +317,25 @@ describe('loading the list call by call', () => {
 describe('renumbering a call', () => {
   it('moves the call and its children to the new number with its flag cleared', async () => {
     const os = await salvo(101, {}, true);
-    await os.setNovoId(9001);
+    const movido = await envioDeChamados().renumerar(os, 9001);
     expect(linhas(amb.arquivo, 'os').map((r) => [r.id, r.alterado])).toEqual([[9001, 0]]);
     expect(linhas(amb.arquivo, 'os_produtos').map((r) => r.os)).toEqual([9001]);
     expect(linhas(amb.arquivo, 'participantes').map((r) => r.chamado)).toEqual([9001]);
-    expect([os.id, os.alterado]).toEqual([9001, false]);
+    expect([movido.id, movido.alterado]).toEqual([9001, false]);
+    expect([os.id, os.alterado]).toEqual([101, true]);
   });
 
   it('leaves everything under the old number when the move fails', async () => {
     const os = await salvo(101, {}, true);
     const antes = fotoDoChamado();
-    os.servicos.push(OsServico.novo(new Date(), os.servicos[0]!, 50));
-    await expect(os.setNovoId(9001)).rejects.toThrow(
+    const semOperador = new OS({
+      ...os,
+      servicos: [...os.servicos, OsServico.novo(new Date(), os.servicos[0]!, 50)],
+    });
+    await expect(envioDeChamados().renumerar(semOperador, 9001)).rejects.toThrow(
       new ZendalDBException('Erro ao tentar atualizar id do chamado 9001'),
     );
     expect(fotoDoChamado()).toEqual(antes);
-    expect([os.id, os.alterado]).toEqual([101, true]);
   });
 });
 
@@ -332,7 +343,7 @@ describe('removing calls', () => {
   it('removes one call with its children', async () => {
     const os = await salvo(101);
     await salvo(102);
-    await os.remover();
+    await new OsController().comandos(os).remover();
     expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([102]);
     for (const t of filhos)
       expect(linhas(amb.arquivo, t).every((r) => (r.os ?? r.chamado) === 102)).toBe(true);
@@ -341,7 +352,7 @@ describe('removing calls', () => {
   it('removes in bulk only the calls named, with their children, and nothing of the catalogue', async () => {
     await salvo(25);
     await salvo(26);
-    await OS.removerMultiplos([25]);
+    await new OsController().removerMultiplos([25]);
     expect(linhas(amb.arquivo, 'os').map((r) => r.id)).toEqual([26]);
     expect(linhas(amb.arquivo, 'os_produtos').map((r) => r.os)).toEqual([26]);
     expect(linhas(amb.arquivo, 'os_servicos').map((r) => r.os)).toEqual([26]);
@@ -350,8 +361,8 @@ describe('removing calls', () => {
   });
 
   it.each([
-    ['in bulk', (_os: OS) => OS.removerMultiplos([25]), 'Erro ao tentar remover chamado'],
-    ['one call', (os: OS) => os.remover(), 'Erro ao tentar remover chamado 25'],
+    ['in bulk', (_os: OS) => new OsController().removerMultiplos([25]), 'Erro ao tentar remover chamado'],
+    ['one call', (os: OS) => new OsController().comandos(os).remover(), 'Erro ao tentar remover chamado 25'],
   ])(
     'a failed removal (%s) keeps its message, with the failure underneath as its cause',
     async (_caso, remover, mensagem) => {
@@ -366,27 +377,14 @@ describe('removing calls', () => {
   );
 });
 
-describe('totals and memory-only edits', () => {
+describe('totals', () => {
   it('sums quantity times unit price', () => {
     const os = OS.fromJson(chamadoJson());
-    const segundo = os.produtos[0]!.copy();
-    segundo.qtde = 2;
-    segundo.valorUnitario = 1.25;
+    const segundo = os.produtos[0]!.com({ qtde: 2, valorUnitario: 1.25 });
     const c = new OsController();
     expect(c.calcularValorTotalProdutos([...os.produtos, segundo])).toBe(40.0);
     expect(c.calcularValorTotalServicos(os.servicos)).toBe(160);
     expect(c.calcularValorTotalServicos([])).toBe(0);
-  });
-
-  it('removes the very item object, never an equal one', () => {
-    const os = OS.fromJson(chamadoJson());
-    const c = new OsController();
-    c.removerParticipante(os, new Participante('Ana Lúcia', 'ass-101-1'));
-    c.removerProduto(os, (os.produtos[0] as OsProduto).copy());
-    expect([os.participantes.length, os.produtos.length]).toEqual([1, 1]);
-    c.removerParticipante(os, os.participantes[0]!);
-    c.removerItem(os, os.servicos[0]!);
-    expect([os.participantes.length, os.servicos.length]).toEqual([0, 0]);
   });
 });
 
@@ -447,7 +445,7 @@ describe('what locally changed calls refer to', () => {
     // An unchanged call protects nothing.
     const outro = OS.fromJson(chamadoJson(102));
     outro.cliente.id = 8;
-    await outro.salvar();
+    await guardar(outro);
     expect(await filtrarIdsProtegidos(tipo, ids)).toEqual(livres);
   });
 

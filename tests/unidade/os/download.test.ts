@@ -10,6 +10,7 @@ import { OS } from '../../../src/modelo/os.ts';
 import {
   chamadoJson,
   db,
+  guardar,
   linhas,
   PNG,
   PNG_BASE64,
@@ -25,9 +26,7 @@ it.beforeEach(async ({ ambiente }) => {
 });
 
 async function salvo(id: number, alterado: boolean): Promise<void> {
-  const os = OS.fromJson(chamadoJson(id));
-  os.alterado = alterado;
-  await os.salvar();
+  await guardar(OS.fromJson(chamadoJson(id)), { alterado });
   CacheDeImagem.instance.descartarPendentes();
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-
+import { envioDeChamados } from '../../../src/controller/envioDeChamados.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
@@ -51,7 +51,7 @@ const envios = () => demo.controle.requisicoesEm('chamados/enviar');
 
 describe('the upload of changed calls', () => {
   it('sends nothing when no call is changed', async () => {
-    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(await Migracao.padrao(envioDeChamados()).executar()).toEqual([]);
     expect(envios()).toHaveLength(0);
   });
 
@@ -67,7 +67,7 @@ describe('the upload of changed calls', () => {
     demo.controle.aceitarComNovoNumero(renumerado.id, 9001);
     const antesRejeitado = linhas(amb.arquivo, 'os').find((r) => r.id === rejeitado.id);
 
-    const retornos = await Migracao.padrao().executar();
+    const retornos = await Migracao.padrao(envioDeChamados()).executar();
 
     expect(envios()).toHaveLength(1);
     const enviado = JSON.parse(envios()[0]?.corpo ?? '') as { id: number; solucao: string }[];
@@ -99,7 +99,7 @@ describe('the upload of changed calls', () => {
 
     // Accepted calls are not sent again.
     demo.controle.limparRequisicoes();
-    await Migracao.padrao().executar();
+    await Migracao.padrao(envioDeChamados()).executar();
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([
       rejeitado.id,
     ]);
@@ -110,7 +110,7 @@ describe('the upload of changed calls', () => {
     const posicoes = [18, 19].map((id) => todos.findIndex((o) => o.id === id));
     for (const posicao of posicoes) await trabalhar(posicao);
 
-    const retornos = await Migracao.padrao().executar();
+    const retornos = await Migracao.padrao(envioDeChamados()).executar();
 
     expect(retornos.map((r) => [r.id, r.status, r.motivo])).toEqual([
       [18, StatusMigracao.aceito, null],
@@ -140,10 +140,12 @@ describe('the upload of changed calls', () => {
     const antes = linhas(amb.arquivo, 'os');
     demo.controle.falhar('chamados/enviar', falha);
 
-    const erro: unknown = await new OsController().migrarChamados().catch((e: unknown) => e);
+    const erro: unknown = await envioDeChamados()
+      .migrarChamados()
+      .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalException);
     expect((erro as ZendalException).mensagem).toBe('Erro ao tentar migrar chamados!');
-    expect(await Migracao.padrao().executar()).toEqual([]);
+    expect(await Migracao.padrao(envioDeChamados()).executar()).toEqual([]);
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
   });
 
@@ -156,7 +158,7 @@ describe('the upload of changed calls', () => {
         { id: b.id, status: 'rejeitado', motivo: 'Sem assinatura' },
       ]),
     });
-    expect(await new OsController().migrarChamados()).toEqual([
+    expect(await envioDeChamados().migrarChamados()).toEqual([
       new RetornoDeMigracao(7001, StatusMigracao.aceito, null),
       new RetornoDeMigracao(b.id, StatusMigracao.rejeitado, 'Sem assinatura'),
     ]);
@@ -191,7 +193,7 @@ describe('what an upload left out, and why it stopped', () => {
     const a = await trabalhar(0);
     const b = await trabalhar(1);
     rmSync(join(await CacheDeImagem.instance.criarDiretorio(), `local-${a.id}.png`));
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(envioDeChamados());
     const retornos = await m.executar();
     expect(m.falha).toBeUndefined();
     expect(m.deixados).toEqual([
@@ -205,7 +207,7 @@ describe('what an upload left out, and why it stopped', () => {
     expect((JSON.parse(envios()[0]?.corpo ?? '') as { id: number }[]).map((o) => o.id)).toEqual([b.id]);
     expect(retornos.map((r) => r.id)).toEqual([b.id]);
     expect(alterados()).toEqual([a.id]);
-    await expect(a.migrar()).rejects.toThrow(
+    await expect(envioDeChamados().migrarChamado(a)).rejects.toThrow(
       new ZendalException(`Assinatura do chamado ${a.id} não encontrada!`),
     );
   });
@@ -222,7 +224,7 @@ describe('what an upload left out, and why it stopped', () => {
   ])('%s is the failure of the run, its calls kept changed', async (_caso, falhar) => {
     const a = await trabalhar(0);
     falhar();
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(envioDeChamados());
     expect(await m.executar()).toEqual([]);
     expect(m.falha).toBe('Erro ao tentar migrar chamados!');
     expect(m.deixados).toEqual([]);
@@ -265,7 +267,7 @@ describe('verdicts that do not add up', () => {
     const antes = linhas(amb.arquivo, 'os');
     const participantesAntes = linhas(amb.arquivo, 'participantes');
     demo.controle.falhar('chamados/enviar', { corpoTexto: JSON.stringify(vereditos(a.id, b.id, baixado)) });
-    await new OsController().migrarChamados(somenteO1 ? [a] : undefined);
+    await envioDeChamados().migrarChamados(somenteO1 ? [a] : undefined);
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
     expect(linhas(amb.arquivo, 'participantes')).toEqual(participantesAntes);
   });
@@ -274,13 +276,13 @@ describe('verdicts that do not add up', () => {
 describe('sending one call', () => {
   it('yields the accepted number, and clears the stored flag', async () => {
     const os = await trabalhar(0);
-    expect(await os.migrar()).toBe(os.id);
+    expect((await envioDeChamados().migrarChamado(os)).id).toBe(os.id);
     expect(alterados()).toEqual([]);
   });
 
   it('fails with the server reason when rejected, keeping the call changed', async () => {
     const os = await trabalhar(0, false);
-    await expect(os.migrar()).rejects.toThrow(
+    await expect(envioDeChamados().migrarChamado(os)).rejects.toThrow(
       new ZendalException('Rejeitado! Mensagem completa: \nChamado sem horário de saída.'),
     );
     expect(alterados()).toEqual([os.id]);
@@ -291,7 +293,9 @@ describe('sending one call', () => {
     demo.controle.falhar('chamados/enviar', {
       corpoTexto: JSON.stringify([{ id: os.id, status: 'rejeitado', motivo: null }]),
     });
-    const erro: unknown = await os.migrar().catch((e: unknown) => e);
+    const erro: unknown = await envioDeChamados()
+      .migrarChamado(os)
+      .catch((e: unknown) => e);
     expect((erro as ZendalException).mensagem).toBe('Rejeitado! Mensagem completa: \n');
   });
 });
@@ -325,7 +329,7 @@ describe('a download after local work', () => {
     const mantido = await trabalhar(0);
     const removido = await trabalhar(1);
     const aceito = await trabalhar(2);
-    await aceito.migrar();
+    await envioDeChamados().migrarChamado(aceito);
     demo.controle.chamados.alterar(mantido.id, { breveRelato: 'Mudado no servidor' });
     demo.controle.chamados.remover(removido.id);
 

@@ -1,6 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { describe, expect } from 'vitest';
 
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
@@ -11,11 +8,11 @@ import { OsServico } from '../../../src/modelo/osServico.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { PessoaJuridica } from '../../../src/modelo/pessoa.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { chamadoJson, PNG, PNG_BASE64, type Ambiente, testeOs as it } from './ambiente.ts';
+import { chamadoJson, PNG_BASE64, testeOs as it } from './ambiente.ts';
 
-let amb: Ambiente;
+// Every test runs on the shared fixture (its platform), though none here touches the database.
 it.beforeEach(({ ambiente }) => {
-  amb = ambiente;
+  void ambiente;
 });
 
 function comServico(mudar: Record<string, unknown>): Record<string, unknown> {
@@ -151,16 +148,11 @@ describe('a call from the server', () => {
 });
 
 describe('a call sent by the device', () => {
-  function comAssinaturas(os: OS): void {
-    const dir = join(amb.dir, 'signatures');
-    mkdirSync(dir, { recursive: true });
-    for (const id of os.identificadoresAssinatura) writeFileSync(join(dir, `${id}.png`), PNG);
-  }
+  /** Each signature's data names its identifier, so a mix-up shows. */
+  const dadosDe = (id: string) => `${PNG_BASE64}:${id}`;
 
-  it('carries its parts in the fixed key order, dates as local time with milliseconds, images as Base64', async () => {
-    const os = OS.fromJson(chamadoJson());
-    comAssinaturas(os);
-    const json = await os.toJson();
+  it('carries its parts in the fixed key order, dates as local time with milliseconds, images as Base64', () => {
+    const json = OS.fromJson(chamadoJson()).toJson(dadosDe);
     expect(Object.keys(json)).toEqual([
       'id',
       'breveRelato',
@@ -182,51 +174,35 @@ describe('a call sent by the device', () => {
         '"valorUnitario":80,"data":"2026-03-10T14:30:00.000","operador":{"id":31,"pessoa":{"descritivo":"José Antônio Simões"}}}]',
     );
     expect(JSON.stringify(json.participantes)).toBe(
-      `[{"nome":"Ana Lúcia","idAssinatura":"ass-101-1","dados":"${PNG_BASE64}"}]`,
+      `[{"nome":"Ana Lúcia","idAssinatura":"ass-101-1","dados":"${PNG_BASE64}:ass-101-1"}]`,
     );
     expect(json.atendimento).toEqual({
       nome: 'Carlos Eduardo',
       idAssinatura: 'ass-101-c',
-      dados: PNG_BASE64,
+      dados: `${PNG_BASE64}:ass-101-c`,
     });
     expect(JSON.stringify(json.dadosAtendimento)).toBe(
       '{"chegada":"2026-03-10T13:00:00.000","saida":"2026-03-10T15:45:00.000"}',
     );
   });
 
-  it('leaves out an attendance nobody signed and attendance times without departure', async () => {
+  it('leaves out an attendance nobody signed and attendance times without departure', () => {
     const os = OS.fromJson(chamadoJson(101, { atendimento: undefined }));
-    os.dadosAtendimento = new DadosAtendimento(new Date(2026, 2, 10, 13, 0));
-    comAssinaturas(os);
-    const json = await os.toJson();
+    const json = new OS({
+      ...os,
+      dadosAtendimento: new DadosAtendimento(new Date(2026, 2, 10, 13, 0)),
+    }).toJson(dadosDe);
     expect(json).not.toHaveProperty('atendimento');
     expect(json).not.toHaveProperty('dadosAtendimento');
   });
 
-  it('cannot be encoded with a service item without operator or a missing signature file', async () => {
-    const semOperador = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
-    semOperador.servicos.push(OsServico.novo(new Date(), semOperador.servicos[0]!, 50));
-    await expect(semOperador.toJson()).rejects.toThrow('sem operador');
-
-    const semArquivo = OS.fromJson(chamadoJson());
-    await expect(semArquivo.toJson()).rejects.toThrow();
-  });
-});
-
-describe('the editing copy of a call', () => {
-  it('copies items and participants into new lists and shares the rest', () => {
-    const os = OS.fromJson(chamadoJson());
-    os.alterado = true;
-    const copia = os.gerarOs();
-    expect(copia.alterado).toBe(false);
-    expect(copia.produtos).not.toBe(os.produtos);
-    expect(copia.produtos[0]).not.toBe(os.produtos[0]);
-    expect(copia.produtos[0]).toMatchObject({ id: 501, qtde: 3, valorUnitario: 12.5 });
-    expect(copia.servicos[0]?.operador).toBe(os.servicos[0]?.operador);
-    expect(copia.participantes[0]).toEqual(os.participantes[0]);
-    expect(copia.participantes[0]).not.toBe(os.participantes[0]);
-    expect(copia.cliente).toBe(os.cliente);
-    expect(copia.dadosAtendimento).toBe(os.dadosAtendimento);
+  it('cannot be encoded with a service item without operator', () => {
+    const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
+    const semOperador = new OS({
+      ...os,
+      servicos: [...os.servicos, OsServico.novo(new Date(), os.servicos[0]!, 50)],
+    });
+    expect(() => semOperador.toJson(dadosDe)).toThrow('sem operador');
   });
 });
 

@@ -5,6 +5,7 @@ import { criarSincronismo } from '../../../src/controller/nucleo.ts';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
+import { envioDeChamados } from '../../../src/controller/envioDeChamados.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { ProdutoController } from '../../../src/controller/produtoController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
@@ -13,7 +14,7 @@ import { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
-import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
+import { guardar, linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -34,7 +35,7 @@ it.beforeEach(async ({ ambiente }) => {
 
 const trabalhar = trabalharNoAparelho;
 
-const situacoes = async () => Object.fromEntries(await new OsController().situacoesDeEnvio());
+const situacoes = async () => Object.fromEntries(await envioDeChamados().situacoesDeEnvio());
 
 describe('the order of a call’s items', () => {
   it('stays the order they were added in, after a reload and in the upload body', async () => {
@@ -43,15 +44,16 @@ describe('the order of a call’s items', () => {
     // Added against the item numbers' order: the key index alone would give them back sorted.
     const escolhidos = [...catalogo].sort((a, b) => b.id - a.id).slice(0, 3);
     expect(escolhidos).toHaveLength(3);
-    os.produtos = escolhidos.map((p) => Object.assign(OsProduto.doCatalogo(p), { qtde: 1 }));
-    await os.salvar();
+    await guardar(os, {
+      produtos: escolhidos.map((p) => Object.assign(OsProduto.doCatalogo(p), { qtde: 1 })),
+    });
     const esperado = escolhidos.map((p) => p.id);
 
     expect((await new OsController().chamadoById(os.id)).produtos.map((p) => p.id)).toEqual(esperado);
     const daLista = (await new OsController().listarTodosChamados()).find((c) => c.id === os.id);
     expect(daLista?.produtos.map((p) => p.id)).toEqual(esperado);
 
-    await Migracao.padrao().executar();
+    await Migracao.padrao(envioDeChamados()).executar();
     const corpo = JSON.parse(demo.controle.requisicoesEm('chamados/enviar')[0]?.corpo ?? '') as {
       id: number;
       produtos: { id: number }[];
@@ -68,7 +70,7 @@ describe('what waits for upload and what was refused', () => {
     expect(await situacoes()).toEqual({ [a.id]: { tipo: 'aguardando' }, [b.id]: { tipo: 'aguardando' } });
 
     demo.controle.rejeitarProximo(b.id, 'Cliente bloqueado.');
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(envioDeChamados());
     const retornos = await m.executar();
     expect(retornos.map((r) => [r.id, r.status])).toEqual([
       [a.id, StatusMigracao.aceito],
@@ -86,12 +88,10 @@ describe('what waits for upload and what was refused', () => {
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The next change: waiting again, the refusal no longer describes it.
-    const recarregado = await new OsController().chamadoById(b.id);
-    recarregado.alterado = true;
-    await recarregado.salvar();
+    await guardar(await new OsController().chamadoById(b.id), { alterado: true });
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'aguardando' } });
 
-    await Migracao.padrao().executar();
+    await Migracao.padrao(envioDeChamados()).executar();
     expect(await situacoes()).toEqual({});
     expect(linhas(amb.arquivo, 'os_rejeitados')).toEqual([]);
   });
@@ -99,11 +99,13 @@ describe('what waits for upload and what was refused', () => {
   it('a refusal answered through the call’s own "Migrar" is remembered too; a renumbered acceptance leaves nothing', async () => {
     const a = await trabalhar(0);
     demo.controle.rejeitarProximo(a.id, 'Sem assinatura.');
-    await expect(a.migrar()).rejects.toThrow('Rejeitado! Mensagem completa: \nSem assinatura.');
+    await expect(envioDeChamados().migrarChamado(a)).rejects.toThrow(
+      'Rejeitado! Mensagem completa: \nSem assinatura.',
+    );
     expect(await situacoes()).toEqual({ [a.id]: { tipo: 'rejeitado', motivo: 'Sem assinatura.' } });
 
     demo.controle.aceitarComNovoNumero(a.id, 9100);
-    const m = Migracao.padrao();
+    const m = Migracao.padrao(envioDeChamados());
     const [r] = await m.executar();
     expect(r && m.resumoDe(r)?.id).toBe(9100);
     expect(await situacoes()).toEqual({});

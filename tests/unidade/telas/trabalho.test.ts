@@ -6,7 +6,7 @@ import { Telefone } from '../../../src/modelo/telefone.ts';
 import { tempoTotal } from '../../../src/view/chamado/tempos.ts';
 import { dobrar, filtrar, soDigitos, textoDeBusca } from '../../../src/view/modelo/busca.ts';
 import { ClienteModelo } from '../../../src/view/modelo/clienteModelo.ts';
-import { adicionarOuSubstituir } from '../../../src/view/modelo/edicao.ts';
+import { adicionarOuSubstituir } from '../../../src/modelo/rascunhoChamado.ts';
 import { precoSemPermissao, reais } from '../../../src/view/widgets/dinheiro.ts';
 
 const em = (dia: number, h: number, m: number): Date => new Date(2026, 0, dia, h, m);
@@ -129,13 +129,13 @@ describe('amounts and items of a call', () => {
   });
 
   it('adds an item at the end, or replaces the one with its number at the same position', () => {
-    const lista = [
+    const antes = [
       { id: 3, q: 1 },
       { id: 17, q: 1 },
       { id: 5, q: 1 },
     ];
-    adicionarOuSubstituir(lista, { id: 17, q: 4 });
-    adicionarOuSubstituir(lista, { id: 9, q: 2 });
+    const lista = adicionarOuSubstituir(adicionarOuSubstituir(antes, { id: 17, q: 4 }), { id: 9, q: 2 });
+    expect(antes.map((i) => i.q)).toEqual([1, 1, 1]);
     expect(lista).toEqual([
       { id: 3, q: 1 },
       { id: 17, q: 4 },
