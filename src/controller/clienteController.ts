@@ -1,16 +1,18 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
+
+import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
 import type { Endereco } from '../modelo/endereco.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { desserializarEmLinhas, type PlanoDeLinhas, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { banco, emSequencia, escreverEm } from './acessoBanco.ts';
+import { banco, escreverEm } from './acessoBanco.ts';
+import { comandosEmLote, emSequencia } from '../bancoDeDados/comandosEmLote.ts';
+import { LinhasClientes } from '../bancoDeDados/dao/clienteDao.ts';
 import { ContatoController } from './contatoController.ts';
-import { baixar } from './download.ts';
+
 import { EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -158,14 +160,37 @@ export class ClienteController {
     );
   }
 
-  async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
-      : null;
-    return baixar('clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
-      desserializarSerializavel(r, Cliente.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
+  /** The "clientes" envelope as rows, written a thousand customers per command. */
+  gravacoes(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return desserializarEmLinhas(resposta, Cliente.fromJson, new PlanoClientes(this), (ids, tx) =>
+      this.removerMultiplos(ids, tx),
+    );
+  }
+}
+
+/** A customer's save names no field values: the message is the same for every one. */
+const MENSAGEM_SALVAR_CLIENTE = `Erro ao tentar inserir cliente ${Cliente.prototype.toString()}`;
+
+/** The customers of a download as rows, each written as `ClienteController.salvar` writes one. */
+class PlanoClientes implements PlanoDeLinhas<Cliente> {
+  private readonly linhas = new LinhasClientes();
+
+  constructor(private readonly controller: ClienteController) {}
+
+  adicionar(cliente: Cliente): void {
+    const enderecos = EnderecoController.instancia;
+    const contatos = ContatoController.instancia;
+    this.linhas.adicionar(
+      this.controller.clienteToDB(cliente),
+      cliente.enderecos.map((e) => enderecos.enderecoToDB(e, cliente.id)),
+      cliente.telefones.map((t) => contatos.telefoneToDB(t, cliente.id)),
+    );
+  }
+
+  comandos(): ComandoBanco[] {
+    const linhas = this.linhas;
+    return comandosEmLote(linhas.tamanho, (tx, i) =>
+      escreverEm(tx ?? banco(), MENSAGEM_SALVAR_CLIENTE, ' ', (db) => linhas.gravar(db, i)),
     );
   }
 }

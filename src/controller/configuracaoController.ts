@@ -1,11 +1,9 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ConfiguracaoDB } from '../bancoDeDados/registros.ts';
 import { Configuracao, ordemBuscaDeTexto, ordemBuscaParaTexto } from '../modelo/configuracao.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+
 import { ZendalException } from '../modelo/zendalException.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
 
 /** The company's settings, the single row (id 1) of `configuracoes`. */
 export class ConfiguracaoController {
@@ -55,9 +53,4 @@ export class ConfiguracaoController {
   }
 
   /** Never sends a body: the settings come whole every time. */
-  sincronizarConfiguracoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('configuracoes', null, 'Erro ao tentar baixar dados de configuração', (r) =>
-      desserializarObjetoUnico(r, Configuracao.fromJson),
-    );
-  }
 }

@@ -1,15 +1,14 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
+
 import { Endereco, TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/endereco.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
-import { Estado } from '../modelo/estado.ts';
+
+import type { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
 import { CidadeController } from './cidadeController.ts';
-import { baixar } from './download.ts';
+
 import { EstadoController } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -188,25 +187,4 @@ export class EnderecoController {
   }
 
   /** The "cidades" answer carries states, each with its cities; removals are city ids. */
-  async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsCidades(), referencia).toJsonText()
-      : null;
-    return baixar('cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
-      desserializarSerializavel(r, Estado.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplasCidades(ids, tx),
-      }),
-    );
-  }
-
-  async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await banco().clienteDao.getAllIdsRegioes(), referencia).toJsonText()
-      : null;
-    return baixar('regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
-      desserializarSerializavel(r, Regiao.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplasRegioes(ids, tx),
-      }),
-    );
-  }
 }

@@ -1,13 +1,11 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import { Funcionario } from '../modelo/funcionario.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
-import { baixar } from './download.ts';
+
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Employees and their `funcionarios` rows. Holds no state: create one per use. */
@@ -68,17 +66,4 @@ export class FuncionarioController {
   }
 
   /** The "Funcionarios" download. */
-  async sincronizar(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(
-          (await this.db().funcionarioDao.getAll()).map((f) => f.id),
-          referencia,
-        ).toJsonText()
-      : null;
-    return baixar('funcionarios', corpo, 'Erro ao tentar baixar dados de Funcionarios', (r) =>
-      desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
-    );
-  }
 }

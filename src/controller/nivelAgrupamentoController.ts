@@ -1,11 +1,8 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { NivelAgrupamentoDB } from '../bancoDeDados/registros.ts';
-import { NiveisConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import { NivelAgrupamento } from '../modelo/nivelAgrupamento.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
@@ -75,12 +72,4 @@ export class NivelAgrupamentoController {
   }
 
   /** The known tree goes as "secoes"; its "remover" holds level objects, removed one by one. */
-  async sincronizarNiveisAgrupamento(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new NiveisConhecidos(await this.listarSecoes(), referencia).toJsonText()
-      : null;
-    return baixar('secoes', corpo, 'Erro ao tentar baixar dados de Nivel de agrupamento', (r) =>
-      desserializarSerializavel(r, NivelAgrupamento.fromJson),
-    );
-  }
 }

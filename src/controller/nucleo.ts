@@ -1,22 +1,18 @@
 import { Configuracao } from '../modelo/configuracao.ts';
-import type { Funcionario } from '../modelo/funcionario.ts';
 import { Permissoes } from '../modelo/permissoes.ts';
 import { instalarPortas } from '../modelo/portas.ts';
+import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import { recuperarImagensRecebidas, Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
+import type { EtapaDownload } from '../modelo/sincronismoOperacao.ts';
+import { plataforma } from '../plataforma/plataforma.ts';
+import { DOWNLOADS, etapaDe } from './downloads.ts';
 import { ClienteController } from './clienteController.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { ConfiguracaoController } from './configuracaoController.ts';
-import { EnderecoController } from './enderecoController.ts';
-import { FuncionarioController } from './funcionarioController.ts';
-import { NivelAgrupamentoController } from './nivelAgrupamentoController.ts';
-import { OsController } from './osController.ts';
 import { PermissoesController } from './permissoesController.ts';
-import { PrecoController } from './precoController.ts';
-import { ProdutoController } from './produtoController.ts';
-import { ServicoController } from './servicoController.ts';
 import { Sessao } from './sessao.ts';
 import { SincronismoController } from './sincronismoController.ts';
-import { TabelaPrecosController } from './tabelaPrecosController.ts';
+
 import { TokenController } from './tokenController.ts';
 
 export interface OpcoesNucleo {
@@ -31,37 +27,11 @@ export interface OpcoesNucleo {
  * are; the ones created for each use are created at each call.
  */
 export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
-  const chamados = () => new OsController();
-  const funcionarios = () => new FuncionarioController();
   instalarPortas({
     clientes: ClienteController.instancia,
-    enderecos: EnderecoController.instancia,
     configuracoes: ConfiguracaoController.instancia,
     permissoes: PermissoesController.instancia,
-    funcionarios: {
-      salvar: (f: Funcionario, tx) => funcionarios().salvar(f, tx),
-      removerMultiplos: (ids, tx) => funcionarios().removerMultiplos(ids, tx),
-    },
-    niveis: NivelAgrupamentoController.instancia,
-    politicas: PrecoController.instancia,
-    produtos: ProdutoController.instancia,
-    servicos: ServicoController.instancia,
     sincronismo: SincronismoController.instancia,
-    downloads: {
-      Cidades: (t) => EnderecoController.instancia.sincronizarCidades(t),
-      Clientes: (t) => ClienteController.instancia.sincronizarClientes(t),
-      Configuracoes: (t) => ConfiguracaoController.instancia.sincronizarConfiguracoes(t),
-      NivelAgrupamento: (t) => NivelAgrupamentoController.instancia.sincronizarNiveisAgrupamento(t),
-      Permissoes: (t) => PermissoesController.instancia.sincronizarpermissoes(t),
-      Produtos: (t) => ProdutoController.instancia.sincronizarProdutos(t),
-      ProdutosPrecos: (t) => TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(t),
-      PoliticaPreco: (t) => PrecoController.instancia.sincronizarPoliticaPreco(t),
-      Regiao: (t) => EnderecoController.instancia.sincronizarRegiao(t),
-      Servicos: (t) => ServicoController.instancia.sincronizarServicos(t),
-      ServicosPrecos: (t) => TabelaPrecosController.instancia.sincronizarTabelaPrecosServicos(t),
-      Funcionarios: (t) => funcionarios().sincronizar(t),
-      Chamados: (t) => chamados().sincronizarChamados(t),
-    },
     servidores: {
       listados: () => Sessao.instancia.servidores,
       descritivoAtual: () => Sessao.instancia.servidorNovo?.descritivo ?? '',
@@ -70,9 +40,28 @@ export function instalarNucleo(opcoes: OpcoesNucleo = {}): void {
     token: TokenController.instancia,
   });
   Sessao.instancia.fontes = {
-    criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
+    criarSincronismo: () => criarSincronismo({ gancho: opcoes.ganchoAplicacao ?? null }),
     configuracaoSalva: () => Configuracao.configuracaoSalva(),
     permissoesSalvas: () => Permissoes.permissoesSalvas(),
     concluirImagensRecebidas: recuperarImagensRecebidas,
   };
+}
+
+/**
+ * A synchronisation over the current database and session: the standard downloads unless others are
+ * given (a test's), with the engine's few dependencies handed in.
+ */
+export function criarSincronismo(
+  opcoes: { readonly downloads?: readonly EtapaDownload[]; readonly gancho?: GanchoAplicacao | null } = {},
+): Sincronismo {
+  const p = plataforma();
+  return new Sincronismo({
+    downloads: opcoes.downloads ?? DOWNLOADS.map(etapaDe),
+    banco: SincronismoController.instancia,
+    imagens: CacheDeImagem.instance,
+    relogio: p.relogio,
+    registro: p.registro,
+    descritivo: () => Sessao.instancia.servidorNovo?.descritivo ?? '',
+    gancho: opcoes.gancho ?? null,
+  });
 }

@@ -2,7 +2,7 @@ import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
@@ -19,7 +19,7 @@ import { Participante } from '../modelo/participante.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { baixar } from './download.ts';
+
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import { AssinaturaController } from './assinaturaController.ts';
@@ -308,23 +308,10 @@ export class OsController {
   // ---- download ----
 
   /**
-   * The "Chamados" download. A call whose stored changed flag is set when the commands run keeps
-   * its unsent work: the download's writes and removal of it are skipped (and logged), and the
-   * signature images received for it are dropped.
+   * The "chamados" envelope as queued commands that give way to locally changed calls: a call whose
+   * stored changed flag is set when the commands run keeps its unsent work (the download's writes
+   * and removal of it are skipped and logged, and the signature images received for it dropped).
    */
-  async sincronizarChamados(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(
-          (await this.db().osDao.getAllChamados()).map((o) => o.id),
-          referencia,
-        ).toJsonText()
-      : null;
-    return baixar('chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
-      this.desserializarChamados(r),
-    );
-  }
-
-  /** The "chamados" envelope as queued commands that give way to locally changed calls. */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     const decodificados: OS[] = [];
     const alterados = new AlteradosNoAparelho();
@@ -336,7 +323,12 @@ export class OsController {
           decodificados.push(os);
           return new ChamadoRecebido(os, alterados);
         },
-        { removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx) },
+        {
+          salvar: (c, tx) => c.salvar(tx),
+          atualizar: (c, tx) => c.atualizar(tx),
+          remover: (c, tx) => c.remover(tx),
+          removerMultiplos: (ids, tx) => removerChamadosRecebidos(ids, alterados, tx),
+        },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.
@@ -423,10 +415,10 @@ class ChamadoRecebido implements Serializavel {
  * never set the flag, so the set stays true for the rest of the transaction.
  */
 class AlteradosNoAparelho {
-  private lidos: Promise<Set<number>> | undefined;
+  private lidos: Promise<ReadonlySet<number>> | undefined;
   private assinaturasLidas: Promise<Set<string>> | undefined;
 
-  ids(tx?: AppDatabase): Promise<Set<number>> {
+  ids(tx?: AppDatabase): Promise<ReadonlySet<number>> {
     this.lidos ??= chamadosAlterados(tx);
     return this.lidos;
   }

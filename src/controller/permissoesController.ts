@@ -1,11 +1,9 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { PermissaoDB } from '../bancoDeDados/registros.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+
 import { Permissoes } from '../modelo/permissoes.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
@@ -74,9 +72,4 @@ export class PermissoesController {
   }
 
   /** Never sends a body: the permissions come whole every time. */
-  sincronizarpermissoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar('permissoes', null, 'Erro ao tentar baixar dados de permissão', (r) =>
-      desserializarObjetoUnico(r, Permissoes.fromJson),
-    );
-  }
 }

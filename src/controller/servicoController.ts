@@ -1,15 +1,13 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { banco, escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
+
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
@@ -95,17 +93,6 @@ export class ServicoController {
   removerMultiplos(ids: readonly number[], db: AppDatabase = banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover servico', null, (db) =>
       removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres), db),
-    );
-  }
-
-  async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await banco().servicoDao.getAllIdsServicos(), referencia).toJsonText()
-      : null;
-    return baixar('servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
-      desserializarSerializavel(r, Servico.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
     );
   }
 }

@@ -1,7 +1,7 @@
 import { AppDatabase, locator } from '../bancoDeDados/database.ts';
-import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
-import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
+import type { ComandoBanco } from '../modelo/contratos.ts';
 import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
+import { lerProtecoes } from './protecaoChamados.ts';
 
 export { CHAVE_SINCRONISMO };
 
@@ -30,22 +30,17 @@ export class SincronismoController {
     return (await this.lerHorario(CHAVE_SINCRONISMO)) !== null;
   }
 
-  /** Runs the commands in order in one transaction: all of them are stored, or none. */
+  /**
+   * Runs the commands in order in one transaction: all of them are stored, or none. What protects the
+   * unsent calls is read first, once for all the downloads.
+   */
   sincronizar(comandos: readonly ComandoBanco[]): Promise<void> {
-    return banco().sincronismoDao.sincronizar(comandos);
+    return banco().sincronismoDao.sincronizar([(tx) => lerProtecoes(tx), ...comandos]);
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
   avisarQuandoGravado(aviso: () => void, db: AppDatabase = banco()): void {
     db.avisarQuandoGravado(aviso);
-  }
-
-  desserializarSerializavel<T extends Serializavel>(
-    resposta: RespostaComCorpo,
-    decodificador: (json: unknown) => T,
-    opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
-  ): Promise<RetornoDeComandos> {
-    return desserializarSerializavel(resposta, decodificador, opcoes);
   }
 }
 

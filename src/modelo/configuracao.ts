@@ -1,7 +1,5 @@
 import * as v from 'valibot';
 
-import type { ComandoBanco, Serializavel } from './contratos.ts';
-import { naoImplementado } from './comandos.ts';
 import { decodificar } from './decodificar.ts';
 import { portas } from './portas.ts';
 
@@ -45,7 +43,7 @@ export interface DadosConfiguracao {
   ordemBuscaProdutos: OrdemBuscaProdutos[];
 }
 
-export class Configuracao implements Serializavel, DadosConfiguracao {
+export class Configuracao implements DadosConfiguracao {
   controlarEstoque: boolean;
   controlarFinanceiro: boolean;
   habilitarEdicaoPrecos: boolean;
@@ -81,17 +79,5 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
   /** The stored settings; "Nenhuma configuração encontrada!" before the first download. */
   static configuracaoSalva(): Promise<Configuracao> {
     return portas().configuracoes.getConfiguracao();
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().configuracoes.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return naoImplementado;
-  }
-
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 }

@@ -1,7 +1,5 @@
 import * as v from 'valibot';
 
-import type { ComandoBanco, Serializavel } from './contratos.ts';
-import { naoImplementado } from './comandos.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import { portas } from './portas.ts';
 
@@ -48,7 +46,7 @@ export interface DadosPermissoes {
   readonly politicas: readonly number[];
 }
 
-export class Permissoes implements DadosPermissoes, Serializavel {
+export class Permissoes implements DadosPermissoes {
   readonly podeDarDescontos: boolean;
   readonly alterarPoliticaVendas: boolean;
   readonly cadaVendedorSeuCliente: boolean;
@@ -111,18 +109,6 @@ export class Permissoes implements DadosPermissoes, Serializavel {
   /** The stored permissions of the signed-in user. */
   static permissoesSalvas(): Promise<Permissoes> {
     return portas().permissoes.getPermissoes();
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().permissoes.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return naoImplementado;
-  }
-
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 
   toJson(): Omit<DadosPermissoes, 'politicas'> & { politicas: number[] } {

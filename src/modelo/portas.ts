@@ -1,96 +1,29 @@
-// What the records and engines of this folder reach below and beside them: the database writers and
-// loaders, the server calls, the session's list and the sync times. The controllers sit on top of the
+// What the records of this folder reach below and beside them: the loaders, the local save and upload
+// of a call, the server calls, the session's list and the sync times. The controllers sit on top of the
 // records, so the records cannot import them; the entry point fills these ports once, through
 // `instalarNucleo`, and every use looks them up when it runs.
-import type { AppDatabase } from '../bancoDeDados/database.ts';
-import type { Cidade } from './cidade.ts';
 import type { Cliente } from './cliente.ts';
 import type { Conexao } from './conexao.ts';
 import type { Configuracao } from './configuracao.ts';
-import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
-import type { Estado } from './estado.ts';
-import type { Funcionario } from './funcionario.ts';
 import type { Login } from './login.ts';
-import type { NivelAgrupamento } from './nivelAgrupamento.ts';
 import type { Permissoes } from './permissoes.ts';
-import type { PoliticaPreco } from './politicaPreco.ts';
-import type { Produto } from './produto.ts';
-import type { Regiao } from './regiao.ts';
-import type { Servico } from './servico.ts';
 import type { Servidor } from './servidor.ts';
 import type { TokenAcesso } from './tokenAcesso.ts';
 
-/** The three commands of a record kind that a download writes one record at a time. */
-export interface Gravador<T> {
-  salvar(registro: T, tx?: AppDatabase): Promise<void>;
-  atualizar(registro: T, tx?: AppDatabase): Promise<void>;
-  remover(registro: T, tx?: AppDatabase): Promise<void>;
-}
-
-export interface RemocaoEmLote {
-  removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void>;
-}
-
-/** The thirteen downloads by their keys (see `operacoesPadrao`). */
-export type ChaveDownload =
-  | 'Cidades'
-  | 'Clientes'
-  | 'Configuracoes'
-  | 'NivelAgrupamento'
-  | 'Permissoes'
-  | 'Produtos'
-  | 'ProdutosPrecos'
-  | 'PoliticaPreco'
-  | 'Regiao'
-  | 'Servicos'
-  | 'ServicosPrecos'
-  | 'Funcionarios'
-  | 'Chamados';
-
 export interface PortasNucleo {
-  readonly clientes: RemocaoEmLote & {
-    salvar(cliente: Cliente, tx?: AppDatabase): Promise<void>;
+  readonly clientes: {
     preencherCliente(cliente: Cliente): Promise<void>;
   };
-  readonly enderecos: {
-    salvarEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
-    atualizarEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
-    removerEstado(estado: Estado, tx?: AppDatabase): Promise<void>;
-    salvarCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
-    atualizarCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
-    removerCidade(cidade: Cidade, tx?: AppDatabase): Promise<void>;
-    removerMultiplasCidades(ids: readonly number[], tx?: AppDatabase): Promise<void>;
-    salvarRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
-    atualizarRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
-    removerRegiao(regiao: Regiao, tx?: AppDatabase): Promise<void>;
-    removerMultiplasRegioes(ids: readonly number[], tx?: AppDatabase): Promise<void>;
-  };
   readonly configuracoes: {
-    salvar(configuracao: Configuracao, tx?: AppDatabase): Promise<void>;
     getConfiguracao(): Promise<Configuracao>;
   };
   readonly permissoes: {
-    salvar(permissoes: Permissoes, tx?: AppDatabase): Promise<void>;
     getPermissoes(): Promise<Permissoes>;
   };
-  readonly funcionarios: RemocaoEmLote & {
-    salvar(funcionario: Funcionario, tx?: AppDatabase): Promise<void>;
-  };
-  readonly niveis: Gravador<NivelAgrupamento>;
-  readonly politicas: Gravador<PoliticaPreco> & RemocaoEmLote;
-  readonly produtos: Gravador<Produto> & RemocaoEmLote;
-  readonly servicos: Gravador<Servico> & RemocaoEmLote;
+  /** The stored last-download times (the recovery of a killed run's images reads the run's). */
   readonly sincronismo: {
     lerHorario(chave: string): Promise<Date | null>;
-    atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: AppDatabase): Promise<void>;
-    /** The commands in order in one transaction. */
-    sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
-    /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
-    avisarQuandoGravado(aviso: () => void, tx?: AppDatabase): void;
   };
-  readonly downloads: Readonly<
-    Record<ChaveDownload, (referencia: Date | null) => Promise<RetornoDeComandos>>
-  >;
   readonly servidores: {
     /** The servers of the session's registry. */
     listados(): readonly Servidor[];

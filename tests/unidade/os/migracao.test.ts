@@ -1,18 +1,19 @@
 // The upload and the calls download over real HTTP against the demo company server.
+import { baixarDownload } from '../../../src/controller/downloads.ts';
+import { criarSincronismo } from '../../../src/controller/nucleo.ts';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { FuncionarioController } from '../../../src/controller/funcionarioController.ts';
 import { envioDeChamados } from '../../../src/controller/envioDeChamados.ts';
 import { OsController } from '../../../src/controller/osController.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
@@ -27,7 +28,7 @@ beforeAll(async () => {
 afterAll(() => demo.fechar());
 
 async function sincronizar(): Promise<void> {
-  const s = Sincronismo.padrao();
+  const s = criarSincronismo();
   await s.executar();
   expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
 }
@@ -301,8 +302,8 @@ describe('sending one call', () => {
 
 describe('the employees and calls downloads', () => {
   it.each([
-    ['funcionarios', () => new FuncionarioController().sincronizar(referencia), 'funcionarios'],
-    ['chamados', () => new OsController().sincronizarChamados(referencia), 'os'],
+    ['funcionarios', () => baixarDownload('Funcionarios', referencia), 'funcionarios'],
+    ['chamados', () => baixarDownload('Chamados', referencia), 'os'],
   ] as const)(
     '%s: known ids only with a time, the download message on failure',
     async (caminho, baixar, tabela) => {

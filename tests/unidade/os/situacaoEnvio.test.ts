@@ -1,6 +1,7 @@
 // What waits for upload and what the server refused, the order of a call's items, and a download that
 // reached no server, over real HTTP against the demo company server and a real database file.
 
+import { criarSincronismo } from '../../../src/controller/nucleo.ts';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
@@ -11,7 +12,7 @@ import { Sessao } from '../../../src/controller/sessao.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { guardar, linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 
@@ -26,7 +27,7 @@ afterAll(() => demo.fechar());
 it.beforeEach(async ({ ambiente }) => {
   amb = ambiente;
   await entrarNoDemo(demo);
-  const s = Sincronismo.padrao();
+  const s = criarSincronismo();
   await s.executar();
   expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
   demo.controle.limparRequisicoes();
@@ -83,7 +84,7 @@ describe('what waits for upload and what was refused', () => {
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The refusal survives a download (the call is changed, so the download leaves it alone).
-    await Sincronismo.padrao().executar();
+    await criarSincronismo().executar();
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The next change: waiting again, the refusal no longer describes it.
@@ -118,7 +119,7 @@ describe('a download that reached no server', () => {
     ['an error status', { status: 500 }, false],
   ])('%s: offline %s', async (_caso, falha, semRede) => {
     demo.controle.falhar('cidades', falha);
-    const s = Sincronismo.padrao();
+    const s = criarSincronismo();
     await s.executar();
     const mensagem = s.eventos.at(-1)?.mensagem ?? '';
     expect(mensagem.startsWith('Sem conexão com o servidor. ')).toBe(semRede);
@@ -129,7 +130,7 @@ describe('a download that reached no server', () => {
 
     // The next answer brings the session back online.
     demo.controle.limparFalhas();
-    await Sincronismo.padrao().executar();
+    await criarSincronismo().executar();
     expect(Sessao.instancia.semRede).toBe(false);
   });
 });

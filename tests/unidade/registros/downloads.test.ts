@@ -1,17 +1,14 @@
 // The download handlers over real HTTP against the demo company server, their commands run in one
 // transaction on a real database file.
+import { baixarDownload } from '../../../src/controller/downloads.ts';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { ClienteController } from '../../../src/controller/clienteController.ts';
+
 import { ConfiguracaoController } from '../../../src/controller/configuracaoController.ts';
-import { EnderecoController } from '../../../src/controller/enderecoController.ts';
-import { NivelAgrupamentoController } from '../../../src/controller/nivelAgrupamentoController.ts';
+
 import { PermissoesController } from '../../../src/controller/permissoesController.ts';
-import { PrecoController } from '../../../src/controller/precoController.ts';
-import { ProdutoController } from '../../../src/controller/produtoController.ts';
-import { ServicoController } from '../../../src/controller/servicoController.ts';
-import { TabelaPrecosController } from '../../../src/controller/tabelaPrecosController.ts';
+
 import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { aplicar, db, testeRegistros as it } from './ambiente.ts';
@@ -20,70 +17,45 @@ import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 type Handler = (referencia: Date | null) => Promise<RetornoDeComandos>;
 
 const HANDLERS: readonly (readonly [string, string, Handler, string])[] = [
-  [
-    'Cidades',
-    'cidades',
-    (r) => EnderecoController.instancia.sincronizarCidades(r),
-    'Erro ao tentar baixar dados de Cidades',
-  ],
-  [
-    'Clientes',
-    'clientes',
-    (r) => ClienteController.instancia.sincronizarClientes(r),
-    'Erro ao tentar baixar dados de Clientes',
-  ],
+  ['Cidades', 'cidades', (r) => baixarDownload('Cidades', r), 'Erro ao tentar baixar dados de Cidades'],
+  ['Clientes', 'clientes', (r) => baixarDownload('Clientes', r), 'Erro ao tentar baixar dados de Clientes'],
   [
     'Configuracoes',
     'configuracoes',
-    (r) => ConfiguracaoController.instancia.sincronizarConfiguracoes(r),
+    (r) => baixarDownload('Configuracoes', r),
     'Erro ao tentar baixar dados de configuração',
   ],
   [
     'NivelAgrupamento',
     'secoes',
-    (r) => NivelAgrupamentoController.instancia.sincronizarNiveisAgrupamento(r),
+    (r) => baixarDownload('NivelAgrupamento', r),
     'Erro ao tentar baixar dados de Nivel de agrupamento',
   ],
   [
     'Permissoes',
     'permissoes',
-    (r) => PermissoesController.instancia.sincronizarpermissoes(r),
+    (r) => baixarDownload('Permissoes', r),
     'Erro ao tentar baixar dados de permissão',
   ],
-  [
-    'Produtos',
-    'produtos',
-    (r) => ProdutoController.instancia.sincronizarProdutos(r),
-    'Erro ao tentar baixar dados de produtos',
-  ],
+  ['Produtos', 'produtos', (r) => baixarDownload('Produtos', r), 'Erro ao tentar baixar dados de produtos'],
   [
     'ProdutosPrecos',
     'produtos/precos',
-    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(r),
+    (r) => baixarDownload('ProdutosPrecos', r),
     'Erro ao tentar baixar tabela de preços',
   ],
   [
     'PoliticaPreco',
     'politicas',
-    (r) => PrecoController.instancia.sincronizarPoliticaPreco(r),
+    (r) => baixarDownload('PoliticaPreco', r),
     'Erro ao tentar baixar dados de politica de preço',
   ],
-  [
-    'Regiao',
-    'regioes',
-    (r) => EnderecoController.instancia.sincronizarRegiao(r),
-    'Erro ao tentar baixar dados de Região',
-  ],
-  [
-    'Servicos',
-    'servicos',
-    (r) => ServicoController.instancia.sincronizarServicos(r),
-    'Erro ao tentar baixar dados de servicos',
-  ],
+  ['Regiao', 'regioes', (r) => baixarDownload('Regiao', r), 'Erro ao tentar baixar dados de Região'],
+  ['Servicos', 'servicos', (r) => baixarDownload('Servicos', r), 'Erro ao tentar baixar dados de servicos'],
   [
     'ServicosPrecos',
     'servicos/precos',
-    (r) => TabelaPrecosController.instancia.sincronizarTabelaPrecosServicos(r),
+    (r) => baixarDownload('ServicosPrecos', r),
     'Erro ao tentar baixar tabela de serviços',
   ],
 ];
@@ -152,7 +124,7 @@ describe('downloads das entidades', () => {
     if (!primeira || !segunda) throw new Error('servidor de demonstração sem preços');
     demo.controle.precosProdutos.definir(primeira.politica, primeira.produto, { valor: 999.99, promocao: 0 });
     demo.controle.precosProdutos.remover(segunda.politica, segunda.produto);
-    const retorno = await TabelaPrecosController.instancia.sincronizarTabelaPrecosProdutos(null);
+    const retorno = await baixarDownload('ProdutosPrecos', null);
     expect(retorno.comandos).toHaveLength(2);
     await aplicar(retorno.comandos);
     const locais = await db().produtosDao.getAllPrecosProduto();
@@ -164,8 +136,7 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços com todos os dígitos: igual não se regrava, um último bit diferente sim', async () => {
-    const produtos = TabelaPrecosController.instancia;
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    await aplicar((await baixarDownload('ProdutosPrecos', null)).comandos);
     const [a, b, c] = await db().produtosDao.getAllPrecosProduto();
     if (!a || !b || !c) throw new Error('servidor de demonstração sem preços');
     const definir = (l: typeof a, valor: number, promocao: number) =>
@@ -173,14 +144,14 @@ describe('downloads das entidades', () => {
     definir(a, 0.1 + 0.2, 1 / 3);
     definir(b, 5e-324, 1.7976931348623157e308);
     definir(c, 123456.78901234567, -0.000123);
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
-    expect((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos).toEqual([]);
+    await aplicar((await baixarDownload('ProdutosPrecos', null)).comandos);
+    expect((await baixarDownload('ProdutosPrecos', null)).comandos).toEqual([]);
 
     const bits = new Float64Array([0.1 + 0.2]);
     const comoInteiro = new BigInt64Array(bits.buffer);
     comoInteiro[0] = (comoInteiro[0] ?? 0n) + 1n;
     definir(a, bits[0] ?? 0, 1 / 3);
-    const retorno = await produtos.sincronizarTabelaPrecosProdutos(null);
+    const retorno = await baixarDownload('ProdutosPrecos', null);
     expect(retorno.comandos).toHaveLength(1);
     await aplicar(retorno.comandos);
     const guardado = (await db().produtosDao.getAllPrecosProduto()).find(
@@ -190,14 +161,13 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços guardada com um valor que não é número: o download falha e nada se grava', async () => {
-    const produtos = TabelaPrecosController.instancia;
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    await aplicar((await baixarDownload('ProdutosPrecos', null)).comandos);
     await db().executor.escrever(
       'UPDATE "produtos_precos" SET "valor" = \'dez reais\' WHERE rowid = (SELECT min(rowid) FROM "produtos_precos");',
       [],
     );
     const antes = (await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas;
-    const erro: unknown = await produtos.sincronizarTabelaPrecosProdutos(null).catch((e: unknown) => e);
+    const erro: unknown = await baixarDownload('ProdutosPrecos', null).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalException);
     expect((erro as ZendalException).mensagem).toBe('Erro ao tentar baixar tabela de preços');
     expect((await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas).toEqual(antes);
@@ -216,13 +186,9 @@ describe('downloads das entidades', () => {
     demo.controle.falhar('clientes', {
       corpoTexto: '{"data":"2026-05-01T10:00:00","inserir":[],"atualizar":[]}',
     });
-    await expect(ClienteController.instancia.sincronizarClientes(null)).rejects.toThrow(
-      'Erro ao tentar baixar dados de Clientes',
-    );
+    await expect(baixarDownload('Clientes', null)).rejects.toThrow('Erro ao tentar baixar dados de Clientes');
     demo.controle.falhar('produtos', { corpo: 'truncado' });
-    await expect(ProdutoController.instancia.sincronizarProdutos(null)).rejects.toThrow(
-      'Erro ao tentar baixar dados de produtos',
-    );
+    await expect(baixarDownload('Produtos', null)).rejects.toThrow('Erro ao tentar baixar dados de produtos');
     expect(await db().clienteDao.getAllClientes()).toEqual([]);
   });
 });

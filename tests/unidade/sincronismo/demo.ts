@@ -1,13 +1,13 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
 import { restaurarLimites } from '../../../src/controller/limites.ts';
-import { instalarNucleo } from '../../../src/controller/nucleo.ts';
+import { criarSincronismo, instalarNucleo } from '../../../src/controller/nucleo.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { TokenController } from '../../../src/controller/tokenController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
@@ -48,7 +48,7 @@ export async function criarAmbienteDemo(
     ...banco,
     demo,
     sincronizar: async () => {
-      const sincronismo = Sincronismo.padrao();
+      const sincronismo = criarSincronismo();
       const eventos: SincronismoEvent[] = [];
       sincronismo.adicionarListener((e) => eventos.push(e));
       await sincronismo.executar();

@@ -4,18 +4,14 @@ import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 
 import { AppDatabase, locator } from '../../../src/bancoDeDados/database.ts';
-import { instalarNucleo } from '../../../src/controller/nucleo.ts';
+import { criarSincronismo, instalarNucleo } from '../../../src/controller/nucleo.ts';
 import { Sessao } from '../../../src/controller/sessao.ts';
 import { SincronismoController } from '../../../src/controller/sincronismoController.ts';
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
-import {
-  recuperarImagensRecebidas,
-  Sincronismo,
-  type GanchoAplicacao,
-} from '../../../src/modelo/sincronismo.ts';
+import { recuperarImagensRecebidas, type GanchoAplicacao } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
-import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
+import { DOWNLOADS } from '../../../src/controller/downloads.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
 import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
 
@@ -65,20 +61,17 @@ type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<Retor
 /** The standard run with handlers that answer one state row each, unless the script says otherwise. */
 function sincronismoFalso(roteiro: Roteiro = {}, dia = 19, gancho: GanchoAplicacao | null = null) {
   const recebidos: (Date | null)[] = [];
-  const operacoes = Sincronismo.padrao().operacoes.map(
-    (op, i) =>
-      new OperacaoSincronismo(
-        op.chave,
-        async (referencia) => {
-          recebidos.push(referencia);
-          const especial = roteiro[i];
-          if (especial) return especial(referencia);
-          return new RetornoDeComandos(dataServidor(i, dia), [inserirEstado(`E${i}`, `${op.chave} ${dia}`)]);
-        },
-        op.mensagem,
-      ),
-  );
-  const sincronismo = new Sincronismo(operacoes, gancho);
+  const downloads = DOWNLOADS.map((op, i) => ({
+    chave: op.chave,
+    mensagem: op.mensagem,
+    baixar: async (referencia: Date | null) => {
+      recebidos.push(referencia);
+      const especial = roteiro[i];
+      if (especial) return especial(referencia);
+      return new RetornoDeComandos(dataServidor(i, dia), [inserirEstado(`E${i}`, `${op.chave} ${dia}`)]);
+    },
+  }));
+  const sincronismo = criarSincronismo({ downloads, gancho });
   const eventos: SincronismoEvent[] = [];
   sincronismo.adicionarListener((e) => eventos.push(e));
   return { sincronismo, recebidos, eventos };
@@ -93,7 +86,7 @@ describe('sincronismo', () => {
   });
 
   it('runs the thirteen downloads in order, then applies everything with the fourteen times', async () => {
-    expect(Sincronismo.padrao().operacoes.map((o) => [o.chave, o.mensagem])).toEqual(
+    expect(criarSincronismo().operacoes.map((o) => [o.chave, o.mensagem])).toEqual(
       CHAVES.map((c, i) => [c, MENSAGENS[i]]),
     );
     expect(await SincronismoController.instancia.temSincronismoAnterior()).toBe(false);

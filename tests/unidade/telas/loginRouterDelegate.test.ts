@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { criarSincronismo } from '../../../src/controller/nucleo.ts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,9 +15,9 @@ import {
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
-import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
+
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
@@ -91,7 +92,7 @@ describe('verificarEstadoApp', () => {
     if (caso.abrirConfiguracoes) delegate._configurar();
     modelos.usuario.conectado = caso.conectado ?? true;
     if (caso.expiresIn !== undefined) await Sessao.instancia.definirTokenAcesso(token(caso.expiresIn));
-    if (caso.comSincronismo) Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    if (caso.comSincronismo) Sessao.instancia.onSincronismo?.(criarSincronismo());
     else if (caso.sincronizando) modelos.usuario.sincronizando = true;
     expect(delegate.verificarEstadoApp()).toBe(esperado);
   });
@@ -102,7 +103,7 @@ describe('avisos de um sincronismo', () => {
     modelos.configuracoes.carregando = false;
     modelos.configuracoes.definirServidorAtual(servidor());
     await Sessao.instancia.definirTokenAcesso(token(3600));
-    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    Sessao.instancia.onSincronismo?.(criarSincronismo());
     const antes = mensagensNaTela().length;
 
     // The session signs out twice with the same failure while the sync screen is still up.
@@ -146,7 +147,7 @@ describe('sem rede, o técnico não é posto para fora', () => {
     const guardado = token(3600);
     guardado.invalidar();
     await Sessao.instancia.definirTokenAcesso(guardado);
-    Sessao.instancia.onSincronismo?.(Sincronismo.padrao());
+    Sessao.instancia.onSincronismo?.(criarSincronismo());
 
     const erros: number[] = [];
     await RequisicaoController.instancia.requisitar(
@@ -169,13 +170,15 @@ describe('sem rede, o técnico não é posto para fora', () => {
     modelos.configuracoes.definirServidorAtual(servidor());
     Sessao.instancia.fontes = {
       criarSincronismo: () =>
-        new Sincronismo([
-          new OperacaoSincronismo(
-            'Cidades',
-            () => Promise.reject(new ZendalException('Erro ao tentar baixar dados de cidades')),
-            'Sincronizando cidades...',
-          ),
-        ]),
+        criarSincronismo({
+          downloads: [
+            {
+              chave: 'Cidades',
+              baixar: () => Promise.reject(new ZendalException('Erro ao tentar baixar dados de cidades')),
+              mensagem: 'Sincronizando cidades...',
+            },
+          ],
+        }),
       configuracaoSalva: () => Promise.resolve({ controlarEstoque: false }),
       permissoesSalvas: () => Promise.resolve(Permissoes.padrao()),
       concluirImagensRecebidas: () => Promise.resolve(),
