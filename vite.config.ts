@@ -106,6 +106,18 @@ export default defineConfig({
       },
     }),
   ],
+  // The app runs on Preact's React-compatible layer: React's DOM renderer alone is about 57 KiB gzipped,
+  // more than half of what a phone downloads before the first screen, and Preact's is about 5. The code
+  // is still written and type-checked against React's API (every screen passes the browser suite on it).
+  resolve: {
+    alias: [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+    ],
+  },
   // The SQLite WASM package loads its own .wasm next to its worker; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,6 +1,8 @@
 // Weight of what the browser downloads to show the app, gzipped:
 //   peso_inicial  the entry's JS and CSS and what they import statically: what arrives before the first
 //                 screen (loading, server list, login) can be used, the rest being loaded on demand;
+//   peso_inicial_servidor  the same with a server already set up and no one signed in: the entry and
+//                 the start-up's probe of the server, before the login screen can be used;
 //   peso_app      that and every chunk the app may load later.
 // The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out of both.
 // The service report's PDF library and typeface load only with the first "Relatório": they are weighed
@@ -18,9 +20,12 @@ const PISO_INICIAL_KIB = 120;
 /** The report's lazy chunk: jsPDF with its typeface. */
 const PISO_RELATORIO_KIB = 200;
 const ENTRADA_RELATORIO = 'src/modelo/relatorio/pdfRelatorio.ts';
+/** The chunk of the start-up's probe: it shares its module with the core, so the manifest names it by chunk. */
+const NOME_SONDA = 'conexaoController';
 
 const EntradaManifesto = v.object({
   file: v.string(),
+  name: v.optional(v.string()),
   isEntry: v.optional(v.boolean()),
   imports: v.optional(v.array(v.string())),
   dynamicImports: v.optional(v.array(v.string())),
@@ -78,8 +83,13 @@ export async function medir(): Promise<Figura[]> {
     const app = arquivosDoApp(manifesto, [ENTRADA_RELATORIO]);
     const relatorio = [...arquivosDoApp(manifesto, [], [ENTRADA_RELATORIO])].filter((a) => !app.has(a));
     const inicial = arquivosDoApp(manifesto, [ENTRADA_RELATORIO], undefined, true);
+    const sonda = Object.keys(manifesto).filter((k) => manifesto[k]?.name === NOME_SONDA);
+    const comServidor = new Set([...inicial, ...arquivosDoApp(manifesto, [], sonda, true)]);
     return [
       { nome: 'peso_inicial', valor: pesar(inicial), piso: PISO_INICIAL_KIB },
+      sonda.length === 1
+        ? { nome: 'peso_inicial_servidor', valor: pesar(comServidor), piso: PISO_INICIAL_KIB }
+        : { nome: 'peso_inicial_servidor', indisponivel: `o build não tem um pedaço ${NOME_SONDA}` },
       { nome: 'peso_app', valor: pesar(app), piso: PISO_KIB },
       relatorio.length > 0
         ? { nome: 'peso_relatorio', valor: pesar(relatorio), piso: PISO_RELATORIO_KIB }
@@ -89,6 +99,7 @@ export async function medir(): Promise<Figura[]> {
     const motivo = e instanceof Error ? e.message : String(e);
     return [
       { nome: 'peso_inicial', indisponivel: motivo },
+      { nome: 'peso_inicial_servidor', indisponivel: motivo },
       { nome: 'peso_app', indisponivel: motivo },
       { nome: 'peso_relatorio', indisponivel: motivo },
     ];

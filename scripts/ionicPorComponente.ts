@@ -9,6 +9,9 @@
 // which tree shaking cuts down to them and which travels with those screens. Every overlay of the app
 // comes from that copy, so the state overlays share (nesting, teardown watches) stays in one place.
 // The icons of ionicons are one module too: each used icon gets its own, for the same reason.
+// The element `ion-icon` itself comes twice: @ionic/core ships its own build of it, on the runtime its
+// components already use, and @ionic/react's wrapper imports the one of ionicons, which brings a second
+// copy of that runtime (about 9 KiB gzipped, before the first screen). The wrapper gets @ionic/core's.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -16,6 +19,7 @@ import type { Plugin } from 'vite';
 
 const PREFIXO = '\0ionic-por-componente:';
 const PREFIXO_ICONE = '\0ionicons-icone:';
+const ION_ICON = { ionicons: 'ionicons/components/ion-icon.js', core: '@ionic/core/components/ion-icon.js' };
 // Named after the package, so that the other build steps that look for it treat the copy the same.
 const SOBREPOSICOES_ID = '\0@ionic/react:sobreposicoes';
 const SOBREPOSICOES = new Set([
@@ -122,7 +126,10 @@ export function ionicPorComponente(): Plugin {
     name: 'chamados:ionic-por-componente',
     apply: 'build',
     enforce: 'pre',
-    resolveId(fonte) {
+    resolveId(fonte, importador) {
+      if (fonte === ION_ICON.ionicons && importador?.includes('@ionic/react')) {
+        return this.resolve(ION_ICON.core, importador, { skipSelf: true });
+      }
       const nosso =
         fonte.startsWith(PREFIXO) || fonte.startsWith(PREFIXO_ICONE) || fonte === SOBREPOSICOES_ID;
       return nosso ? fonte : null;

@@ -204,6 +204,15 @@ export class OperacoesTabela<T extends Tabela> {
     return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.ultimoId));
   }
 
+  /**
+   * `inserir` of a row already bound in the table's column order (`vinculadorDe` over all columns):
+   * a download binds its rows as it decodes them and holds only their values until the apply.
+   */
+  inserirValores(valores: ValorSql[]): Promise<number | null> {
+    const r = this.executor.escrever(this.sql.inserir, valores, this.formaInserir);
+    return r === ESCRITA_NA_FILA ? ESCRITA_NA_FILA : r.then((x) => (x === null ? null : x.ultimoId));
+  }
+
   /** Update by key; false when no row has the key, null when queued in a transaction. */
   atualizar(linha: LinhaDe<T>): Promise<boolean | null> {
     let valores: ValorSql[];

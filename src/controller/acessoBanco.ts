@@ -31,30 +31,3 @@ export function escreverEm(
 }
 
 const nada = (): void => undefined;
-
-/**
- * The writes `passo(contexto, 0)` … `passo(contexto, quantos - 1)`, each issued once the one before
- * it is done, stopping at the first failure. Queued writes are done as soon as issued: a command
- * whose writes are all queued runs them in one go and hands back the queue's promise, with no
- * promise, closure or turn of the event loop per write.
- */
-export function emSequencia<C>(
-  contexto: C,
-  quantos: number,
-  passo: (contexto: C, i: number) => Promise<unknown>,
-): Promise<unknown> {
-  return seguir(contexto, 0, quantos, passo);
-}
-
-function seguir<C>(
-  contexto: C,
-  desde: number,
-  quantos: number,
-  passo: (contexto: C, i: number) => Promise<unknown>,
-): Promise<unknown> {
-  for (let i = desde; i < quantos; i++) {
-    const r = passo(contexto, i);
-    if (r !== ESCRITA_NA_FILA) return r.then(() => seguir(contexto, i + 1, quantos, passo));
-  }
-  return ESCRITA_NA_FILA;
-}

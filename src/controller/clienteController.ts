@@ -1,17 +1,17 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
+
+import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
 import type { Endereco } from '../modelo/endereco.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+import { desserializarEmLinhas, type PlanoDeLinhas, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import type { Telefone } from '../modelo/telefone.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { emSequencia, escreverEm } from './acessoBanco.ts';
+import { escreverEm } from './acessoBanco.ts';
+import { comandosEmLote, emSequencia } from '../bancoDeDados/comandosEmLote.ts';
+import { LinhasClientes } from '../bancoDeDados/dao/clienteDao.ts';
 import { telefoneFromDB, telefoneToDB } from './contatoController.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 import { enderecoToDB, type EnderecoController } from './enderecoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -54,7 +54,6 @@ export function clienteFromDB(linha: ClienteDB): Cliente {
 export class ClienteController {
   constructor(
     private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
     private readonly enderecos: EnderecoController,
   ) {}
 
@@ -155,14 +154,38 @@ export class ClienteController {
     );
   }
 
-  async sincronizarClientes(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsClientes(), referencia).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'clientes', corpo, 'Erro ao tentar baixar dados de Clientes', (r) =>
-      desserializarSerializavel(r, Cliente.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
+  /** The "clientes" envelope as rows, written a thousand customers per command. */
+  gravacoes(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return desserializarEmLinhas(resposta, Cliente.fromJson, new PlanoClientes(this, this.banco), (ids, tx) =>
+      this.removerMultiplos(ids, tx),
+    );
+  }
+}
+
+/** A customer's save names no field values: the message is the same for every one. */
+const MENSAGEM_SALVAR_CLIENTE = `Erro ao tentar inserir cliente ${Cliente.prototype.toString()}`;
+
+/** The customers of a download as rows, each written as `ClienteController.salvar` writes one. */
+class PlanoClientes implements PlanoDeLinhas<Cliente> {
+  private readonly linhas = new LinhasClientes();
+
+  constructor(
+    private readonly controller: ClienteController,
+    private readonly banco: () => AppDatabase,
+  ) {}
+
+  adicionar(cliente: Cliente): void {
+    this.linhas.adicionar(
+      this.controller.clienteToDB(cliente),
+      cliente.enderecos.map((e) => enderecoToDB(e, cliente.id)),
+      cliente.telefones.map((t) => telefoneToDB(t, cliente.id)),
+    );
+  }
+
+  comandos(): ComandoBanco[] {
+    const linhas = this.linhas;
+    return comandosEmLote(linhas.tamanho, (tx, i) =>
+      escreverEm(tx ?? this.banco(), MENSAGEM_SALVAR_CLIENTE, ' ', (db) => linhas.gravar(db, i)),
     );
   }
 }

@@ -1,19 +1,13 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ConfiguracaoDB } from '../bancoDeDados/registros.ts';
 import { Configuracao, ordemBuscaDeTexto, ordemBuscaParaTexto } from '../modelo/configuracao.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+
 import { ZendalException } from '../modelo/zendalException.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 
 /** The company's settings, the single row (id 1) of `configuracoes`. */
 export class ConfiguracaoController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   configuracaoToDB(c: Configuracao): ConfiguracaoDB {
     return {
@@ -53,13 +47,4 @@ export class ConfiguracaoController {
   }
 
   /** Never sends a body: the settings come whole every time. */
-  sincronizarConfiguracoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar(
-      this.requisicoes,
-      'configuracoes',
-      null,
-      'Erro ao tentar baixar dados de configuração',
-      (r) => desserializarObjetoUnico(r, Configuracao.fromJson),
-    );
-  }
 }

@@ -1,16 +1,13 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
+
 import { Endereco, TIPOS_ENDERECO, tipoEnderecoNaPosicao } from '../modelo/endereco.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
-import { Estado } from '../modelo/estado.ts';
+
+import type { Estado } from '../modelo/estado.ts';
 import { Regiao } from '../modelo/regiao.ts';
 import { escreverEm } from './acessoBanco.ts';
 import { cidadeFromDB, cidadeToDB } from './cidadeController.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 import { estadoFromDB, estadoToDB } from './estadoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
@@ -55,10 +52,7 @@ export function enderecoToDB(endereco: Endereco, idCliente: number): EnderecoDB 
 
 /** Addresses, states, cities and regions: their rows, their writes and their downloads. */
 export class EnderecoController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   /** The state is read by the city's "uf": the stored `uf_estado` is not trusted over the city. */
   async enderecoFromDB(linha: EnderecoDB): Promise<Endereco> {
@@ -181,25 +175,4 @@ export class EnderecoController {
   }
 
   /** The "cidades" answer carries states, each with its cities; removals are city ids. */
-  async sincronizarCidades(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsCidades(), referencia).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'cidades', corpo, 'Erro ao tentar baixar dados de Cidades', (r) =>
-      desserializarSerializavel(r, Estado.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplasCidades(ids, tx),
-      }),
-    );
-  }
-
-  async sincronizarRegiao(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await this.banco().clienteDao.getAllIdsRegioes(), referencia).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'regioes', corpo, 'Erro ao tentar baixar dados de Região', (r) =>
-      desserializarSerializavel(r, Regiao.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplasRegioes(ids, tx),
-      }),
-    );
-  }
 }

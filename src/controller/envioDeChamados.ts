@@ -18,6 +18,8 @@ export interface DependenciasEnvio {
   readonly requisicoes: Pick<RequisicaoController, 'requisitar'>;
   /** The bytes of a stored signature file; a missing or unreadable one fails. */
   readonly assinaturas: Pick<AssinaturaController, 'bytesDaAssinatura'>;
+  /** Puts into place the images of a synchronisation killed after its commit. */
+  readonly recuperarImagensRecebidas: () => Promise<void>;
 }
 
 /** A stored call's state as to the upload: waiting, or refused on its last upload. */
@@ -48,6 +50,10 @@ export class EnvioDeChamados implements EnviaChamados {
 
   private db(): AppDatabase {
     return this.deps.banco();
+  }
+
+  recuperarImagensRecebidas(): Promise<void> {
+    return this.deps.recuperarImagensRecebidas();
   }
 
   /**

@@ -1,14 +1,11 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import { Funcionario } from '../modelo/funcionario.ts';
 import { PessoaFisica, PessoaJuridica } from '../modelo/pessoa.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
-import { baixar } from './download.ts';
+
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Any type other than "F" is read as a legal person. */
@@ -22,10 +19,7 @@ export function funcionarioFromDB(linha: FuncionarioDB): Funcionario {
 
 /** Employees and their `funcionarios` rows.  */
 export class FuncionarioController {
-  constructor(
-    private readonly db: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly db: () => AppDatabase) {}
 
   _toDb(f: Funcionario): FuncionarioDB {
     const p = f.pessoa;
@@ -70,22 +64,4 @@ export class FuncionarioController {
   }
 
   /** The "Funcionarios" download. */
-  async sincronizar(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(
-          (await this.db().funcionarioDao.getAll()).map((f) => f.id),
-          referencia,
-        ).toJsonText()
-      : null;
-    return baixar(
-      this.requisicoes,
-      'funcionarios',
-      corpo,
-      'Erro ao tentar baixar dados de Funcionarios',
-      (r) =>
-        desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
-          removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-        }),
-    );
-  }
 }

@@ -1,21 +1,14 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { NivelAgrupamentoDB } from '../bancoDeDados/registros.ts';
-import { NiveisConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import { NivelAgrupamento } from '../modelo/nivelAgrupamento.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
 /** The grouping tree ("seções"), held in `niveis_agrupamento` by paths. */
 export class NivelAgrupamentoController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   nivelAgrupamentoToDB(nivel: NivelAgrupamento): NivelAgrupamentoDB {
     return { id: nivel.id, descritivo: nivel.descritivo, caminho: nivel.caminhoNivel.join(',') };
@@ -73,16 +66,4 @@ export class NivelAgrupamentoController {
   }
 
   /** The known tree goes as "secoes"; its "remover" holds level objects, removed one by one. */
-  async sincronizarNiveisAgrupamento(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new NiveisConhecidos(await this.listarSecoes(), referencia).toJsonText()
-      : null;
-    return baixar(
-      this.requisicoes,
-      'secoes',
-      corpo,
-      'Erro ao tentar baixar dados de Nivel de agrupamento',
-      (r) => desserializarSerializavel(r, NivelAgrupamento.fromJson),
-    );
-  }
 }

@@ -1,9 +1,16 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import type { Funcionario } from '../modelo/funcionario.ts';
-import { instalarPortas } from '../modelo/portas.ts';
 import { Migracao } from '../modelo/migracao.ts';
-import { recuperarImagensRecebidas, Sincronismo } from '../modelo/sincronismo.ts';
+import { recuperarImagensRecebidas, Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
+import type { EtapaDownload } from '../modelo/sincronismoOperacao.ts';
+import {
+  baixarDownload,
+  criarDownloads,
+  etapaDe,
+  type ChaveDownload,
+  type DescricaoDownload,
+} from './downloads.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { AssinaturaController } from './assinaturaController.ts';
 import { EnvioDeChamados } from './envioDeChamados.ts';
 import { ClienteController } from './clienteController.ts';
@@ -45,62 +52,80 @@ export interface NucleoCompleto extends Nucleo {
   readonly relatorios: Relatorios;
   /** A new upload of the changed calls (the home screen's "Migrar"). */
   criarMigracao(): Migracao;
-  /** What the session reaches of the sync engine and the stored company data. */
+  /** What the session reaches of the sync engine and the stored data. */
   readonly fontesSessao: FontesSessao;
+  /** The thirteen downloads of a standard synchronisation, in their order. */
+  readonly downloads: readonly DescricaoDownload[];
+  /**
+   * A synchronisation over the session's database: the standard downloads unless others are given (a
+   * test's), and the command-line kill test's hook unless another is given.
+   */
+  criarSincronismo(opcoes?: OpcoesSincronismo): Sincronismo;
+  /** The download of one key, run alone (a diagnosis, a test). */
+  baixarDownload(chave: ChaveDownload, referencia: Date | null): Promise<RetornoDeComandos>;
+  /** Finishes or discards the images staged by a synchronisation killed around its commit. */
+  recuperarImagensRecebidas(): Promise<void>;
+}
+
+export interface OpcoesSincronismo {
+  readonly downloads?: readonly EtapaDownload[];
+  readonly gancho?: GanchoAplicacao | null;
 }
 
 /**
- * The services of the core over the session's open database, and the records' ports into them.
+ * The services of the core over the session's open database.
  * Called once per core, by `Nucleo.carregar`.
  */
 export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCompleto {
   const { sessao, requisicoes } = nucleo;
   const banco = (): AppDatabase => sessao.banco;
-  const enderecos = new EnderecoController(banco, requisicoes);
-  const clientes = new ClienteController(banco, requisicoes, enderecos);
-  const configuracao = new ConfiguracaoController(banco, requisicoes);
-  const permissoes = new PermissoesController(banco, requisicoes);
-  const funcionarios = new FuncionarioController(banco, requisicoes);
-  const niveis = new NivelAgrupamentoController(banco, requisicoes);
-  const precos = new PrecoController(banco, requisicoes);
-  const produtos = new ProdutoController(banco, requisicoes);
-  const servicos = new ServicoController(banco, requisicoes);
-  const tabelaPrecos = new TabelaPrecosController(banco, requisicoes);
+  const enderecos = new EnderecoController(banco);
+  const clientes = new ClienteController(banco, enderecos);
+  const configuracao = new ConfiguracaoController(banco);
+  const permissoes = new PermissoesController(banco);
+  const funcionarios = new FuncionarioController(banco);
+  const niveis = new NivelAgrupamentoController(banco);
+  const precos = new PrecoController(banco);
+  const produtos = new ProdutoController(banco);
+  const servicos = new ServicoController(banco);
+  const tabelaPrecos = new TabelaPrecosController(banco);
   const assinaturas = new AssinaturaController(sessao);
-  const chamados = new OsController(banco, requisicoes, assinaturas);
-  const envio = new EnvioDeChamados({ banco, chamados, requisicoes, assinaturas });
+  const chamados = new OsController(banco, assinaturas);
   const sincronismo = new SincronismoController(banco);
-  instalarPortas({
+  const imagens = CacheDeImagem.instance;
+  const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
+  const recuperarImagens = () => recuperarImagensRecebidas(imagens, descritivo(), sincronismo);
+  const envio = new EnvioDeChamados({
+    banco,
+    chamados,
+    requisicoes,
+    assinaturas,
+    recuperarImagensRecebidas: recuperarImagens,
+  });
+  const downloads = criarDownloads({
+    banco,
     clientes,
     enderecos,
-    configuracoes: configuracao,
+    configuracao,
     permissoes,
-    funcionarios: {
-      salvar: (f: Funcionario, tx) => funcionarios.salvar(f, tx),
-      removerMultiplos: (ids, tx) => funcionarios.removerMultiplos(ids, tx),
-    },
+    funcionarios,
     niveis,
-    politicas: precos,
+    precos,
     produtos,
     servicos,
-    sincronismo,
-    downloads: {
-      Cidades: (t) => enderecos.sincronizarCidades(t),
-      Clientes: (t) => clientes.sincronizarClientes(t),
-      Configuracoes: (t) => configuracao.sincronizarConfiguracoes(t),
-      NivelAgrupamento: (t) => niveis.sincronizarNiveisAgrupamento(t),
-      Permissoes: (t) => permissoes.sincronizarpermissoes(t),
-      Produtos: (t) => produtos.sincronizarProdutos(t),
-      ProdutosPrecos: (t) => tabelaPrecos.sincronizarTabelaPrecosProdutos(t),
-      PoliticaPreco: (t) => precos.sincronizarPoliticaPreco(t),
-      Regiao: (t) => enderecos.sincronizarRegiao(t),
-      Servicos: (t) => servicos.sincronizarServicos(t),
-      ServicosPrecos: (t) => tabelaPrecos.sincronizarTabelaPrecosServicos(t),
-      Funcionarios: (t) => funcionarios.sincronizar(t),
-      Chamados: (t) => chamados.sincronizarChamados(t),
-    },
-    servidores: { descritivoAtual: () => sessao.servidorNovo?.descritivo ?? '' },
+    tabelaPrecos,
+    chamados,
   });
+  const criarSincronismo = (o: OpcoesSincronismo = {}): Sincronismo =>
+    new Sincronismo({
+      downloads: o.downloads ?? downloads.map((d) => etapaDe(d, requisicoes)),
+      banco: sincronismo,
+      imagens,
+      relogio: nucleo.plataforma.relogio,
+      registro: nucleo.plataforma.registro,
+      descritivo,
+      gancho: o.gancho === undefined ? (opcoes.ganchoAplicacao ?? null) : o.gancho,
+    });
   const completo: NucleoCompleto = {
     plataforma: nucleo.plataforma,
     preferencias: nucleo.preferencias,
@@ -129,18 +154,22 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     sincronismo,
     assinaturas,
     envio,
-    imagens: CacheDeImagem.instance,
+    imagens,
     relatorios: {
       gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
       nome: nomeDoRelatorio,
     },
     criarMigracao: () => Migracao.padrao(envio),
     fontesSessao: {
-      criarSincronismo: () => Sincronismo.padrao(opcoes.ganchoAplicacao ?? null),
+      criarSincronismo: () => criarSincronismo(),
       configuracaoSalva: () => configuracao.getConfiguracao(),
       permissoesSalvas: () => permissoes.getPermissoes(),
-      concluirImagensRecebidas: recuperarImagensRecebidas,
+      concluirImagensRecebidas: recuperarImagens,
     },
+    downloads,
+    criarSincronismo,
+    baixarDownload: (chave, referencia) => baixarDownload(downloads, requisicoes, chave, referencia),
+    recuperarImagensRecebidas: recuperarImagens,
   };
   return completo;
 }

@@ -2,7 +2,7 @@ import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
 import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
+
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
 import { desserializarSerializavel } from '../modelo/envelope.ts';
@@ -19,11 +19,10 @@ import { Participante } from '../modelo/participante.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
-import { baixar } from './download.ts';
+
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
 import type { AssinaturaController } from './assinaturaController.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 
 export type { ChamadoCarregado };
 
@@ -40,7 +39,6 @@ function textoDe(e: unknown): string {
 export class OsController {
   constructor(
     private readonly db: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
     private readonly assinaturas: AssinaturaController,
   ) {}
 
@@ -309,23 +307,10 @@ export class OsController {
   // ---- download ----
 
   /**
-   * The "Chamados" download. A call whose stored changed flag is set when the commands run keeps
-   * its unsent work: the download's writes and removal of it are skipped (and logged), and the
-   * signature images received for it are dropped.
+   * The "chamados" envelope as queued commands that give way to locally changed calls: a call whose
+   * stored changed flag is set when the commands run keeps its unsent work (the download's writes
+   * and removal of it are skipped and logged, and the signature images received for it dropped).
    */
-  async sincronizarChamados(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(
-          (await this.db().osDao.getAllChamados()).map((o) => o.id),
-          referencia,
-        ).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'chamados', corpo, 'Erro ao tentar baixar dados de chamados', (r) =>
-      this.desserializarChamados(r),
-    );
-  }
-
-  /** The "chamados" envelope as queued commands that give way to locally changed calls. */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     const decodificados: OS[] = [];
     const alterados = new AlteradosNoAparelho(this.db);
@@ -337,7 +322,12 @@ export class OsController {
           decodificados.push(os);
           return new ChamadoRecebido(os, alterados, this);
         },
-        { removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx) },
+        {
+          salvar: (c, tx) => c.salvar(tx),
+          atualizar: (c, tx) => c.atualizar(tx),
+          remover: (c, tx) => c.remover(tx),
+          removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx),
+        },
       );
     } catch (e) {
       // Nothing of a refused answer is applied, so none of its images may be written later.
@@ -425,12 +415,12 @@ class ChamadoRecebido implements Serializavel {
  * never set the flag, so the set stays true for the rest of the transaction.
  */
 class AlteradosNoAparelho {
-  private lidos: Promise<Set<number>> | undefined;
+  private lidos: Promise<ReadonlySet<number>> | undefined;
   private assinaturasLidas: Promise<Set<string>> | undefined;
 
   constructor(private readonly banco: () => AppDatabase) {}
 
-  ids(tx?: AppDatabase): Promise<Set<number>> {
+  ids(tx?: AppDatabase): Promise<ReadonlySet<number>> {
     this.lidos ??= chamadosAlterados(tx ?? this.banco());
     return this.lidos;
   }

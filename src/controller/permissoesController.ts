@@ -1,21 +1,15 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { PermissaoDB } from '../bancoDeDados/registros.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarObjetoUnico } from '../modelo/envelope.ts';
+
 import { Permissoes } from '../modelo/permissoes.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 
 const INTEIRO = /^[+-]?\d+$/;
 
 /** The signed-in user's permissions, the single row (id 1) of `permissoes`. */
 export class PermissoesController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   permissaoToDB(p: Permissoes): PermissaoDB {
     return {
@@ -72,9 +66,4 @@ export class PermissoesController {
   }
 
   /** Never sends a body: the permissions come whole every time. */
-  sincronizarpermissoes(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar(this.requisicoes, 'permissoes', null, 'Erro ao tentar baixar dados de permissão', (r) =>
-      desserializarObjetoUnico(r, Permissoes.fromJson),
-    );
-  }
 }

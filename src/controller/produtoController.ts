@@ -1,24 +1,17 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Produto } from '../modelo/produto.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Products: their rows, their writes, the priced list of a policy and their download. */
 export class ProdutoController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   /** Fails for a product without a grouping path (the column cannot be left empty). */
   produtoToDB(
@@ -104,17 +97,6 @@ export class ProdutoController {
   removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover produto', null, (db) =>
       removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres), db),
-    );
-  }
-
-  async sincronizarProdutos(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await this.banco().produtosDao.getAllIdsProdutos(), referencia).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'produtos', corpo, 'Erro ao tentar baixar dados de produtos', (r) =>
-      desserializarSerializavel(r, Produto.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
     );
   }
 }

@@ -1,16 +1,12 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
-import { PadraoConhecidos } from '../modelo/conhecidos.ts';
-import type { RetornoDeComandos } from '../modelo/contratos.ts';
-import { desserializarSerializavel } from '../modelo/envelope.ts';
+
 import type { PoliticaPreco } from '../modelo/politicaPreco.ts';
 import { Precos } from '../modelo/precos.ts';
 import { Servico } from '../modelo/servico.ts';
 import { Unidade } from '../modelo/unidade.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
 import { removerSemTocarChamados } from './removerProtegido.ts';
 
 export function servicoFromDB(
@@ -28,10 +24,7 @@ export function servicoFromDB(
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
 export class ServicoController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   /** Fails for a service without a grouping path (the column cannot be left empty). */
   servicoToDB(servico: Pick<Servico, 'id' | 'descritivo' | 'unidade' | 'caminhoNivel'>): ServicoDB {
@@ -96,17 +89,6 @@ export class ServicoController {
   removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover servico', null, (db) =>
       removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres), db),
-    );
-  }
-
-  async sincronizarServicos(referencia?: Date | null): Promise<RetornoDeComandos> {
-    const corpo = referencia
-      ? new PadraoConhecidos(await this.banco().servicoDao.getAllIdsServicos(), referencia).toJsonText()
-      : null;
-    return baixar(this.requisicoes, 'servicos', corpo, 'Erro ao tentar baixar dados de servicos', (r) =>
-      desserializarSerializavel(r, Servico.fromJson, {
-        removerMultiplos: (ids, tx) => this.removerMultiplos(ids, tx),
-      }),
     );
   }
 }

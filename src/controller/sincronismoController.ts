@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import type { ComandoBanco, RemoverMultiplos, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
-import { desserializarSerializavel, type RespostaComCorpo } from '../modelo/envelope.ts';
+import type { ComandoBanco } from '../modelo/contratos.ts';
 import { CHAVE_SINCRONISMO } from '../modelo/sincronismo.ts';
+import { lerProtecoes } from './protecaoChamados.ts';
 
 export { CHAVE_SINCRONISMO };
 
@@ -33,21 +33,16 @@ export class SincronismoController {
     return (await this.lerHorario(CHAVE_SINCRONISMO)) !== null;
   }
 
-  /** Runs the commands in order in one transaction: all of them are stored, or none. */
+  /**
+   * Runs the commands in order in one transaction: all of them are stored, or none. What protects the
+   * unsent calls is read first, once for all the downloads.
+   */
   sincronizar(comandos: readonly ComandoBanco[]): Promise<void> {
-    return this.banco().sincronismoDao.sincronizar(comandos);
+    return this.banco().sincronismoDao.sincronizar([(tx) => lerProtecoes(tx), ...comandos]);
   }
 
   /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
   avisarQuandoGravado(aviso: () => void, db: AppDatabase = this.banco()): void {
     db.avisarQuandoGravado(aviso);
-  }
-
-  desserializarSerializavel<T extends Serializavel>(
-    resposta: RespostaComCorpo,
-    decodificador: (json: unknown) => T,
-    opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
-  ): Promise<RetornoDeComandos> {
-    return desserializarSerializavel(resposta, decodificador, opcoes);
   }
 }

@@ -1,15 +1,14 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
-import type { ComandoBanco, RetornoDeComandos } from '../modelo/contratos.ts';
+import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
-import { textoDoCorpo } from '../modelo/envelope.ts';
+import { textoDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { escreverEm } from './acessoBanco.ts';
-import { baixar } from './download.ts';
-import type { RequisicaoController } from './requisicaoController.ts';
+import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 
 interface LinhaPreco {
   readonly politica: number;
@@ -169,10 +168,7 @@ export function politicaServicoToDB(politicas: readonly PoliticaVendivel[]): Ser
 
 /** The price tables of products and services, replaced as a whole by their downloads. */
 export class TabelaPrecosController {
-  constructor(
-    private readonly banco: () => AppDatabase,
-    private readonly requisicoes: RequisicaoController,
-  ) {}
+  constructor(private readonly banco: () => AppDatabase) {}
 
   atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
@@ -210,64 +206,57 @@ export class TabelaPrecosController {
     );
   }
 
-  /** The time is ignored: the whole table comes every time. */
-  sincronizarTabelaPrecosProdutos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar(
-      this.requisicoes,
-      'produtos/precos',
-      null,
-      'Erro ao tentar baixar tabela de preços',
-      async (resposta) => {
-        const data = plataforma().relogio.agora();
-        const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-        const locais = await this.banco().produtosDao.getPrecosProdutoEmColunas();
-        const plano = planoPorPosicao(locais, novas);
-        const comandos: ComandoBanco[] = [
-          ...plano.remover.map(
-            (i): ComandoBanco =>
-              (tx) =>
-                this.removerProduto(precoProdutoDaPosicao(locais, i), tx),
-          ),
-          ...plano.gravar.map(
-            (i): ComandoBanco =>
-              (tx) =>
-                this.atualizarProduto(precoProdutoDaPosicao(novas, i), tx),
-          ),
-        ];
-        return new Retorno(data, comandos);
+  /** The whole table comes every time: the plan against the stored one writes only what changed. */
+  gravacoesProdutos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return gravacoesDaTabela(
+      resposta,
+      () => this.banco().produtosDao.getPrecosProdutoEmColunas(),
+      precoProdutoDaPosicao,
+      {
+        remover: (l, tx) => this.removerProduto(l, tx),
+        gravar: (l, tx) => this.atualizarProduto(l, tx),
       },
     );
   }
 
-  sincronizarTabelaPrecosServicos(_referencia?: Date | null): Promise<RetornoDeComandos> {
-    return baixar(
-      this.requisicoes,
-      'servicos/precos',
-      null,
-      'Erro ao tentar baixar tabela de serviços',
-      async (resposta) => {
-        const data = plataforma().relogio.agora();
-        const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
-        const locais = await this.banco().servicoDao.getPrecosServicoEmColunas();
-        const plano = planoPorPosicao(locais, novas);
-        const comandos: ComandoBanco[] = [
-          ...plano.remover.map(
-            (i): ComandoBanco =>
-              (tx) =>
-                this.removerServico(precoServicoDaPosicao(locais, i), tx),
-          ),
-          ...plano.gravar.map(
-            (i): ComandoBanco =>
-              (tx) =>
-                this.atualizarServico(precoServicoDaPosicao(novas, i), tx),
-          ),
-        ];
-        return new Retorno(data, comandos);
+  gravacoesServicos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
+    return gravacoesDaTabela(
+      resposta,
+      () => this.banco().servicoDao.getPrecosServicoEmColunas(),
+      precoServicoDaPosicao,
+      {
+        remover: (l, tx) => this.removerServico(l, tx),
+        gravar: (l, tx) => this.atualizarServico(l, tx),
       },
     );
   }
 }
 
-function lerTabela(resposta: Parameters<typeof textoDoCorpo>[0]): PoliticaVendivel[] {
+/**
+ * A price table's answer against the stored table: the removals, then the writes, a thousand rows per
+ * command, each row built from the columns only when it is written.
+ */
+async function gravacoesDaTabela<L>(
+  resposta: RespostaComCorpo,
+  lerLocais: () => Promise<ColunasPreco>,
+  linhaDaPosicao: (t: ColunasPreco, i: number) => L,
+  escrita: {
+    readonly remover: (linha: L, tx?: AppDatabase) => Promise<void>;
+    readonly gravar: (linha: L, tx?: AppDatabase) => Promise<void>;
+  },
+): Promise<RetornoDeComandos> {
+  const data = plataforma().relogio.agora();
+  const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
+  const locais = await lerLocais();
+  const { remover, gravar } = planoPorPosicao(locais, novas);
+  return new Retorno(data, [
+    ...comandosEmLote(remover.length, (tx, k) =>
+      escrita.remover(linhaDaPosicao(locais, remover[k] ?? -1), tx),
+    ),
+    ...comandosEmLote(gravar.length, (tx, k) => escrita.gravar(linhaDaPosicao(novas, gravar[k] ?? -1), tx)),
+  ]);
+}
+
+function lerTabela(resposta: RespostaComCorpo): PoliticaVendivel[] {
   return PoliticaVendivel.listaFromJson(lerJson(textoDoCorpo(resposta), 'Tabela de preços'));
 }

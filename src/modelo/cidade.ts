@@ -1,9 +1,7 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
-import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
+import type { Listavel } from './contratos.ts';
 import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
-import { portas } from './portas.ts';
 
 /** A city of the server's reference tables; `identificador` is its id. */
 export const esquemaCidade = v.object({
@@ -12,7 +10,7 @@ export const esquemaCidade = v.object({
   uf: v.string(),
 });
 
-export class Cidade implements Serializavel, Listavel {
+export class Cidade implements Listavel {
   constructor(
     public id: number,
     public cidade: string,
@@ -29,11 +27,6 @@ export class Cidade implements Serializavel, Listavel {
     return new Cidade(d.id, d.cidade, d.uf);
   }
 
-  /** Bulk removal of the cities a download dropped; cities of locally changed calls stay. */
-  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return portas().enderecos.removerMultiplasCidades(ids, tx);
-  }
-
   toJson(): { id: number; cidade: string; uf: string } {
     return { id: this.id, cidade: this.cidade, uf: this.uf };
   }
@@ -48,18 +41,6 @@ export class Cidade implements Serializavel, Listavel {
 
   get identificador(): number {
     return this.id;
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().enderecos.salvarCidade(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().enderecos.atualizarCidade(this, tx);
-  }
-
-  get remover(): ComandoBanco {
-    return (tx) => portas().enderecos.removerCidade(this, tx);
   }
 }
 

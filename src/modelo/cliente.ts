@@ -1,15 +1,11 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
-import type { ComandoBanco, Serializavel } from './contratos.ts';
-import { naoImplementado } from './comandos.ts';
 import { decodificar, ehInteiro, ehObjetoJson, inteiroJson } from './decodificar.ts';
 import { Endereco, enderecosConferidos } from './endereco.ts';
 import { PessoaFisica, PessoaJuridica, pessoaConferida, pessoaPeloEsquema } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
 import { Telefone, telefoneConferido } from './telefone.ts';
-import { portas } from './portas.ts';
 
 const esquemaCliente = v.object({
   id: inteiroJson,
@@ -18,7 +14,7 @@ const esquemaCliente = v.object({
   enderecos: v.record(v.string(), v.unknown()),
 });
 
-export class Cliente implements Serializavel {
+export class Cliente {
   constructor(
     public id: number,
     public pessoa: Pessoa,
@@ -39,11 +35,6 @@ export class Cliente implements Serializavel {
       decodificarEm('enderecos', Endereco.enderecosFromJsonPeloEsquema, d.enderecos),
       d.telefones.map((t, i) => decodificarEm(`telefones.${i}`, Telefone.fromJsonPeloEsquema, t)),
     );
-  }
-
-  /** Removes these customers with their addresses and telephones, keeping those of unsent calls. */
-  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return portas().clientes.removerMultiplos(ids, tx);
   }
 
   /** The name shown: the person's name, or the legal name of a company. */
@@ -67,19 +58,6 @@ export class Cliente implements Serializavel {
   /** The generic description, no field values: it goes into error messages. */
   toString(): string {
     return Object.prototype.toString.call(this);
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().clientes.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().clientes.salvar(this, tx);
-  }
-
-  /** Customers are removed only in bulk. */
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 }
 

@@ -1,9 +1,6 @@
 import * as v from 'valibot';
 
-import type { ComandoBanco, Serializavel } from './contratos.ts';
-import { naoImplementado } from './comandos.ts';
 import { decodificar } from './decodificar.ts';
-import { portas } from './portas.ts';
 
 /**
  * The company's settings, the only row (id 1) of `configuracoes`. `ordemBuscaProdutos` travels and
@@ -45,7 +42,7 @@ export interface DadosConfiguracao {
   ordemBuscaProdutos: OrdemBuscaProdutos[];
 }
 
-export class Configuracao implements Serializavel, DadosConfiguracao {
+export class Configuracao implements DadosConfiguracao {
   controlarEstoque: boolean;
   controlarFinanceiro: boolean;
   habilitarEdicaoPrecos: boolean;
@@ -76,17 +73,5 @@ export class Configuracao implements Serializavel, DadosConfiguracao {
   static fromJson(this: void, json: unknown): Configuracao {
     const d = decodificar(esquemaConfiguracao, json, 'Configuração');
     return new Configuracao({ ...d, ordemBuscaProdutos: ordemBuscaDeTexto(d.ordemBuscaProdutos) });
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().configuracoes.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return naoImplementado;
-  }
-
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 }

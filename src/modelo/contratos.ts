@@ -3,8 +3,8 @@
  *
  * - `ComandoBanco`: a database write built without touching the database, run later (in order, inside
  *   the sync transaction).
- * - `Serializavel`: a record a download writes; `salvar`, `atualizar`, `remover` each yield a command
- *   bound to the record.
+ * - `Serializavel`: a call's own commands (`salvar`, `atualizar`, `remover`), bound to it; the other
+ *   records hold no commands: their downloads say how they are written.
  * - `Listavel`: a record offered in a pick list; two entries are the same choice when their
  *   `identificador`s are equal.
  * - `Vendivel`: the common part of products and services.
@@ -18,7 +18,10 @@ import type { Unidade } from './unidade.ts';
  * through it (a statement on the session's database would wait for the transaction to end). Run
  * without one, it writes on the session's database.
  */
-export type ComandoBanco = (tx?: AppDatabase) => Promise<void>;
+export type ComandoBanco = ((tx?: AppDatabase) => Promise<void>) & {
+  /** How many records the command writes, when more than one (the apply's progress counts records). */
+  readonly registros?: number;
+};
 
 /** Bulk remover of the entities whose envelopes carry plain ids under "remover"; runs as a command. */
 export type RemoverMultiplos = (ids: readonly number[], tx?: AppDatabase) => Promise<void>;
@@ -34,7 +37,7 @@ export interface Listavel {
   readonly identificador: string | number;
 }
 
-export interface Vendivel extends Serializavel {
+export interface Vendivel {
   id: number;
   descritivo: string;
   unidade: Unidade;

@@ -4,20 +4,27 @@
  * - `textoDoCorpo(resposta)`: the body as text. A named charset is honoured; without one the bytes
  *   are read as UTF-8 (JSON's own encoding) when they are valid UTF-8, as Latin-1 only otherwise:
  *   reading valid UTF-8 as Latin-1 would garble every accented name.
- * - `desserializarSerializavel(resposta, decodificador, { removerMultiplos })`: the command envelope
- *   ("data", "inserir", "atualizar", "remover"); commands in the order inserts, updates, removals.
+ * - `desserializarSerializavel(resposta, decodificador, escrita)`: the command envelope ("data",
+ *   "inserir", "atualizar", "remover") written by the download's `escrita`; commands in the order
+ *   inserts, updates, removals, a thousand records per command.
  *   With a bulk remover, "remover" holds integer ids and yields ONE command (also when empty).
- * - `desserializarObjetoUnico(resposta, decodificador)`: the settings/permissions variant, "inserir"
- *   being a single object; yields its one `salvar`.
+ * - `desserializarObjetoUnico(resposta, decodificador, salvar)`: the settings/permissions variant,
+ *   "inserir" being a single object; yields its one save.
+ * - `desserializarEmLinhas(resposta, decodificador, plano, removerMultiplos)`: the envelope with each
+ *   record turned into rows as it is decoded (the customers), only the rows held until the apply.
  * Every failure is an `ErroDecodificacao` naming the member path.
  */
 import * as v from 'valibot';
 
-import type { ComandoBanco, RemoverMultiplos, Serializavel } from './contratos.ts';
+import type { AppDatabase } from '../bancoDeDados/database.ts';
+
+import { naoImplementado } from './comandos.ts';
+import type { ComandoBanco, RemoverMultiplos } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
 import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
+import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 
 /**
  * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
@@ -85,6 +92,10 @@ const esquemaIds = v.array(inteiroJson);
 
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 
+function lerEnvelope(resposta: RespostaComCorpo): v.InferOutput<typeof esquemaEnvelope> {
+  return decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+}
+
 function lerData(texto: string): Date {
   try {
     return lerDataIso(texto);
@@ -108,17 +119,27 @@ async function decodificarTodos<T>(
   prefixo: string,
   decodificador: (json: unknown) => T,
 ): Promise<T[]> {
-  const resultado = new Array<T>(lista.length);
+  const resultado: T[] = [];
+  await decodificarCada(lista, prefixo, decodificador, (r) => resultado.push(r));
+  return resultado;
+}
+
+/** `decodificarTodos`, handing each record to `receber` as it is decoded instead of keeping them. */
+async function decodificarCada<T>(
+  lista: unknown[],
+  prefixo: string,
+  decodificador: (json: unknown) => T,
+  receber: (registro: T) => void,
+): Promise<void> {
   let ultima = Date.now();
   for (let i = 0; i < lista.length; i++) {
-    resultado[i] = decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]);
+    receber(decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]));
     lista[i] = undefined;
     if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
       await new Promise((resolver) => setTimeout(resolver, 0));
       ultima = Date.now();
     }
   }
-  return resultado;
 }
 
 /**
@@ -154,45 +175,114 @@ function noRegistro(
   );
 }
 
-export function desserializarSerializavel<T extends Serializavel>(
+/** A record's write inside the apply (`tx`, the transaction's database). */
+export type EscritaRegistro<T> = (registro: T, tx?: AppDatabase) => Promise<void>;
+
+/**
+ * How a download writes its records, given by its description: "inserir" saved, "atualizar" updated,
+ * and "remover" either ids for `removerMultiplos` or records for `remover`.
+ */
+export interface EscritaRegistros<T> {
+  readonly salvar: EscritaRegistro<T>;
+  readonly atualizar: EscritaRegistro<T>;
+  readonly remover?: EscritaRegistro<T>;
+  readonly removerMultiplos?: RemoverMultiplos;
+}
+
+export function desserializarSerializavel<T>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
-  opcoes: { readonly removerMultiplos?: RemoverMultiplos } = {},
+  opcoes: EscritaRegistros<T>,
 ): Promise<RetornoDeComandos> {
   // The answer is read here and let go: the commands live until the whole synchronisation is
   // applied, and a closure made in this scope would keep the answer (tens of MB) alive that long.
   // Its text is parsed here too, so the decoding below, which lets the event loop turn, holds only
   // the parsed envelope and not the text as well.
-  return Promise.resolve().then(() =>
-    comandosDoEnvelope(
-      decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta'),
-      decodificador,
-      opcoes,
-    ),
-  );
+  return Promise.resolve().then(() => comandosDoEnvelope(lerEnvelope(resposta), decodificador, opcoes));
 }
 
-async function comandosDoEnvelope<T extends Serializavel>(
+async function comandosDoEnvelope<T>(
   envelope: v.InferOutput<typeof esquemaEnvelope>,
   decodificador: (json: unknown) => T,
-  opcoes: { readonly removerMultiplos?: RemoverMultiplos },
+  opcoes: EscritaRegistros<T>,
 ): Promise<RetornoDeComandos> {
   const data = lerData(envelope.data);
   const inserir = await decodificarTodos(envelope.inserir, 'inserir', decodificador);
   const atualizar = await decodificarTodos(envelope.atualizar, 'atualizar', decodificador);
-  const comandos: ComandoBanco[] = [...inserir.map((r) => r.salvar), ...atualizar.map((r) => r.atualizar)];
+  const { salvar, atualizar: alterar } = opcoes;
+  // The records are held until the apply; a command per record (and its closure) is not.
+  const comandos: ComandoBanco[] = [
+    ...comandosEmLote(inserir.length, (tx, i) => escreverSe(inserir[i], salvar, tx)),
+    ...comandosEmLote(atualizar.length, (tx, i) => escreverSe(atualizar[i], alterar, tx)),
+  ];
   const { removerMultiplos } = opcoes;
   if (removerMultiplos) {
-    const ids = idsRemovidos(envelope.remover);
-    comandos.push((tx) => removerMultiplos(ids, tx));
+    comandos.push(removerEmLote(idsRemovidos(envelope.remover), removerMultiplos));
   } else {
     const total = envelope.remover.length;
     const remover = envelope.remover.map((j, i) =>
       decodificarRegistro('remover', i, total, decodificador, j),
     );
-    comandos.push(...remover.map((r) => r.remover));
+    const tirar = opcoes.remover ?? semRemocao;
+    comandos.push(...comandosEmLote(remover.length, (tx, i) => escreverSe(remover[i], tirar, tx)));
   }
   return new RetornoDeComandos(data, comandos);
+}
+
+function escreverSe<T>(
+  registro: T | undefined,
+  escrever: (registro: T, tx?: AppDatabase) => Promise<void>,
+  tx: AppDatabase | undefined,
+): Promise<void> {
+  return registro === undefined ? NADA : escrever(registro, tx);
+}
+
+const NADA: Promise<void> = Promise.resolve();
+
+/** A kind removed only in bulk got records under "remover": their writes fail, as they always did. */
+const semRemocao = (): Promise<void> => naoImplementado();
+
+function removerEmLote(ids: readonly number[], removerMultiplos: RemoverMultiplos): ComandoBanco {
+  return (tx) => removerMultiplos(ids, tx);
+}
+
+/**
+ * Turns each decoded record into rows as it comes and lets it go: only the rows wait for the apply.
+ * `comandos` writes them, after every record was added.
+ */
+export interface PlanoDeLinhas<T> {
+  adicionar(registro: T): void;
+  comandos(): ComandoBanco[];
+}
+
+/**
+ * The command envelope of `desserializarSerializavel` with a bulk remover, its inserts and updates
+ * (in that order) planned as rows by `plano`; the same decoding, the same messages.
+ */
+export function desserializarEmLinhas<T>(
+  resposta: RespostaComCorpo,
+  decodificador: (json: unknown) => T,
+  plano: PlanoDeLinhas<T>,
+  removerMultiplos: RemoverMultiplos,
+): Promise<RetornoDeComandos> {
+  // Read and let go here, as in `desserializarSerializavel`.
+  return Promise.resolve().then(() =>
+    linhasDoEnvelope(lerEnvelope(resposta), decodificador, plano, removerMultiplos),
+  );
+}
+
+async function linhasDoEnvelope<T>(
+  envelope: v.InferOutput<typeof esquemaEnvelope>,
+  decodificador: (json: unknown) => T,
+  plano: PlanoDeLinhas<T>,
+  removerMultiplos: RemoverMultiplos,
+): Promise<RetornoDeComandos> {
+  const data = lerData(envelope.data);
+  const adicionar = (r: T): void => plano.adicionar(r);
+  await decodificarCada(envelope.inserir, 'inserir', decodificador, adicionar);
+  await decodificarCada(envelope.atualizar, 'atualizar', decodificador, adicionar);
+  const remover = removerEmLote(idsRemovidos(envelope.remover), removerMultiplos);
+  return new RetornoDeComandos(data, [...plano.comandos(), remover]);
 }
 
 function idsRemovidos(lista: unknown[]): number[] {
@@ -206,14 +296,15 @@ function idsRemovidos(lista: unknown[]): number[] {
   }
 }
 
-export function desserializarObjetoUnico<T extends Serializavel>(
+export function desserializarObjetoUnico<T>(
   resposta: RespostaComCorpo,
   decodificador: (json: unknown) => T,
+  salvar: EscritaRegistro<T>,
 ): Promise<RetornoDeComandos> {
   return Promise.resolve().then(() => {
     const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
     const registro = decodificarEm('inserir', decodificador, envelope.inserir);
-    return new RetornoDeComandos(data, [registro.salvar]);
+    return new RetornoDeComandos(data, [(tx) => salvar(registro, tx)]);
   });
 }

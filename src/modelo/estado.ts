@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 
 import { Cidade, cidadeConferida, esquemaCidade } from './cidade.ts';
-import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
+import type { Listavel } from './contratos.ts';
 import { decodificar, ehObjetoJson } from './decodificar.ts';
-import { portas } from './portas.ts';
 
 /** A state with, when the server sent them, its cities. `identificador` is the "uf". */
 export const esquemaEstado = v.object({
@@ -21,7 +20,7 @@ function ehObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-export class Estado implements Serializavel, Listavel {
+export class Estado implements Listavel {
   constructor(
     public uf: string,
     public descritivo: string,
@@ -64,18 +63,6 @@ export class Estado implements Serializavel, Listavel {
 
   get identificador(): string {
     return this.uf;
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().enderecos.salvarEstado(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().enderecos.atualizarEstado(this, tx);
-  }
-
-  get remover(): ComandoBanco {
-    return (tx) => portas().enderecos.removerEstado(this, tx);
   }
 }
 

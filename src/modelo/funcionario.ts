@@ -1,13 +1,10 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
 import { decodificarEm } from './caminho.ts';
-import { naoImplementado } from './comandos.ts';
-import type { ComandoBanco, Listavel, Serializavel } from './contratos.ts';
+import type { Listavel } from './contratos.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
 import { pessoaFromJson } from './pessoa.ts';
 import type { Pessoa } from './pessoa.ts';
-import { portas } from './portas.ts';
 
 const esquemaFuncionario = v.object({
   id: inteiroJson,
@@ -20,7 +17,7 @@ export interface FuncionarioJson {
 }
 
 /** An employee; the operator of a service item. `identificador` is its id. */
-export class Funcionario implements Serializavel, Listavel {
+export class Funcionario implements Listavel {
   constructor(
     public id: number,
     public pessoa: Pessoa,
@@ -29,11 +26,6 @@ export class Funcionario implements Serializavel, Listavel {
   static fromJson(json: unknown): Funcionario {
     const d = decodificar(esquemaFuncionario, json, 'Funcionário');
     return new Funcionario(d.id, decodificarEm('pessoa', pessoaFromJson, d.pessoa));
-  }
-
-  /** Removes these employees, keeping the operators of locally changed calls. */
-  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return portas().funcionarios.removerMultiplos(ids, tx);
   }
 
   get descricao(): string {
@@ -52,18 +44,5 @@ export class Funcionario implements Serializavel, Listavel {
   /** The generic description of the record, as in the messages of the other records. */
   toString(): string {
     return '[object Funcionario]';
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().funcionarios.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().funcionarios.salvar(this, tx);
-  }
-
-  /** Employees are removed only in bulk. */
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 }

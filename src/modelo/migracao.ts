@@ -1,7 +1,6 @@
 import { plataforma } from '../plataforma/plataforma.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
-import { recuperarImagensRecebidas } from './sincronismo.ts';
 import { textoDoErro } from './textoDoErro.ts';
 import { ZendalException } from './zendalException.ts';
 
@@ -25,6 +24,8 @@ export interface EnviaChamados {
     deixados: ChamadoDeixado[],
     resumos: Map<RetornoDeMigracao, ResumoChamado>,
   ): Promise<RetornoDeMigracao[]>;
+  /** Puts into place the images of a synchronisation killed after its commit, before any is read. */
+  recuperarImagensRecebidas(): Promise<void>;
 }
 
 /** An upload run: its steps in order, the verdicts gathered so far, and what went wrong. */
@@ -37,6 +38,7 @@ export class Migracao {
     readonly operacoes: readonly OperacaoMigracao[],
     private readonly _deixados: ChamadoDeixado[] = [],
     private readonly _resumos = new Map<RetornoDeMigracao, ResumoChamado>(),
+    private readonly recuperarImagens: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Every changed call, in one step. */
@@ -52,6 +54,7 @@ export class Migracao {
       ],
       deixados,
       resumos,
+      () => envio.recuperarImagensRecebidas(),
     );
   }
 
@@ -72,7 +75,7 @@ export class Migracao {
   async executar(): Promise<RetornoDeMigracao[]> {
     try {
       // Images of a synchronisation killed after its commit go into place before any is read.
-      await recuperarImagensRecebidas();
+      await this.recuperarImagens();
       for (const operacao of this.operacoes) {
         this.retornos.push(...(await operacao.executar()));
       }

@@ -1,10 +1,8 @@
 import * as v from 'valibot';
 
-import type { ComandoBanco, Serializavel } from './contratos.ts';
 import { nivelParaJson } from './conhecidos.ts';
 import type { NivelJson } from './conhecidos.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
-import { portas } from './portas.ts';
 
 const inteiro = inteiroJson;
 
@@ -19,7 +17,7 @@ const esquemaNivel = v.object({
  * the levels whose path is the level's path followed by its id. `filhos` is filled only by
  * `NivelAgrupamentoController.carregarFilhos`.
  */
-export class NivelAgrupamento implements Serializavel {
+export class NivelAgrupamento {
   constructor(
     public id: number,
     public descritivo: string,
@@ -35,17 +33,5 @@ export class NivelAgrupamento implements Serializavel {
   /** The known-levels form: "id", and "filhos" only when there are children. */
   toJson(): NivelJson {
     return nivelParaJson(this);
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().niveis.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().niveis.atualizar(this, tx);
-  }
-
-  get remover(): ComandoBanco {
-    return (tx) => portas().niveis.remover(this, tx);
   }
 }

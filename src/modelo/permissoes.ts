@@ -1,9 +1,6 @@
 import * as v from 'valibot';
 
-import type { ComandoBanco, Serializavel } from './contratos.ts';
-import { naoImplementado } from './comandos.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
-import { portas } from './portas.ts';
 
 /**
  * The signed-in user's permissions, the only row (id 1) of the `permissoes` table.
@@ -48,7 +45,7 @@ export interface DadosPermissoes {
   readonly politicas: readonly number[];
 }
 
-export class Permissoes implements DadosPermissoes, Serializavel {
+export class Permissoes implements DadosPermissoes {
   readonly podeDarDescontos: boolean;
   readonly alterarPoliticaVendas: boolean;
   readonly cadaVendedorSeuCliente: boolean;
@@ -106,18 +103,6 @@ export class Permissoes implements DadosPermissoes, Serializavel {
 
   static fromJson(this: void, json: unknown): Permissoes {
     return new Permissoes(decodificar(esquemaPermissoes, json, 'Permissões'));
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().permissoes.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return naoImplementado;
-  }
-
-  get remover(): ComandoBanco {
-    return naoImplementado;
   }
 
   toJson(): Omit<DadosPermissoes, 'politicas'> & { politicas: number[] } {

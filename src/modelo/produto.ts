@@ -1,7 +1,6 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
-import type { ComandoBanco, Vendivel } from './contratos.ts';
+import type { Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
 import {
   decodificar,
@@ -13,7 +12,6 @@ import {
 } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { portas } from './portas.ts';
 import type { ProdutoDB } from '../bancoDeDados/registros.ts';
 
 const inteiroTruncado = inteiroTruncadoJson;
@@ -90,10 +88,6 @@ export class Produto implements Vendivel, DadosProduto {
     });
   }
 
-  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return portas().produtos.removerMultiplos(ids, tx);
-  }
-
   /** Fills this record from a stored row (the items of a call are filled this way). */
   fromDB(linha: ProdutoDB): void {
     this.id = linha.id;
@@ -117,18 +111,6 @@ export class Produto implements Vendivel, DadosProduto {
 
   toString(): string {
     return JSON.stringify(this.toJson(), null, 2);
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().produtos.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().produtos.atualizar(this, tx);
-  }
-
-  get remover(): ComandoBanco {
-    return (tx) => portas().produtos.remover(this, tx);
   }
 }
 

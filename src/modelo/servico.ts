@@ -1,12 +1,10 @@
-import type { AppDatabase } from '../bancoDeDados/database.ts';
 import * as v from 'valibot';
 
-import type { ComandoBanco, Vendivel } from './contratos.ts';
+import type { Vendivel } from './contratos.ts';
 import { decodificarEm } from './caminho.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 import type { Precos } from './precos.ts';
 import { Unidade } from './unidade.ts';
-import { portas } from './portas.ts';
 
 const inteiroTruncado = inteiroTruncadoJson;
 
@@ -58,10 +56,6 @@ export class Servico implements Vendivel, DadosServico {
     });
   }
 
-  static removerMultiplos(ids: readonly number[], tx?: AppDatabase): Promise<void> {
-    return portas().servicos.removerMultiplos(ids, tx);
-  }
-
   toJson(): ServicoJson {
     return {
       id: this.id,
@@ -69,17 +63,5 @@ export class Servico implements Vendivel, DadosServico {
       unidadePadraoVenda: this.unidade.toJson(),
       caminhoNivel: this.caminhoNivel ? [...this.caminhoNivel] : null,
     };
-  }
-
-  get salvar(): ComandoBanco {
-    return (tx) => portas().servicos.salvar(this, tx);
-  }
-
-  get atualizar(): ComandoBanco {
-    return (tx) => portas().servicos.atualizar(this, tx);
-  }
-
-  get remover(): ComandoBanco {
-    return (tx) => portas().servicos.remover(this, tx);
   }
 }

@@ -1,9 +1,7 @@
-import { plataforma } from '../plataforma/plataforma.ts';
-import { CacheDeImagem } from './cacheDeImagem.ts';
+import type { Registro, Relogio } from '../plataforma/diversos.ts';
+import type { CacheDeImagem } from './cacheDeImagem.ts';
 import type { ComandoBanco } from './contratos.ts';
-import { portas } from './portas.ts';
-import { operacoesPadrao } from './sincronismoPadrao.ts';
-import type { OperacaoSincronismo } from './sincronismoOperacao.ts';
+import { OperacaoSincronismo, type EtapaDownload, type HorariosSincronismo } from './sincronismoOperacao.ts';
 import {
   loteProgressoAplicacao,
   MensagensSincronismo,
@@ -33,12 +31,34 @@ function marcar(nome: string): void {
 }
 
 /**
- * A step the apply runs after a given number of commands, inside its transaction: the kill test of the
- * command-line client holds the apply still there. Only that test's entry builds one.
+ * A step the apply runs once a given number of records is written (`aposComandos`, counting a command
+ * by the records it writes), inside its transaction: the kill test of the command-line client holds
+ * the apply still there. Only that test's entry builds one.
  */
 export interface GanchoAplicacao {
   readonly aposComandos: number;
   executar(): Promise<void>;
+}
+
+/** The database as the engine uses it: the stored times, and one transaction for the whole apply. */
+export interface BancoSincronismo extends HorariosSincronismo {
+  /** The commands in order in one transaction. */
+  sincronizar(comandos: readonly ComandoBanco[]): Promise<void>;
+  /** Inside `sincronizar`: calls `aviso` once the writes of the commands run so far are stored. */
+  avisarQuandoGravado(aviso: () => void, tx?: Parameters<ComandoBanco>[0]): void;
+}
+
+/** What a synchronisation is built with. */
+export interface DependenciasSincronismo {
+  /** The downloads in their fixed order: later kinds refer to earlier ones. */
+  readonly downloads: readonly EtapaDownload[];
+  readonly banco: BancoSincronismo;
+  readonly imagens: CacheDeImagem;
+  readonly relogio: Relogio;
+  readonly registro: Registro;
+  /** The description of the server whose database is synchronised (its staged images are its own). */
+  readonly descritivo: () => string;
+  readonly gancho?: GanchoAplicacao | null;
 }
 
 /**
@@ -48,17 +68,14 @@ export interface GanchoAplicacao {
 export class Sincronismo {
   /** Notified of every event, in registration order. Callers append; there is no removal. */
   readonly listeners: SincronismoListener[] = [];
+  readonly operacoes: readonly OperacaoSincronismo[];
   private _comandos: ComandoBanco[] = [];
   private _eventos: SincronismoEvent[] = [];
+  private readonly gancho: GanchoAplicacao | null;
 
-  constructor(
-    readonly operacoes: readonly OperacaoSincronismo[],
-    private readonly gancho: GanchoAplicacao | null = null,
-  ) {}
-
-  /** The standard run: the thirteen downloads in their fixed order. */
-  static padrao(gancho: GanchoAplicacao | null = null): Sincronismo {
-    return new Sincronismo(operacoesPadrao(), gancho);
+  constructor(private readonly deps: DependenciasSincronismo) {
+    this.operacoes = deps.downloads.map((d) => new OperacaoSincronismo(d, deps.banco));
+    this.gancho = deps.gancho ?? null;
   }
 
   /** The commands collected by the download phase of the run under way (empty once applied). */
@@ -86,9 +103,11 @@ export class Sincronismo {
         etapa: 0,
         total,
       });
+      const { banco, imagens, relogio } = this.deps;
+      const descritivo = this.deps.descritivo();
       // Images decoded by an earlier run that was not applied must not be written with this one.
-      CacheDeImagem.instance.descartarPendentes();
-      await recuperarImagensRecebidas();
+      imagens.descartarPendentes();
+      await recuperarImagensRecebidas(imagens, descritivo, banco);
 
       for (const [i, operacao] of this.operacoes.entries()) {
         this.publicar(SincronismoStatus.sincronizando, operacao.mensagem, {
@@ -103,33 +122,27 @@ export class Sincronismo {
       }
       // The time stored by this run is also the mark of its staged images (see CacheDeImagem): it
       // must differ from the one stored before, so it is at least a second after it.
-      const anterior = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
-      const marca = Math.max(
-        segundosDe(plataforma().relogio.agora()),
-        anterior ? segundosDe(anterior) + 1 : 0,
-      );
-      const banco = bancoAtual();
-      const imagens = CacheDeImagem.instance;
+      const anterior = await banco.lerHorario(CHAVE_SINCRONISMO);
+      const marca = Math.max(segundosDe(relogio.agora()), anterior ? segundosDe(anterior) + 1 : 0);
       // The images are written while the apply runs (the disk's waits are not the database's); the
       // last step of the transaction waits for them and writes the stage's manifest, so the commit
       // still comes only once the stage is complete.
-      const gravacao = imagens.gravarEtapa(banco);
+      const gravacao = imagens.gravarEtapa(descritivo);
       gravacao.catch(() => undefined);
       let comEtapa = false;
       const fecharEtapa: ComandoBanco = async () => {
-        if (await gravacao) comEtapa = await imagens.fecharEtapa(banco, marca);
+        if (await gravacao) comEtapa = await imagens.fecharEtapa(descritivo, marca);
       };
-      this._comandos.push((tx) =>
-        portas().sincronismo.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx),
-      );
+      this._comandos.push((tx) => banco.atualizarHorario(CHAVE_SINCRONISMO, new Date(marca * 1000), tx));
 
       const aGravar = comGancho(this._comandos, this.gancho);
+      const totalRegistros = totalDeRegistros(aGravar);
       const gravando = (gravados: number) =>
         this.publicar(SincronismoStatus.sincronizando, MensagensSincronismo.aplicando, {
           fase: 'aplicacao',
           etapa: total,
           total,
-          registros: { gravados, total: aGravar.length },
+          registros: { gravados, total: totalRegistros },
         });
       gravando(0);
       // ONE transaction for every command and every new time: the downloads only make sense together
@@ -138,13 +151,15 @@ export class Sincronismo {
       // or a killed process in the middle leaves the database exactly as it was before the run.
       marcar(MARCAS_SINCRONISMO.aplicarInicio);
       try {
-        await portas().sincronismo.sincronizar(
-          comCessoes(comProgresso(aGravar, gravando)).concat(fecharEtapa),
+        await banco.sincronizar(
+          comCessoes(comProgresso(aGravar, totalRegistros, gravando, banco)).concat(fecharEtapa),
         );
       } catch (e) {
         // Whatever was staged, with or without its manifest, belongs to data that was not stored.
         if (await gravacao.catch(() => true)) {
-          await imagens.descartarEtapa(banco).catch(registrarFalhaDaEtapa);
+          await imagens.descartarEtapa(descritivo).catch((f: unknown) => {
+            this.deps.registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(f)}`);
+          });
         }
         throw e;
       }
@@ -153,13 +168,13 @@ export class Sincronismo {
       // Applied: the records they hold are no longer needed, and the run object may live on.
       this._comandos = [];
 
-      if (comEtapa) await imagens.concluirEtapa(banco);
+      if (comEtapa) await imagens.concluirEtapa(descritivo);
       marcar(MARCAS_SINCRONISMO.completo);
       this.publicar(SincronismoStatus.sincronizado, MensagensSincronismo.completo);
     } catch (e) {
-      plataforma().registro.log(`Erro no sincronismo: ${descreverErro(e)}`);
+      this.deps.registro.log(`Erro no sincronismo: ${descreverErro(e)}`);
       if (!aplicado) {
-        CacheDeImagem.instance.descartarPendentes();
+        this.deps.imagens.descartarPendentes();
         // The times held from this run's answers belong to data that was not stored; a run started
         // again must ask from the stored times.
         for (const operacao of this.operacoes) operacao.ultimaSincronizacao = null;
@@ -193,43 +208,54 @@ export class Sincronismo {
         listener(evento);
       } catch (e) {
         // A listener's failure concerns the listener alone: the others and the run go on.
-        plataforma().registro.log(`Listener do sincronismo falhou: ${descreverErro(e)}`);
+        this.deps.registro.log(`Listener do sincronismo falhou: ${descreverErro(e)}`);
       }
     }
     this._eventos.push(evento);
   }
 }
 
+/** The hook goes after the command with which the records written reach `aposComandos`. */
 function comGancho(
   comandos: readonly ComandoBanco[],
   gancho: GanchoAplicacao | null,
 ): readonly ComandoBanco[] {
-  if (gancho === null || gancho.aposComandos > comandos.length) return comandos;
-  return [
-    ...comandos.slice(0, gancho.aposComandos),
-    () => gancho.executar(),
-    ...comandos.slice(gancho.aposComandos),
-  ];
+  if (gancho === null) return comandos;
+  let registros = 0;
+  let depois = 0;
+  while (depois < comandos.length && registros < gancho.aposComandos) {
+    const comando = comandos[depois];
+    registros += comando ? registrosDe(comando) : 1;
+    depois++;
+  }
+  if (registros < gancho.aposComandos) return comandos;
+  return [...comandos.slice(0, depois), () => gancho.executar(), ...comandos.slice(depois)];
 }
 
 /**
- * Reports after every batch of commands how many have been written, so a long apply shows how far it
- * is. The report is a command of its own, after the commands it counts; it publishes once their
- * writes are stored (a batched database queues them), without waiting for that itself.
+ * Reports after every batch of records how many have been written, so a long apply shows how far it
+ * is. A command counts as the records it writes (one unless it says more). The report is a command of
+ * its own, after the commands it counts; it publishes once their writes are stored (a batched
+ * database queues them), without waiting for that itself.
  */
 function comProgresso(
   comandos: readonly ComandoBanco[],
+  total: number,
   aoAvancar: (gravados: number) => void,
+  banco: BancoSincronismo,
 ): readonly ComandoBanco[] {
-  const total = comandos.length;
   const lote = loteProgressoAplicacao(total);
   const resultado: ComandoBanco[] = [];
-  for (const [i, comando] of comandos.entries()) {
+  let gravados = 0;
+  let proximo = lote;
+  for (const comando of comandos) {
     resultado.push(comando);
-    const gravados = i + 1;
-    if (gravados % lote === 0 || gravados === total) {
+    gravados += registrosDe(comando);
+    if (gravados >= proximo || gravados === total) {
+      const contados = gravados;
+      while (proximo <= gravados) proximo += lote;
       resultado.push((tx) => {
-        portas().sincronismo.avisarQuandoGravado(() => aoAvancar(gravados), tx);
+        banco.avisarQuandoGravado(() => aoAvancar(contados), tx);
         return Promise.resolve();
       });
     }
@@ -237,29 +263,32 @@ function comProgresso(
   return resultado;
 }
 
+const registrosDe = (comando: ComandoBanco): number => comando.registros ?? 1;
+
+function totalDeRegistros(comandos: readonly ComandoBanco[]): number {
+  let total = 0;
+  for (const comando of comandos) total += registrosDe(comando);
+  return total;
+}
+
 const segundosDe = (d: Date): number => Math.trunc(d.getTime() / 1000);
-
-/** The database the run applies to, by which its staged images are kept apart from another server's. */
-function bancoAtual(): string {
-  return portas().servidores.descritivoAtual();
-}
-
-function registrarFalhaDaEtapa(e: unknown): void {
-  plataforma().registro.log(`Falha ao descartar as assinaturas recebidas: ${descreverErro(e)}`);
-}
 
 /**
  * Finishes or discards the images staged by a synchronisation killed around its commit, by the time
  * stored in the database (run before a synchronisation or an upload reads the signature files).
  */
-export function recuperarImagensRecebidas(): Promise<void> {
-  return CacheDeImagem.instance.recuperarEtapa(bancoAtual(), async () => {
-    const guardado = await portas().sincronismo.lerHorario(CHAVE_SINCRONISMO);
+export function recuperarImagensRecebidas(
+  imagens: CacheDeImagem,
+  descritivo: string,
+  horarios: Pick<HorariosSincronismo, 'lerHorario'>,
+): Promise<void> {
+  return imagens.recuperarEtapa(descritivo, async () => {
+    const guardado = await horarios.lerHorario(CHAVE_SINCRONISMO);
     return guardado ? segundosDe(guardado) : null;
   });
 }
 
-const COMANDOS_ENTRE_VERIFICACOES = 256;
+const REGISTROS_ENTRE_VERIFICACOES = 256;
 const INTERVALO_CESSAO_MS = 50;
 
 /**
@@ -268,7 +297,6 @@ const INTERVALO_CESSAO_MS = 50;
  * issued elsewhere during the pause is not part of it and waits until it ends.
  */
 function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] {
-  if (comandos.length <= COMANDOS_ENTRE_VERIFICACOES) return comandos;
   let ultima = Date.now();
   const cederSePreciso: ComandoBanco = async () => {
     if (Date.now() - ultima < INTERVALO_CESSAO_MS) return;
@@ -276,9 +304,14 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
     ultima = Date.now();
   };
   const resultado: ComandoBanco[] = [];
-  for (const [i, comando] of comandos.entries()) {
+  let desdeAVerificacao = 0;
+  for (const comando of comandos) {
     resultado.push(comando);
-    if ((i + 1) % COMANDOS_ENTRE_VERIFICACOES === 0) resultado.push(cederSePreciso);
+    desdeAVerificacao += registrosDe(comando);
+    if (desdeAVerificacao >= REGISTROS_ENTRE_VERIFICACOES) {
+      resultado.push(cederSePreciso);
+      desdeAVerificacao = 0;
+    }
   }
   return resultado;
 }

@@ -1,4 +1,3 @@
-import { portas } from './portas.ts';
 import type { ComandoBanco, RetornoDeComandos } from './contratos.ts';
 import { SemRespostaException, ZendalException } from './zendalException.ts';
 
@@ -8,20 +7,39 @@ export const SEM_CONEXAO = 'Sem conexão com o servidor.';
 /** An entity's download handler: given its last-download time (null the first time), what to write. */
 export type FuncaoSincronismo = (ultimaSincronizacao: Date | null) => Promise<RetornoDeComandos>;
 
+/** One download as the engine runs it: the key of its stored time, its message, and what it brings. */
+export interface EtapaDownload {
+  readonly chave: string;
+  readonly mensagem: string;
+  readonly baixar: FuncaoSincronismo;
+}
+
+/** The stored last-download times, as the engine reads and writes them (inside the apply: `tx`). */
+export interface HorariosSincronismo {
+  lerHorario(chave: string): Promise<Date | null>;
+  atualizarHorario(chave: string, ultimaSincronizacao: Date, tx?: Parameters<ComandoBanco>[0]): Promise<void>;
+}
+
 /** One download of a synchronisation: one kind of data, asked for what changed since its last time. */
 export class OperacaoSincronismo {
   /** The last-download time held in memory; read from the database when none is held. */
   ultimaSincronizacao: Date | null = null;
+  readonly chave: string;
+  readonly mensagem: string;
+  readonly funcao: FuncaoSincronismo;
 
   constructor(
-    readonly chave: string,
-    readonly funcao: FuncaoSincronismo,
-    readonly mensagem: string,
-  ) {}
+    etapa: EtapaDownload,
+    private readonly horarios: HorariosSincronismo,
+  ) {
+    this.chave = etapa.chave;
+    this.mensagem = etapa.mensagem;
+    this.funcao = etapa.baixar;
+  }
 
   async verificarDataUltimoSincronismo(): Promise<void> {
     if (this.ultimaSincronizacao !== null) return;
-    this.ultimaSincronizacao = await portas().sincronismo.lerHorario(this.chave);
+    this.ultimaSincronizacao = await this.horarios.lerHorario(this.chave);
   }
 
   /** Downloads and decodes; writes nothing. The commands end with the one that stores the new time. */
@@ -43,9 +61,9 @@ export class OperacaoSincronismo {
     }
     const data = retorno.data;
     this.ultimaSincronizacao = data;
-    const chave = this.chave;
+    const { chave, horarios } = this;
     // The new time goes into the same transaction as the data it belongs to, after it: a time is
     // never stored for data that was not.
-    return [...retorno.comandos, (tx) => portas().sincronismo.atualizarHorario(chave, data, tx)];
+    return [...retorno.comandos, (tx) => horarios.atualizarHorario(chave, data, tx)];
   }
 }

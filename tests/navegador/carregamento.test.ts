@@ -28,6 +28,8 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
   let c: Cenario;
   let pagina: Page;
   let bloquear = true;
+  /** A late script let through while `bloquear` holds. */
+  let liberado: (caminho: string) => boolean = () => false;
   const recusados: string[] = [];
   const daPagina = scriptsDaPagina();
 
@@ -37,8 +39,9 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
       recusar: (caminho) => {
         if (caminho === '/sw.js') return true;
         const tardio = caminho.endsWith('.js') && caminho.startsWith('/assets/') && !daPagina.has(caminho);
-        if (tardio && bloquear) recusados.push(caminho);
-        return tardio && bloquear;
+        const recusar = tardio && bloquear && !liberado(caminho);
+        if (recusar) recusados.push(caminho);
+        return recusar;
       },
     });
     pagina = c.pagina;
@@ -69,6 +72,20 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
     await mensagem(pagina, MENSAGEM_FALHA_CARGA).waitFor();
     expect(c.demo.controle.requisicoesEm('oauth/token')).toHaveLength(0);
     expect(await pagina.locator('[data-tela="login"]').isVisible()).toBe(true);
+  });
+
+  it('com um servidor cadastrado e ninguém conectado, o início sonda o servidor sem o núcleo', async () => {
+    // Only the probe's own script gets through: the core, refused, must not stand in the probe's way.
+    liberado = (caminho) => caminho.startsWith('/assets/conexaoController-');
+    try {
+      const antes = c.demo.controle.requisicoesEm('conectado').length;
+      await pagina.reload();
+      await esperarEstado(pagina, 'aguardandoLogin');
+      expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(antes);
+      expect(recusados.some((r) => r.includes('/nucleo-'))).toBe(true);
+    } finally {
+      liberado = () => false;
+    }
   });
 });
 

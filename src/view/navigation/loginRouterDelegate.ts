@@ -109,8 +109,9 @@ export class LoginRouterDelegate extends Observavel {
     const { configuracoes, usuario } = this.modelos;
     try {
       await configuracoes.inicializar();
-      // The probe reaches the server through the core; without it the server would count as unreachable.
-      if (configuracoes.configurado) {
+      // A stored token signs in right after, which needs the whole core: it loads now. Without one the
+      // login screen comes next, and the probe needs only what the first screens carry already.
+      if (configuracoes.configurado && (await this.temTokenGuardado())) {
         await carregarNucleo(this.nucleo).catch((e: unknown) => {
           plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
         });
@@ -144,6 +145,13 @@ export class LoginRouterDelegate extends Observavel {
       }
     }
     this.notificar();
+  }
+
+  private temTokenGuardado(): Promise<boolean> {
+    return this.nucleo.sessao.lerTokenAcesso().then(
+      (token) => token !== null,
+      () => false,
+    );
   }
 
   /** The login screen's settings button. */

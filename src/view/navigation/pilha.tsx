@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -199,8 +200,10 @@ export function PilhaTelas({ raiz, chaveRaiz }: { readonly raiz: ReactNode; read
     };
   }, [fecharAPartirDe, removerAPartirDe]);
 
-  // A new screen from the state machine (signed out, synchronising...) replaces everything above it.
-  useEffect(() => {
+  // A new screen from the state machine (signed out, synchronising...) replaces everything above it, at
+  // once: a screen closed under a running upload keeps its verdicts, so the close must not wait for a
+  // later frame in which the upload may already have ended.
+  useLayoutEffect(() => {
     void fecharAPartirDe(0);
   }, [chaveRaiz, fecharAPartirDe]);
 

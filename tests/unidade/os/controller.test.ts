@@ -396,8 +396,8 @@ describe('employees', () => {
       ),
     ],
   ])('round-trips %o through its row', async (f) => {
-    await f.salvar();
     const c = nucleo().funcionarios;
+    await c.salvar(f);
     expect((await c.listar()).find((x) => x.id === f.id)).toEqual(f);
   });
 
@@ -424,7 +424,7 @@ describe('employees', () => {
       inscricaoEstadual: '',
       tipo: 'F',
     });
-    await Funcionario.removerMultiplos([31, 32]);
+    await nucleo().funcionarios.removerMultiplos([31, 32]);
     expect(linhas(amb.arquivo, 'funcionarios').map((r) => r.id)).toEqual([31]);
     expect(amb.log.some((l) => l.includes('31'))).toBe(true);
   });

@@ -8,7 +8,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/s
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => demo.fechar());
 
 async function sincronizar(): Promise<void> {
-  const s = Sincronismo.padrao();
+  const s = nucleo().criarSincronismo();
   await s.executar();
   expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
 }
@@ -298,8 +298,8 @@ describe('sending one call', () => {
 
 describe('the employees and calls downloads', () => {
   it.each([
-    ['funcionarios', () => nucleo().funcionarios.sincronizar(referencia), 'funcionarios'],
-    ['chamados', () => nucleo().chamados.sincronizarChamados(referencia), 'os'],
+    ['funcionarios', () => nucleo().baixarDownload('Funcionarios', referencia), 'funcionarios'],
+    ['chamados', () => nucleo().baixarDownload('Chamados', referencia), 'os'],
   ] as const)(
     '%s: known ids only with a time, the download message on failure',
     async (caminho, baixar, tabela) => {

@@ -7,7 +7,7 @@ import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/s
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { OsProduto } from '../../../src/modelo/osProduto.ts';
 import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { guardar, linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 import { nucleo } from '../apoio/ambiente.ts';
@@ -23,7 +23,7 @@ afterAll(() => demo.fechar());
 it.beforeEach(async ({ ambiente }) => {
   amb = ambiente;
   await entrarNoDemo(demo);
-  const s = Sincronismo.padrao();
+  const s = nucleo().criarSincronismo();
   await s.executar();
   expect(s.eventos.at(-1)?.mensagem).toBe('Sincronismo completo! ');
   demo.controle.limparRequisicoes();
@@ -80,7 +80,7 @@ describe('what waits for upload and what was refused', () => {
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The refusal survives a download (the call is changed, so the download leaves it alone).
-    await Sincronismo.padrao().executar();
+    await nucleo().criarSincronismo().executar();
     expect(await situacoes()).toEqual({ [b.id]: { tipo: 'rejeitado', motivo: 'Cliente bloqueado.' } });
 
     // The next change: waiting again, the refusal no longer describes it.
@@ -115,7 +115,7 @@ describe('a download that reached no server', () => {
     ['an error status', { status: 500 }, false],
   ])('%s: offline %s', async (_caso, falha, semRede) => {
     demo.controle.falhar('cidades', falha);
-    const s = Sincronismo.padrao();
+    const s = nucleo().criarSincronismo();
     await s.executar();
     const mensagem = s.eventos.at(-1)?.mensagem ?? '';
     expect(mensagem.startsWith('Sem conexão com o servidor. ')).toBe(semRede);
@@ -126,7 +126,7 @@ describe('a download that reached no server', () => {
 
     // The next answer brings the session back online.
     demo.controle.limparFalhas();
-    await Sincronismo.padrao().executar();
+    await nucleo().criarSincronismo().executar();
     expect(nucleo().sessao.semRede).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { describe, expect } from 'vitest';
 
-import { Cidade } from '../../../src/modelo/cidade.ts';
 import { Cliente } from '../../../src/modelo/cliente.ts';
+import type { ComandoBanco } from '../../../src/modelo/contratos.ts';
 import { Configuracao } from '../../../src/modelo/configuracao.ts';
 import { Estado } from '../../../src/modelo/estado.ts';
 import { NivelAgrupamento } from '../../../src/modelo/nivelAgrupamento.ts';
@@ -29,6 +29,46 @@ it.beforeEach(({ ambiente }) => {
   amb = ambiente;
 });
 
+/** Each kind's save as the downloads write it, as a command of the apply. */
+const gravar = {
+  cliente:
+    (c: Cliente): ComandoBanco =>
+    (tx) =>
+      nucleo().clientes.salvar(c, tx),
+  estado:
+    (e: Estado): ComandoBanco =>
+    (tx) =>
+      nucleo().enderecos.salvarEstado(e, tx),
+  regiao:
+    (r: Regiao): ComandoBanco =>
+    (tx) =>
+      nucleo().enderecos.salvarRegiao(r, tx),
+  politica:
+    (p: PoliticaPreco): ComandoBanco =>
+    (tx) =>
+      nucleo().precos.salvar(p, tx),
+  produto:
+    (p: Produto): ComandoBanco =>
+    (tx) =>
+      nucleo().produtos.salvar(p, tx),
+  servico:
+    (v: Servico): ComandoBanco =>
+    (tx) =>
+      nucleo().servicos.salvar(v, tx),
+  nivel:
+    (n: NivelAgrupamento): ComandoBanco =>
+    (tx) =>
+      nucleo().niveis.salvar(n, tx),
+  configuracao:
+    (c: Configuracao): ComandoBanco =>
+    (tx) =>
+      nucleo().configuracao.salvar(c, tx),
+  permissoes:
+    (p: Permissoes): ComandoBanco =>
+    (tx) =>
+      nucleo().permissoes.salvar(p, tx),
+};
+
 async function falha(p: Promise<unknown>): Promise<ZendalException> {
   const e = await p.then(
     () => undefined,
@@ -45,7 +85,11 @@ describe('clientes', () => {
     const original = Cliente.fromJson(
       com(clienteJuridico, 'enderecos.outros.0.estado', { uf: 'SP', descritivo: 'São Paulo' }),
     );
-    await aplicar([Estado.fromJson(estadoSP).salvar, original.salvar, original.atualizar]);
+    await aplicar([
+      gravar.estado(Estado.fromJson(estadoSP)),
+      gravar.cliente(original),
+      gravar.cliente(original),
+    ]);
     const lido = await controller().getACliente(1042);
     expect(lido.enderecos).toEqual([]);
     await nucleo().clientes.preencherCliente(lido);
@@ -67,7 +111,7 @@ describe('clientes', () => {
   it('física: gravada com o nome em razão e fantasia e tipo "F"', async () => {
     const ana = Cliente.fromJson(com(com(clienteFisico, 'pessoa.nome', 'Ana'), 'pessoa.cpf', '123'));
     ana.enderecos = [];
-    await aplicar([ana.salvar]);
+    await aplicar([gravar.cliente(ana)]);
     expect(await db().clienteDao.getACliente(7)).toEqual({
       id: 7,
       razao: 'Ana',
@@ -90,22 +134,16 @@ describe('clientes', () => {
     });
     expect((await falha(controller().getACliente(9))).mensagem).toBe('Tipo de cliente inválido!');
   });
-
-  it('remover um cliente sozinho não é suportado', async () => {
-    expect((await falha(Cliente.fromJson(clienteFisico).remover())).mensagem).toBe(
-      'Função não implementada!',
-    );
-  });
 });
 
 describe('remoções em massa preservam o que um chamado alterado usa', () => {
   it('clientes: o do chamado alterado fica com endereços; o do chamado já enviado sai', async () => {
     const a = Cliente.fromJson(clienteFisico);
     const b = Cliente.fromJson(com(clienteFisico, 'id', 8));
-    await aplicar([Estado.fromJson(estadoSP).salvar, a.salvar, b.salvar]);
+    await aplicar([gravar.estado(Estado.fromJson(estadoSP)), gravar.cliente(a), gravar.cliente(b)]);
     await gravarChamado(100, { cliente: 7, politica: 1, alterado: true });
     await gravarChamado(101, { cliente: 8, politica: 1, alterado: false });
-    await aplicar([(tx) => Cliente.removerMultiplos([7, 8], tx)]);
+    await aplicar([(tx) => nucleo().clientes.removerMultiplos([7, 8], tx)]);
     expect((await db().clienteDao.getAllClientes()).map((c) => c.id)).toEqual([7]);
     expect(await db().clienteDao.getAllEnderecosFrom(7)).toHaveLength(3);
     expect(await db().clienteDao.getAllEnderecosFrom(8)).toHaveLength(0);
@@ -115,15 +153,15 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
   it.each([
     [
       'políticas',
-      [new PoliticaPreco(1, 'Varejo').salvar, new PoliticaPreco(2, 'Atacado').salvar],
-      (tx?: AppDatabase) => PoliticaPreco.removerMultiplos([1, 2], tx),
+      [gravar.politica(new PoliticaPreco(1, 'Varejo')), gravar.politica(new PoliticaPreco(2, 'Atacado'))],
+      (tx?: AppDatabase) => nucleo().precos.removerMultiplos([1, 2], tx),
       async () => (await db().precoDao.getAllPoliticasPreco()).map((p) => p.id),
       [1],
     ],
     [
       'cidades',
-      [Estado.fromJson(estadoSP).salvar],
-      (tx?: AppDatabase) => Cidade.removerMultiplos([3550308, 3509502], tx),
+      [gravar.estado(Estado.fromJson(estadoSP))],
+      (tx?: AppDatabase) => nucleo().enderecos.removerMultiplasCidades([3550308, 3509502], tx),
       async () => (await db().clienteDao.getAllCidades()).map((c) => c.id),
       [3550308],
     ],
@@ -135,8 +173,8 @@ describe('remoções em massa preservam o que um chamado alterado usa', () => {
   });
 
   it('regiões não dependem de chamados e saem todas', async () => {
-    await aplicar([new Regiao(1, 'Centro').salvar, new Regiao(2, 'Zona Sul').salvar]);
-    await aplicar([(tx) => Regiao.removerMultiplos([1, 2], tx)]);
+    await aplicar([gravar.regiao(new Regiao(1, 'Centro')), gravar.regiao(new Regiao(2, 'Zona Sul'))]);
+    await aplicar([(tx) => nucleo().enderecos.removerMultiplasRegioes([1, 2], tx)]);
     expect(await db().clienteDao.getAllRegioes()).toEqual([]);
   });
 });
@@ -157,7 +195,7 @@ describe('uma escrita recusada pelo SQLite', () => {
       'Erro ao tentar inserir cliente [object Cliente] ErroSqlite: endereço recusado',
     );
     await db().executor.escrever('DELETE FROM "clientes";', []);
-    const naTransacao = await falha(aplicar([cliente.salvar]));
+    const naTransacao = await falha(aplicar([gravar.cliente(cliente)]));
     expect(naTransacao).toBeInstanceOf(ZendalDBException);
     expect(naTransacao.mensagem).toBe(imediata.mensagem);
     expect(await db().clienteDao.getAllClientes()).toEqual([]);
@@ -167,16 +205,16 @@ describe('uma escrita recusada pelo SQLite', () => {
 describe('estados e cidades', () => {
   it('salvar grava as cidades; atualizar e remover passam por elas', async () => {
     const sp = Estado.fromJson(estadoSP);
-    await aplicar([sp.salvar]);
+    await aplicar([gravar.estado(sp)]);
     expect((await db().clienteDao.getAllCidades()).map((c) => c.uf)).toEqual(['SP', 'SP']);
     sp.descritivo = 'Estado de São Paulo';
     const primeira = sp.cidades?.[0];
     if (!primeira) throw new Error('fixture sem cidades');
     primeira.cidade = 'São Paulo (capital)';
-    await aplicar([sp.atualizar]);
+    await aplicar([(tx) => nucleo().enderecos.atualizarEstado(sp, tx)]);
     expect((await db().clienteDao.getAEstado('SP')).descritivo).toBe('Estado de São Paulo');
     expect((await db().clienteDao.getACidade(3550308)).descritivo).toBe('São Paulo (capital)');
-    await aplicar([sp.remover]);
+    await aplicar([(tx) => nucleo().enderecos.removerEstado(sp, tx)]);
     expect(await db().clienteDao.getAllCidades()).toEqual([]);
     await expect(db().clienteDao.getAEstado('SP')).rejects.toThrow();
   });
@@ -185,19 +223,26 @@ describe('estados e cidades', () => {
 describe('catálogo', () => {
   it('produto sem caminho falha ao salvar com a mensagem de inserção', async () => {
     const p = Produto.fromJson(com(produtoCompressor, 'caminhoNivel', undefined));
-    const e = await falha(aplicar([p.salvar]));
+    const e = await falha(aplicar([gravar.produto(p)]));
     expect(e).toBeInstanceOf(ZendalDBException);
     expect(e.mensagem).toMatch(/^Erro ao tentar inserir produto 12 \S/);
     expect(await db().produtosDao.getAllProdutos()).toEqual([]);
     // Removal needs only the key, so the same record can still remove a stored product.
-    await aplicar([Produto.fromJson(produtoCompressor).salvar, p.remover]);
+    await aplicar([
+      gravar.produto(Produto.fromJson(produtoCompressor)),
+      (tx) => nucleo().produtos.remover(p, tx),
+    ]);
     expect(await db().produtosDao.getAllProdutos()).toEqual([]);
   });
 
   it('listar por política: só os itens com preço nela, com o par de preços', async () => {
     const produto = Produto.fromJson(produtoCompressor);
     const servico = Servico.fromJson(servicoInstalacao);
-    await aplicar([produto.salvar, servico.salvar, new PoliticaPreco(2, 'Atacado').salvar]);
+    await aplicar([
+      gravar.produto(produto),
+      gravar.servico(servico),
+      gravar.politica(new PoliticaPreco(2, 'Atacado')),
+    ]);
     expect(await nucleo().produtos.listarProdutos(2)).toEqual([]);
     await db().produtosDao.insertPrecoProduto({ politica: 2, produto: 12, valor: 1299.9, promocao: 1199.9 });
     await db().servicoDao.insertPrecoServico({ politica: 2, servico: 31, valor: 180, promocao: 0 });
@@ -226,7 +271,7 @@ describe('catálogo', () => {
       new NivelAgrupamento(11, 'Rotativos', [4, 9]),
       new NivelAgrupamento(5, 'Serviços', []),
     ];
-    await aplicar(niveis.map((n) => n.salvar));
+    await aplicar(niveis.map(gravar.nivel));
     await db().nivelAgrupamentoDao.insertNivelAgrupamento({ id: 12, descritivo: 'Perdido', caminho: '4, 9' });
     const secoes = await nucleo().niveis.listarSecoes();
     const forma = (n: NivelAgrupamento): unknown => [n.id, n.caminhoNivel, (n.filhos ?? []).map(forma)];
@@ -256,11 +301,10 @@ describe('configuração e permissões', () => {
     const segunda = Configuracao.padrao();
     segunda.controlarEstoque = true;
     segunda.ordemBuscaProdutos = ['partnumber', 'id'];
-    await aplicar([primeira.salvar, segunda.salvar]);
+    await aplicar([gravar.configuracao(primeira), gravar.configuracao(segunda)]);
     const linha = await db().clienteDao.getAConfiguracao();
     expect([linha.id, linha.controlarEstoque, linha.ordemBuscaprodutos]).toEqual([1, true, ';1;0']);
     expect(await nucleo().configuracao.getConfiguracao()).toEqual(segunda);
-    expect((await falha(segunda.atualizar())).mensagem).toBe('Função não implementada!');
   });
 
   it.each([
@@ -268,7 +312,7 @@ describe('configuração e permissões', () => {
     [[], ''],
   ])('permissões com políticas %j gravam %j e voltam iguais', async (politicas, texto) => {
     const p = Permissoes.fromJson({ ...permissoesServidor, politicas });
-    await aplicar([p.salvar]);
+    await aplicar([gravar.permissoes(p)]);
     expect((await db().clienteDao.getAPermissao()).politicas).toBe(texto);
     expect(await nucleo().permissoes.getPermissoes()).toEqual(p);
   });

@@ -4,7 +4,6 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 
 import { NiveisConhecidos, PadraoConhecidos } from '../../../src/modelo/conhecidos.ts';
-import type { Serializavel } from '../../../src/modelo/contratos.ts';
 import { escreverDataIso, lerDataIso } from '../../../src/modelo/datas.ts';
 import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import {
@@ -90,18 +89,23 @@ describe('charset do corpo', () => {
 });
 
 /** A record whose commands only write down what they would do. */
-function registroFalso(diario: string[]) {
-  return (json: unknown): Serializavel => {
+interface Falso {
+  readonly nome: string;
+}
+
+function registroFalso() {
+  return (json: unknown): Falso => {
     if (typeof json !== 'object' || json === null || !('nome' in json) || typeof json.nome !== 'string') {
       throw new ErroDecodificacao('nome', 'Falso inválido em "nome": esperado string');
     }
-    const nome = json.nome;
-    return {
-      salvar: () => Promise.resolve(void diario.push(`salvar ${nome}`)),
-      atualizar: () => Promise.resolve(void diario.push(`atualizar ${nome}`)),
-      remover: () => Promise.resolve(void diario.push(`remover ${nome}`)),
-    };
+    return { nome: json.nome };
   };
+}
+
+/** The writes a download gives its kind, noted in `diario`. */
+function escritaFalsa(diario: string[]) {
+  const anotar = (acao: string) => (f: Falso) => Promise.resolve(void diario.push(`${acao} ${f.nome}`));
+  return { salvar: anotar('salvar'), atualizar: anotar('atualizar'), remover: anotar('remover') };
 }
 
 /** A full collection on demand, without starting Node with --expose-gc. */
@@ -126,11 +130,12 @@ describe('envelope de comandos', () => {
         atualizar: [{ nome: 'C' }],
         remover: [4, 9],
       }),
-      registroFalso(diario),
-      { removerMultiplos: (ids) => Promise.resolve(void removidos.push(ids)) },
+      registroFalso(),
+      { ...escritaFalsa(diario), removerMultiplos: (ids) => Promise.resolve(void removidos.push(ids)) },
     );
     expect(retorno.data.getTime()).toBe(Date.UTC(2024, 4, 1, 8, 30));
-    expect(retorno.comandos).toHaveLength(4);
+    // Written many records per command: each counted as what it writes.
+    expect(retorno.comandos.map((c) => c.registros ?? 1)).toEqual([2, 1, 1]);
     expect(diario).toEqual([]);
     for (const comando of retorno.comandos) await comando();
     expect(diario).toEqual(['salvar A', 'salvar B', 'atualizar C']);
@@ -141,13 +146,14 @@ describe('envelope de comandos', () => {
     const diario: string[] = [];
     const vazio = await desserializarSerializavel(
       resposta({ data: '2024-05-01', inserir: [], atualizar: [], remover: [] }),
-      registroFalso(diario),
-      { removerMultiplos: () => Promise.resolve() },
+      registroFalso(),
+      { ...escritaFalsa(diario), removerMultiplos: () => Promise.resolve() },
     );
     expect(vazio.comandos).toHaveLength(1);
     const porObjeto = await desserializarSerializavel(
       resposta({ data: '2024-05-01', inserir: [], atualizar: [], remover: [{ nome: 'X' }, { nome: 'Y' }] }),
-      registroFalso(diario),
+      registroFalso(),
+      escritaFalsa(diario),
     );
     for (const comando of porObjeto.comandos) await comando();
     expect(diario).toEqual(['remover X', 'remover Y']);
@@ -165,7 +171,8 @@ describe('envelope de comandos', () => {
     ['id fracionário', { data: '2024-05-01', inserir: [], atualizar: [], remover: [4, 9.5] }, 'remover.1'],
     ['id em texto', { data: '2024-05-01', inserir: [], atualizar: [], remover: ['4'] }, 'remover.0'],
   ])('recusa envelope %s, nomeando o membro', async (_caso, json, caminho) => {
-    const erro: unknown = await desserializarSerializavel(resposta(json), registroFalso([]), {
+    const erro: unknown = await desserializarSerializavel(resposta(json), registroFalso(), {
+      ...escritaFalsa([]),
       removerMultiplos: () => Promise.resolve(),
     }).catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ErroDecodificacao);
@@ -174,7 +181,7 @@ describe('envelope de comandos', () => {
 
   it('recusa corpo que não é JSON', async () => {
     await expect(
-      desserializarSerializavel({ headers: {}, corpo: '<html>' }, registroFalso([])),
+      desserializarSerializavel({ headers: {}, corpo: '<html>' }, registroFalso(), escritaFalsa([])),
     ).rejects.toBeInstanceOf(ErroDecodificacao);
   });
 
@@ -187,7 +194,7 @@ describe('envelope de comandos', () => {
     const decodificarGuardando = (opcoes: { removerMultiplos?: () => Promise<void> }) => {
       const r = resposta({ data: '2024-05-01', inserir: [{ nome: 'A' }], atualizar: [], remover: [] });
       bytes.push(new WeakRef(r.corpo.buffer));
-      return desserializarSerializavel(r, registroFalso([]), opcoes);
+      return desserializarSerializavel(r, registroFalso(), { ...escritaFalsa([]), ...opcoes });
     };
     const guardados = [
       await decodificarGuardando({ removerMultiplos: () => Promise.resolve() }),
@@ -203,13 +210,18 @@ describe('envelope de comandos', () => {
     const diario: string[] = [];
     const retorno = await desserializarObjetoUnico(
       resposta({ data: '2024-05-01T10:00:00', inserir: { nome: 'Config' } }),
-      registroFalso(diario),
+      registroFalso(),
+      escritaFalsa(diario).salvar,
     );
     expect(retorno.data.getTime()).toBe(new Date(2024, 4, 1, 10).getTime());
     for (const comando of retorno.comandos) await comando();
     expect(diario).toEqual(['salvar Config']);
     await expect(
-      desserializarObjetoUnico(resposta({ data: '2024-05-01', inserir: [{ nome: 'A' }] }), registroFalso([])),
+      desserializarObjetoUnico(
+        resposta({ data: '2024-05-01', inserir: [{ nome: 'A' }] }),
+        registroFalso(),
+        escritaFalsa([]).salvar,
+      ),
     ).rejects.toBeInstanceOf(ErroDecodificacao);
   });
 });

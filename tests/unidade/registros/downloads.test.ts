@@ -15,67 +15,62 @@ const HANDLERS: readonly (readonly [string, string, Handler, string])[] = [
   [
     'Cidades',
     'cidades',
-    (r) => nucleo().enderecos.sincronizarCidades(r),
+    (r) => nucleo().baixarDownload('Cidades', r),
     'Erro ao tentar baixar dados de Cidades',
   ],
   [
     'Clientes',
     'clientes',
-    (r) => nucleo().clientes.sincronizarClientes(r),
+    (r) => nucleo().baixarDownload('Clientes', r),
     'Erro ao tentar baixar dados de Clientes',
   ],
   [
     'Configuracoes',
     'configuracoes',
-    (r) => nucleo().configuracao.sincronizarConfiguracoes(r),
+    (r) => nucleo().baixarDownload('Configuracoes', r),
     'Erro ao tentar baixar dados de configuração',
   ],
   [
     'NivelAgrupamento',
     'secoes',
-    (r) => nucleo().niveis.sincronizarNiveisAgrupamento(r),
+    (r) => nucleo().baixarDownload('NivelAgrupamento', r),
     'Erro ao tentar baixar dados de Nivel de agrupamento',
   ],
   [
     'Permissoes',
     'permissoes',
-    (r) => nucleo().permissoes.sincronizarpermissoes(r),
+    (r) => nucleo().baixarDownload('Permissoes', r),
     'Erro ao tentar baixar dados de permissão',
   ],
   [
     'Produtos',
     'produtos',
-    (r) => nucleo().produtos.sincronizarProdutos(r),
+    (r) => nucleo().baixarDownload('Produtos', r),
     'Erro ao tentar baixar dados de produtos',
   ],
   [
     'ProdutosPrecos',
     'produtos/precos',
-    (r) => nucleo().tabelaPrecos.sincronizarTabelaPrecosProdutos(r),
+    (r) => nucleo().baixarDownload('ProdutosPrecos', r),
     'Erro ao tentar baixar tabela de preços',
   ],
   [
     'PoliticaPreco',
     'politicas',
-    (r) => nucleo().precos.sincronizarPoliticaPreco(r),
+    (r) => nucleo().baixarDownload('PoliticaPreco', r),
     'Erro ao tentar baixar dados de politica de preço',
   ],
-  [
-    'Regiao',
-    'regioes',
-    (r) => nucleo().enderecos.sincronizarRegiao(r),
-    'Erro ao tentar baixar dados de Região',
-  ],
+  ['Regiao', 'regioes', (r) => nucleo().baixarDownload('Regiao', r), 'Erro ao tentar baixar dados de Região'],
   [
     'Servicos',
     'servicos',
-    (r) => nucleo().servicos.sincronizarServicos(r),
+    (r) => nucleo().baixarDownload('Servicos', r),
     'Erro ao tentar baixar dados de servicos',
   ],
   [
     'ServicosPrecos',
     'servicos/precos',
-    (r) => nucleo().tabelaPrecos.sincronizarTabelaPrecosServicos(r),
+    (r) => nucleo().baixarDownload('ServicosPrecos', r),
     'Erro ao tentar baixar tabela de serviços',
   ],
 ];
@@ -144,7 +139,7 @@ describe('downloads das entidades', () => {
     if (!primeira || !segunda) throw new Error('servidor de demonstração sem preços');
     demo.controle.precosProdutos.definir(primeira.politica, primeira.produto, { valor: 999.99, promocao: 0 });
     demo.controle.precosProdutos.remover(segunda.politica, segunda.produto);
-    const retorno = await nucleo().tabelaPrecos.sincronizarTabelaPrecosProdutos(null);
+    const retorno = await nucleo().baixarDownload('ProdutosPrecos', null);
     expect(retorno.comandos).toHaveLength(2);
     await aplicar(retorno.comandos);
     const locais = await db().produtosDao.getAllPrecosProduto();
@@ -156,8 +151,7 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços com todos os dígitos: igual não se regrava, um último bit diferente sim', async () => {
-    const produtos = nucleo().tabelaPrecos;
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    await aplicar((await nucleo().baixarDownload('ProdutosPrecos', null)).comandos);
     const [a, b, c] = await db().produtosDao.getAllPrecosProduto();
     if (!a || !b || !c) throw new Error('servidor de demonstração sem preços');
     const definir = (l: typeof a, valor: number, promocao: number) =>
@@ -165,14 +159,14 @@ describe('downloads das entidades', () => {
     definir(a, 0.1 + 0.2, 1 / 3);
     definir(b, 5e-324, 1.7976931348623157e308);
     definir(c, 123456.78901234567, -0.000123);
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
-    expect((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos).toEqual([]);
+    await aplicar((await nucleo().baixarDownload('ProdutosPrecos', null)).comandos);
+    expect((await nucleo().baixarDownload('ProdutosPrecos', null)).comandos).toEqual([]);
 
     const bits = new Float64Array([0.1 + 0.2]);
     const comoInteiro = new BigInt64Array(bits.buffer);
     comoInteiro[0] = (comoInteiro[0] ?? 0n) + 1n;
     definir(a, bits[0] ?? 0, 1 / 3);
-    const retorno = await produtos.sincronizarTabelaPrecosProdutos(null);
+    const retorno = await nucleo().baixarDownload('ProdutosPrecos', null);
     expect(retorno.comandos).toHaveLength(1);
     await aplicar(retorno.comandos);
     const guardado = (await db().produtosDao.getAllPrecosProduto()).find(
@@ -182,14 +176,15 @@ describe('downloads das entidades', () => {
   });
 
   it('tabela de preços guardada com um valor que não é número: o download falha e nada se grava', async () => {
-    const produtos = nucleo().tabelaPrecos;
-    await aplicar((await produtos.sincronizarTabelaPrecosProdutos(null)).comandos);
+    await aplicar((await nucleo().baixarDownload('ProdutosPrecos', null)).comandos);
     await db().executor.escrever(
       'UPDATE "produtos_precos" SET "valor" = \'dez reais\' WHERE rowid = (SELECT min(rowid) FROM "produtos_precos");',
       [],
     );
     const antes = (await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas;
-    const erro: unknown = await produtos.sincronizarTabelaPrecosProdutos(null).catch((e: unknown) => e);
+    const erro: unknown = await nucleo()
+      .baixarDownload('ProdutosPrecos', null)
+      .catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(ZendalException);
     expect((erro as ZendalException).mensagem).toBe('Erro ao tentar baixar tabela de preços');
     expect((await db().executor.consultar('SELECT * FROM "produtos_precos";', [])).linhas).toEqual(antes);
@@ -208,11 +203,11 @@ describe('downloads das entidades', () => {
     demo.controle.falhar('clientes', {
       corpoTexto: '{"data":"2026-05-01T10:00:00","inserir":[],"atualizar":[]}',
     });
-    await expect(nucleo().clientes.sincronizarClientes(null)).rejects.toThrow(
+    await expect(nucleo().baixarDownload('Clientes', null)).rejects.toThrow(
       'Erro ao tentar baixar dados de Clientes',
     );
     demo.controle.falhar('produtos', { corpo: 'truncado' });
-    await expect(nucleo().produtos.sincronizarProdutos(null)).rejects.toThrow(
+    await expect(nucleo().baixarDownload('Produtos', null)).rejects.toThrow(
       'Erro ao tentar baixar dados de produtos',
     );
     expect(await db().clienteDao.getAllClientes()).toEqual([]);

@@ -4,7 +4,7 @@ import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
@@ -44,7 +44,7 @@ export async function criarAmbienteDemo(
     ...banco,
     demo,
     sincronizar: async () => {
-      const sincronismo = Sincronismo.padrao();
+      const sincronismo = nucleo().criarSincronismo();
       const eventos: SincronismoEvent[] = [];
       sincronismo.adicionarListener((e) => eventos.push(e));
       await sincronismo.executar();

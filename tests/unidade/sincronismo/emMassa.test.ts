@@ -120,6 +120,70 @@ describe('escritas em massa', () => {
       const umaAUma = esperarIguais(conteudos);
       expect(Object.values(umaAUma).reduce((n, linhas) => n + linhas.length, 0)).toBeGreaterThan(10_000);
     }, 120_000);
+
+    // A download's records are written a thousand per command: the one SQLite refuses, deep in a
+    // batch of merged writes, still fails the run with its own command's message, and nothing stays.
+    it.each([
+      [
+        'o preço de um produto no meio da tabela',
+        'produtos_precos',
+        'NEW."valor" = 4321.5',
+        () => {
+          const c = demo.controle;
+          const politica = c.politicas.ids[1] ?? 0;
+          const produto = c.produtos.ids[700] ?? 0;
+          const antes = c.precosProdutos.obter(politica, produto);
+          c.precosProdutos.definir(politica, produto, { valor: 4321.5, promocao: 0 });
+          return {
+            mensagem: `Erro ao tentar atualizar produto ${produto} e politica ${politica}`,
+            desfazer: () => antes && c.precosProdutos.definir(politica, produto, antes),
+          };
+        },
+      ],
+      [
+        'o telefone de um cliente no meio da resposta',
+        'telefones',
+        `NEW."numero" = '(41) 4321-0000'`,
+        () => {
+          const c = demo.controle;
+          const id = c.clientes.ids[1200] ?? 0;
+          const antes = c.clientes.obter(id);
+          c.clientes.alterar(id, {
+            telefones: [...(antes.telefones ?? []), { telefone: '(41) 4321-0000', tipo: 'celular' }],
+          });
+          return {
+            mensagem: 'Erro ao tentar inserir cliente [object Cliente] ErroSqlite: recusado',
+            desfazer: () => c.clientes.alterar(id, () => antes),
+          };
+        },
+      ],
+    ])(
+      'a linha recusada (%s) dá a mensagem do seu comando',
+      async (_caso, tabela, quando, recusar) => {
+        const { mensagem, desfazer } = recusar();
+        try {
+          for (const [, sqlite] of CAMINHOS) {
+            const amb = await criarAmbienteDemo({ demo, sqlite });
+            try {
+              const db = nucleo().sessao.banco;
+              await db.executor.escrever(
+                `CREATE TRIGGER "recusa" BEFORE INSERT ON "${tabela}" WHEN ${quando} BEGIN SELECT RAISE(ABORT, 'recusado'); END;`,
+                [],
+              );
+              const antes = Buffer.from(await db.exportar());
+              const eventos = await amb.sincronizar();
+              expect(eventos.at(-1)?.mensagem).toBe(mensagem);
+              expect(Buffer.from(await db.exportar()).equals(antes)).toBe(true);
+            } finally {
+              await amb.fechar();
+            }
+          }
+        } finally {
+          desfazer();
+        }
+      },
+      120_000,
+    );
   });
 
   it.each([

@@ -5,13 +5,8 @@ import { describe, expect } from 'vitest';
 
 import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
-import {
-  recuperarImagensRecebidas,
-  Sincronismo,
-  type GanchoAplicacao,
-} from '../../../src/modelo/sincronismo.ts';
+import type { GanchoAplicacao } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
-import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
 import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
 import { nucleo } from '../apoio/ambiente.ts';
@@ -62,20 +57,17 @@ type Roteiro = Partial<Record<number, (referencia: Date | null) => Promise<Retor
 /** The standard run with handlers that answer one state row each, unless the script says otherwise. */
 function sincronismoFalso(roteiro: Roteiro = {}, dia = 19, gancho: GanchoAplicacao | null = null) {
   const recebidos: (Date | null)[] = [];
-  const operacoes = Sincronismo.padrao().operacoes.map(
-    (op, i) =>
-      new OperacaoSincronismo(
-        op.chave,
-        async (referencia) => {
-          recebidos.push(referencia);
-          const especial = roteiro[i];
-          if (especial) return especial(referencia);
-          return new RetornoDeComandos(dataServidor(i, dia), [inserirEstado(`E${i}`, `${op.chave} ${dia}`)]);
-        },
-        op.mensagem,
-      ),
-  );
-  const sincronismo = new Sincronismo(operacoes, gancho);
+  const downloads = nucleo().downloads.map((op, i) => ({
+    chave: op.chave,
+    mensagem: op.mensagem,
+    baixar: async (referencia: Date | null) => {
+      recebidos.push(referencia);
+      const especial = roteiro[i];
+      if (especial) return especial(referencia);
+      return new RetornoDeComandos(dataServidor(i, dia), [inserirEstado(`E${i}`, `${op.chave} ${dia}`)]);
+    },
+  }));
+  const sincronismo = nucleo().criarSincronismo({ downloads, gancho });
   const eventos: SincronismoEvent[] = [];
   sincronismo.adicionarListener((e) => eventos.push(e));
   return { sincronismo, recebidos, eventos };
@@ -90,9 +82,11 @@ describe('sincronismo', () => {
   });
 
   it('runs the thirteen downloads in order, then applies everything with the fourteen times', async () => {
-    expect(Sincronismo.padrao().operacoes.map((o) => [o.chave, o.mensagem])).toEqual(
-      CHAVES.map((c, i) => [c, MENSAGENS[i]]),
-    );
+    expect(
+      nucleo()
+        .criarSincronismo()
+        .operacoes.map((o) => [o.chave, o.mensagem]),
+    ).toEqual(CHAVES.map((c, i) => [c, MENSAGENS[i]]));
     expect(await nucleo().sincronismo.temSincronismoAnterior()).toBe(false);
 
     const { sincronismo, recebidos, eventos } = sincronismoFalso();
@@ -408,8 +402,8 @@ describe('sincronismo', () => {
     // A process killed around the commit leaves a stage behind; the next start decides by the stored
     // time whether the commit happened.
     it.each([
-      ['after its commit: the images go into place', true, recuperarImagensRecebidas],
-      ['before its commit: the images are dropped', false, recuperarImagensRecebidas],
+      ['after its commit: the images go into place', true, () => nucleo().recuperarImagensRecebidas()],
+      ['before its commit: the images are dropped', false, () => nucleo().recuperarImagensRecebidas()],
       // What the app does at start once signed in, before any screen reads a signature.
       [
         'after its commit, found by the loading of the stored data',
@@ -448,7 +442,7 @@ describe('sincronismo', () => {
         true,
       );
 
-      await recuperarImagensRecebidas();
+      await nucleo().recuperarImagensRecebidas();
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(true);
 
       await CacheDeImagem.instance.concluirEtapa('');
@@ -475,7 +469,7 @@ describe('sincronismo', () => {
           await new Promise((r) => setTimeout(r, 250));
           return ler(caminho);
         };
-        const recuperar = () => recuperarImagensRecebidas();
+        const recuperar = () => nucleo().recuperarImagensRecebidas();
         const preparar = () => cache.gravarEtapa('');
         if (recuperacaoPrimeiro) {
           const recuperacao = recuperar();
@@ -502,7 +496,7 @@ describe('sincronismo', () => {
       expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
       CacheDeImagem.redefinir();
 
-      await recuperarImagensRecebidas();
+      await nucleo().recuperarImagensRecebidas();
 
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-'))).toBe(false);
       expect(existsSync(join(amb.dir, 'signatures', 'k1.png'))).toBe(false);
@@ -542,7 +536,7 @@ describe('sincronismo', () => {
         renameSync(join(etapa, `${id}.png`), join(amb.dir, 'signatures', `${id}.png`));
       }
 
-      await recuperarImagensRecebidas();
+      await nucleo().recuperarImagensRecebidas();
 
       expect(ids.map((id) => [...readFileSync(join(amb.dir, 'signatures', `${id}.png`))])).toEqual(
         ids.map((_, i) => [...png(10 + i)]),

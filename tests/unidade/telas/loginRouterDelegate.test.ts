@@ -8,9 +8,9 @@ import { MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO } from '../../../sr
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Permissoes } from '../../../src/modelo/permissoes.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
+
 import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
-import { OperacaoSincronismo } from '../../../src/modelo/sincronismoOperacao.ts';
+
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
@@ -84,7 +84,7 @@ describe('verificarEstadoApp', () => {
     if (caso.abrirConfiguracoes) delegate._configurar();
     modelos.usuario.conectado = caso.conectado ?? true;
     if (caso.expiresIn !== undefined) await nucleo().sessao.definirTokenAcesso(token(caso.expiresIn));
-    if (caso.comSincronismo) nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
+    if (caso.comSincronismo) nucleo().sessao.onSincronismo?.(nucleo().criarSincronismo());
     else if (caso.sincronizando) modelos.usuario.sincronizando = true;
     expect(delegate.verificarEstadoApp()).toBe(esperado);
   });
@@ -95,7 +95,7 @@ describe('avisos de um sincronismo', () => {
     modelos.configuracoes.carregando = false;
     modelos.configuracoes.definirServidorAtual(servidor());
     await nucleo().sessao.definirTokenAcesso(token(3600));
-    nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
+    nucleo().sessao.onSincronismo?.(nucleo().criarSincronismo());
     const antes = mensagensNaTela().length;
 
     // The session signs out twice with the same failure while the sync screen is still up.
@@ -139,7 +139,7 @@ describe('sem rede, o técnico não é posto para fora', () => {
     const guardado = token(3600);
     guardado.invalidar();
     await nucleo().sessao.definirTokenAcesso(guardado);
-    nucleo().sessao.onSincronismo?.(Sincronismo.padrao());
+    nucleo().sessao.onSincronismo?.(nucleo().criarSincronismo());
 
     const erros: number[] = [];
     await nucleo().requisicoes.requisitar(
@@ -162,13 +162,15 @@ describe('sem rede, o técnico não é posto para fora', () => {
     modelos.configuracoes.definirServidorAtual(servidor());
     substituirFontesSessao({
       criarSincronismo: () =>
-        new Sincronismo([
-          new OperacaoSincronismo(
-            'Cidades',
-            () => Promise.reject(new ZendalException('Erro ao tentar baixar dados de cidades')),
-            'Sincronizando cidades...',
-          ),
-        ]),
+        nucleo().criarSincronismo({
+          downloads: [
+            {
+              chave: 'Cidades',
+              baixar: () => Promise.reject(new ZendalException('Erro ao tentar baixar dados de cidades')),
+              mensagem: 'Sincronizando cidades...',
+            },
+          ],
+        }),
       configuracaoSalva: () => Promise.resolve({ controlarEstoque: false }),
       permissoesSalvas: () => Promise.resolve(Permissoes.padrao()),
       concluirImagensRecebidas: () => Promise.resolve(),
