@@ -92,9 +92,11 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
   const assinaturas = new AssinaturaController(sessao);
   const chamados = new OsController(banco, assinaturas);
   const sincronismo = new SincronismoController(banco);
-  const imagens = CacheDeImagem.instance;
+  // Looked up at each use: the store is still one per process (the tests start a "new process" by
+  // resetting it), not yet one per core.
+  const imagens = (): CacheDeImagem => CacheDeImagem.instance;
   const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
-  const recuperarImagens = () => recuperarImagensRecebidas(imagens, descritivo(), sincronismo);
+  const recuperarImagens = () => recuperarImagensRecebidas(imagens(), descritivo(), sincronismo);
   const envio = new EnvioDeChamados({
     banco,
     chamados,
@@ -120,7 +122,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     new Sincronismo({
       downloads: o.downloads ?? downloads.map((d) => etapaDe(d, requisicoes)),
       banco: sincronismo,
-      imagens,
+      imagens: imagens(),
       relogio: nucleo.plataforma.relogio,
       registro: nucleo.plataforma.registro,
       descritivo,
@@ -154,7 +156,9 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     sincronismo,
     assinaturas,
     envio,
-    imagens,
+    get imagens(): CacheDeImagem {
+      return imagens();
+    },
     relatorios: {
       gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
       nome: nomeDoRelatorio,
