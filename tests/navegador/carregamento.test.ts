@@ -75,14 +75,15 @@ describe.skipIf(!caminhoChromium())('os scripts que chegam depois da primeira te
   });
 
   it('com um servidor cadastrado e ninguém conectado, o início sonda o servidor sem o núcleo', async () => {
-    // Only the probe's own script gets through: the core, refused, must not stand in the probe's way.
-    liberado = (caminho) => caminho.startsWith('/assets/conexaoController-');
+    // Every script after the first screen's is refused: the rest of the core, refused, must not stand
+    // in the probe's way.
+    recusados.length = 0;
     try {
       const antes = c.demo.controle.requisicoesEm('conectado').length;
       await pagina.reload();
       await esperarEstado(pagina, 'aguardandoLogin');
       expect(c.demo.controle.requisicoesEm('conectado').length).toBeGreaterThan(antes);
-      expect(recusados.some((r) => r.includes('/nucleo-'))).toBe(true);
+      await expect.poll(() => recusados.some((r) => r.includes('/nucleoCompleto-'))).toBe(true);
     } finally {
       liberado = () => false;
     }
