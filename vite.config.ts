@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { estilosIonicSoMd } from './scripts/estilosIonicSoMd.ts';
 import { estilosSemBloqueio } from './scripts/estilosSemBloqueio.ts';
 import { ionicPorComponente } from './scripts/ionicPorComponente.ts';
+import { ionicReactSemEfeitos } from './scripts/ionicReactSemEfeitos.ts';
 
 // The routing and tab components of @ionic/react define their elements as soon as its index loads, so
 // tree shaking cannot drop them, although the app has no URL routing, tabs or Ionic navigation stack
@@ -70,6 +71,7 @@ export default defineConfig({
   plugins: [
     semRotasIonic(),
     ionicPorComponente(),
+    ionicReactSemEfeitos(),
     semExtrasJspdf(),
     react(),
     estilosIonicSoMd(),
