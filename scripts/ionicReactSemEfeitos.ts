@@ -33,7 +33,8 @@ export function ionicReactSemEfeitos(): Plugin {
     name: 'chamados:ionic-react-sem-efeitos',
     apply: 'build',
     transform(codigo, id) {
-      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id) && !id.startsWith('\0@ionic/react:')) return null;
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id) && !id.startsWith('\0@ionic/react:'))
+        return null;
       const novo = semEfeitosNaCarga(codigo);
       if (novo === null) this.warn('@ionic/react mudou de forma: o build mantém as suas abas e rotas.');
       return novo === null ? null : { code: novo, map: null };

@@ -4,6 +4,7 @@
 // Their lazy imports are pointed at one module that holds them all, so the bundler makes one chunk of
 // them and of what only they use; what the first screen, a sign-in or the home screen also use stays
 // where it was, so none of them waits for more. The service report keeps its own script.
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -29,12 +30,15 @@ export function importarDoConjunto(
   modulo: string,
 ): string | null {
   let mudou = false;
-  const saida = codigo.replace(/\bimport\((['"])(\.{1,2}\/[^'"]+)\1\)/g, (chamada, _aspa, caminho: string) => {
-    const chave = telas.get(resolve(dirname(arquivo), caminho));
-    if (chave === undefined) return chamada;
-    mudou = true;
-    return `import(${JSON.stringify(modulo)}).then((m) => m.${chave})`;
-  });
+  const saida = codigo.replace(
+    /\bimport\((['"])(\.{1,2}\/[^'"]+)\1\)/g,
+    (chamada, _aspa, caminho: string) => {
+      const chave = telas.get(resolve(dirname(arquivo), caminho));
+      if (chave === undefined) return chamada;
+      mudou = true;
+      return `import(${JSON.stringify(modulo)}).then((m) => m.${chave})`;
+    },
+  );
   return mudou ? saida : null;
 }
 
@@ -44,11 +48,18 @@ export function telasDeTrabalhoJuntas(raiz: string): Plugin {
     name: 'chamados:telas-de-trabalho-juntas',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      for (const arquivo of telas.keys())
+        if (!existsSync(arquivo))
+          this.warn(`${arquivo} não existe: o build não o junta às telas de trabalho.`);
+    },
     resolveId: (fonte) => (fonte === ID ? ID : null),
     load(id) {
       if (id !== ID) return null;
       return [...telas]
-        .map(([arquivo, chave]) => `import * as ${chave} from ${JSON.stringify(arquivo)};\nexport { ${chave} };`)
+        .map(
+          ([arquivo, chave]) => `import * as ${chave} from ${JSON.stringify(arquivo)};\nexport { ${chave} };`,
+        )
         .join('\n');
     },
     transform(codigo, id) {
