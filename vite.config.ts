@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { estilosIonicSoMd } from './scripts/estilosIonicSoMd.ts';
 import { estilosSemBloqueio } from './scripts/estilosSemBloqueio.ts';
 import { ionicPorComponente } from './scripts/ionicPorComponente.ts';
+import { ionicReactSemEfeitos } from './scripts/ionicReactSemEfeitos.ts';
+import { telasDeTrabalhoJuntas } from './scripts/telasDeTrabalhoJuntas.ts';
 
 // The routing and tab components of @ionic/react define their elements as soon as its index loads, so
 // tree shaking cannot drop them, although the app has no URL routing, tabs or Ionic navigation stack
@@ -70,6 +72,8 @@ export default defineConfig({
   plugins: [
     semRotasIonic(),
     ionicPorComponente(),
+    ionicReactSemEfeitos(),
+    telasDeTrabalhoJuntas(new URL('.', import.meta.url).pathname),
     semExtrasJspdf(),
     react(),
     estilosIonicSoMd(),
