@@ -20,11 +20,12 @@ export function MigracaoView() {
   useBloquearVoltar(migrando);
 
   // Closed by the technician (never while an upload runs): the list goes. Closed under a running
-  // upload, it was the state machine's doing (a renewal's synchronisation): the list stays for later.
+  // upload, or after an upload a renewal cut into, it was the state machine's doing (the renewal's
+  // synchronisation): the list stays for later.
   useEffect(
     () => () => {
       if (migracaoModelo.migrando) migracaoModelo.reabrir = true;
-      else migracaoModelo.limpar();
+      else if (!migracaoModelo.reabrir) migracaoModelo.limpar();
     },
     [],
   );

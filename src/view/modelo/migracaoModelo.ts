@@ -38,6 +38,7 @@ export class MigracaoModelo extends Observavel {
     const registro = plataforma().registro;
     registro.log('Iniciando a migração agora');
     const migracao = nucleo.criarMigracao();
+    const tokenAntes = nucleo.sessao.tokenAcesso;
     let falha: string | undefined;
     try {
       const retornos = await migracao.executar();
@@ -56,6 +57,10 @@ export class MigracaoModelo extends Observavel {
       this.nadaAEnviar = retornos.length === 0 && deixados.length === 0 && falha === undefined;
     } finally {
       registro.log('Finalizando a migração agora');
+      // A renewal during the upload signs in again with a synchronisation, and the state machine then
+      // closes this screen, possibly only after the upload has ended: whether its verdicts come back
+      // is decided here, not by when the screen goes.
+      if (nucleo.sessao.tokenAcesso !== tokenAntes) this.reabrir = true;
       this.migrando = false;
       this.notificar();
     }
