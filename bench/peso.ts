@@ -2,7 +2,8 @@
 //   peso_inicial  the entry's JS and CSS and what they import statically: what arrives before the first
 //                 screen (loading, server list, login) can be used, the rest being loaded on demand;
 //   peso_inicial_servidor  the same with a server already set up and no one signed in: the entry and
-//                 the start-up's probe of the server, before the login screen can be used;
+//                 the start-up's probe of the server (in the entry itself when the build has no chunk
+//                 of its own for it), before the login screen can be used;
 //   peso_app      that and every chunk the app may load later.
 // The SQLite worker and its WASM load apart, through `new Worker(...)`, and are left out of both.
 // The service report's PDF library and typeface load only with the first "Relatório": they are weighed
@@ -20,7 +21,10 @@ const PISO_INICIAL_KIB = 120;
 /** The report's lazy chunk: jsPDF with its typeface. */
 const PISO_RELATORIO_KIB = 200;
 const ENTRADA_RELATORIO = 'src/modelo/relatorio/pdfRelatorio.ts';
-/** The chunk of the start-up's probe: it shares its module with the core, so the manifest names it by chunk. */
+/**
+ * The chunk of the start-up's probe, when it has one of its own (the manifest names it by chunk);
+ * without one, the probe travels in the entry with the rest of what the first screens use.
+ */
 const NOME_SONDA = 'conexaoController';
 
 const EntradaManifesto = v.object({
@@ -87,9 +91,9 @@ export async function medir(): Promise<Figura[]> {
     const comServidor = new Set([...inicial, ...arquivosDoApp(manifesto, [], sonda, true)]);
     return [
       { nome: 'peso_inicial', valor: pesar(inicial), piso: PISO_INICIAL_KIB },
-      sonda.length === 1
+      sonda.length <= 1
         ? { nome: 'peso_inicial_servidor', valor: pesar(comServidor), piso: PISO_INICIAL_KIB }
-        : { nome: 'peso_inicial_servidor', indisponivel: `o build não tem um pedaço ${NOME_SONDA}` },
+        : { nome: 'peso_inicial_servidor', indisponivel: `o build tem mais de um pedaço ${NOME_SONDA}` },
       { nome: 'peso_app', valor: pesar(app), piso: PISO_KIB },
       relatorio.length > 0
         ? { nome: 'peso_relatorio', valor: pesar(relatorio), piso: PISO_RELATORIO_KIB }
