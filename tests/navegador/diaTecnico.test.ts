@@ -243,6 +243,72 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
     expect(await alertaDescartar(pagina).count()).toBe(0);
   });
 
+  // The sparse calls a server may send (keys left out, nulls, items priced at zero) under the finger.
+  it.each([
+    ['sem chaves opcionais', 18],
+    ['com nulos e itens zerados', 19],
+  ])('o chamado %s: arrastes, o "x" e o voltar com o dedo', async (nome, id) => {
+    await pesquisar(pagina, String(id));
+    await abrirChamado(pagina, id);
+    const tela = telaDoTopo(pagina);
+    const emEdicao = tela.locator('[data-tela="chamado"][data-editando="true"]');
+    await tela.getByTestId('editar').click();
+    await emEdicao.waitFor();
+    // Nothing changed yet: the cross leaves at once.
+    await tela.getByTestId('cancelar').click();
+    await tela.locator('[data-tela="chamado"][data-editando="false"]').waitFor();
+    expect(await alertaDescartar(pagina).count()).toBe(0);
+
+    await tela.getByTestId('editar').click();
+    await emEdicao.waitFor();
+    const linhas = tela.locator('section[data-secao] ion-item-sliding');
+    const expandirItens = async () => {
+      for (const titulo of ['Serviços', 'Produtos'] as const) {
+        const itens = secao(pagina, titulo);
+        if ((await itens.count()) > 0) await itens.getByText(`${titulo} Lançados:`).click();
+      }
+      await pagina.waitForTimeout(300);
+    };
+    await expandirItens();
+    const antes = await linhas.count();
+    if (antes > 0) {
+      const excluir = pagina
+        .locator('ion-alert.dialogo-pergunta')
+        .filter({ hasText: 'Deseja realmente excluir?' });
+      for (let tentativa = 0; (await excluir.count()) === 0 && tentativa < 4; tentativa++) {
+        await arrastarComDedo(cdp, linhas.first());
+        await excluir.waitFor({ timeout: 1500 }).catch(() => undefined);
+      }
+      await responder(pagina, 'Deseja realmente excluir?', 'Sim');
+      await expect.poll(() => linhas.count()).toBe(antes - 1);
+    } else {
+      await tela.locator('textarea').first().fill(`Relato do chamado ${nome}`);
+    }
+    await foto(pagina, `toque-chamado-${id}`);
+
+    // With a change the cross asks, and "Não" keeps the visit; the back asks too, and "Sim" discards
+    // the change and leaves.
+    await tela.getByTestId('cancelar').click();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Não');
+    expect(await emEdicao.count()).toBe(1);
+    await pagina.goBack();
+    await responder(pagina, 'Deseja descartar as alterações?', 'Sim');
+    await tela.locator('[data-tela="chamados"]').waitFor();
+    expect(c.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    if (antes > 0) {
+      await abrirChamado(pagina, id);
+      await tela.getByTestId('editar').click();
+      await emEdicao.waitFor();
+      await expandirItens();
+      await expect.poll(() => linhas.count()).toBe(antes);
+      await tela.getByTestId('cancelar').click();
+      await tela.locator('[data-tela="chamado"][data-editando="false"]').waitFor();
+      await pagina.goBack();
+      await tela.locator('[data-tela="chamados"]').waitFor();
+    }
+    await pesquisar(pagina, '');
+  });
+
   it('o seletor de horário é de 24 horas, leva o rótulo da linha, e 20:30 fica 20:30; salvar diz "Chamado salvo."', async () => {
     await abrirChamado(pagina, ch.horario);
     await telaDoTopo(pagina).getByTestId('editar').click();
