@@ -1,6 +1,7 @@
 /**
- * The common road of every download handler: post through the authenticated request, decode a 200
- * answer into queued commands, and turn any other outcome into the handler's own message.
+ * The common road of every download handler: post through the authenticated request (a 200 answer
+ * read as JSON where the platform prefers), decode it into queued commands, and turn any other
+ * outcome into the handler's own message.
  */
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import type { RespostaComCorpo } from '../modelo/envelope.ts';
@@ -26,7 +27,7 @@ export async function baixar(
       retorno = await decodificar(resposta);
     },
     caminho,
-    { body: corpo },
+    { body: corpo, lerJson: true },
   );
   if (retorno === undefined) throw new Error(`A requisição de "${caminho}" terminou sem resposta.`);
   return retorno;

@@ -1,7 +1,8 @@
 import { decodificarBytes } from '../modelo/envelope.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
+import { ErroTransporteHttp } from '../plataforma/http.ts';
+import { leitorJsonLocal, type RespostaJson } from '../plataforma/json.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
@@ -18,6 +19,8 @@ export interface RespostaRequisicao {
   readonly corpo: Uint8Array;
   /** The body as text, decoded once on first read with the charset rule of the answer. */
   readonly body: string;
+  /** With `lerJson`: the body read as JSON (null when it is not), in place of the bytes. */
+  readonly json?: { readonly valor: unknown } | null;
 }
 
 /**
@@ -40,7 +43,14 @@ export class RequisicaoController {
     erro: ErroRequisicao,
     sucesso: SucessoRequisicao,
     caminho: string,
-    { body = null }: { readonly body?: string | null } = {},
+    {
+      body = null,
+      lerJson = false,
+    }: {
+      readonly body?: string | null;
+      /** A 200 answer read as JSON where the platform prefers (the browser: off the page's thread). */
+      readonly lerJson?: boolean;
+    } = {},
   ): Promise<void> {
     const sessao = this.sessao;
     const base = sessao.base;
@@ -59,7 +69,9 @@ export class RequisicaoController {
       let causa: unknown;
       let respondeu = false;
       try {
-        const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
+        const p = plataforma();
+        const transporte = lerJson ? (p.json ?? leitorJsonLocal(p.http)) : p.http;
+        const resposta: RespostaJson = await transporte.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
@@ -90,12 +102,13 @@ export class RequisicaoController {
   }
 }
 
-function paraResposta(r: RespostaHttp): RespostaRequisicao {
+function paraResposta(r: RespostaJson): RespostaRequisicao {
   let texto: string | undefined;
   return {
     status: r.status,
     headers: r.headers,
     corpo: r.corpo,
+    ...(r.json === undefined ? {} : { json: r.json }),
     get body(): string {
       texto ??= decodificarBytes(r.corpo, r.headers['content-type']);
       return texto;

@@ -3,8 +3,7 @@ import type { ColunasPreco } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
 import type { RetornoDeComandos } from '../modelo/contratos.ts';
 import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
-import { textoDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
-import { lerJson } from '../modelo/decodificar.ts';
+import { jsonDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 import { escreverEm } from './acessoBanco.ts';
@@ -258,5 +257,5 @@ async function gravacoesDaTabela<L>(
 }
 
 function lerTabela(resposta: RespostaComCorpo): PoliticaVendivel[] {
-  return PoliticaVendivel.listaFromJson(lerJson(textoDoCorpo(resposta), 'Tabela de preços'));
+  return PoliticaVendivel.listaFromJson(jsonDoCorpo(resposta, 'Tabela de preços'));
 }

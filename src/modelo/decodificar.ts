@@ -36,9 +36,11 @@ export function lerJson(texto: string, oQue: string): unknown {
   try {
     return JSON.parse(texto) as unknown;
   } catch {
-    throw new ErroDecodificacao('', `${oQue}: resposta não é JSON válido`);
+    throw new ErroDecodificacao('', mensagemNaoJson(oQue));
   }
 }
+
+export const mensagemNaoJson = (oQue: string): string => `${oQue}: resposta não é JSON válido`;
 
 /**
  * A plain JSON object, as the hand-checked decoders accept it. Those decoders take only what the

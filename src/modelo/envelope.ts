@@ -23,62 +23,37 @@ import type { ComandoBanco, RemoverMultiplos } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
-import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
+import { decodificar, ErroDecodificacao, inteiroJson, lerJson, mensagemNaoJson } from './decodificar.ts';
 import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
+import { decodificarBytes } from '../comum/texto.ts';
+
+export { decodificarBytes };
 
 /**
- * What the decoders need of an HTTP answer; header names in lower case. The raw bytes (`corpo`) are
+ * What the decoders need of an HTTP answer; header names in lower case. A body already read as JSON
+ * (`json`, null when it was not JSON) is taken first: the download road reads large answers where
+ * the platform prefers (the browser, off the page's thread). Otherwise the raw bytes (`corpo`) are
  * preferred: the charset rule needs them. A body already turned into text (`body`) is taken as is.
  */
 export interface RespostaComCorpo {
   readonly headers: Readonly<Record<string, string>>;
+  readonly json?: { readonly valor: unknown } | null;
   readonly corpo?: Uint8Array | string;
   readonly body?: string;
-}
-
-function charsetDe(contentType: string | undefined): string | undefined {
-  if (!contentType) return undefined;
-  for (const parte of contentType.split(';').slice(1)) {
-    const [nome, valor] = parte.split('=');
-    if (nome?.trim().toLowerCase() === 'charset' && valor) {
-      const limpo = valor.trim().replace(/^"(.*)"$/, '$1');
-      if (limpo) return limpo;
-    }
-  }
-  return undefined;
-}
-
-function latin1(bytes: Uint8Array): string {
-  let texto = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return texto;
-}
-
-export function decodificarBytes(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetDe(contentType);
-  if (charset) {
-    let decodificador: TextDecoder | undefined;
-    try {
-      decodificador = new TextDecoder(charset);
-    } catch {
-      // An unknown charset name falls back to the unnamed rule rather than losing the answer.
-      decodificador = undefined;
-    }
-    if (decodificador) return decodificador.decode(bytes);
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return latin1(bytes);
-  }
 }
 
 export function textoDoCorpo(resposta: RespostaComCorpo): string {
   const { corpo } = resposta;
   if (corpo instanceof Uint8Array) return decodificarBytes(corpo, resposta.headers['content-type']);
   return corpo ?? resposta.body ?? '';
+}
+
+/** The answer's JSON value; `oQue` names it in the message when its text is not JSON. */
+export function jsonDoCorpo(resposta: RespostaComCorpo, oQue: string): unknown {
+  const { json } = resposta;
+  if (json === undefined) return lerJson(textoDoCorpo(resposta), oQue);
+  if (json === null) throw new ErroDecodificacao('', mensagemNaoJson(oQue));
+  return json.valor;
 }
 
 const esquemaEnvelope = v.object({
@@ -93,7 +68,7 @@ const esquemaIds = v.array(inteiroJson);
 const esquemaObjetoUnico = v.object({ data: v.string(), inserir: v.unknown() });
 
 function lerEnvelope(resposta: RespostaComCorpo): v.InferOutput<typeof esquemaEnvelope> {
-  return decodificar(esquemaEnvelope, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+  return decodificar(esquemaEnvelope, jsonDoCorpo(resposta, 'Resposta'), 'Resposta');
 }
 
 function lerData(texto: string): Date {
@@ -302,7 +277,7 @@ export function desserializarObjetoUnico<T>(
   salvar: EscritaRegistro<T>,
 ): Promise<RetornoDeComandos> {
   return Promise.resolve().then(() => {
-    const envelope = decodificar(esquemaObjetoUnico, lerJson(textoDoCorpo(resposta), 'Resposta'), 'Resposta');
+    const envelope = decodificar(esquemaObjetoUnico, jsonDoCorpo(resposta, 'Resposta'), 'Resposta');
     const data = lerData(envelope.data);
     const registro = decodificarEm('inserir', decodificador, envelope.inserir);
     return new RetornoDeComandos(data, [(tx) => salvar(registro, tx)]);

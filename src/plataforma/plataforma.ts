@@ -9,6 +9,7 @@ import type {
   Relogio,
 } from './diversos.ts';
 import type { ClienteHttp } from './http.ts';
+import type { LeitorJson } from './json.ts';
 import type { ArmazenamentoPreferencias } from './preferencias.ts';
 import type { FabricaConexaoSqlite } from './sqlite.ts';
 
@@ -18,6 +19,8 @@ export interface Plataforma {
   readonly credenciais: ArmazenamentoCredenciais;
   readonly arquivos: SistemaArquivos;
   readonly http: ClienteHttp;
+  /** How the synchronisation's downloads are fetched and read as JSON; without it, over `http` in place. */
+  readonly json?: LeitorJson;
   readonly sqlite: FabricaConexaoSqlite;
   readonly registro: Registro;
   readonly uuid: GeradorUuid;

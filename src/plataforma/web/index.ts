@@ -11,6 +11,7 @@ import {
   relogioWeb,
   uuidWeb,
 } from './diversos.ts';
+import { criarLeitorJsonWeb } from './leitorJson.ts';
 import { criarPreferenciasWeb } from './preferencias.ts';
 import { semCors } from './semCors.ts';
 import { pedirArmazenamentoPersistente } from './persistencia.ts';
@@ -29,6 +30,7 @@ export async function criarPlataformaWeb(): Promise<Plataforma> {
     // The signature images (thousands of small files at a first synchronisation) live in IndexedDB.
     arquivos: criarArquivosWeb({ pastasIndexadas: ['/signatures'] }),
     http: { ...criarClienteFetch(), semCors },
+    json: criarLeitorJsonWeb(),
     sqlite: fabricaSqliteWeb(),
     registro: registroWeb,
     uuid: uuidWeb,
