@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gerarBase } from '../../servidor-demo/dados/gerar.ts';
 import { semViolacoesGraves } from './acessibilidade.ts';
-import { adicionarDemo } from './apoioChamados.ts';
+import { abrirPelaGaveta, adicionarDemo, pesquisar } from './apoioChamados.ts';
 import { caminhoChromium } from './chromium.ts';
 import {
   abrirCenario,
@@ -278,6 +278,45 @@ describe.skipIf(!caminhoChromium())('o aplicativo de um técnico, do primeiro us
     expect(clientes).toHaveLength(2);
     // The retry asks from the stored last-download time: a body with the known ids and "referencia".
     expect(clientes[1]?.corpo).toContain('referencia');
+  });
+
+  it('um download que não é JSON falha com a sua mensagem e nada da rodada fica; depois, um 401 no meio renova o token e tudo é gravado', async () => {
+    const controle = c.demo.controle;
+    const id = controle.clientes.ids[0] ?? 0;
+    const novo = 'Cliente Renomeado no Servidor';
+    controle.clientes.alterar(id, (atual) => ({
+      ...atual,
+      pessoa:
+        'cpf' in atual.pessoa
+          ? { ...atual.pessoa, nome: novo }
+          : { ...atual.pessoa, razao: novo, fantasia: novo },
+    }));
+    const encontrados = async () => {
+      await abrirPelaGaveta(pagina, 'Clientes');
+      await pesquisar(pagina, novo);
+      const n = await telaDoTopo(pagina).locator('[data-cliente]').count();
+      await pagina.goBack();
+      await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+      return n;
+    };
+
+    // The customers come whole, then the calls' answer is cut short: the run fails at the calls.
+    controle.falhar('chamados', { corpo: 'truncado', vezes: 1 });
+    await pagina.getByTestId('sincronizar').click();
+    const falha = pagina.getByText(/Falha no sincronismo de Chamados/);
+    await falha.waitFor();
+    expect(await falha.textContent()).toContain('Erro ao tentar baixar dados de chamados');
+    await responder(pagina, 'Erro de sincronismo! Deseja tentar novamente?', 'Não');
+    await esperarEstado(pagina, 'logado');
+    expect(await encontrados()).toBe(0);
+
+    controle.expirarTokens();
+    controle.limparRequisicoes();
+    await pagina.getByTestId('sincronizar').click();
+    await esperarEstado(pagina, 'sincronizando');
+    await esperarEstado(pagina, 'logado');
+    expect(controle.requisicoesEm('oauth/token').map((r) => r.campos?.['type'])).toEqual(['refresh_token']);
+    expect(await encontrados()).toBe(1);
   });
 
   it('com o servidor parado, o recarregar vai direto à tela inicial, sem sincronismo', async () => {
