@@ -49,12 +49,13 @@ export function criarLeitorJsonWeb(
         return;
       case 'parte': {
         const lista = listaEm(leitura.valor, r.caminho);
-        if (lista === null) {
+        const itens = jsonOuNada(r.texto);
+        if (lista === null || !Array.isArray(itens)) {
           falhar('Resposta inválida do leitor de JSON (parte fora do valor).');
           return;
         }
         // A loop rather than push(...itens): a slice may hold more elements than a call takes.
-        for (const item of r.itens) lista.push(item);
+        for (const item of itens) lista.push(item);
         return;
       }
       case 'fim':
@@ -109,6 +110,14 @@ export function criarLeitorJsonWeb(
       });
     },
   };
+}
+
+function jsonOuNada(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
 }
 
 function listaEm(raiz: unknown, caminho: readonly Passo[]): unknown[] | null {

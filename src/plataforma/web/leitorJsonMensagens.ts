@@ -29,7 +29,8 @@ export type RespostaLeitura =
       readonly id: number;
       readonly tipo: 'parte';
       readonly caminho: readonly Passo[];
-      readonly itens: unknown[];
+      /** The slice as JSON text: parsing it costs the page less than reading a copied value. */
+      readonly texto: string;
     }
   | { readonly id: number; readonly tipo: 'fim' }
   | {
@@ -78,9 +79,9 @@ export function lerRespostaLeitura(v: unknown): RespostaLeitura | null {
         ? { id, tipo: 'inicio', headers: v['headers'], valor: v['valor'] }
         : null;
     case 'parte': {
-      const { caminho, itens } = v;
-      if (!Array.isArray(caminho) || !caminho.every(ehPasso) || !Array.isArray(itens)) return null;
-      return { id, tipo: 'parte', caminho, itens };
+      const { caminho, texto } = v;
+      if (!Array.isArray(caminho) || !caminho.every(ehPasso) || typeof texto !== 'string') return null;
+      return { id, tipo: 'parte', caminho, texto };
     }
     case 'fim':
       return { id, tipo: 'fim' };
@@ -156,7 +157,9 @@ export async function atenderLeitura(
     const partes: [readonly Passo[], unknown[]][] = [];
     repartir(lido.valor, POR_PARTE, (caminho, itens) => partes.push([caminho, itens]));
     responder({ id, tipo: 'inicio', headers: r.headers, valor: lido.valor });
-    for (const [caminho, itens] of partes) responder({ id, tipo: 'parte', caminho, itens });
+    for (const [caminho, itens] of partes) {
+      responder({ id, tipo: 'parte', caminho, texto: JSON.stringify(itens) });
+    }
     responder({ id, tipo: 'fim' });
   } catch (e) {
     const motivo = e instanceof ErroTransporteHttp ? e.motivo : null;
