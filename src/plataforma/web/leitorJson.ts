@@ -1,14 +1,19 @@
-// The browser's downloads: a dedicated worker fetches each one, decodes its text and parses it, and
-// sends the value back cut into slices, each one a task of its own on the page. A first
-// synchronisation's largest answer (the customers', tens of MB) then never holds the page's thread,
-// neither while its body arrives nor while it is parsed: the screen keeps drawing its progress.
+// The browser's downloads: a dedicated worker fetches each one, decodes its text and cuts it where
+// its long lists' elements end (divisaoJson.ts), and the page parses the pieces, each one a task of
+// its own. A first synchronisation's largest answer (the customers', tens of MB) then never holds
+// the page's thread, neither while its body arrives nor while it is parsed: the screen keeps
+// drawing its progress.
 import { ErroTransporteHttp } from '../http.ts';
 import type { LeitorJson, RespostaJson } from '../json.ts';
-import { lerRespostaLeitura, type Passo, type PedidoLeitura } from './leitorJsonMensagens.ts';
+import type { Passo } from './divisaoJson.ts';
+import { lerRespostaLeitura, type PedidoLeitura } from './leitorJsonMensagens.ts';
 
 interface Leitura {
   headers: Readonly<Record<string, string>>;
   valor: unknown;
+  /** A piece was not JSON: the whole answer is not. */
+  invalida: boolean;
+  partes: number;
   readonly resolver: (resposta: RespostaJson) => void;
   readonly rejeitar: (e: Error) => void;
 }
@@ -43,15 +48,20 @@ export function criarLeitorJsonWeb(
     const leitura = r && leituras.get(r.id);
     if (!r || !leitura) return;
     switch (r.tipo) {
-      case 'inicio':
+      case 'inicio': {
         leitura.headers = r.headers;
-        leitura.valor = r.valor;
+        const lido = jsonOuNada(r.texto);
+        if (lido === null) leitura.invalida = true;
+        else leitura.valor = lido.valor;
         return;
+      }
       case 'parte': {
+        leitura.partes++;
+        if (leitura.invalida) return;
         const lista = listaEm(leitura.valor, r.caminho);
-        const itens = jsonOuNada(r.texto);
+        const itens = jsonOuNada(r.texto)?.valor;
         if (lista === null || !Array.isArray(itens)) {
-          falhar('Resposta inválida do leitor de JSON (parte fora do valor).');
+          leitura.invalida = true;
           return;
         }
         // A loop rather than push(...itens): a slice may hold more elements than a call takes.
@@ -60,11 +70,17 @@ export function criarLeitorJsonWeb(
       }
       case 'fim':
         leituras.delete(r.id);
+        // An idle worker is seldom collected: the text and the bytes of a large answer (over 100 MB
+        // for the customers') would stay in its heap through the whole apply. Dropped with it.
+        if (leitura.partes > 0 && leituras.size === 0) {
+          trabalhador?.terminate();
+          trabalhador = null;
+        }
         leitura.resolver({
           status: 200,
           headers: leitura.headers,
           corpo: SEM_BYTES,
-          json: { valor: leitura.valor },
+          json: leitura.invalida ? null : { valor: leitura.valor },
         });
         return;
       case 'resposta': {
@@ -98,7 +114,7 @@ export function criarLeitorJsonWeb(
       const w = obterTrabalhador();
       const id = proximo++;
       return new Promise((resolver, rejeitar) => {
-        leituras.set(id, { headers: {}, valor: undefined, resolver, rejeitar });
+        leituras.set(id, { headers: {}, valor: undefined, invalida: false, partes: 0, resolver, rejeitar });
         const pedido: PedidoLeitura = {
           id,
           url,
@@ -112,11 +128,11 @@ export function criarLeitorJsonWeb(
   };
 }
 
-function jsonOuNada(texto: string): unknown {
+function jsonOuNada(texto: string): { readonly valor: unknown } | null {
   try {
-    return JSON.parse(texto);
+    return { valor: JSON.parse(texto) as unknown };
   } catch {
-    return undefined;
+    return null;
   }
 }
 

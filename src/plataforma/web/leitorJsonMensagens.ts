@@ -1,11 +1,11 @@
 // The messages between the page and the worker that fetches the downloads and reads their JSON, and
 // their checks on arrival (only the other side of this file builds them, but they are still checked
 // rather than cast).
-import { lerJsonDosBytes } from '../../comum/texto.ts';
+import { decodificarBytes } from '../../comum/texto.ts';
 import { ErroTransporteHttp, type ClienteHttp } from '../http.ts';
+import { dividirJson, type Passo } from './divisaoJson.ts';
 
-/** A step on the way from the whole value to one of its long lists: a member's name or a position. */
-export type Passo = string | number;
+export type { Passo };
 
 export interface PedidoLeitura {
   readonly id: number;
@@ -18,18 +18,19 @@ export interface PedidoLeitura {
 type Cabecalhos = Readonly<Record<string, string>>;
 
 /**
- * The answer to a request, in order. A 200 whose text is JSON: its value with the long lists emptied
- * (`inicio`), the lists' elements a slice at a time (`parte`, each under the path of its list), then
- * `fim`. Any other answer comes whole in one `resposta` (a 200 that is not JSON with `json: false`);
- * no answer at all, as the transport's failure (`falha`).
+ * The answer to a request, in order. A 200 whose text may be JSON: its text with the long lists
+ * emptied (`inicio`), the lists' elements a slice at a time (`parte`, each under the path of its
+ * list), then `fim`; the page parses each piece, and the whole is JSON only if every piece is. Any
+ * other answer comes whole in one `resposta` (a 200 whose structure is already not JSON's with
+ * `json: false`); no answer at all, as the transport's failure (`falha`).
  */
 export type RespostaLeitura =
-  | { readonly id: number; readonly tipo: 'inicio'; readonly headers: Cabecalhos; readonly valor: unknown }
+  | { readonly id: number; readonly tipo: 'inicio'; readonly headers: Cabecalhos; readonly texto: string }
   | {
       readonly id: number;
       readonly tipo: 'parte';
       readonly caminho: readonly Passo[];
-      /** The slice as JSON text: parsing it costs the page less than reading a copied value. */
+      /** The slice as the text of a JSON array. */
       readonly texto: string;
     }
   | { readonly id: number; readonly tipo: 'fim' }
@@ -74,10 +75,12 @@ export function lerRespostaLeitura(v: unknown): RespostaLeitura | null {
   if (!objeto(v) || typeof v['id'] !== 'number') return null;
   const id = v['id'];
   switch (v['tipo']) {
-    case 'inicio':
-      return ehCabecalhos(v['headers'])
-        ? { id, tipo: 'inicio', headers: v['headers'], valor: v['valor'] }
+    case 'inicio': {
+      const { headers, texto } = v;
+      return ehCabecalhos(headers) && typeof texto === 'string'
+        ? { id, tipo: 'inicio', headers, texto }
         : null;
+    }
     case 'parte': {
       const { caminho, texto } = v;
       if (!Array.isArray(caminho) || !caminho.every(ehPasso) || typeof texto !== 'string') return null;
@@ -100,37 +103,6 @@ export function lerRespostaLeitura(v: unknown): RespostaLeitura | null {
   }
 }
 
-/**
- * Cuts the value's long lists out of it (in place), as slices of `porParte` elements under the path
- * of their list, so that no one message takes long to read on arrival. Lists are looked for a few
- * levels down: an answer is an envelope of lists, or a list of a few policies with a long list each.
- */
-export function repartir(
-  valor: unknown,
-  porParte: number,
-  aoCortar: (caminho: readonly Passo[], itens: unknown[]) => void,
-): void {
-  const cortar = (lista: unknown[], caminho: Passo[]): void => {
-    for (let i = 0; i < lista.length; i += porParte) aoCortar(caminho, lista.slice(i, i + porParte));
-  };
-  const visitar = (v: unknown, caminho: Passo[], nivel: number): void => {
-    if (nivel > NIVEIS || (!Array.isArray(v) && !objeto(v))) return;
-    const o = v as Record<Passo, unknown>;
-    for (const chave of Array.isArray(v) ? v.keys() : Object.keys(v)) {
-      const item = o[chave];
-      if (Array.isArray(item) && item.length > porParte) {
-        o[chave] = [];
-        cortar(item, [...caminho, chave]);
-      } else visitar(item, [...caminho, chave], nivel + 1);
-    }
-  };
-  // A long list at the top: the value itself is the list, so it is emptied and goes out in slices.
-  if (Array.isArray(valor) && valor.length > porParte) cortar(valor.splice(0), []);
-  else visitar(valor, [], 0);
-}
-
-const NIVEIS = 3;
-
 /** Elements per slice: one slice of the largest records reads in a few milliseconds on the page. */
 const POR_PARTE = 500;
 
@@ -148,18 +120,16 @@ export async function atenderLeitura(
       headers: pedido.headers,
       limiteMs: pedido.limiteMs,
     });
-    const lido = r.status === 200 ? lerJsonDosBytes(r.corpo, r.headers['content-type']) : null;
-    if (lido === null) {
+    // Not parsed here: the page parses the pieces anyway, and a parse here first would only delay them.
+    const divisao =
+      r.status === 200 ? dividirJson(decodificarBytes(r.corpo, r.headers['content-type']), POR_PARTE) : null;
+    if (divisao === null) {
       const { status, headers, corpo } = r;
       responder({ id, tipo: 'resposta', status, headers, corpo, json: false }, [corpo.buffer as ArrayBuffer]);
       return;
     }
-    const partes: [readonly Passo[], unknown[]][] = [];
-    repartir(lido.valor, POR_PARTE, (caminho, itens) => partes.push([caminho, itens]));
-    responder({ id, tipo: 'inicio', headers: r.headers, valor: lido.valor });
-    for (const [caminho, itens] of partes) {
-      responder({ id, tipo: 'parte', caminho, texto: JSON.stringify(itens) });
-    }
+    responder({ id, tipo: 'inicio', headers: r.headers, texto: divisao.esqueleto });
+    for (const [caminho, texto] of divisao.partes) responder({ id, tipo: 'parte', caminho, texto });
     responder({ id, tipo: 'fim' });
   } catch (e) {
     const motivo = e instanceof ErroTransporteHttp ? e.motivo : null;

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { ErroTransporteHttp, type ClienteHttp, type RespostaHttp } from '../../../src/plataforma/http.ts';
+import { dividirJson } from '../../../src/plataforma/web/divisaoJson.ts';
 import { criarLeitorJsonWeb } from '../../../src/plataforma/web/leitorJson.ts';
 import { atenderLeitura, type RespostaLeitura } from '../../../src/plataforma/web/leitorJsonMensagens.ts';
 
@@ -121,5 +122,56 @@ describe('os downloads do navegador, lidos num trabalhador', () => {
     await expect(quebrado.baixar()).rejects.toThrow('Falha no leitor de JSON: sem memória');
     await expect(quebrado.baixar()).resolves.toMatchObject({ json: { valor: [1, 2] } });
     expect(quebrado.trabalhadores).toHaveLength(2);
+  });
+});
+
+describe('o corte do texto JSON', () => {
+  /** The pieces parsed and put together as the page does; 'não é JSON' when any piece is not. */
+  function remontar(texto: string): unknown {
+    const divisao = dividirJson(texto, 2);
+    if (divisao === null) return 'não é JSON';
+    try {
+      const valor: unknown = JSON.parse(divisao.esqueleto);
+      for (const [caminho, parte] of divisao.partes) {
+        let lista: unknown = valor;
+        for (const passo of caminho) lista = (lista as Record<string | number, unknown>)[passo];
+        (lista as unknown[]).push(...(JSON.parse(parte) as unknown[]));
+      }
+      return valor;
+    } catch {
+      return 'não é JSON';
+    }
+  }
+  const comoInteiro = (texto: string): unknown => {
+    try {
+      return JSON.parse(texto) as unknown;
+    } catch {
+      return 'não é JSON';
+    }
+  };
+
+  it.each([
+    ['listas de um envelope e de um membro', '{"a":[1,2,3,4,5],"b":{"c":[1,2,3]}}', 5],
+    ['uma lista no topo', '[1,2,3,4]', 2],
+    ['a lista de cada política', '[{"p":1,"itens":[1,2,3,4,5]},{"p":2,"itens":[]}]', 3],
+    ['aspas e colchetes dentro de textos', '{"a":"x\\\\\\"]","b":["[", "\\\\", "]{", "}"]}', 2],
+    [
+      'espaços e listas dentro dos elementos',
+      '{ "d" : "x", "inserir" : [ {"a":[1,2,3,4]} , 2 ,3, 4 ] , "r":[] }',
+      2,
+    ],
+    ['um valor que não é lista nem objeto', '"abc"', 0],
+    ['um membro repetido: o último vale, sem corte', '{"a":[1,2,3],"a":[4,5,6,7]}', 0],
+    ['um elemento vazio', '{"a":[1,,2]}', null],
+    ['uma vírgula no fim', '{"a":[1,2,]}', null],
+    ['cortado no meio', '{"a":[1,2,3,4', null],
+    ['colchetes trocados', '{"a":[1,2,3}]', null],
+    ['um texto aberto', '{"a":["x]}', null],
+    ['dois valores', '{}{}', null],
+    ['lixo depois do valor', '[1,2,3] x', 2],
+    ['um elemento que não é JSON', '[1,2,tru,4]', 2],
+  ])('%s: o mesmo valor que o texto inteiro', (_caso, texto, partes) => {
+    expect(remontar(texto)).toEqual(comoInteiro(texto));
+    expect(dividirJson(texto, 2)?.partes.length ?? null).toBe(partes);
   });
 });
