@@ -1,5 +1,5 @@
 import { bytesParaBase64 } from '../modelo/base64.ts';
-import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import { arquivoDaAssinatura, type CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { AssinaturaCapturada } from '../modelo/rascunhoChamado.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
@@ -26,7 +26,10 @@ export interface AssinaturasGravadas {
  * anyway), so it never holds the save back and its failures are only logged.
  */
 export class AssinaturaController {
-  constructor(private readonly sessao: Sessao) {}
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly imagens: CacheDeImagem,
+  ) {}
 
   /**
    * Writes every captured signature and starts sending them. Nothing here fails: a file that cannot
@@ -36,7 +39,7 @@ export class AssinaturaController {
     const registro = plataforma().registro;
     let diretorio: string | null = null;
     try {
-      diretorio = await CacheDeImagem.instance.criarDiretorio();
+      diretorio = await this.imagens.criarDiretorio();
     } catch (e) {
       registro.log(`Diretório das assinaturas indisponível: ${textoDoErro(e)}`);
     }
@@ -50,7 +53,7 @@ export class AssinaturaController {
 
   /** The bytes of a stored signature file, whatever they are; a missing or unreadable file fails. */
   async bytesDaAssinatura(identificador: string): Promise<Uint8Array> {
-    const diretorio = await CacheDeImagem.instance.criarDiretorio();
+    const diretorio = await this.imagens.criarDiretorio();
     return plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
   }
 
@@ -61,7 +64,7 @@ export class AssinaturaController {
   async lerAssinatura(identificador: string): Promise<Uint8Array | undefined> {
     if (identificador === '') return undefined;
     try {
-      const diretorio = await CacheDeImagem.instance.criarDiretorio();
+      const diretorio = await this.imagens.criarDiretorio();
       const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
       if (ehPng(bytes)) return bytes;
       plataforma().registro.log(`Assinatura ${identificador} não é uma imagem PNG`);

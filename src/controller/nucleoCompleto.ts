@@ -89,14 +89,13 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
   const produtos = new ProdutoController(banco);
   const servicos = new ServicoController(banco);
   const tabelaPrecos = new TabelaPrecosController(banco);
-  const assinaturas = new AssinaturaController(sessao);
-  const chamados = new OsController(banco, assinaturas);
+  const { plataforma } = nucleo;
+  const imagens = new CacheDeImagem({ arquivos: plataforma.arquivos, registro: plataforma.registro });
+  const assinaturas = new AssinaturaController(sessao, imagens);
+  const chamados = new OsController(banco, assinaturas, imagens);
   const sincronismo = new SincronismoController(banco);
-  // Looked up at each use: the store is still one per process (the tests start a "new process" by
-  // resetting it), not yet one per core.
-  const imagens = (): CacheDeImagem => CacheDeImagem.instance;
   const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
-  const recuperarImagens = () => recuperarImagensRecebidas(imagens(), descritivo(), sincronismo);
+  const recuperarImagens = () => recuperarImagensRecebidas(imagens, descritivo(), sincronismo);
   const envio = new EnvioDeChamados({
     banco,
     chamados,
@@ -122,7 +121,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     new Sincronismo({
       downloads: o.downloads ?? downloads.map((d) => etapaDe(d, requisicoes)),
       banco: sincronismo,
-      imagens: imagens(),
+      imagens,
       relogio: nucleo.plataforma.relogio,
       registro: nucleo.plataforma.registro,
       descritivo,
@@ -156,9 +155,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     sincronismo,
     assinaturas,
     envio,
-    get imagens(): CacheDeImagem {
-      return imagens();
-    },
+    imagens,
     relatorios: {
       gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
       nome: nomeDoRelatorio,

@@ -1,7 +1,7 @@
 import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
-import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import type { CacheDeImagem, ImagemRecebida } from '../modelo/cacheDeImagem.ts';
 
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
@@ -40,6 +40,7 @@ export class OsController {
   constructor(
     private readonly db: () => AppDatabase,
     private readonly assinaturas: AssinaturaController,
+    private readonly imagens: CacheDeImagem,
   ) {}
 
   // ---- loading ----
@@ -312,28 +313,26 @@ export class OsController {
    * and removal of it are skipped and logged, and the signature images received for it dropped).
    */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
-    const decodificados: OS[] = [];
+    const imagens: ImagemRecebida[] = [];
     const alterados = new AlteradosNoAparelho(this.db);
-    try {
-      return await desserializarSerializavel(
-        resposta,
-        (json) => {
-          const os = OS.fromJson(json);
-          decodificados.push(os);
-          return new ChamadoRecebido(os, alterados, this);
-        },
-        {
-          salvar: (c, tx) => c.salvar(tx),
-          atualizar: (c, tx) => c.atualizar(tx),
-          remover: (c, tx) => c.remover(tx),
-          removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx),
-        },
-      );
-    } catch (e) {
-      // Nothing of a refused answer is applied, so none of its images may be written later.
-      CacheDeImagem.instance.descartar(decodificados.flatMap((os) => os.identificadoresAssinatura));
-      throw e;
-    }
+    const retorno = await desserializarSerializavel(
+      resposta,
+      (json) => {
+        const recebida = OS.receber(json);
+        for (const imagem of recebida.imagens) imagens.push(imagem);
+        return new ChamadoRecebido(recebida.os, alterados, this, this.imagens);
+      },
+      {
+        salvar: (c, tx) => c.salvar(tx),
+        atualizar: (c, tx) => c.atualizar(tx),
+        remover: (c, tx) => c.remover(tx),
+        removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx),
+      },
+    );
+    // Only once the whole answer has decoded: nothing of a refused answer is applied, so none of
+    // its images may be written later.
+    this.imagens.adicionarImagens(imagens);
+    return retorno;
   }
 }
 
@@ -349,6 +348,7 @@ class ChamadoRecebido implements Serializavel {
     private os: OS,
     private readonly alterados: AlteradosNoAparelho,
     private readonly controller: OsController,
+    private readonly imagens: CacheDeImagem,
   ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
@@ -357,7 +357,7 @@ class ChamadoRecebido implements Serializavel {
         plataforma().registro.log(
           `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
         );
-        CacheDeImagem.instance.descartar(this.os.identificadoresAssinatura);
+        this.imagens.descartar(this.os.identificadoresAssinatura);
         return;
       }
       await comando(tx);
@@ -378,7 +378,7 @@ class ChamadoRecebido implements Serializavel {
         plataforma().registro.log(
           `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
         );
-        CacheDeImagem.instance.descartar(alheias);
+        this.imagens.descartar(alheias);
         const os = this.os;
         this.os = new OS({
           ...os,

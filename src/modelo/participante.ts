@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { base64OuNulo } from './base64.ts';
-import { CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
+import { identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
 import { plataforma } from '../plataforma/plataforma.ts';
 
@@ -76,16 +76,9 @@ export class Participante {
     return new Participante('', '');
   }
 
-  /**
-   * Decodes one participant and hands its image to the signature store. The decoders of whole
-   * calls hand the images over only once the whole call has decoded.
-   */
-  static fromJson(json: unknown): Participante {
-    const recebido = decodificar(esquemaParticipante, json, 'Participante');
-    if (recebido.participante.idAssinatura !== '') {
-      CacheDeImagem.instance.adicionarImagem(recebido.participante.idAssinatura, recebido.imagem);
-    }
-    return recebido.participante;
+  /** Decodes one participant as the server sends it, its signature image apart from the record. */
+  static fromJson(json: unknown): ParticipanteRecebido {
+    return decodificar(esquemaParticipante, json, 'Participante');
   }
 
   /**

@@ -13,7 +13,6 @@ import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo.ts';
 import type { FontesSessao } from '../../../src/controller/sessao.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
@@ -89,7 +88,6 @@ export function substituirFontesSessao(fontes: FontesSessao): void {
 export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Processo> {
   const dir = opcoes.dir ?? mkdtempSync(join(tmpdir(), opcoes.prefixo ?? 'chamados-'));
   restaurarLimites();
-  CacheDeImagem.redefinir();
   const relogio = new RelogioDeTeste(opcoes.relogio);
   const log: string[] = [];
   const plataforma = montarPlataformaNode(
@@ -109,6 +107,18 @@ export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompl
   });
   atual = await base.carregar();
   return atual;
+}
+
+/**
+ * The same device started again, as after a kill: a new core on the same platform, with the
+ * database of server `banco` open again (the old core's is closed, as a kill would release it).
+ */
+export async function reiniciarNucleo(banco?: string): Promise<NucleoCompleto> {
+  const anterior = nucleo();
+  await anterior.sessao.fecharBanco();
+  const novo = await iniciarNucleo(anterior.plataforma);
+  if (banco !== undefined) await novo.sessao.abrirBanco(banco);
+  return novo;
 }
 
 /** Waits for the session's stored writes that nobody awaited, then removes the directory. */
