@@ -77,22 +77,22 @@ export interface OpcoesSincronismo {
  * Called once per core, by `Nucleo.carregar`.
  */
 export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCompleto {
-  const { sessao, requisicoes } = nucleo;
+  const { sessao, requisicoes, plataforma } = nucleo;
+  const { registro } = plataforma;
   const banco = (): AppDatabase => sessao.banco;
-  const enderecos = new EnderecoController(banco);
-  const clientes = new ClienteController(banco, enderecos);
+  const enderecos = new EnderecoController(banco, registro);
+  const clientes = new ClienteController(banco, enderecos, registro);
   const configuracao = new ConfiguracaoController(banco);
   const permissoes = new PermissoesController(banco);
-  const funcionarios = new FuncionarioController(banco);
+  const funcionarios = new FuncionarioController(banco, registro);
   const niveis = new NivelAgrupamentoController(banco);
-  const precos = new PrecoController(banco);
-  const produtos = new ProdutoController(banco);
-  const servicos = new ServicoController(banco);
-  const tabelaPrecos = new TabelaPrecosController(banco);
-  const { plataforma } = nucleo;
-  const imagens = new CacheDeImagem({ arquivos: plataforma.arquivos, registro: plataforma.registro });
-  const assinaturas = new AssinaturaController(sessao, imagens);
-  const chamados = new OsController(banco, assinaturas, imagens);
+  const precos = new PrecoController(banco, registro);
+  const produtos = new ProdutoController(banco, registro);
+  const servicos = new ServicoController(banco, registro);
+  const tabelaPrecos = new TabelaPrecosController(banco, plataforma.relogio);
+  const imagens = new CacheDeImagem(plataforma);
+  const assinaturas = new AssinaturaController(sessao, imagens, plataforma);
+  const chamados = new OsController(banco, assinaturas, imagens, plataforma);
   const sincronismo = new SincronismoController(banco);
   const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
   const recuperarImagens = () => recuperarImagensRecebidas(imagens, descritivo(), sincronismo);
@@ -102,6 +102,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     requisicoes,
     assinaturas,
     recuperarImagensRecebidas: recuperarImagens,
+    registro,
   });
   const downloads = criarDownloads({
     banco,
@@ -122,13 +123,13 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
       downloads: o.downloads ?? downloads.map((d) => etapaDe(d, requisicoes)),
       banco: sincronismo,
       imagens,
-      relogio: nucleo.plataforma.relogio,
-      registro: nucleo.plataforma.registro,
+      relogio: plataforma.relogio,
+      registro,
       descritivo,
       gancho: o.gancho === undefined ? (opcoes.ganchoAplicacao ?? null) : o.gancho,
     });
   const completo: NucleoCompleto = {
-    plataforma: nucleo.plataforma,
+    plataforma,
     preferencias: nucleo.preferencias,
     sessao,
     token: nucleo.token,

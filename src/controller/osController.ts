@@ -18,7 +18,8 @@ import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
@@ -41,6 +42,7 @@ export class OsController {
     private readonly db: () => AppDatabase,
     private readonly assinaturas: AssinaturaController,
     private readonly imagens: CacheDeImagem,
+    private readonly plataforma: Pick<Plataforma, 'registro' | 'sqlite'>,
   ) {}
 
   // ---- loading ----
@@ -292,7 +294,7 @@ export class OsController {
 
   /** The same count in the file of any configured server, open or not; 0 when it has no file. */
   contarAguardandoEnvioDoServidor(descritivo: string): Promise<number> {
-    return contarAlteradosNoArquivo(descritivo);
+    return contarAlteradosNoArquivo(this.plataforma.sqlite, descritivo);
   }
 
   // ---- totals ----
@@ -320,13 +322,14 @@ export class OsController {
       (json) => {
         const recebida = OS.receber(json);
         for (const imagem of recebida.imagens) imagens.push(imagem);
-        return new ChamadoRecebido(recebida.os, alterados, this, this.imagens);
+        return new ChamadoRecebido(recebida.os, alterados, this, this.imagens, this.plataforma.registro);
       },
       {
         salvar: (c, tx) => c.salvar(tx),
         atualizar: (c, tx) => c.atualizar(tx),
         remover: (c, tx) => c.remover(tx),
-        removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx),
+        removerMultiplos: (ids, tx) =>
+          removerChamadosRecebidos(this, ids, alterados, this.plataforma.registro, tx),
       },
     );
     // Only once the whole answer has decoded: nothing of a refused answer is applied, so none of
@@ -349,14 +352,13 @@ class ChamadoRecebido implements Serializavel {
     private readonly alterados: AlteradosNoAparelho,
     private readonly controller: OsController,
     private readonly imagens: CacheDeImagem,
+    private readonly registro: Registro,
   ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
     return async (tx) => {
       if ((await this.alterados.ids(tx)).has(this.os.id)) {
-        plataforma().registro.log(
-          `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
-        );
+        this.registro.log(`Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`);
         this.imagens.descartar(this.os.identificadoresAssinatura);
         return;
       }
@@ -375,7 +377,7 @@ class ChamadoRecebido implements Serializavel {
       const protegidas = await this.alterados.assinaturas(tx);
       const alheias = this.os.identificadoresAssinatura.filter((id) => protegidas.has(id));
       if (alheias.length > 0) {
-        plataforma().registro.log(
+        this.registro.log(
           `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
         );
         this.imagens.descartar(alheias);
@@ -447,12 +449,13 @@ async function removerChamadosRecebidos(
   controller: OsController,
   ids: readonly number[],
   alterados: AlteradosNoAparelho,
+  registro: Registro,
   tx?: AppDatabase,
 ): Promise<void> {
   const locais = await alterados.ids(tx);
   const mantidos = ids.filter((id) => locais.has(id));
   if (mantidos.length > 0) {
-    plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
+    registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
   }
   // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
   await controller.removerMultiplos(

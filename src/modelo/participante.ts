@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { base64OuNulo } from './base64.ts';
 import { identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 
 /** A participant object as received, with its signature image still apart from the record. */
 export interface ParticipanteRecebido {
@@ -67,8 +67,8 @@ export class Participante {
   ) {}
 
   /** Someone named on the device: a new signature identifier from the platform's UUID source. */
-  static novo(nome: string): Participante {
-    return new Participante(nome, plataforma().uuid.v4());
+  static novo(nome: string, { uuid }: Pick<Plataforma, 'uuid'>): Participante {
+    return new Participante(nome, uuid.v4());
   }
 
   /** The attendance participant of a call nobody signed for. */
@@ -85,10 +85,10 @@ export class Participante {
    * This person with a signature identifier: itself when it has one, otherwise the same name under a
    * new identifier (a signature captured on the device needs a file name).
    */
-  comIdentificador(): Participante {
+  comIdentificador(plataforma: Pick<Plataforma, 'uuid' | 'registro'>): Participante {
     if (this.idAssinatura !== '') return this;
-    const novo = Participante.novo(this.nome);
-    plataforma().registro.log(`Caminho ${novo.idAssinatura}`);
+    const novo = Participante.novo(this.nome, plataforma);
+    plataforma.registro.log(`Caminho ${novo.idAssinatura}`);
     return novo;
   }
 

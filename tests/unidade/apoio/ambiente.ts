@@ -15,7 +15,7 @@ import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo
 import type { FontesSessao } from '../../../src/controller/sessao.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import type { Plataforma } from '../../../src/plataforma/plataforma.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 
 /** A clock the test sets or moves by hand. */
@@ -99,7 +99,6 @@ export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Proc
 
 /** The process started again on this platform (a spy around one of its facilities): a new core. */
 export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompleto> {
-  definirPlataforma(plataforma);
   fontesDoTeste = null;
   const base = criarNucleo({
     plataforma,

@@ -110,7 +110,7 @@ describe('troca de token', () => {
       type: 'authorization_code',
     });
     expect(token.type).toBe('Bearer');
-    expect(token.valido).toBe(true);
+    expect(nucleo().sessao.tokenValido(token)).toBe(true);
     // The session's sign-in runs on its own: synchronisation, then the user reported.
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'tecnico' }]);
     expect(chamadas.criados).toHaveLength(1);
@@ -141,7 +141,8 @@ describe('troca de token', () => {
     ]);
     expect(respostas).toEqual([true, true, true]);
     expect(pedidosEm('oauth/token').map((p) => p.campos?.['type'])).toEqual(['refresh_token']);
-    expect(nucleo().sessao.tokenAcesso?.valido).toBe(true);
+    const renovado = nucleo().sessao.tokenAcesso;
+    expect(renovado && nucleo().sessao.tokenValido(renovado)).toBe(true);
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
     expect(chamadas.criados).toHaveLength(1);
   });

@@ -14,7 +14,6 @@ import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { plataforma } from '../../../src/plataforma/plataforma.ts';
 import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';
 import type { Modelos } from '../../../src/view/modelo/contexto.tsx';
@@ -47,7 +46,8 @@ afterEach(async () => {
 
 const servidor = () => new Servidor('Demo', '127.0.0.1', '8085', new Empresa(1, 'Empresa'));
 /** `expiresIn` 3600 is valid now; 0 is expired with its refresh still good. */
-const token = (expiresIn: number) => new TokenAcesso('a', 'r', 'Bearer', expiresIn);
+const token = (expiresIn: number) =>
+  new TokenAcesso('a', 'r', 'Bearer', expiresIn, nucleo().plataforma.relogio.agora());
 const mensagensNaTela = () => filaDeDialogos.estado().mensagens.map((m) => m.texto);
 
 describe('verificarEstadoApp', () => {
@@ -154,7 +154,7 @@ describe('sem rede, o técnico não é posto para fora', () => {
 
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.logado);
     expect(nucleo().sessao.tokenAcesso?.refreshToken).toBe('r');
-    expect(await plataforma().credenciais.ler('RefreshToken')).not.toBeNull();
+    expect(await nucleo().plataforma.credenciais.ler('RefreshToken')).not.toBeNull();
   });
 
   it('um login cujo sincronismo falha, num aparelho já sincronizado, chega à tela inicial após o "Não"', async () => {
