@@ -85,7 +85,8 @@ export class Sessao {
   servidorNovo: Servidor | null = null;
   servidores: Servidor[] = [];
   conexao: Conexao | null = null;
-  private _tokenAcesso: TokenAcesso | null = null;
+  /** Undefined until the stored token has been read (or a token set): an empty store is read once. */
+  private _tokenAcesso: TokenAcesso | null | undefined = undefined;
   permissoes: Permissoes = Permissoes.padrao();
   private _usuarioLogado: string | null | undefined = undefined;
   onLogin: AoLogin | undefined;
@@ -206,7 +207,7 @@ export class Sessao {
 
   /** The token held in memory. Stored values are loaded by `lerTokenAcesso` / `carregarPersistidos`. */
   get tokenAcesso(): TokenAcesso | null {
-    return this._tokenAcesso;
+    return this._tokenAcesso ?? null;
   }
 
   /** Sets the token and stores it (removes the stored copy for null) without waiting for the store. */
@@ -220,16 +221,22 @@ export class Sessao {
    * credential store.
    */
   async lerTokenAcesso(): Promise<TokenAcesso | null> {
-    if (this._tokenAcesso) return this._tokenAcesso;
+    if (this._tokenAcesso !== undefined) return this._tokenAcesso;
     const texto = await this.lerTokenGuardado();
     // A token may have been set while the store was being read; that one is newer.
-    if (this._tokenAcesso) return this._tokenAcesso;
-    if (texto === null) return null;
+    if (this._tokenAcesso !== undefined) return this._tokenAcesso;
+    // Only this session writes the store, so what it held at the first read holds until it writes:
+    // the start-up asks several times (the server list, the choice of what to load, the sign-in).
+    if (texto === null) {
+      this._tokenAcesso = null;
+      return null;
+    }
     let token: TokenAcesso;
     try {
       token = TokenAcesso.fromJson(lerJson(texto, 'Token de acesso guardado'), this.agora());
     } catch (e) {
       this.dependencias.plataforma.registro.log(`Token guardado ilegível, ignorado: ${textoDoErro(e)}`);
+      this._tokenAcesso = null;
       return null;
     }
     token.invalidar();

@@ -50,6 +50,44 @@ const token = (expiresIn: number) =>
   new TokenAcesso('a', 'r', 'Bearer', expiresIn, nucleo().plataforma.relogio.agora());
 const mensagensNaTela = () => filaDeDialogos.estado().mensagens.map((m) => m.texto);
 
+/** A port nobody listens on: a probe or a renewal meets a refused connection. */
+async function portaFechada(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((r) => s.close(() => r()));
+  return port;
+}
+
+describe('o início', () => {
+  it('com um servidor cadastrado e nenhum token guardado, lê o armazenamento do token uma vez', async () => {
+    // The device as a previous run left it: one server, nobody signed in.
+    const semResposta = new Servidor('Demo', '127.0.0.1', String(await portaFechada()), new Empresa(1, 'E'));
+    nucleo().sessao.servidores.push(semResposta);
+    nucleo().sessao.servidorNovo = semResposta;
+    await nucleo().servidores.salvarServidores();
+
+    const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
+    const leituras: string[] = [];
+    const ler = plataforma.credenciais.ler.bind(plataforma.credenciais);
+    plataforma.credenciais.ler = (chave) => {
+      leituras.push(chave);
+      return ler(chave);
+    };
+    const n = await iniciarNucleo(plataforma);
+    const m: Modelos = {
+      configuracoes: new ConfiguracoesModelo(n),
+      usuario: new UsuarioModelo(n.sessao),
+      aplicacaoInfo: new AplicacaoInfoModelo(),
+    };
+    await new LoginRouterDelegate(m, n).inicializar();
+
+    expect(m.configuracoes.configurado).toBe(true);
+    expect(n.sessao.tokenAcesso).toBeNull();
+    expect(leituras.filter((c) => c === 'RefreshToken')).toEqual(['RefreshToken']);
+  });
+});
+
 describe('verificarEstadoApp', () => {
   interface Caso {
     readonly carregando?: boolean;
@@ -121,15 +159,6 @@ describe('avisos de um sincronismo', () => {
 });
 
 describe('sem rede, o técnico não é posto para fora', () => {
-  /** A port nobody listens on: the renewal meets a refused connection. */
-  async function portaFechada(): Promise<number> {
-    const s = createServer();
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    const { port } = s.address() as AddressInfo;
-    await new Promise<void>((r) => s.close(() => r()));
-    return port;
-  }
-
   it('o token relido, a renovação sem resposta e o "Não" do sincronismo levam à tela inicial', async () => {
     modelos.configuracoes.carregando = false;
     const semServidor = new Servidor('Demo', '127.0.0.1', String(await portaFechada()), new Empresa(1, 'E'));
