@@ -19,6 +19,7 @@ import {
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
 import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
 import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
+import { portaFechada } from '../apoio/portaFechada.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -67,15 +68,6 @@ async function entrar(): Promise<TokenAcesso> {
   await nucleo().sessao.definirUsuarioLogado('tecnico');
   demo.controle.limparRequisicoes();
   return token;
-}
-
-/** A port nobody listens on. */
-async function portaFechada(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
 }
 
 /** Accepts connections and never answers; closing it drops them. */

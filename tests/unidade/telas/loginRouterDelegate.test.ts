@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -21,6 +19,7 @@ import { UsuarioModelo } from '../../../src/view/modelo/usuarioModelo.ts';
 import { EstadoApp, LoginRouterDelegate } from '../../../src/view/navigation/loginRouterDelegate.ts';
 import { filaDeDialogos } from '../../../src/view/widgets/filaDeDialogos.ts';
 import { iniciarNucleo, nucleo, substituirFontesSessao } from '../apoio/ambiente.ts';
+import { portaFechada } from '../apoio/portaFechada.ts';
 
 let dir: string;
 let modelos: Modelos;
@@ -49,15 +48,6 @@ const servidor = () => new Servidor('Demo', '127.0.0.1', '8085', new Empresa(1, 
 const token = (expiresIn: number) =>
   new TokenAcesso('a', 'r', 'Bearer', expiresIn, nucleo().plataforma.relogio.agora());
 const mensagensNaTela = () => filaDeDialogos.estado().mensagens.map((m) => m.texto);
-
-/** A port nobody listens on: a probe or a renewal meets a refused connection. */
-async function portaFechada(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
 
 describe('o início', () => {
   it('com um servidor cadastrado e nenhum token guardado, lê o armazenamento do token uma vez', async () => {
