@@ -3,7 +3,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { leitorJsonLocal, type RespostaJson } from '../plataforma/json.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -37,7 +37,10 @@ export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise
  * callbacks: `sucesso` for 200, `erro(status)` otherwise, 408 when no answer came.
  */
 export class RequisicaoController {
-  constructor(private readonly sessao: Sessao) {}
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'json' | 'registro'>,
+  ) {}
 
   async requisitar(
     erro: ErroRequisicao,
@@ -69,8 +72,8 @@ export class RequisicaoController {
       let causa: unknown;
       let respondeu = false;
       try {
-        const p = plataforma();
-        const transporte = lerJson ? (p.json ?? leitorJsonLocal(p.http)) : p.http;
+        const { http, json } = this.plataforma;
+        const transporte = lerJson ? (json ?? leitorJsonLocal(http)) : http;
         const resposta: RespostaJson = await transporte.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
@@ -90,7 +93,7 @@ export class RequisicaoController {
       } catch (e) {
         if (e instanceof ZendalException) throw e;
         if (!(e instanceof ErroTransporteHttp)) {
-          plataforma().registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
+          this.plataforma.registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
           causa = e;
         }
         estado = EstadoRequisicao.finalizada;
