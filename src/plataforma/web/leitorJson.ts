@@ -71,10 +71,12 @@ export function criarLeitorJsonWeb(
       case 'fim':
         leituras.delete(r.id);
         // An idle worker is seldom collected: the text and the bytes of a large answer (over 100 MB
-        // for the customers') would stay in its heap through the whole apply. Dropped with it.
+        // for the customers') would stay in its heap through the whole apply. Dropped with it, and
+        // the next one started now, while the page decodes this answer, rather than when asked.
         if (leitura.partes > 0 && leituras.size === 0) {
           trabalhador?.terminate();
           trabalhador = null;
+          obterTrabalhador();
         }
         leitura.resolver({
           status: 200,
