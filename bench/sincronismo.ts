@@ -177,12 +177,10 @@ async function filho(porta: number): Promise<void> {
   const { Login } = await import('../src/modelo/login.ts');
   const { Servidor } = await import('../src/modelo/servidor.ts');
   const { criarPlataformaNode } = await import('../src/plataforma/node/index.ts');
-  const { definirPlataforma } = await import('../src/plataforma/plataforma.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-sinc-'));
   try {
     const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
-    definirPlataforma(plataforma);
     const nucleo = await criarNucleo({ plataforma }).carregar();
     const sessao = nucleo.sessao;
     const falhas: string[] = [];

@@ -8,7 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { criarNucleo } from './controller/nucleo.ts';
 import { textoDoErro } from './modelo/textoDoErro.ts';
-import { definirPlataforma, type Plataforma } from './plataforma/plataforma.ts';
+import type { Plataforma } from './plataforma/plataforma.ts';
 import { ErroBancoEmUso } from './plataforma/sqlite.ts';
 import { criarPlataformaWeb } from './plataforma/web/index.ts';
 import { InicioSemHttps, motivoTecnicoSemHttps } from './view/inicioSemHttps.tsx';
@@ -73,7 +73,6 @@ async function main(raiz: HTMLElement): Promise<void> {
   let plataforma: Plataforma;
   try {
     plataforma = await criarPlataformaWeb();
-    definirPlataforma(plataforma);
   } catch (e) {
     // Without its platform the app cannot start at all (for instance, already open in another tab).
     // The platform's own failures are Portuguese sentences for the user; the kind of error is for the log.

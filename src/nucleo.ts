@@ -30,6 +30,6 @@ export type { Telefone } from './modelo/telefone.ts';
 export { textoDoErro } from './modelo/textoDoErro.ts';
 export { ZendalDBException, ZendalException } from './comum/zendalException.ts';
 export { ErroTransporteHttp } from './plataforma/http.ts';
-export { plataforma } from './plataforma/plataforma.ts';
+export type { Plataforma } from './plataforma/plataforma.ts';
 export type { ValorSql } from './plataforma/sqlite.ts';
 export type { AcaoRascunho, CampoDeTexto, RascunhoChamado } from './modelo/rascunhoChamado.ts';

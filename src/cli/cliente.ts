@@ -10,7 +10,6 @@ import { SincronismoStatus } from '../modelo/sincronismoEvento.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { criarPlataformaNode } from '../plataforma/node/index.ts';
-import { definirPlataforma } from '../plataforma/plataforma.ts';
 import { criarLinhaDeProgresso } from './progresso.ts';
 
 /** A command that could not do its work; the message is the user's, in Portuguese. */
@@ -56,7 +55,6 @@ export class ClienteCli {
       },
       aplicativo: lerAplicativo(),
     });
-    definirPlataforma(plataforma);
     this.nucleo = criarNucleo({
       plataforma,
       ...(opcoes.ganchoAplicacao ? { ganchoAplicacao: opcoes.ganchoAplicacao } : {}),

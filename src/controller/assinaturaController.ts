@@ -1,8 +1,8 @@
 import { bytesParaBase64 } from '../modelo/base64.ts';
-import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import { arquivoDaAssinatura, type CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { AssinaturaCapturada } from '../modelo/rascunhoChamado.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -26,17 +26,21 @@ export interface AssinaturasGravadas {
  * anyway), so it never holds the save back and its failures are only logged.
  */
 export class AssinaturaController {
-  constructor(private readonly sessao: Sessao) {}
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly imagens: CacheDeImagem,
+    private readonly plataforma: Pick<Plataforma, 'arquivos' | 'http' | 'registro'>,
+  ) {}
 
   /**
    * Writes every captured signature and starts sending them. Nothing here fails: a file that cannot
    * be written is logged and the call is saved all the same.
    */
   async salvarAssinaturas(capturadas: readonly AssinaturaCapturada[]): Promise<AssinaturasGravadas> {
-    const registro = plataforma().registro;
+    const registro = this.plataforma.registro;
     let diretorio: string | null = null;
     try {
-      diretorio = await CacheDeImagem.instance.criarDiretorio();
+      diretorio = await this.imagens.criarDiretorio();
     } catch (e) {
       registro.log(`Diretório das assinaturas indisponível: ${textoDoErro(e)}`);
     }
@@ -50,8 +54,8 @@ export class AssinaturaController {
 
   /** The bytes of a stored signature file, whatever they are; a missing or unreadable file fails. */
   async bytesDaAssinatura(identificador: string): Promise<Uint8Array> {
-    const diretorio = await CacheDeImagem.instance.criarDiretorio();
-    return plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
+    const diretorio = await this.imagens.criarDiretorio();
+    return this.plataforma.arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
   }
 
   /**
@@ -61,20 +65,20 @@ export class AssinaturaController {
   async lerAssinatura(identificador: string): Promise<Uint8Array | undefined> {
     if (identificador === '') return undefined;
     try {
-      const diretorio = await CacheDeImagem.instance.criarDiretorio();
-      const bytes = await plataforma().arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
+      const diretorio = await this.imagens.criarDiretorio();
+      const bytes = await this.plataforma.arquivos.ler(arquivoDaAssinatura(diretorio, identificador));
       if (ehPng(bytes)) return bytes;
-      plataforma().registro.log(`Assinatura ${identificador} não é uma imagem PNG`);
+      this.plataforma.registro.log(`Assinatura ${identificador} não é uma imagem PNG`);
     } catch (e) {
-      plataforma().registro.log(`Assinatura ${identificador} não lida: ${textoDoErro(e)}`);
+      this.plataforma.registro.log(`Assinatura ${identificador} não lida: ${textoDoErro(e)}`);
     }
     return undefined;
   }
 
   private async gravar(diretorio: string, identificador: string, bytes: Uint8Array): Promise<void> {
-    const registro = plataforma().registro;
+    const registro = this.plataforma.registro;
     try {
-      await plataforma().arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
+      await this.plataforma.arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
       registro.log('File Downloaded');
     } catch (e) {
       registro.log(textoDoErro(e));
@@ -88,13 +92,17 @@ export class AssinaturaController {
    * but has the time limit of the other requests: a request in the background must not hang forever.
    */
   async enviarImagemParaAPI(bytes: Uint8Array, nome: string, identificador: string): Promise<void> {
-    const registro = plataforma().registro;
+    const registro = this.plataforma.registro;
     try {
       const campos = { nome, arquivo: identificador, imagem: bytesParaBase64(bytes) };
-      const resposta = await plataforma().http.postFormulario(`${this.sessao.base}/api/assinatura`, campos, {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        limiteMs: limites.requisicaoMs,
-      });
+      const resposta = await this.plataforma.http.postFormulario(
+        `${this.sessao.base}/api/assinatura`,
+        campos,
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          limiteMs: limites.requisicaoMs,
+        },
+      );
       if (resposta.status === 200) registro.log('Imagem recebida com sucesso!');
       else registro.log(`Erro ao enviar imagem: ${resposta.status}`);
     } catch (e) {

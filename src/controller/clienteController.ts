@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ClienteDB } from '../bancoDeDados/registros.ts';
 import { Cliente } from '../modelo/cliente.ts';
@@ -55,6 +56,7 @@ export class ClienteController {
   constructor(
     private readonly banco: () => AppDatabase,
     private readonly enderecos: EnderecoController,
+    private readonly registro: Registro,
   ) {}
 
   clienteToDB(cliente: Cliente): ClienteDB {
@@ -150,6 +152,7 @@ export class ClienteController {
           await dao.deleteMultiClientes(livres);
         },
         db,
+        this.registro,
       ),
     );
   }

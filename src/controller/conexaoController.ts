@@ -1,11 +1,13 @@
 import { Conexao } from '../modelo/conexao.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 
 /** The unauthenticated probe at "conectado". */
 export class ConexaoController {
+  constructor(private readonly plataforma: Pick<Plataforma, 'http'>) {}
+
   /**
    * `base` is the server's scheme, host and port (`Servidor.base`). Fails on time-out, transport
    * failure, a status other than 200 or a bad answer; a browser that withholds the answer for lack
@@ -15,9 +17,9 @@ export class ConexaoController {
     const url = `${base}/conectado`;
     let resposta;
     try {
-      resposta = await plataforma().http.get(url, { limiteMs: limites.conexaoMs });
+      resposta = await this.plataforma.http.get(url, { limiteMs: limites.conexaoMs });
     } catch (e) {
-      const { http } = plataforma();
+      const { http } = this.plataforma;
       if (e instanceof ErroTransporteHttp && e.motivo === 'conexao' && (await http.semCors?.(url))) {
         throw new ErroTransporteHttp('cors', `GET ${url}: resposta sem os cabeçalhos CORS`);
       }

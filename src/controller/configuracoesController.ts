@@ -2,7 +2,7 @@ import * as v from 'valibot';
 
 import { decodificar, lerJson } from '../modelo/decodificar.ts';
 import { Empresa } from '../modelo/empresa.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import type { ConexaoController } from './conexaoController.ts';
 import { limites } from './limites.ts';
 
@@ -15,7 +15,10 @@ export type ConsultaEmpresas =
 
 /** The unauthenticated company list at "empresas". */
 export class ConfiguracoesController {
-  constructor(private readonly conexao: ConexaoController) {}
+  constructor(
+    private readonly conexao: ConexaoController,
+    private readonly plataforma: Pick<Plataforma, 'http'>,
+  ) {}
 
   /**
    * The companies a server offers for sign-in (`base`: its scheme, host and port): the probe first,
@@ -38,7 +41,7 @@ export class ConfiguracoesController {
 
   /** The companies in the server's order; one malformed company fails the whole list. */
   async requisitarEmpresas(base: string): Promise<Empresa[]> {
-    const resposta = await plataforma().http.get(`${base}/empresas`, { limiteMs: limites.empresasMs });
+    const resposta = await this.plataforma.http.get(`${base}/empresas`, { limiteMs: limites.empresasMs });
     if (resposta.status !== 200) throw new Error('Falha ao requisitar Empresas');
     const lista = decodificar(
       v.array(v.unknown()),

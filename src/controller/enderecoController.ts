@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { EnderecoDB, RegiaoDB } from '../bancoDeDados/registros.ts';
 import type { Cidade } from '../modelo/cidade.ts';
@@ -52,7 +53,10 @@ export function enderecoToDB(endereco: Endereco, idCliente: number): EnderecoDB 
 
 /** Addresses, states, cities and regions: their rows, their writes and their downloads. */
 export class EnderecoController {
-  constructor(private readonly banco: () => AppDatabase) {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly registro: Registro,
+  ) {}
 
   /** The state is read by the city's "uf": the stored `uf_estado` is not trusted over the city. */
   async enderecoFromDB(linha: EnderecoDB): Promise<Endereco> {
@@ -137,7 +141,13 @@ export class EnderecoController {
   /** Cities still named by a locally changed call stay. */
   removerMultiplasCidades(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover cidades', null, (db) =>
-      removerSemTocarChamados('cidade', ids, (livres) => db.clienteDao.deleteMultiCidades(livres), db),
+      removerSemTocarChamados(
+        'cidade',
+        ids,
+        (livres) => db.clienteDao.deleteMultiCidades(livres),
+        db,
+        this.registro,
+      ),
     );
   }
 

@@ -6,7 +6,7 @@ import { OS, type OsJson } from '../modelo/os.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../modelo/retornoDeMigracao.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalDBException, ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AssinaturaController } from './assinaturaController.ts';
 import type { OsController } from './osController.ts';
 import type { RequisicaoController } from './requisicaoController.ts';
@@ -20,6 +20,7 @@ export interface DependenciasEnvio {
   readonly assinaturas: Pick<AssinaturaController, 'bytesDaAssinatura'>;
   /** Puts into place the images of a synchronisation killed after its commit. */
   readonly recuperarImagensRecebidas: () => Promise<void>;
+  readonly registro: Registro;
 }
 
 /** A stored call's state as to the upload: waiting, or refused on its last upload. */
@@ -48,6 +49,10 @@ export interface ChamadoMigrado {
 export class EnvioDeChamados implements EnviaChamados {
   constructor(private readonly deps: DependenciasEnvio) {}
 
+  get registro(): Registro {
+    return this.deps.registro;
+  }
+
   private db(): AppDatabase {
     return this.deps.banco();
   }
@@ -74,7 +79,7 @@ export class EnvioDeChamados implements EnviaChamados {
         corpos.push(await this.codificar(os));
         enviados.push(os);
       } catch (e) {
-        plataforma().registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
+        this.registro.log(`Chamado ${os.id} fora da migração: ${textoDoErro(e)}`);
         deixados.push({
           id: os.id,
           mensagem: `Assinatura do chamado ${os.id} não encontrada!`,
@@ -184,7 +189,7 @@ export class EnvioDeChamados implements EnviaChamados {
     retornos: readonly RetornoDeMigracao[],
   ): Promise<[OS, RetornoDeMigracao][]> {
     const pares = parearRetornos(chamados, retornos);
-    const registro = plataforma().registro;
+    const registro = this.registro;
     await this.lembrarRecusas(chamados, pares);
     const usados = new Set(pares.map(([, r]) => r));
     const sobras = retornos.filter((r) => !usados.has(r));
@@ -200,7 +205,7 @@ export class EnvioDeChamados implements EnviaChamados {
 
   private async aplicarRetorno(os: OS, r: RetornoDeMigracao): Promise<OS> {
     if (r.status !== StatusMigracao.aceito) return os;
-    const registro = plataforma().registro;
+    const registro = this.registro;
     try {
       if (r.id === os.id) {
         await this.limparAlterado(os);
@@ -252,7 +257,7 @@ export class EnvioDeChamados implements EnviaChamados {
         },
       ]);
     } catch (e) {
-      plataforma().registro.log(`Recusas da migração não guardadas: ${textoDoErro(e)}`);
+      this.registro.log(`Recusas da migração não guardadas: ${textoDoErro(e)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { FuncionarioDB } from '../bancoDeDados/registros.ts';
 import { escreverEm } from './acessoBanco.ts';
@@ -19,7 +20,10 @@ export function funcionarioFromDB(linha: FuncionarioDB): Funcionario {
 
 /** Employees and their `funcionarios` rows.  */
 export class FuncionarioController {
-  constructor(private readonly db: () => AppDatabase) {}
+  constructor(
+    private readonly db: () => AppDatabase,
+    private readonly registro: Registro,
+  ) {}
 
   _toDb(f: Funcionario): FuncionarioDB {
     const p = f.pessoa;
@@ -57,6 +61,7 @@ export class FuncionarioController {
         ids,
         (livres) => db.funcionarioDao.deleteMulti(livres),
         db,
+        this.registro,
       );
     } catch (e) {
       throw new ZendalDBException('Erro ao tentar remover clientes', { cause: e });

@@ -50,7 +50,7 @@ export const MENSAGEM_NUCLEO_NAO_CARREGADO = 'O núcleo ainda não foi carregado
 export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
   const { plataforma } = opcoes;
   const preferencias = new Preferencias(plataforma.preferencias);
-  const conexao = new ConexaoController();
+  const conexao = new ConexaoController(plataforma);
   let completo: NucleoCompleto | null = null;
   let carga: Promise<NucleoCompleto> | null = null;
   const carregar = (): Promise<NucleoCompleto> => {
@@ -64,6 +64,7 @@ export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
     return carga;
   };
   const sessao: Sessao = new Sessao({
+    plataforma,
     preferencias,
     criarBanco: async (descritivo): Promise<AppDatabase> => {
       const { AppDatabase, nomeArquivoBanco } = await import('../bancoDeDados/database.ts');
@@ -73,16 +74,16 @@ export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
     requisitarConexao: (base) => conexao.requisitarConexao(base),
     fontes: opcoes.fontesSessao ?? (async () => (await carregar()).fontesSessao),
   });
-  const token = new TokenController(sessao);
+  const token = new TokenController(sessao, plataforma);
   const nucleo: Nucleo = {
     plataforma,
     preferencias,
     sessao,
     token,
-    requisicoes: new RequisicaoController(sessao),
+    requisicoes: new RequisicaoController(sessao, plataforma),
     conexao,
-    servidores: new ServidorController(sessao, preferencias),
-    configuracoes: new ConfiguracoesController(conexao),
+    servidores: new ServidorController(sessao, preferencias, plataforma.registro),
+    configuracoes: new ConfiguracoesController(conexao, plataforma),
     carregar,
     get completo(): NucleoCompleto {
       if (!completo) throw new Error(MENSAGEM_NUCLEO_NAO_CARREGADO);

@@ -77,32 +77,32 @@ export interface OpcoesSincronismo {
  * Called once per core, by `Nucleo.carregar`.
  */
 export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCompleto {
-  const { sessao, requisicoes } = nucleo;
+  const { sessao, requisicoes, plataforma } = nucleo;
+  const { registro } = plataforma;
   const banco = (): AppDatabase => sessao.banco;
-  const enderecos = new EnderecoController(banco);
-  const clientes = new ClienteController(banco, enderecos);
+  const enderecos = new EnderecoController(banco, registro);
+  const clientes = new ClienteController(banco, enderecos, registro);
   const configuracao = new ConfiguracaoController(banco);
   const permissoes = new PermissoesController(banco);
-  const funcionarios = new FuncionarioController(banco);
+  const funcionarios = new FuncionarioController(banco, registro);
   const niveis = new NivelAgrupamentoController(banco);
-  const precos = new PrecoController(banco);
-  const produtos = new ProdutoController(banco);
-  const servicos = new ServicoController(banco);
-  const tabelaPrecos = new TabelaPrecosController(banco);
-  const assinaturas = new AssinaturaController(sessao);
-  const chamados = new OsController(banco, assinaturas);
+  const precos = new PrecoController(banco, registro);
+  const produtos = new ProdutoController(banco, registro);
+  const servicos = new ServicoController(banco, registro);
+  const tabelaPrecos = new TabelaPrecosController(banco, plataforma.relogio);
+  const imagens = new CacheDeImagem(plataforma);
+  const assinaturas = new AssinaturaController(sessao, imagens, plataforma);
+  const chamados = new OsController(banco, assinaturas, imagens, plataforma);
   const sincronismo = new SincronismoController(banco);
-  // Looked up at each use: the store is still one per process (the tests start a "new process" by
-  // resetting it), not yet one per core.
-  const imagens = (): CacheDeImagem => CacheDeImagem.instance;
   const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
-  const recuperarImagens = () => recuperarImagensRecebidas(imagens(), descritivo(), sincronismo);
+  const recuperarImagens = () => recuperarImagensRecebidas(imagens, descritivo(), sincronismo);
   const envio = new EnvioDeChamados({
     banco,
     chamados,
     requisicoes,
     assinaturas,
     recuperarImagensRecebidas: recuperarImagens,
+    registro,
   });
   const downloads = criarDownloads({
     banco,
@@ -122,14 +122,14 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     new Sincronismo({
       downloads: o.downloads ?? downloads.map((d) => etapaDe(d, requisicoes)),
       banco: sincronismo,
-      imagens: imagens(),
-      relogio: nucleo.plataforma.relogio,
-      registro: nucleo.plataforma.registro,
+      imagens,
+      relogio: plataforma.relogio,
+      registro,
       descritivo,
       gancho: o.gancho === undefined ? (opcoes.ganchoAplicacao ?? null) : o.gancho,
     });
   const completo: NucleoCompleto = {
-    plataforma: nucleo.plataforma,
+    plataforma,
     preferencias: nucleo.preferencias,
     sessao,
     token: nucleo.token,
@@ -156,9 +156,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     sincronismo,
     assinaturas,
     envio,
-    get imagens(): CacheDeImagem {
-      return imagens();
-    },
+    imagens,
     relatorios: {
       gerar: (numero, geradoEm) => gerarRelatorio(completo, numero, geradoEm),
       nome: nomeDoRelatorio,

@@ -1,7 +1,7 @@
 import { contarAlteradosNoArquivo } from '../bancoDeDados/arquivoDeServidor.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { OsDB, OsProdutoDB, OsServicoDB, ParticipanteDB } from '../bancoDeDados/registros.ts';
-import { CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import type { CacheDeImagem, ImagemRecebida } from '../modelo/cacheDeImagem.ts';
 
 import type { ComandoBanco, RetornoDeComandos, Serializavel } from '../modelo/contratos.ts';
 import { TIPOS_ENDERECO } from '../modelo/endereco.ts';
@@ -18,7 +18,8 @@ import type { OsServico } from '../modelo/osServico.ts';
 import { Participante } from '../modelo/participante.ts';
 import { TIPOS_TELEFONE } from '../modelo/telefone.ts';
 import { ZendalDBException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 
 import { lerChamados, lerChamadosPorLinha, type ChamadoCarregado } from './montagemChamado.ts';
 import { chamadosAlterados } from './protecaoChamados.ts';
@@ -40,6 +41,8 @@ export class OsController {
   constructor(
     private readonly db: () => AppDatabase,
     private readonly assinaturas: AssinaturaController,
+    private readonly imagens: CacheDeImagem,
+    private readonly plataforma: Pick<Plataforma, 'registro' | 'sqlite'>,
   ) {}
 
   // ---- loading ----
@@ -291,7 +294,7 @@ export class OsController {
 
   /** The same count in the file of any configured server, open or not; 0 when it has no file. */
   contarAguardandoEnvioDoServidor(descritivo: string): Promise<number> {
-    return contarAlteradosNoArquivo(descritivo);
+    return contarAlteradosNoArquivo(this.plataforma.sqlite, descritivo);
   }
 
   // ---- totals ----
@@ -312,28 +315,27 @@ export class OsController {
    * and removal of it are skipped and logged, and the signature images received for it dropped).
    */
   async desserializarChamados(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
-    const decodificados: OS[] = [];
+    const imagens: ImagemRecebida[] = [];
     const alterados = new AlteradosNoAparelho(this.db);
-    try {
-      return await desserializarSerializavel(
-        resposta,
-        (json) => {
-          const os = OS.fromJson(json);
-          decodificados.push(os);
-          return new ChamadoRecebido(os, alterados, this);
-        },
-        {
-          salvar: (c, tx) => c.salvar(tx),
-          atualizar: (c, tx) => c.atualizar(tx),
-          remover: (c, tx) => c.remover(tx),
-          removerMultiplos: (ids, tx) => removerChamadosRecebidos(this, ids, alterados, tx),
-        },
-      );
-    } catch (e) {
-      // Nothing of a refused answer is applied, so none of its images may be written later.
-      CacheDeImagem.instance.descartar(decodificados.flatMap((os) => os.identificadoresAssinatura));
-      throw e;
-    }
+    const retorno = await desserializarSerializavel(
+      resposta,
+      (json) => {
+        const recebida = OS.receber(json);
+        for (const imagem of recebida.imagens) imagens.push(imagem);
+        return new ChamadoRecebido(recebida.os, alterados, this, this.imagens, this.plataforma.registro);
+      },
+      {
+        salvar: (c, tx) => c.salvar(tx),
+        atualizar: (c, tx) => c.atualizar(tx),
+        remover: (c, tx) => c.remover(tx),
+        removerMultiplos: (ids, tx) =>
+          removerChamadosRecebidos(this, ids, alterados, this.plataforma.registro, tx),
+      },
+    );
+    // Only once the whole answer has decoded: nothing of a refused answer is applied, so none of
+    // its images may be written later.
+    this.imagens.adicionarImagens(imagens);
+    return retorno;
   }
 }
 
@@ -349,15 +351,15 @@ class ChamadoRecebido implements Serializavel {
     private os: OS,
     private readonly alterados: AlteradosNoAparelho,
     private readonly controller: OsController,
+    private readonly imagens: CacheDeImagem,
+    private readonly registro: Registro,
   ) {}
 
   private protegido(acao: string, comando: ComandoBanco): ComandoBanco {
     return async (tx) => {
       if ((await this.alterados.ids(tx)).has(this.os.id)) {
-        plataforma().registro.log(
-          `Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`,
-        );
-        CacheDeImagem.instance.descartar(this.os.identificadoresAssinatura);
+        this.registro.log(`Chamado ${this.os.id} alterado no aparelho: ${acao} do sincronismo ignorada`);
+        this.imagens.descartar(this.os.identificadoresAssinatura);
         return;
       }
       await comando(tx);
@@ -375,10 +377,10 @@ class ChamadoRecebido implements Serializavel {
       const protegidas = await this.alterados.assinaturas(tx);
       const alheias = this.os.identificadoresAssinatura.filter((id) => protegidas.has(id));
       if (alheias.length > 0) {
-        plataforma().registro.log(
+        this.registro.log(
           `Chamado ${this.os.id}: assinaturas de chamados alterados no aparelho ignoradas: ${alheias.join(',')}`,
         );
-        CacheDeImagem.instance.descartar(alheias);
+        this.imagens.descartar(alheias);
         const os = this.os;
         this.os = new OS({
           ...os,
@@ -447,12 +449,13 @@ async function removerChamadosRecebidos(
   controller: OsController,
   ids: readonly number[],
   alterados: AlteradosNoAparelho,
+  registro: Registro,
   tx?: AppDatabase,
 ): Promise<void> {
   const locais = await alterados.ids(tx);
   const mantidos = ids.filter((id) => locais.has(id));
   if (mantidos.length > 0) {
-    plataforma().registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
+    registro.log(`Chamados alterados no aparelho mantidos: ${mantidos.join(',')}`);
   }
   // The controller's own failure already carries the message, "Erro ao tentar remover chamado".
   await controller.removerMultiplos(

@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { PoliticaPrecoDB } from '../bancoDeDados/registros.ts';
 
@@ -7,7 +8,10 @@ import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Price policies: their rows, their writes and their download. */
 export class PrecoController {
-  constructor(private readonly banco: () => AppDatabase) {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly registro: Registro,
+  ) {}
 
   politicaPrecoToDB(politica: PoliticaPreco): PoliticaPrecoDB {
     return { id: politica.id, descritivo: politica.descritivo };
@@ -47,7 +51,13 @@ export class PrecoController {
   /** Policies of locally changed calls stay: their items are priced by them. */
   removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover politica', null, (db) =>
-      removerSemTocarChamados('politica', ids, (livres) => db.precoDao.deleteMultiPoliticasPreco(livres), db),
+      removerSemTocarChamados(
+        'politica',
+        ids,
+        (livres) => db.precoDao.deleteMultiPoliticasPreco(livres),
+        db,
+        this.registro,
+      ),
     );
   }
 }

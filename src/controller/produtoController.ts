@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ProdutoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoDB, ProdutoPrecoDB } from '../bancoDeDados/registros.ts';
@@ -11,7 +12,10 @@ import { removerSemTocarChamados } from './removerProtegido.ts';
 
 /** Products: their rows, their writes, the priced list of a policy and their download. */
 export class ProdutoController {
-  constructor(private readonly banco: () => AppDatabase) {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly registro: Registro,
+  ) {}
 
   /** Fails for a product without a grouping path (the column cannot be left empty). */
   produtoToDB(
@@ -96,7 +100,13 @@ export class ProdutoController {
   /** Products on locally changed calls stay. */
   removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover produto', null, (db) =>
-      removerSemTocarChamados('produto', ids, (livres) => db.produtosDao.deleteMultiProdutos(livres), db),
+      removerSemTocarChamados(
+        'produto',
+        ids,
+        (livres) => db.produtosDao.deleteMultiProdutos(livres),
+        db,
+        this.registro,
+      ),
     );
   }
 }

@@ -8,7 +8,7 @@
  * (`lerProtecoes`): the downloads' own writes never set the flag nor touch a changed call.
  */
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 
 export type TipoReferenciado = 'cliente' | 'politica' | 'cidade' | 'produto' | 'servico' | 'funcionario';
 
@@ -62,13 +62,14 @@ export async function filtrarIdsProtegidos(
   tipo: TipoReferenciado,
   ids: readonly number[],
   db: AppDatabase,
+  registro: Registro,
 ): Promise<number[]> {
   if (ids.length === 0) return [];
   const usados = (await protegidos(db)).referenciados[tipo];
   const livres = ids.filter((id) => !usados.has(id));
   if (livres.length < ids.length) {
     const mantidos = ids.filter((id) => usados.has(id));
-    plataforma().registro.log(`Mantidos (${tipo}) por chamados alterados no aparelho: ${mantidos.join(',')}`);
+    registro.log(`Mantidos (${tipo}) por chamados alterados no aparelho: ${mantidos.join(',')}`);
   }
   return livres;
 }

@@ -1,9 +1,9 @@
-import { arquivoDaAssinatura, CacheDeImagem } from '../modelo/cacheDeImagem.ts';
+import { arquivoDaAssinatura, type CacheDeImagem } from '../modelo/cacheDeImagem.ts';
 import type { OS } from '../modelo/os.ts';
 import type * as ModuloPdf from '../modelo/relatorio/pdfRelatorio.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import type { OsController } from './osController.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -25,12 +25,15 @@ export function nomeDoRelatorio(numero: number): string {
  * missing fails the report: printing the name over an empty line would pass for a signature that
  * was never collected. An empty file is a person who did not sign.
  */
-async function lerAssinaturas(os: OS): Promise<Map<string, Uint8Array>> {
+async function lerAssinaturas(
+  os: OS,
+  imagens: CacheDeImagem,
+  { arquivos, registro }: Pick<Plataforma, 'arquivos' | 'registro'>,
+): Promise<Map<string, Uint8Array>> {
   const pessoas = [...os.participantes, os.atendimento].filter((p) => p.idAssinatura !== '');
-  const imagens = new Map<string, Uint8Array>();
-  if (pessoas.length === 0) return imagens;
-  const diretorio = await CacheDeImagem.instance.criarDiretorio();
-  const arquivos = plataforma().arquivos;
+  const lidas = new Map<string, Uint8Array>();
+  if (pessoas.length === 0) return lidas;
+  const diretorio = await imagens.criarDiretorio();
   for (const pessoa of pessoas) {
     const nome = pessoa.nome.trim() === '' ? 'participante sem nome' : pessoa.nome.trim();
     let caminho: string;
@@ -48,34 +51,41 @@ async function lerAssinaturas(os: OS): Promise<Map<string, Uint8Array>> {
     try {
       bytes = await arquivos.ler(caminho);
     } catch (e) {
-      plataforma().registro.log(`Relatório: falha ao ler ${caminho}: ${textoDoErro(e)}`);
+      registro.log(`Relatório: falha ao ler ${caminho}: ${textoDoErro(e)}`);
       throw new ZendalException(`Não foi possível ler a assinatura de ${nome}!`, { cause: e });
     }
-    if (bytes.length > 0) imagens.set(pessoa.idAssinatura, bytes);
+    if (bytes.length > 0) lidas.set(pessoa.idAssinatura, bytes);
   }
-  return imagens;
+  return lidas;
 }
 
 /**
  * The service report of a stored call as PDF bytes: the same call and generation time give the same
  * bytes, in the app and on the command line. Reads only; the call is never changed.
  */
+export interface DependenciasRelatorio {
+  readonly sessao: Sessao;
+  readonly chamados: OsController;
+  readonly imagens: CacheDeImagem;
+  readonly plataforma: Pick<Plataforma, 'arquivos' | 'registro' | 'relogio'>;
+}
+
 export async function gerarRelatorio(
-  { sessao, chamados }: { readonly sessao: Sessao; readonly chamados: OsController },
+  { sessao, chamados, imagens, plataforma }: DependenciasRelatorio,
   numero: number,
-  geradoEm: Date = plataforma().relogio.agora(),
+  geradoEm: Date = plataforma.relogio.agora(),
 ): Promise<Uint8Array> {
   if (!(await sessao.banco.osDao.getChamadoSeHouver(numero))) {
     throw new ZendalException(`Chamado ${numero} não encontrado no aparelho!`);
   }
   const os = await chamados.chamadoById(numero);
-  const assinaturas = await lerAssinaturas(os);
+  const assinaturas = await lerAssinaturas(os, imagens, plataforma);
   const empresa = sessao.servidorNovo?.empresa?.razao ?? '';
   let modulo: typeof ModuloPdf;
   try {
     modulo = await import('../modelo/relatorio/pdfRelatorio.ts');
   } catch (e) {
-    plataforma().registro.log(`Relatório: falha ao carregar o gerador de PDF: ${textoDoErro(e)}`);
+    plataforma.registro.log(`Relatório: falha ao carregar o gerador de PDF: ${textoDoErro(e)}`);
     throw new ZendalException('Não foi possível carregar o gerador de relatórios! Tente novamente.', {
       cause: e,
     });

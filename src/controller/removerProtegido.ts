@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../bancoDeDados/database.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 import { filtrarIdsProtegidos, type TipoReferenciado } from './protecaoChamados.ts';
 
 /**
@@ -11,6 +12,7 @@ export async function removerSemTocarChamados(
   ids: readonly number[],
   remover: (ids: readonly number[]) => Promise<unknown>,
   db: AppDatabase,
+  registro: Registro,
 ): Promise<void> {
-  await remover(await filtrarIdsProtegidos(tipo, ids, db));
+  await remover(await filtrarIdsProtegidos(tipo, ids, db, registro));
 }

@@ -2,7 +2,7 @@ import { decodificarBytes } from '../modelo/envelope.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -34,7 +34,10 @@ export type SucessoRequisicao = (resposta: RespostaRequisicao) => void | Promise
  * callbacks: `sucesso` for 200, `erro(status)` otherwise, 408 when no answer came.
  */
 export class RequisicaoController {
-  constructor(private readonly sessao: Sessao) {}
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'registro'>,
+  ) {}
 
   async requisitar(
     erro: ErroRequisicao,
@@ -59,7 +62,7 @@ export class RequisicaoController {
       let causa: unknown;
       let respondeu = false;
       try {
-        const resposta = await plataforma().http.postTexto(`${base}/${caminho}`, body, {
+        const resposta = await this.plataforma.http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
           limiteMs: limites.requisicaoMs,
         });
@@ -78,7 +81,7 @@ export class RequisicaoController {
       } catch (e) {
         if (e instanceof ZendalException) throw e;
         if (!(e instanceof ErroTransporteHttp)) {
-          plataforma().registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
+          this.plataforma.registro.log(`Requisição ${caminho} falhou: ${textoDoErro(e)}`);
           causa = e;
         }
         estado = EstadoRequisicao.finalizada;

@@ -1,3 +1,4 @@
+import type { Registro } from '../plataforma/diversos.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
 import type { ServicoComPrecoDB } from '../bancoDeDados/juncoes.ts';
 import type { ProdutoPrecoDB, ServicoDB, ServicoPrecoDB } from '../bancoDeDados/registros.ts';
@@ -24,7 +25,10 @@ export function servicoFromDB(
 
 /** Services: their rows, their writes, the priced list of a policy and their download. */
 export class ServicoController {
-  constructor(private readonly banco: () => AppDatabase) {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly registro: Registro,
+  ) {}
 
   /** Fails for a service without a grouping path (the column cannot be left empty). */
   servicoToDB(servico: Pick<Servico, 'id' | 'descritivo' | 'unidade' | 'caminhoNivel'>): ServicoDB {
@@ -88,7 +92,13 @@ export class ServicoController {
   /** Services on locally changed calls stay. */
   removerMultiplos(ids: readonly number[], db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(db, 'Erro ao tentar remover servico', null, (db) =>
-      removerSemTocarChamados('servico', ids, (livres) => db.servicoDao.deleteMultiServicos(livres), db),
+      removerSemTocarChamados(
+        'servico',
+        ids,
+        (livres) => db.servicoDao.deleteMultiServicos(livres),
+        db,
+        this.registro,
+      ),
     );
   }
 }

@@ -1,7 +1,7 @@
 import { lerJson } from '../modelo/decodificar.ts';
 import { Servidor } from '../modelo/servidor.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 import { CHAVES, CHAVES_FIXAS, type Preferencias } from './preferencias.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -12,6 +12,7 @@ export class ServidorController {
   constructor(
     private readonly sessao: Sessao,
     private readonly preferencias: Preferencias,
+    private readonly registro: Registro,
   ) {}
 
   /**
@@ -23,10 +24,10 @@ export class ServidorController {
     const prefs = this.preferencias.prefs;
     const sessao = this.sessao;
     const nomes = ((await prefs.ler(CHAVES.listaServidores)) ?? '').split(SEPARADOR);
-    const selecionado = lerEntrada(await prefs.ler(CHAVES.selecionado), CHAVES.selecionado);
+    const selecionado = lerEntrada(await prefs.ler(CHAVES.selecionado), CHAVES.selecionado, this.registro);
     for (const nome of nomes) {
       if (nome === '') continue;
-      const servidor = lerEntrada(await prefs.ler(nome), nome);
+      const servidor = lerEntrada(await prefs.ler(nome), nome, this.registro);
       if (!servidor) continue;
       sessao.servidores.push(servidor);
       if (selecionado && selecionado.descritivo === servidor.descritivo) sessao.servidorNovo = servidor;
@@ -41,27 +42,27 @@ export class ServidorController {
     const escritas: Promise<void>[] = [];
     let lista = '';
     for (const servidor of sessao.servidores) {
-      if (!gravavel(servidor)) continue;
+      if (!gravavel(servidor, this.registro)) continue;
       lista += servidor.descritivo + SEPARADOR;
       escritas.push(prefs.gravar(servidor.descritivo, JSON.stringify(servidor.toJson())));
     }
     const atual = sessao.servidorNovo;
-    if (atual && gravavel(atual))
+    if (atual && gravavel(atual, this.registro))
       escritas.push(prefs.gravar(CHAVES.selecionado, JSON.stringify(atual.toJson())));
     escritas.push(prefs.gravar(CHAVES.listaServidores, lista));
     for (const r of await Promise.allSettled(escritas)) {
       if (r.status === 'rejected')
-        plataforma().registro.log(`Falha ao gravar o registro de servidores: ${textoDoErro(r.reason)}`);
+        this.registro.log(`Falha ao gravar o registro de servidores: ${textoDoErro(r.reason)}`);
     }
   }
 }
 
-function lerEntrada(texto: string | null, chave: string): Servidor | null {
+function lerEntrada(texto: string | null, chave: string, registro: Registro): Servidor | null {
   if (texto === null) return null;
   try {
     return Servidor.fromJson(lerJson(texto, 'Servidor'));
   } catch (e) {
-    plataforma().registro.log(`Entrada de servidor "${chave}" ignorada: ${textoDoErro(e)}`);
+    registro.log(`Entrada de servidor "${chave}" ignorada: ${textoDoErro(e)}`);
     return null;
   }
 }
@@ -70,8 +71,8 @@ function lerEntrada(texto: string | null, chave: string): Servidor | null {
  * A description equal to a fixed key would overwrite that key, and one with the separator could never
  * be found again; such a server (which the editor refuses) is left out of the store.
  */
-function gravavel(servidor: Servidor): boolean {
+function gravavel(servidor: Servidor, registro: Registro): boolean {
   const ok = !CHAVES_FIXAS.includes(servidor.descritivo) && !servidor.descritivo.includes(SEPARADOR);
-  if (!ok) plataforma().registro.log('Servidor com descritivo reservado não foi gravado');
+  if (!ok) registro.log('Servidor com descritivo reservado não foi gravado');
   return ok;
 }

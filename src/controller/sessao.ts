@@ -6,7 +6,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import type { AppDatabase } from '../bancoDeDados/database.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { CHAVES, type Preferencias } from './preferencias.ts';
 import type { ResultadoRenovacao } from './tokenController.ts';
 
@@ -49,6 +49,8 @@ export type AoSincronismo = (sincronismo: SincronismoSessao) => void;
 
 /** What the session is built with (see `criarNucleo`). */
 export interface DependenciasSessao {
+  /** Where the token is kept, the log, and the clock the token's lifetime is counted by. */
+  readonly plataforma: Pick<Plataforma, 'credenciais' | 'registro' | 'relogio'>;
   readonly preferencias: Preferencias;
   /**
    * The database of a server, on its file (opened by its first statement). Asynchronous: the database
@@ -83,7 +85,8 @@ export class Sessao {
   servidorNovo: Servidor | null = null;
   servidores: Servidor[] = [];
   conexao: Conexao | null = null;
-  private _tokenAcesso: TokenAcesso | null = null;
+  /** Undefined until the stored token has been read (or a token set): an empty store is read once. */
+  private _tokenAcesso: TokenAcesso | null | undefined = undefined;
   permissoes: Permissoes = Permissoes.padrao();
   private _usuarioLogado: string | null | undefined = undefined;
   onLogin: AoLogin | undefined;
@@ -101,6 +104,20 @@ export class Sessao {
   private gravacoes: Promise<void> = Promise.resolve();
 
   constructor(private readonly dependencias: DependenciasSessao) {}
+
+  private agora(): Date {
+    return this.dependencias.plataforma.relogio.agora();
+  }
+
+  /** Whether the access token may still be sent now. */
+  tokenValido(token: TokenAcesso): boolean {
+    return token.validoEm(this.agora());
+  }
+
+  /** Whether the refresh token may still be exchanged now. */
+  refreshValido(token: TokenAcesso): boolean {
+    return token.refreshValidoEm(this.agora());
+  }
 
   // ---- database ----------------------------------------------------------------------------
 
@@ -190,7 +207,7 @@ export class Sessao {
 
   /** The token held in memory. Stored values are loaded by `lerTokenAcesso` / `carregarPersistidos`. */
   get tokenAcesso(): TokenAcesso | null {
-    return this._tokenAcesso;
+    return this._tokenAcesso ?? null;
   }
 
   /** Sets the token and stores it (removes the stored copy for null) without waiting for the store. */
@@ -204,16 +221,22 @@ export class Sessao {
    * credential store.
    */
   async lerTokenAcesso(): Promise<TokenAcesso | null> {
-    if (this._tokenAcesso) return this._tokenAcesso;
+    if (this._tokenAcesso !== undefined) return this._tokenAcesso;
     const texto = await this.lerTokenGuardado();
     // A token may have been set while the store was being read; that one is newer.
-    if (this._tokenAcesso) return this._tokenAcesso;
-    if (texto === null) return null;
+    if (this._tokenAcesso !== undefined) return this._tokenAcesso;
+    // Only this session writes the store, so what it held at the first read holds until it writes:
+    // the start-up asks several times (the server list, the choice of what to load, the sign-in).
+    if (texto === null) {
+      this._tokenAcesso = null;
+      return null;
+    }
     let token: TokenAcesso;
     try {
-      token = TokenAcesso.fromJson(lerJson(texto, 'Token de acesso guardado'));
+      token = TokenAcesso.fromJson(lerJson(texto, 'Token de acesso guardado'), this.agora());
     } catch (e) {
-      plataforma().registro.log(`Token guardado ilegível, ignorado: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Token guardado ilegível, ignorado: ${textoDoErro(e)}`);
+      this._tokenAcesso = null;
       return null;
     }
     token.invalidar();
@@ -222,7 +245,7 @@ export class Sessao {
   }
 
   private async lerTokenGuardado(): Promise<string | null> {
-    const { credenciais } = plataforma();
+    const { credenciais } = this.dependencias.plataforma;
     const protegido = await credenciais.ler(CHAVES.refreshToken);
     if (protegido !== null) return protegido;
     const prefs = this.dependencias.preferencias.prefs;
@@ -233,7 +256,7 @@ export class Sessao {
       await prefs.remover(CHAVES.refreshToken);
     } catch (e) {
       // The plain copy stays until a move succeeds; the token is still usable meanwhile.
-      plataforma().registro.log(
+      this.dependencias.plataforma.registro.log(
         `Não foi possível mover o token para o armazenamento protegido: ${textoDoErro(e)}`,
       );
     }
@@ -245,7 +268,7 @@ export class Sessao {
     this._tokenAcesso = token;
     const json = token ? JSON.stringify(token.toJson()) : null;
     return this.gravar(async () => {
-      const { credenciais } = plataforma();
+      const { credenciais } = this.dependencias.plataforma;
       if (json === null) {
         await credenciais.remover(CHAVES.refreshToken);
         await this.dependencias.preferencias.prefs.remover(CHAVES.refreshToken);
@@ -291,12 +314,12 @@ export class Sessao {
     try {
       await this.lerTokenAcesso();
     } catch (e) {
-      plataforma().registro.log(`Não foi possível ler o token guardado: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Não foi possível ler o token guardado: ${textoDoErro(e)}`);
     }
     try {
       await this.lerUsuarioLogado();
     } catch (e) {
-      plataforma().registro.log(`Não foi possível ler o usuário guardado: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Não foi possível ler o usuário guardado: ${textoDoErro(e)}`);
     }
   }
 
@@ -307,7 +330,7 @@ export class Sessao {
 
   private gravar(operacao: () => Promise<void>, oQue: string): Promise<void> {
     this.gravacoes = this.gravacoes.then(operacao).catch((e: unknown) => {
-      plataforma().registro.log(`Falha ao gravar ${oQue}: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Falha ao gravar ${oQue}: ${textoDoErro(e)}`);
     });
     return this.gravacoes;
   }
@@ -344,8 +367,8 @@ export class Sessao {
   async validarToken(conectado = true): Promise<boolean> {
     const token = await this.lerTokenAcesso();
     if (!token) return false;
-    if (token.valido) return true;
-    if (!token.refreshValido) {
+    if (this.tokenValido(token)) return true;
+    if (!this.refreshValido(token)) {
       this.logout();
       return false;
     }
@@ -364,8 +387,8 @@ export class Sessao {
   async tokenParaRequisicao(): Promise<ResultadoRenovacao> {
     const token = await this.lerTokenAcesso();
     if (!token) return { status: 401 };
-    if (token.valido) return { token };
-    if (!token.refreshValido) {
+    if (this.tokenValido(token)) return { token };
+    if (!this.refreshValido(token)) {
       this.logout();
       return { status: 401 };
     }
@@ -414,7 +437,7 @@ export class Sessao {
       exigir(this.onLogin, 'onLogin')(token, nome);
       await this.carregarDados();
     } catch (e) {
-      plataforma().registro.log(`Falha no login: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Falha no login: ${textoDoErro(e)}`);
       this.logout();
       throw new ZendalException(MENSAGEM_FALHA_LOGIN);
     }
@@ -429,7 +452,7 @@ export class Sessao {
     const login = this.login(token, usuario);
     login.catch((e: unknown) => {
       if (e instanceof ZendalException && this.onLogout) this.onLogout(e.mensagem);
-      else plataforma().registro.log(`Login em segundo plano falhou: ${textoDoErro(e)}`);
+      else this.dependencias.plataforma.registro.log(`Login em segundo plano falhou: ${textoDoErro(e)}`);
     });
     this.aoIniciarLogin?.(login);
   }
@@ -470,14 +493,14 @@ export class Sessao {
       await fontes.concluirImagensRecebidas();
     } catch (e) {
       // The next synchronisation or upload tries again; the data already stored can still be shown.
-      plataforma().registro.log(`Assinaturas recebidas não concluídas: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Assinaturas recebidas não concluídas: ${textoDoErro(e)}`);
     }
     let configuracao: unknown;
     try {
       configuracao = await fontes.configuracaoSalva();
     } catch (e) {
       if (e instanceof ZendalException) throw e;
-      plataforma().registro.log(`Leitura da configuração falhou: ${textoDoErro(e)}`);
+      this.dependencias.plataforma.registro.log(`Leitura da configuração falhou: ${textoDoErro(e)}`);
       throw new ZendalException(MENSAGEM_SEM_CONFIGURACAO);
     }
     if (configuracao === null || configuracao === undefined)

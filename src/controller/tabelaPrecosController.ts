@@ -6,7 +6,7 @@ import { RetornoDeComandos as Retorno } from '../modelo/contratos.ts';
 import { textoDoCorpo, type RespostaComCorpo } from '../modelo/envelope.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { PoliticaVendivel } from '../modelo/tabelaPrecos.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Relogio } from '../plataforma/diversos.ts';
 import { escreverEm } from './acessoBanco.ts';
 import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 
@@ -168,7 +168,10 @@ export function politicaServicoToDB(politicas: readonly PoliticaVendivel[]): Ser
 
 /** The price tables of products and services, replaced as a whole by their downloads. */
 export class TabelaPrecosController {
-  constructor(private readonly banco: () => AppDatabase) {}
+  constructor(
+    private readonly banco: () => AppDatabase,
+    private readonly relogio: Relogio,
+  ) {}
 
   atualizarProduto(linha: ProdutoPrecoDB, db: AppDatabase = this.banco()): Promise<void> {
     return escreverEm(
@@ -209,6 +212,7 @@ export class TabelaPrecosController {
   /** The whole table comes every time: the plan against the stored one writes only what changed. */
   gravacoesProdutos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     return gravacoesDaTabela(
+      this.relogio.agora(),
       resposta,
       () => this.banco().produtosDao.getPrecosProdutoEmColunas(),
       precoProdutoDaPosicao,
@@ -221,6 +225,7 @@ export class TabelaPrecosController {
 
   gravacoesServicos(resposta: RespostaComCorpo): Promise<RetornoDeComandos> {
     return gravacoesDaTabela(
+      this.relogio.agora(),
       resposta,
       () => this.banco().servicoDao.getPrecosServicoEmColunas(),
       precoServicoDaPosicao,
@@ -237,6 +242,7 @@ export class TabelaPrecosController {
  * command, each row built from the columns only when it is written.
  */
 async function gravacoesDaTabela<L>(
+  data: Date,
   resposta: RespostaComCorpo,
   lerLocais: () => Promise<ColunasPreco>,
   linhaDaPosicao: (t: ColunasPreco, i: number) => L,
@@ -245,7 +251,6 @@ async function gravacoesDaTabela<L>(
     readonly gravar: (linha: L, tx?: AppDatabase) => Promise<void>;
   },
 ): Promise<RetornoDeComandos> {
-  const data = plataforma().relogio.agora();
   const novas = TabelaEmColunas.daResposta(lerTabela(resposta));
   const locais = await lerLocais();
   const { remover, gravar } = planoPorPosicao(locais, novas);

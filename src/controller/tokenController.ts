@@ -4,7 +4,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { LoginException, ZendalRequestException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 import { limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
@@ -25,7 +25,10 @@ export type ResultadoRenovacao = { readonly token: TokenAcesso } | { readonly st
 
 /** The token exchange at "oauth/token": a first sign-in, or a renewal with the refresh token. */
 export class TokenController {
-  constructor(private readonly sessao: Sessao) {}
+  constructor(
+    private readonly sessao: Sessao,
+    private readonly plataforma: Pick<Plataforma, 'http' | 'registro' | 'relogio'>,
+  ) {}
 
   /** A `login` for a first sign-in, otherwise a renewal with `refreshToken`. */
   async _getAccessToken({
@@ -38,18 +41,22 @@ export class TokenController {
     const url = `${this.sessao.base}/oauth/token`;
     let resposta;
     try {
-      resposta = await plataforma().http.postMultipart(url, campos, { limiteMs: limites.tokenMs });
+      resposta = await this.plataforma.http.postMultipart(url, campos, { limiteMs: limites.tokenMs });
     } catch (e) {
-      if (!(e instanceof ErroTransporteHttp)) plataforma().registro.log(`Troca de token: ${textoDoErro(e)}`);
+      if (!(e instanceof ErroTransporteHttp))
+        this.plataforma.registro.log(`Troca de token: ${textoDoErro(e)}`);
       throw new ZendalRequestException(MENSAGEM_COMUNICACAO, 408);
     }
     if (resposta.status !== 200) throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, resposta.status);
     try {
-      return TokenAcesso.fromJson(lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'));
+      return TokenAcesso.fromJson(
+        lerJson(new TextDecoder().decode(resposta.corpo), 'Token de acesso'),
+        this.plataforma.relogio.agora(),
+      );
     } catch (e) {
       // The decoder's text names a member path, which means nothing to a technician: it goes to the
       // log, and the answer counts as a 200 that is not a token.
-      plataforma().registro.log(`Troca de token: ${textoDoErro(e)}`);
+      this.plataforma.registro.log(`Troca de token: ${textoDoErro(e)}`);
       throw new ZendalRequestException(MENSAGEM_ERRO_INTERNO, 200);
     }
   }
@@ -90,7 +97,7 @@ export class TokenController {
     try {
       return { token: await this._getAccessToken({ refreshToken }) };
     } catch (e) {
-      plataforma().registro.log(`Renovação do token falhou: ${textoDoErro(e)}`);
+      this.plataforma.registro.log(`Renovação do token falhou: ${textoDoErro(e)}`);
       const status = e instanceof ZendalRequestException ? e.statusCode : 408;
       if (RECUSAS_DA_RENOVACAO.has(status)) await this.sessao.definirTokenAcesso(null);
       return { status };

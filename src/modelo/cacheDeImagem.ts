@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 
 import { emParalelo } from '../plataforma/paralelo.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { SistemaArquivos } from '../plataforma/arquivos.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 import { decodificar, lerJson } from './decodificar.ts';
 import { textoDoErro } from './textoDoErro.ts';
 import { CriarDiretorioException } from './zendalException.ts';
@@ -20,9 +21,16 @@ const MANIFESTO = 'etapa.json';
  */
 const GRAVACOES_SIMULTANEAS = 64;
 
-interface ImagemPendente {
+/** A signature image received from the server, under the identifier that names its file. */
+export interface ImagemRecebida {
   readonly identificador: string;
   readonly bytes: Uint8Array;
+}
+
+/** What the store reaches of the platform. */
+export interface DependenciasCacheDeImagem {
+  readonly arquivos: SistemaArquivos;
+  readonly registro: Registro;
 }
 
 /**
@@ -34,27 +42,26 @@ interface ImagemPendente {
  * signature the technician captured again on the device with the old one from the server.
  */
 export class CacheDeImagem {
-  private static _instance: CacheDeImagem | undefined;
-
-  /** For tests: a fresh cache, as at the start of the process. */
-  static redefinir(): void {
-    CacheDeImagem._instance = undefined;
-  }
-
-  static get instance(): CacheDeImagem {
-    CacheDeImagem._instance ??= new CacheDeImagem();
-    return CacheDeImagem._instance;
-  }
-
-  private pendentes: ImagemPendente[] = [];
+  private pendentes: ImagemRecebida[] = [];
   /** The images this run wrote (or is writing) to its stage, by identifier. */
   private naEtapa = new Map<string, Uint8Array>();
   private recuperacao: Promise<void> = Promise.resolve();
 
-  private constructor() {}
+  private readonly arquivos: SistemaArquivos;
+  private readonly registro: Registro;
+
+  constructor({ arquivos, registro }: DependenciasCacheDeImagem) {
+    this.arquivos = arquivos;
+    this.registro = registro;
+  }
 
   adicionarImagem(identificador: string, bytes: Uint8Array): void {
     this.pendentes.push({ identificador, bytes });
+  }
+
+  /** The images of a decoded answer, to be written by the save or the stage that follows. */
+  adicionarImagens(imagens: Iterable<ImagemRecebida>): void {
+    for (const imagem of imagens) this.pendentes.push(imagem);
   }
 
   /** Drops the pending images of these identifiers (a call whose download was skipped). */
@@ -79,18 +86,15 @@ export class CacheDeImagem {
     // The last image of an identifier wins, as if the writes had run one after the other.
     const ultimas = new Map<string, Uint8Array>();
     for (const p of lote) ultimas.set(p.identificador, p.bytes);
-    const arquivos = plataforma().arquivos;
     await emParalelo([...ultimas], GRAVACOES_SIMULTANEAS, async ([identificador, bytes]) => {
       if (!identificadorSeguro(identificador)) {
-        plataforma().registro.log(
-          `Assinatura com identificador inválido ignorada: ${JSON.stringify(identificador)}`,
-        );
+        this.registro.log(`Assinatura com identificador inválido ignorada: ${JSON.stringify(identificador)}`);
         return;
       }
       try {
-        await arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
+        await this.arquivos.gravar(arquivoDaAssinatura(diretorio, identificador), bytes);
       } catch (e) {
-        plataforma().registro.log(String(e));
+        this.registro.log(String(e));
       }
     });
     // Images added while the files were being written belong to a later save.
@@ -102,11 +106,11 @@ export class CacheDeImagem {
     if (!(await this._requestPermission())) {
       throw new CriarDiretorioException('Diretório para salvar as imagens não criado');
     }
-    const documentos = await plataforma().arquivos.diretorioDocumentos();
-    plataforma().registro.log(`getApplicationDocumentsDirectory: ${documentos}`);
+    const documentos = await this.arquivos.diretorioDocumentos();
+    this.registro.log(`getApplicationDocumentsDirectory: ${documentos}`);
     const diretorio = `${caminhoAteAndroid(documentos)}/signatures`;
-    await plataforma().arquivos.criarDiretorio(diretorio);
-    plataforma().registro.log(`Signatures: ${diretorio}`);
+    await this.arquivos.criarDiretorio(diretorio);
+    this.registro.log(`Signatures: ${diretorio}`);
     return diretorio;
   }
 
@@ -143,13 +147,12 @@ export class CacheDeImagem {
     await this.recuperacao;
     this.naEtapa = ultimas;
     const etapa = await this.diretorioEtapa(banco);
-    const arquivos = plataforma().arquivos;
     await this.removerEtapa(etapa);
-    await arquivos.criarDiretorio(etapa);
+    await this.arquivos.criarDiretorio(etapa);
     // Named first, so that a kill while they are written leaves nothing that is not removed later.
     await this.gravarManifesto(etapa, null, [...ultimas.keys()]);
     // Not one by one: the manifest, rewritten whole with the mark, is what says the stage is complete.
-    await arquivos.gravarVarios(
+    await this.arquivos.gravarVarios(
       [...ultimas].map(
         ([identificador, bytes]) => [arquivoDaAssinatura(etapa, identificador), bytes] as const,
       ),
@@ -163,7 +166,6 @@ export class CacheDeImagem {
    */
   async fecharEtapa(banco: string, marca: number): Promise<boolean> {
     const etapa = await this.diretorioEtapa(banco);
-    const arquivos = plataforma().arquivos;
     const pendentes = new Set(this.identificadoresPendentes);
     const ids = [...this.naEtapa.keys()];
     const largadas = ids.filter((id) => !pendentes.has(id));
@@ -174,7 +176,7 @@ export class CacheDeImagem {
       return false;
     }
     await emParalelo(largadas, GRAVACOES_SIMULTANEAS, (identificador) =>
-      arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
+      this.arquivos.remover(arquivoDaAssinatura(etapa, identificador)),
     );
     // Last: a stage without its mark is one that never reached the commit.
     await this.gravarManifesto(etapa, marca, mantidas);
@@ -230,17 +232,15 @@ export class CacheDeImagem {
     if (lida === null) {
       // No manifest: a run killed before it had written one (a temporary file of it may be there)
       // left nothing that a commit relies on.
-      if (await plataforma().arquivos.existe(etapa)) await this.removerEtapa(etapa);
+      if (await this.arquivos.existe(etapa)) await this.removerEtapa(etapa);
       return;
     }
     // The stored mark is read only when a stage was left, which is seldom.
     if (lida.marca !== null && lida.marca === (await marcaGuardada())) {
-      plataforma().registro.log(
-        `Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`,
-      );
+      this.registro.log(`Concluindo as ${lida.ids.length} assinaturas de um sincronismo interrompido`);
       await this.moverEtapa(etapa, lida.ids);
     } else {
-      plataforma().registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
+      this.registro.log('Descartando as assinaturas de um sincronismo que não foi aplicado');
       await this.removerEtapa(etapa);
     }
   }
@@ -249,9 +249,8 @@ export class CacheDeImagem {
     const nomes = ids ?? (await this.lerEtapa(etapa))?.ids;
     if (nomes === undefined) return;
     const diretorio = await this.criarDiretorio();
-    const arquivos = plataforma().arquivos;
     // A run killed halfway through leaves some images moved already; moving again skips those.
-    await arquivos.moverVarios(
+    await this.arquivos.moverVarios(
       nomes.map(
         (identificador) =>
           [arquivoDaAssinatura(etapa, identificador), arquivoDaAssinatura(diretorio, identificador)] as const,
@@ -265,28 +264,26 @@ export class CacheDeImagem {
    * whatever a killed run left in it (the temporary file of a manifest being written, say).
    */
   private async removerEtapa(etapa: string): Promise<void> {
-    const arquivos = plataforma().arquivos;
-    await arquivos.remover(`${etapa}/${MANIFESTO}`);
-    await arquivos.removerDiretorio(etapa);
+    await this.arquivos.remover(`${etapa}/${MANIFESTO}`);
+    await this.arquivos.removerDiretorio(etapa);
   }
 
   private async gravarManifesto(etapa: string, marca: number | null, ids: readonly string[]): Promise<void> {
     const texto = JSON.stringify({ marca, ids });
-    await plataforma().arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(texto));
+    await this.arquivos.gravar(`${etapa}/${MANIFESTO}`, new TextEncoder().encode(texto));
   }
 
   private async lerEtapa(etapa: string): Promise<{ marca: number | null; ids: string[] } | null> {
-    const arquivos = plataforma().arquivos;
     const caminho = `${etapa}/${MANIFESTO}`;
-    if (!(await arquivos.existe(caminho))) return null;
+    if (!(await this.arquivos.existe(caminho))) return null;
     try {
-      const texto = new TextDecoder().decode(await arquivos.ler(caminho));
+      const texto = new TextDecoder().decode(await this.arquivos.ler(caminho));
       const lida = decodificar(esquemaEtapa, lerJson(texto, 'Etapa de assinaturas'), 'Etapa de assinaturas');
       return { marca: lida.marca, ids: lida.ids.filter((id) => identificadorSeguro(id)) };
     } catch (e) {
       // A manifest that cannot be read was never completely written: no commit can rely on it.
-      plataforma().registro.log(`Etapa de assinaturas ilegível, descartada: ${textoDoErro(e)}`);
-      await arquivos.remover(caminho);
+      this.registro.log(`Etapa de assinaturas ilegível, descartada: ${textoDoErro(e)}`);
+      await this.arquivos.remover(caminho);
       return null;
     }
   }

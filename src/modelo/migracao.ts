@@ -1,4 +1,4 @@
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Registro } from '../plataforma/diversos.ts';
 import { OperacaoMigracao } from './operacaoMigracao.ts';
 import type { RetornoDeMigracao } from './retornoDeMigracao.ts';
 import { textoDoErro } from './textoDoErro.ts';
@@ -26,6 +26,8 @@ export interface EnviaChamados {
   ): Promise<RetornoDeMigracao[]>;
   /** Puts into place the images of a synchronisation killed after its commit, before any is read. */
   recuperarImagensRecebidas(): Promise<void>;
+  /** Where a failed run is logged. */
+  readonly registro: Registro;
 }
 
 /** An upload run: its steps in order, the verdicts gathered so far, and what went wrong. */
@@ -36,6 +38,7 @@ export class Migracao {
 
   constructor(
     readonly operacoes: readonly OperacaoMigracao[],
+    private readonly registro: Registro,
     private readonly _deixados: ChamadoDeixado[] = [],
     private readonly _resumos = new Map<RetornoDeMigracao, ResumoChamado>(),
     private readonly recuperarImagens: () => Promise<void> = () => Promise.resolve(),
@@ -52,6 +55,7 @@ export class Migracao {
           'Migrando chamados...',
         ),
       ],
+      envio.registro,
       deixados,
       resumos,
       () => envio.recuperarImagensRecebidas(),
@@ -80,7 +84,7 @@ export class Migracao {
         this.retornos.push(...(await operacao.executar()));
       }
     } catch (e) {
-      plataforma().registro.log(`Falha na migração: ${textoDoErro(e)}`);
+      this.registro.log(`Falha na migração: ${textoDoErro(e)}`);
       this.falha = e instanceof ZendalException ? e.mensagem : textoDoErro(e);
     }
     return this.retornos;

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
-import { CacheDeImagem } from './cacheDeImagem.ts';
+import type { ImagemRecebida } from './cacheDeImagem.ts';
 import { decodificarEm } from './caminho.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
-import type { ParticipanteJson, ParticipanteRecebido } from './participante.ts';
+import type { ParticipanteJson } from './participante.ts';
 import { esquemaParticipante, Participante } from './participante.ts';
 import { decodificar, inteiroJson } from './decodificar.ts';
 import { OsCliente } from './osCliente.ts';
@@ -66,6 +66,12 @@ export interface OsJson {
   dadosAtendimento?: { chegada: string; saida: string | null };
 }
 
+/** A call as received from the server, with the signature images its participants carried. */
+export interface OsRecebida {
+  readonly os: OS;
+  readonly imagens: readonly ImagemRecebida[];
+}
+
 /** A service call ("chamado") with everything that hangs on it. */
 export class OS implements DadosOS {
   readonly id: number;
@@ -103,15 +109,18 @@ export class OS implements DadosOS {
   }
 
   /**
-   * A call as the server sends it. Its signature images go to the image store only once the whole
-   * call has decoded, so a call that fails to decode leaves nothing pending.
+   * A call as the server sends it, and the images of its signatures (the record holds only their
+   * identifiers). Whoever applies the call hands the images to the image store; a call that fails to
+   * decode yields neither.
    */
-  static fromJson(json: unknown): OS {
+  static receber(json: unknown): OsRecebida {
     const d = decodificar(esquemaOs, json, 'Chamado');
-    const recebidos: ParticipanteRecebido[] = [];
+    const imagens: ImagemRecebida[] = [];
     const participante = (caminho: string, j: unknown): Participante => {
       const r = decodificarEm(caminho, (x) => decodificar(esquemaParticipante, x, 'Participante'), j);
-      recebidos.push(r);
+      if (r.participante.idAssinatura !== '') {
+        imagens.push({ identificador: r.participante.idAssinatura, bytes: r.imagem });
+      }
       return r.participante;
     };
     const os = new OS({
@@ -134,12 +143,12 @@ export class OS implements DadosOS {
           ? undefined
           : decodificarEm('dadosAtendimento', (j) => DadosAtendimento.fromJson(j), d.dadosAtendimento),
     });
-    for (const r of recebidos) {
-      if (r.participante.idAssinatura !== '') {
-        CacheDeImagem.instance.adicionarImagem(r.participante.idAssinatura, r.imagem);
-      }
-    }
-    return os;
+    return { os, imagens };
+  }
+
+  /** The record alone of a call as the server sends it; its signature images are not kept. */
+  static fromJson(json: unknown): OS {
+    return OS.receber(json).os;
   }
 
   /** The signature identifiers of this call (participants and the attendance one). */

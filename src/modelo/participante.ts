@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
 import { base64OuNulo } from './base64.ts';
-import { CacheDeImagem, identificadorSeguro } from './cacheDeImagem.ts';
+import { identificadorSeguro } from './cacheDeImagem.ts';
 import { decodificar } from './decodificar.ts';
-import { plataforma } from '../plataforma/plataforma.ts';
+import type { Plataforma } from '../plataforma/plataforma.ts';
 
 /** A participant object as received, with its signature image still apart from the record. */
 export interface ParticipanteRecebido {
@@ -67,8 +67,8 @@ export class Participante {
   ) {}
 
   /** Someone named on the device: a new signature identifier from the platform's UUID source. */
-  static novo(nome: string): Participante {
-    return new Participante(nome, plataforma().uuid.v4());
+  static novo(nome: string, { uuid }: Pick<Plataforma, 'uuid'>): Participante {
+    return new Participante(nome, uuid.v4());
   }
 
   /** The attendance participant of a call nobody signed for. */
@@ -76,26 +76,19 @@ export class Participante {
     return new Participante('', '');
   }
 
-  /**
-   * Decodes one participant and hands its image to the signature store. The decoders of whole
-   * calls hand the images over only once the whole call has decoded.
-   */
-  static fromJson(json: unknown): Participante {
-    const recebido = decodificar(esquemaParticipante, json, 'Participante');
-    if (recebido.participante.idAssinatura !== '') {
-      CacheDeImagem.instance.adicionarImagem(recebido.participante.idAssinatura, recebido.imagem);
-    }
-    return recebido.participante;
+  /** Decodes one participant as the server sends it, its signature image apart from the record. */
+  static fromJson(json: unknown): ParticipanteRecebido {
+    return decodificar(esquemaParticipante, json, 'Participante');
   }
 
   /**
    * This person with a signature identifier: itself when it has one, otherwise the same name under a
    * new identifier (a signature captured on the device needs a file name).
    */
-  comIdentificador(): Participante {
+  comIdentificador(plataforma: Pick<Plataforma, 'uuid' | 'registro'>): Participante {
     if (this.idAssinatura !== '') return this;
-    const novo = Participante.novo(this.nome);
-    plataforma().registro.log(`Caminho ${novo.idAssinatura}`);
+    const novo = Participante.novo(this.nome, plataforma);
+    plataforma.registro.log(`Caminho ${novo.idAssinatura}`);
     return novo;
   }
 

@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 
-import { plataforma } from '../plataforma/plataforma.ts';
 import { decodificar, inteiroTruncadoJson } from './decodificar.ts';
 
 /**
@@ -26,26 +25,23 @@ export interface TokenAcessoJson {
 }
 
 /**
- * The pair of credentials the session holds. `criadoEm` is the device's moment of construction and is
- * never written: a record read back from storage counts its lifetime from the moment it was read.
- * Holds secrets: never log it.
+ * The pair of credentials the session holds. `criadoEm` is the device's moment of construction (or of
+ * reading) and is never written: a record read back from storage counts its lifetime from the moment
+ * it was read. Holds secrets: never log it.
  */
 export class TokenAcesso {
-  readonly criadoEm: Date;
-
   constructor(
     readonly accessToken: string,
     readonly refreshToken: string,
     readonly type: string,
     public expiresIn: number,
-    criadoEm?: Date,
-  ) {
-    this.criadoEm = criadoEm ?? plataforma().relogio.agora();
-  }
+    readonly criadoEm: Date,
+  ) {}
 
-  static fromJson(json: unknown): TokenAcesso {
+  /** The token of an answer (or of the store) read at `lidoEm`. */
+  static fromJson(json: unknown, lidoEm: Date): TokenAcesso {
     const d = decodificar(esquemaToken, json, 'Token de acesso');
-    return new TokenAcesso(d.accessToken, d.refreshToken, d.type, d.expiresIn);
+    return new TokenAcesso(d.accessToken, d.refreshToken, d.type, d.expiresIn, lidoEm);
   }
 
   toJson(): TokenAcessoJson {
@@ -57,16 +53,18 @@ export class TokenAcesso {
     };
   }
 
-  private segundosDesdeCriacao(): number {
-    return (plataforma().relogio.agora().getTime() - this.criadoEm.getTime()) / 1000;
+  private segundosDesdeCriacao(agora: Date): number {
+    return (agora.getTime() - this.criadoEm.getTime()) / 1000;
   }
 
-  get valido(): boolean {
-    return this.segundosDesdeCriacao() < this.expiresIn - Math.min(FOLGA_ACESSO_S, this.expiresIn / 2);
+  /** Whether the access token may still be sent at `agora`. */
+  validoEm(agora: Date): boolean {
+    return this.segundosDesdeCriacao(agora) < this.expiresIn - Math.min(FOLGA_ACESSO_S, this.expiresIn / 2);
   }
 
-  get refreshValido(): boolean {
-    return this.segundosDesdeCriacao() < VALIDADE_REFRESH_S;
+  /** Whether the refresh token may still be exchanged at `agora`. */
+  refreshValidoEm(agora: Date): boolean {
+    return this.segundosDesdeCriacao(agora) < VALIDADE_REFRESH_S;
   }
 
   /** The access token is no longer used; the refresh token stays usable. */

@@ -12,7 +12,10 @@ import type { ClienteHttp } from './http.ts';
 import type { ArmazenamentoPreferencias } from './preferencias.ts';
 import type { FabricaConexaoSqlite } from './sqlite.ts';
 
-/** Every platform facility the core uses. The entry point builds one and hands it in once. */
+/**
+ * Every platform facility the core uses. The entry point builds one and hands it to the core it builds
+ * (`criarNucleo`), which passes each part the facilities it needs.
+ */
 export interface Plataforma {
   readonly preferencias: ArmazenamentoPreferencias;
   readonly credenciais: ArmazenamentoCredenciais;
@@ -25,16 +28,4 @@ export interface Plataforma {
   readonly lancadorUrl: LancadorUrl;
   readonly infoAplicativo: InfoAplicativo;
   readonly exportador: ExportadorArquivo;
-}
-
-let atual: Plataforma | undefined;
-
-/** Called by the entry point (the app's main, the command-line client, a test) before anything else. */
-export function definirPlataforma(p: Plataforma): void {
-  atual = p;
-}
-
-export function plataforma(): Plataforma {
-  if (!atual) throw new Error('Plataforma não definida: o ponto de entrada deve chamar definirPlataforma().');
-  return atual;
 }

@@ -1,4 +1,4 @@
-import { type Nucleo, plataforma, textoDoErro } from '../nucleo.ts';
+import { type Nucleo, textoDoErro } from '../nucleo.ts';
 
 export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
 
@@ -7,6 +7,7 @@ export const PERGUNTA_EXCLUIR = 'Deseja realmente excluir?';
  * them on a second line first; the answer keeps its usual effect.
  */
 export async function perguntaComAguardando(
+  nucleo: Nucleo,
   pergunta: string,
   contar: () => Promise<number>,
 ): Promise<string> {
@@ -15,7 +16,7 @@ export async function perguntaComAguardando(
     if (n < 1) return pergunta;
     return `${pergunta}\n${n === 1 ? 'Há 1 chamado aguardando envio.' : `Há ${n} chamados aguardando envio.`}`;
   } catch (e) {
-    plataforma().registro.log(`Chamados aguardando envio não contados: ${textoDoErro(e)}`);
+    nucleo.plataforma.registro.log(`Chamados aguardando envio não contados: ${textoDoErro(e)}`);
     return `${pergunta}\nNão foi possível verificar se há chamados aguardando envio.`;
   }
 }
@@ -29,7 +30,7 @@ export function perguntaExcluirServidor(
   descritivo: string,
 ): Promise<string> {
   // The calls' controller comes with the database layer, which the server list does not load by itself.
-  return perguntaComAguardando(pergunta, async () => {
+  return perguntaComAguardando(nucleo, pergunta, async () => {
     const { chamados } = await nucleo.carregar();
     return chamados.contarAguardandoEnvioDoServidor(descritivo);
   });

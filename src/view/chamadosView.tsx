@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner, IonTitle } from '@ionic/react';
-import { type ChamadoCarregado, type OS, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import { type ChamadoCarregado, type OS, textoDoErro, ZendalException } from '../nucleo.ts';
 import type { PoliticaPreco } from '../nucleoTrabalho.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
@@ -57,7 +57,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
     try {
       await nucleo.clientes.preencherCliente(tocado.cliente);
     } catch (e) {
-      plataforma().registro.log(`Falha ao ler o cliente do chamado ${tocado.id}: ${textoDoErro(e)}`);
+      nucleo.plataforma.registro.log(`Falha ao ler o cliente do chamado ${tocado.id}: ${textoDoErro(e)}`);
       Dialogo.showError(`Não foi possível abrir o chamado ${tocado.id}: ${motivo(e)}`);
       return;
     }
@@ -77,7 +77,7 @@ export function ChamadosPage(props: { readonly politica: PoliticaPreco }): React
     try {
       recarregado = await nucleo.chamados.chamadoSeHouver(atual.id);
     } catch (e) {
-      plataforma().registro.log(`Falha ao recarregar o chamado ${atual.id}: ${textoDoErro(e)}`);
+      nucleo.plataforma.registro.log(`Falha ao recarregar o chamado ${atual.id}: ${textoDoErro(e)}`);
       return;
     }
     setCarga((c) => {

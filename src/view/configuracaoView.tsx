@@ -19,9 +19,8 @@ import {
   ErroTransporteHttp,
   hostLocal,
   lerEndereco,
-  plataforma,
   Servidor,
-  type Sessao,
+  type Nucleo,
 } from '../nucleo.ts';
 import { nomeArquivoBanco } from '../nucleoTrabalho.ts';
 import { PERGUNTA_EXCLUIR, perguntaExcluirServidor } from './avisoAguardando.ts';
@@ -101,8 +100,11 @@ export const RecusaCampo: Readonly<Record<CampoServidor, string>> = {
  * pool, out of reach of plain file reads); a platform without that reads the plain file, or has the
  * open database of that server export itself.
  */
-export async function baixarBanco(sessao: Sessao, descritivo: string): Promise<string> {
-  const { arquivos, exportador, sqlite } = plataforma();
+export async function baixarBanco(
+  { sessao, plataforma }: Pick<Nucleo, 'sessao' | 'plataforma'>,
+  descritivo: string,
+): Promise<string> {
+  const { arquivos, exportador, sqlite } = plataforma;
   const nome = nomeArquivoBanco(descritivo);
   if (sqlite.exportarArquivo) return exportador.exportar(nome, await sqlite.exportarArquivo(nome));
   const origem = arquivos.juntar(await arquivos.diretorioDocumentos(), nome);
@@ -231,7 +233,7 @@ export function ConfiguracaoView({ servidor }: { readonly servidor: Servidor | n
 
   const baixarClick = async () => {
     try {
-      const destino = await baixarBanco(nucleo.sessao, campos.descritivo);
+      const destino = await baixarBanco(nucleo, campos.descritivo);
       Dialogo.showMessage(`Exportado para ${destino}`);
     } catch (e) {
       Dialogo.showError(`Erro na exportação! ${textoErro(e)}`);

@@ -11,7 +11,7 @@ import {
 } from '@ionic/react';
 import { cloudOfflineOutline, sync } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import { textoDoErro, ZendalException } from '../nucleo.ts';
 import { useModelos, useNucleo, useNucleoCompleto } from './modelo/contexto.tsx';
 import { migracaoModelo } from './modelo/migracaoModelo.ts';
 import { NavBar } from './navBar.tsx';
@@ -48,7 +48,7 @@ export function HomePage() {
   const nucleo = useNucleoCompleto();
   const { aplicacaoInfo } = useModelos();
   const [pacote] = useState<InfoPacote>(() => {
-    const info = plataforma().infoAplicativo;
+    const info = nucleo.plataforma.infoAplicativo;
     return { ...DESCONHECIDO, appName: info.nome(), version: info.versao() };
   });
 
@@ -78,7 +78,7 @@ export function HomePage() {
       await nucleo.sessao.carregarDados();
     } catch (e) {
       if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
-      else plataforma().registro.log(`Falha no sincronismo pela tela inicial: ${textoDoErro(e)}`);
+      else nucleo.plataforma.registro.log(`Falha no sincronismo pela tela inicial: ${textoDoErro(e)}`);
     }
   };
 

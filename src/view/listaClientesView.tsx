@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { businessOutline, person } from 'ionicons/icons';
-import { type Cliente, type ClienteCarregado, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import { type Cliente, type ClienteCarregado, textoDoErro, ZendalException } from '../nucleo.ts';
 import { PessoaFisica } from '../nucleoTrabalho.ts';
 import { ClienteView } from './clienteView.tsx';
 import { soDigitos, textoDeBusca, type Pesquisavel } from './modelo/busca.ts';
@@ -90,7 +90,7 @@ export function ListaClientesView(): React.JSX.Element {
     try {
       await nucleo.clientes.preencherCliente(cliente);
     } catch (e) {
-      plataforma().registro.log(`Falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
+      nucleo.plataforma.registro.log(`Falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
       Dialogo.showError(`Não foi possível ler os endereços e telefones do cliente ${cliente.id}.`);
       return;
     }

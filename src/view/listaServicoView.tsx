@@ -1,4 +1,4 @@
-import { type OS, plataforma } from '../nucleo.ts';
+import { type OS } from '../nucleo.ts';
 import { OsServico, type PoliticaPreco } from '../nucleoTrabalho.ts';
 import { Dialogo } from './widgets/dialogo.tsx';
 import { EditarServico } from './widgets/editarServico.tsx';
@@ -20,7 +20,11 @@ export function ListaServicoView({ os, politica, aoEntregar }: PropsListaServico
       titulo="Serviços"
       carregar={(limite) => nucleo.servicos.listarServicos(politica, limite)}
       aoEscolher={(servico, fecharSeletor) => {
-        const item = OsServico.novo(plataforma().relogio.agora(), servico, servico.precos?.unitario ?? 0);
+        const item = OsServico.novo(
+          nucleo.plataforma.relogio.agora(),
+          servico,
+          servico.precos?.unitario ?? 0,
+        );
         void new Dialogo().modalBottomSheet(
           <EditarServico
             item={item}

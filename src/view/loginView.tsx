@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { lockOpen, person, settingsSharp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Login, type Nucleo, plataforma, textoDoErro, ZendalException } from '../nucleo.ts';
+import { Login, type Nucleo, textoDoErro, ZendalException } from '../nucleo.ts';
 import type { ConfiguracoesModelo } from './modelo/configuracoesModelo.ts';
 import { useModelos, useNucleo } from './modelo/contexto.tsx';
 import { buscarRestoQuandoOcioso, MENSAGEM_FALHA_CARGA, prepararEntrada } from './sobDemanda.tsx';
@@ -25,7 +25,7 @@ async function prontoParaEntrar(nucleo: Nucleo, configuracoes: ConfiguracoesMode
   try {
     await prepararEntrada(nucleo);
   } catch (e) {
-    plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
+    nucleo.plataforma.registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
     Dialogo.showError(MENSAGEM_FALHA_CARGA);
     return false;
   }
@@ -46,7 +46,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
   const nucleo = useNucleo();
   const [login, setLogin] = useState('');
   const [senha, setSenha] = useState('');
-  const [versao] = useState(() => plataforma().infoAplicativo.versao());
+  const [versao] = useState(() => nucleo.plataforma.infoAplicativo.versao());
   const [entrando, setEntrando] = useState(false);
   const mensagemNaTela = useMensagemNaTela();
   useEffect(() => buscarRestoQuandoOcioso(nucleo), [nucleo]);
@@ -65,7 +65,7 @@ export function LoginView({ aoConfigurar }: { readonly aoConfigurar: () => void 
       Dialogo.showMessage(`Bem vindo, ${login}!`);
     } catch (e) {
       if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
-      else plataforma().registro.log(`Falha no login: ${textoDoErro(e)}`);
+      else nucleo.plataforma.registro.log(`Falha no login: ${textoDoErro(e)}`);
     } finally {
       setEntrando(false);
     }

@@ -1,7 +1,7 @@
 import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { type NucleoCompleto, type OS, plataforma, textoDoErro } from '../nucleo.ts';
+import { type NucleoCompleto, type OS, textoDoErro } from '../nucleo.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
 import { useNucleoCompleto, useObservar } from './modelo/contexto.tsx';
@@ -79,7 +79,7 @@ async function abrirChamado(pilha: Pilha, nucleo: NucleoCompleto, id: number): P
     os = await nucleo.chamados.chamadoSeHouver(id);
     if (os) await nucleo.clientes.preencherCliente(os.cliente);
   } catch (e) {
-    plataforma().registro.log(`Falha ao abrir o chamado ${id} da migração: ${textoDoErro(e)}`);
+    nucleo.plataforma.registro.log(`Falha ao abrir o chamado ${id} da migração: ${textoDoErro(e)}`);
     Dialogo.showError(`Não foi possível abrir o chamado ${id}.`);
     return;
   }

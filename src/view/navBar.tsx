@@ -43,7 +43,7 @@ export function NavBar({ contentId }: { readonly contentId: string }) {
     // The session's own mark can be stale either way, so the server is asked, briefly.
     const [semConexao, pergunta] = await Promise.all([
       servidorForaDoAr(nucleo.sessao),
-      perguntaComAguardando(PERGUNTA_SAIR, () => nucleo.completo.chamados.contarAguardandoEnvio()),
+      perguntaComAguardando(nucleo, PERGUNTA_SAIR, () => nucleo.completo.chamados.contarAguardandoEnvio()),
     ]);
     if (await Dialogo.pergunta(null, semConexao ? `${pergunta}\n${AVISO_SAIR_SEM_CONEXAO}` : pergunta))
       nucleo.sessao.logout();

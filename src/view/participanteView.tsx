@@ -1,8 +1,9 @@
 import { IonButton, IonCard, IonContent, IonPage, IonTitle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import SignaturePad from 'signature_pad';
-import { plataforma, textoDoErro } from '../nucleo.ts';
+import { textoDoErro } from '../nucleo.ts';
 import { base64ParaBytes, bytesParaBase64, ehPng, type Participante } from '../nucleoTrabalho.ts';
+import { useNucleo } from './modelo/contexto.tsx';
 import { useFecharTela } from './navigation/pilha.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import './tema/assinaturas.css';
@@ -21,6 +22,7 @@ export interface PropsParticipantePage {
 
 /** The signature pad of one participant; leaving without "Salvar" hands nothing back. */
 export function ParticipantePage({ participante, aoDevolver, imagemExistente }: PropsParticipantePage) {
+  const { registro } = useNucleo().plataforma;
   const fechar = useFecharTela();
   const tela = useRef<HTMLCanvasElement>(null);
   const bloco = useRef<SignaturePad | null>(null);
@@ -73,13 +75,13 @@ export function ParticipantePage({ participante, aoDevolver, imagemExistente }: 
       ?.then((bytes) => {
         if (!ativo || !bytes) return;
         if (ehPng(bytes)) setExistente(bytes);
-        else plataforma().registro.log(`Assinatura de ${participante.idAssinatura} não é PNG`);
+        else registro.log(`Assinatura de ${participante.idAssinatura} não é PNG`);
       })
-      .catch((e: unknown) => plataforma().registro.log(`Assinatura não lida: ${textoDoErro(e)}`));
+      .catch((e: unknown) => registro.log(`Assinatura não lida: ${textoDoErro(e)}`));
     return () => {
       ativo = false;
     };
-  }, [imagemExistente, participante]);
+  }, [imagemExistente, participante, registro]);
 
   const salvar = () => {
     const pad = bloco.current;

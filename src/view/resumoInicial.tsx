@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { type NucleoCompleto, plataforma, textoDoErro } from '../nucleo.ts';
+import { type NucleoCompleto, textoDoErro } from '../nucleo.ts';
 import { useNucleoCompleto } from './modelo/contexto.tsx';
 import { armazenamentoPersistente } from './modelo/armazenamentoPersistente.ts';
 import { useInstalacao } from './modelo/instalacao.ts';
@@ -30,7 +30,7 @@ async function lerResumo(nucleo: NucleoCompleto): Promise<Resumo> {
     c.contarChamados(),
     c.contarAguardandoEnvio(),
     nucleo.sincronismo.lerUltimaSincronizacao(),
-    armazenamentoPersistente(),
+    armazenamentoPersistente(nucleo),
   ]);
   return { chamados, aguardando, ultimo, persistente };
 }
@@ -57,7 +57,7 @@ export function ResumoInicial(props: { readonly noTopo: boolean; readonly aoAbri
         setFalhou(false);
       })
       .catch((e: unknown) => {
-        plataforma().registro.log(`Resumo da tela inicial não lido: ${textoDoErro(e)}`);
+        nucleo.plataforma.registro.log(`Resumo da tela inicial não lido: ${textoDoErro(e)}`);
         if (ativo) setFalhou(true);
       });
     return () => {

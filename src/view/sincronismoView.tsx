@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { plataforma, type ProgressoSincronismo, type Sincronismo, type SincronismoEvent } from '../nucleo.ts';
+import { type ProgressoSincronismo, type Sincronismo, type SincronismoEvent } from '../nucleo.ts';
 import { SincronismoStatus, textoGravacao } from '../nucleoTrabalho.ts';
 import { useBotaoVoltar } from './navigation/pilha.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
@@ -28,6 +28,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
     saidas.current = { aoConcluir, aoDesistir };
   }, [aoConcluir, aoDesistir]);
 
+  const { registro } = nucleo.plataforma;
   useEffect(() => {
     let ativo = true;
     const tratarErro = async () => {
@@ -36,7 +37,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
       try {
         anterior = await nucleo.sincronismo.temSincronismoAnterior();
       } catch (e) {
-        plataforma().registro.log(`Falha ao consultar o sincronismo anterior: ${String(e)}`);
+        registro.log(`Falha ao consultar o sincronismo anterior: ${String(e)}`);
       }
       if (!ativo) return;
       if (anterior && (await Dialogo.pergunta(null, PERGUNTA_REPETIR))) {
@@ -69,7 +70,7 @@ export function SincronismoView({ sincronismo, aoConcluir, aoDesistir }: PropsSi
     return () => {
       ativo = false;
     };
-  }, [nucleo.sincronismo, sincronismo]);
+  }, [nucleo.sincronismo, registro, sincronismo]);
 
   // No way out of a synchronisation but its own end: the back button is swallowed.
   useBotaoVoltar(() => undefined);

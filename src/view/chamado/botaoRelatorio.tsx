@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { plataforma, textoDoErro, ZendalException } from '../../nucleo.ts';
+import { textoDoErro, ZendalException } from '../../nucleo.ts';
 import { useNucleoCompleto } from '../modelo/contexto.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
 
@@ -21,10 +21,10 @@ export function BotaoRelatorio(props: { readonly numero: number }): React.JSX.El
     const nome = nucleo.relatorios.nome(props.numero);
     try {
       const bytes = await nucleo.relatorios.gerar(props.numero);
-      const oferta = await plataforma().exportador.oferecer(nome, bytes, 'application/pdf');
+      const oferta = await nucleo.plataforma.exportador.oferecer(nome, bytes, 'application/pdf');
       if (oferta === 'exportado') Dialogo.showMessage(`Relatório ${nome} baixado.`);
     } catch (e) {
-      plataforma().registro.log(`Relatório do chamado ${props.numero}: ${textoDoErro(e)}`);
+      nucleo.plataforma.registro.log(`Relatório do chamado ${props.numero}: ${textoDoErro(e)}`);
       Dialogo.showError(
         e instanceof ZendalException ? e.mensagem : 'Não foi possível gerar o relatório! Tente novamente.',
       );

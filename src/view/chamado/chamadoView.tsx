@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, checkmark, close, create } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { type OS, plataforma, textoDoErro, ZendalDBException, ZendalException } from '../../nucleo.ts';
+import { type OS, textoDoErro, ZendalDBException, ZendalException } from '../../nucleo.ts';
 import {
   chamadoComRascunho,
   PessoaJuridica,
@@ -115,7 +115,7 @@ export function ChamadoView(props: PropsChamadoView): React.JSX.Element {
         recarregado = await nucleo.chamados.chamadoById(original.id);
       } catch (e) {
         // The stored call could not be read: the edits stay on screen.
-        plataforma().registro.log(
+        nucleo.plataforma.registro.log(
           `Cancelar: falha ao recarregar o chamado ${original.id}: ${textoDoErro(e)}`,
         );
         return;

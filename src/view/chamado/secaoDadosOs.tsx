@@ -1,5 +1,5 @@
 import { add, create } from 'ionicons/icons';
-import { type CampoDeTexto, type OS, plataforma } from '../../nucleo.ts';
+import { type CampoDeTexto, type OS } from '../../nucleo.ts';
 import { CampoTexto } from '../widgets/campoTexto.tsx';
 import { ConfigInputTexto } from '../widgets/configInputTexto.ts';
 import { IconButtonWidget } from '../widgets/iconButtonWidget.tsx';
@@ -51,7 +51,7 @@ function LinhaHorario(props: { readonly qual: 'chegada' | 'saida' }): React.JSX.
         icone={add}
         rotulo={qual === 'chegada' ? 'Registrar chegada agora' : 'Registrar saída agora'}
         aoPressionar={() => {
-          const agora = plataforma().relogio.agora();
+          const agora = nucleo.plataforma.relogio.agora();
           if (podeAlterar) definir(agora);
           else alterar({ tipo: 'agoraSemPermissao', qual, agora });
         }}

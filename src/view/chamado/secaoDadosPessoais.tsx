@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { plataforma, textoDoErro } from '../../nucleo.ts';
+import { textoDoErro } from '../../nucleo.ts';
 import { PessoaFisica } from '../../nucleoTrabalho.ts';
 import { ClienteModelo } from '../modelo/clienteModelo.ts';
 import { useNucleoCompleto } from '../modelo/contexto.tsx';
@@ -23,7 +23,7 @@ export function SecaoDadosPessoais(): React.JSX.Element {
     try {
       await nucleo.clientes.preencherCliente(cliente);
     } catch (e) {
-      plataforma().registro.log(`Ver mais: falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
+      nucleo.plataforma.registro.log(`Ver mais: falha ao ler o cliente ${cliente.id}: ${textoDoErro(e)}`);
       Dialogo.showError('Não foi possível ler os endereços e telefones do cliente.');
       return;
     }

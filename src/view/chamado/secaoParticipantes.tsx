@@ -104,12 +104,14 @@ export function SecaoParticipantes(): React.JSX.Element | null {
       alterar({
         tipo: 'participante',
         anterior: p.idAssinatura,
-        participante: imagem ? devolvido.comIdentificador() : devolvido,
+        participante: imagem ? devolvido.comIdentificador(nucleo.plataforma) : devolvido,
         imagem,
       }),
     );
   const novo = (): void =>
-    void pedirNome('Digite o nome do participante', (nome) => assinar(Participante.novo(nome), undefined));
+    void pedirNome('Digite o nome do participante', (nome) =>
+      assinar(Participante.novo(nome, nucleo.plataforma), undefined),
+    );
 
   const linha = (p: Participante) => (
     <button
@@ -179,14 +181,14 @@ export function SecaoAssinaturaCliente(): React.JSX.Element {
     abrirAssinatura(pilha, p, existente, (devolvido, imagem) =>
       alterar({
         tipo: 'atendimento',
-        participante: imagem ? devolvido.comIdentificador() : devolvido,
+        participante: imagem ? devolvido.comIdentificador(nucleo.plataforma) : devolvido,
         imagem,
       }),
     );
   const informar = (): void =>
     void pedirNome('Digite o nome do cliente', (nome) => {
       entrarEmEdicao();
-      assinar(Participante.novo(nome), undefined);
+      assinar(Participante.novo(nome, nucleo.plataforma), undefined);
     });
 
   return (

@@ -1,4 +1,4 @@
-import { type NucleoCompleto, plataforma, type ResumoChamado } from '../../nucleo.ts';
+import { type NucleoCompleto, type ResumoChamado } from '../../nucleo.ts';
 import { StatusMigracao } from '../../nucleoTrabalho.ts';
 import { aoEncerrarSessao } from '../sobDemanda.tsx';
 import { Dialogo } from '../widgets/dialogo.tsx';
@@ -35,7 +35,7 @@ export class MigracaoModelo extends Observavel {
     if (this.migrando) return;
     this.migrando = true;
     this.notificar();
-    const registro = plataforma().registro;
+    const registro = nucleo.plataforma.registro;
     registro.log('Iniciando a migração agora');
     const migracao = nucleo.criarMigracao();
     const tokenAntes = nucleo.sessao.tokenAcesso;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { plataforma, type SituacaoEnvio, textoDoErro } from '../../nucleo.ts';
+import { type SituacaoEnvio, textoDoErro } from '../../nucleo.ts';
 import { useNucleoCompleto } from './contexto.tsx';
 
 /**
@@ -8,13 +8,13 @@ import { useNucleoCompleto } from './contexto.tsx';
  * leaves the rows unmarked, and is logged.
  */
 export function useSituacoesDeEnvio(): readonly [ReadonlyMap<number, SituacaoEnvio>, () => void] {
-  const { envio } = useNucleoCompleto();
+  const { envio, plataforma } = useNucleoCompleto();
   const [situacoes, setSituacoes] = useState<ReadonlyMap<number, SituacaoEnvio>>(() => new Map());
   const reler = useCallback(() => {
     envio.situacoesDeEnvio().then(setSituacoes, (e: unknown) => {
-      plataforma().registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
+      plataforma.registro.log(`Falha ao ler os chamados aguardando envio: ${textoDoErro(e)}`);
     });
-  }, [envio]);
+  }, [envio, plataforma]);
   useEffect(reler, [reler]);
   return [situacoes, reler];
 }

@@ -35,7 +35,7 @@ export class UsuarioModelo extends Observavel {
   get logado(): boolean {
     const token = this.sessao.tokenAcesso;
     if (!token) return false;
-    return this.conectado ? token.valido : token.refreshValido;
+    return this.conectado ? this.sessao.tokenValido(token) : this.sessao.refreshValido(token);
   }
 
   get usuarioLogado(): string | null {

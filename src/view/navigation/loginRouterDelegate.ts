@@ -1,7 +1,6 @@
 import {
   MENSAGEM_SINCRONISMO_ABORTADO,
   type Nucleo,
-  plataforma,
   type Sincronismo,
   type SincronismoSessao,
   textoDoErro,
@@ -87,7 +86,7 @@ export class LoginRouterDelegate extends Observavel {
     };
     sessao.onSincronismo = (sincronismo) => {
       if (!temTela(sincronismo)) {
-        plataforma().registro.log('Sincronismo sem tela: o núcleo entregou um objeto desconhecido');
+        this.nucleo.plataforma.registro.log('Sincronismo sem tela: o núcleo entregou um objeto desconhecido');
         return;
       }
       this.relatoDaSessao();
@@ -113,12 +112,12 @@ export class LoginRouterDelegate extends Observavel {
       // login screen comes next, and the probe needs only what the first screens carry already.
       if (configuracoes.configurado && (await this.temTokenGuardado())) {
         await carregarNucleo(this.nucleo).catch((e: unknown) => {
-          plataforma().registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
+          this.nucleo.plataforma.registro.log(`Núcleo não carregado: ${textoDoErro(e)}`);
         });
       }
       await usuario.inicializar();
     } catch (e) {
-      plataforma().registro.log(`Falha na inicialização: ${textoDoErro(e)}`);
+      this.nucleo.plataforma.registro.log(`Falha na inicialização: ${textoDoErro(e)}`);
       Dialogo.showError(e instanceof ZendalException ? e.mensagem : `Falha ao iniciar: ${textoDoErro(e)}`);
     }
     this.emInicializacao = false;
@@ -127,7 +126,9 @@ export class LoginRouterDelegate extends Observavel {
       // Online, a stored token is renewed and the sign-in that follows is not awaited by the check: the
       // loading screen stays until the session reports, or the home screen would flash before the
       // synchronisation screen.
-      const renovando = usuario.conectado && token !== null && !token.valido && token.refreshValido;
+      const { sessao } = this.nucleo;
+      const renovando =
+        usuario.conectado && token !== null && !sessao.tokenValido(token) && sessao.refreshValido(token);
       const relato = new Promise<void>((resolver) => (this.aoRelatoDaSessao = resolver));
       try {
         // A stored token signs in from here, with a synchronisation.
@@ -138,7 +139,7 @@ export class LoginRouterDelegate extends Observavel {
         const valido = await this.nucleo.sessao.validarToken(usuario.conectado);
         if (valido && renovando) await Promise.race([relato, esperar(ESPERA_RELATO_MS)]);
       } catch (e) {
-        plataforma().registro.log(`Falha ao validar o token: ${textoDoErro(e)}`);
+        this.nucleo.plataforma.registro.log(`Falha ao validar o token: ${textoDoErro(e)}`);
         if (e instanceof ZendalException) Dialogo.showError(e.mensagem);
       } finally {
         this.aoRelatoDaSessao = null;

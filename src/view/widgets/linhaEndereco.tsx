@@ -1,7 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, location } from 'ionicons/icons';
 import { useState } from 'react';
-import { type Endereco, plataforma, type TipoEndereco } from '../../nucleo.ts';
+import { type Endereco, type Plataforma, type TipoEndereco } from '../../nucleo.ts';
+import { useNucleo } from '../modelo/contexto.tsx';
 import { CampoTexto } from './campoTexto.tsx';
 import './trabalho.css';
 
@@ -28,9 +29,11 @@ export function linkDoMapa(e: Endereco): string {
 }
 
 /** Opens the address in whatever maps the platform has; without one the failure is only logged. */
-export async function abrirMapa(e: Endereco): Promise<void> {
+export async function abrirMapa(
+  e: Endereco,
+  { lancadorUrl: lancador, registro }: Pick<Plataforma, 'lancadorUrl' | 'registro'>,
+): Promise<void> {
   const link = linkDoMapa(e);
-  const lancador = plataforma().lancadorUrl;
   try {
     if (await lancador.podeAbrir(link)) {
       await lancador.abrir(link);
@@ -39,7 +42,7 @@ export async function abrirMapa(e: Endereco): Promise<void> {
   } catch {
     // Falls through to the same message as a link nothing can open.
   }
-  plataforma().registro.log(`Não foi possível abrir o mapa no endereço ${link}`);
+  registro.log(`Não foi possível abrir o mapa no endereço ${link}`);
 }
 
 /**
@@ -47,6 +50,7 @@ export async function abrirMapa(e: Endereco): Promise<void> {
  * expand arrow; opened, every field of the address.
  */
 export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): React.JSX.Element {
+  const { plataforma } = useNucleo();
   const [aberta, setAberta] = useState(false);
   const tipo = textoTipoEndereco(endereco.tipo);
   return (
@@ -66,7 +70,7 @@ export function LinhaEndereco({ endereco }: { readonly endereco: Endereco }): Re
           className="linha-endereco__pino"
           aria-label="Abrir no mapa"
           title="Abrir no mapa"
-          onClick={() => void abrirMapa(endereco)}
+          onClick={() => void abrirMapa(endereco, plataforma)}
         >
           <IonIcon slot="icon-only" icon={location} aria-hidden="true" />
         </IonButton>

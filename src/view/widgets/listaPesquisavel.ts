@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { plataforma, textoDoErro } from '../../nucleo.ts';
+import { textoDoErro } from '../../nucleo.ts';
 import { filtrar, type Pesquisavel } from '../modelo/busca.ts';
+import { useNucleo } from '../modelo/contexto.tsx';
 
 export type CargaLista<T> =
   | { readonly estado: 'carregando' }
@@ -33,6 +34,7 @@ export function useListaPesquisavel<T>(
   oQue: string,
   motivo: (e: unknown) => string,
 ): ListaPesquisavel<T> {
+  const { registro } = useNucleo().plataforma;
   const [carga, setCargaBruta] = useState<CargaLista<T>>({ estado: 'carregando' });
   const [completa, setCompleta] = useState(false);
   const [filtro, setFiltro] = useState('');
@@ -46,7 +48,7 @@ export function useListaPesquisavel<T>(
   useEffect(() => {
     let vivo = true;
     const falhou = (e: unknown) => {
-      plataforma().registro.log(`Falha ao carregar ${oQue}: ${textoDoErro(e)}`);
+      registro.log(`Falha ao carregar ${oQue}: ${textoDoErro(e)}`);
       if (vivo) setCargaBruta({ estado: 'falhou', mensagem: motivo(e) });
     };
     const lerTudo = async (): Promise<void> => {

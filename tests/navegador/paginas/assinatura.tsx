@@ -10,7 +10,8 @@ import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Participante } from '../../../src/modelo/participante.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import type { Nucleo } from '../../../src/nucleo.ts';
+import { ProvedorNucleo } from '../../../src/view/modelo/contexto.tsx';
 import { PilhaTelas, usePilha } from '../../../src/view/navigation/pilha.tsx';
 import { ParticipantePage } from '../../../src/view/participanteView.tsx';
 
@@ -31,10 +32,12 @@ declare global {
 
 window.devolvidos = [];
 window.registro = [];
-// The screen only logs through the platform; the rest of it is not reached here.
-definirPlataforma({
-  registro: { log: (...partes: unknown[]) => window.registro.push(partes.map(String).join(' ')) },
-} as unknown as Plataforma);
+// The screen only logs through the core's platform; the rest of the core is not reached here.
+const nucleo = {
+  plataforma: {
+    registro: { log: (...partes: unknown[]) => window.registro.push(partes.map(String).join(' ')) },
+  },
+} as unknown as Nucleo;
 
 setupIonicReact({ mode: 'md' });
 
@@ -74,8 +77,10 @@ function Raiz() {
 const raiz = document.getElementById('root');
 if (raiz) {
   createRoot(raiz).render(
-    <IonApp>
-      <PilhaTelas raiz={<Raiz />} chaveRaiz="raiz" />
-    </IonApp>,
+    <ProvedorNucleo nucleo={nucleo}>
+      <IonApp>
+        <PilhaTelas raiz={<Raiz />} chaveRaiz="raiz" />
+      </IonApp>
+    </ProvedorNucleo>,
   );
 }

@@ -13,10 +13,9 @@ import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo.ts';
 import type { FontesSessao } from '../../../src/controller/sessao.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
-import { definirPlataforma, type Plataforma } from '../../../src/plataforma/plataforma.ts';
+import type { Plataforma } from '../../../src/plataforma/plataforma.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
 
 /** A clock the test sets or moves by hand. */
@@ -89,7 +88,6 @@ export function substituirFontesSessao(fontes: FontesSessao): void {
 export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Processo> {
   const dir = opcoes.dir ?? mkdtempSync(join(tmpdir(), opcoes.prefixo ?? 'chamados-'));
   restaurarLimites();
-  CacheDeImagem.redefinir();
   const relogio = new RelogioDeTeste(opcoes.relogio);
   const log: string[] = [];
   const plataforma = montarPlataformaNode(
@@ -101,7 +99,6 @@ export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Proc
 
 /** The process started again on this platform (a spy around one of its facilities): a new core. */
 export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompleto> {
-  definirPlataforma(plataforma);
   fontesDoTeste = null;
   const base = criarNucleo({
     plataforma,
@@ -109,6 +106,18 @@ export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompl
   });
   atual = await base.carregar();
   return atual;
+}
+
+/**
+ * The same device started again, as after a kill: a new core on the same platform, with the
+ * database of server `banco` open again (the old core's is closed, as a kill would release it).
+ */
+export async function reiniciarNucleo(banco?: string): Promise<NucleoCompleto> {
+  const anterior = nucleo();
+  await anterior.sessao.fecharBanco();
+  const novo = await iniciarNucleo(anterior.plataforma);
+  if (banco !== undefined) await novo.sessao.abrirBanco(banco);
+  return novo;
 }
 
 /** Waits for the session's stored writes that nobody awaited, then removes the directory. */

@@ -8,7 +8,6 @@ import { criarNucleo } from '../../../src/controller/nucleo.ts';
 import { MENSAGEM_SEM_BANCO, type Sessao } from '../../../src/controller/sessao.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
-import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import { ErroNomeArquivo } from '../../../src/plataforma/sqlite.ts';
 import { cliente, diretorioTemporario } from './apoio.ts';
 
@@ -23,7 +22,6 @@ afterEach(async () => {
 function plataformaEm(): { dir: string; sessao: Sessao } {
   const dir = diretorioTemporario();
   const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
-  definirPlataforma(plataforma);
   sessao = criarNucleo({ plataforma }).sessao;
   return { dir, sessao };
 }

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { OS, type DadosOS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
@@ -180,7 +179,7 @@ export async function trabalharNoAparelho(posicao: number, comSaida = true): Pro
   if (!os) throw new Error('o servidor de demonstração tem chamados de menos');
   const chegada = new Date(2026, 2, 10, 13, 0);
   const assinatura = new Participante('Responsável no local', `local-${os.id}`);
-  writeFileSync(join(await CacheDeImagem.instance.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
+  writeFileSync(join(await nucleo().imagens.criarDiretorio(), `${assinatura.idAssinatura}.png`), PNG);
   return guardar(os, {
     dadosAtendimento: new DadosAtendimento(chegada, comSaida ? new Date(2026, 2, 10, 15, 30) : undefined),
     solucao: `Resolvido no aparelho (${os.id})`,

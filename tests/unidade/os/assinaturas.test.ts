@@ -6,20 +6,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { CacheDeImagem, caminhoAteAndroid } from '../../../src/modelo/cacheDeImagem.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 
-const cache = CacheDeImagem.instance;
+let cache: CacheDeImagem;
 let raiz: string;
 
 beforeEach(() => {
   raiz = mkdtempSync(join(tmpdir(), 'chamados-assinaturas-'));
-  cache.descartarPendentes();
 });
 afterEach(() => rmSync(raiz, { recursive: true, force: true }));
 
 function plataformaEm(documentos: string): string[] {
   const log: string[] = [];
-  definirPlataforma(criarPlataformaNode({ dados: documentos, registro: (l) => log.push(l) }));
+  cache = new CacheDeImagem(criarPlataformaNode({ dados: documentos, registro: (l) => log.push(l) }));
   return log;
 }
 

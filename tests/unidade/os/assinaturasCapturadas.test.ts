@@ -66,10 +66,10 @@ const editado = (os: OS, ...acoes: AcaoRascunho[]) => acoes.reduce(reduzirRascun
 describe('saving captured signatures', () => {
   it('writes every file before the call is stored, names new ones by a fresh UUID, and the stored rows carry them', async () => {
     const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
-    const novo = Participante.novo('Márcia "Ma" Gonçalves 👩‍🔧');
+    const novo = Participante.novo('Márcia "Ma" Gonçalves 👩‍🔧', nucleo().plataforma);
     // Someone without a signature yet gets an identifier when one is captured.
-    const semId = new Participante('Sem identificador', '').comIdentificador();
-    const atendimento = new Participante('Cliente Responsável', '').comIdentificador();
+    const semId = new Participante('Sem identificador', '').comIdentificador(nucleo().plataforma);
+    const atendimento = new Participante('Cliente Responsável', '').comIdentificador(nucleo().plataforma);
     const rascunho = editado(
       os,
       { tipo: 'participante', anterior: novo.idAssinatura, participante: novo, imagem: ASSINATURA },
@@ -113,8 +113,8 @@ describe('saving captured signatures', () => {
     const semAssinatura = new Participante('Sem assinatura ainda', '');
     const os = OS.fromJson(chamadoJson(101, { participantes: [], atendimento: undefined }));
     const original = new OS({ ...os, participantes: [removido, semAssinatura] });
-    const assinado = semAssinatura.comIdentificador();
-    const novo = Participante.novo('Chegou depois');
+    const assinado = semAssinatura.comIdentificador(nucleo().plataforma);
+    const novo = Participante.novo('Chegou depois', nucleo().plataforma);
     const outra = Uint8Array.from([...PNG, 0x01]);
     const rascunho = editado(
       original,
@@ -136,7 +136,7 @@ describe('saving captured signatures', () => {
   });
 
   it('sends "nome", "arquivo" and "imagem" in that order, form-encoded, with the padded Base64 of the bytes', async () => {
-    const p = Participante.novo('Zé d\'Ávila & "Filhos" 🚀');
+    const p = Participante.novo('Zé d\'Ávila & "Filhos" 🚀', nucleo().plataforma);
     const { envios } = await controller().salvarAssinaturas([captura(p, ASSINATURA)]);
     await envios;
     const [pedido] = demo.controle.requisicoesEm('api/assinatura');
@@ -157,7 +157,7 @@ describe('saving captured signatures', () => {
 
   it('does not wait for the sending: a slow endpoint answers after the save step returned', async () => {
     demo.controle.falhar('api/assinatura', { atrasoMs: 1500 });
-    const p = Participante.novo('Ana');
+    const p = Participante.novo('Ana', nucleo().plataforma);
     const { envios } = await controller().salvarAssinaturas([captura(p, PNG)]);
     expect(existsSync(join(diretorio(), `${p.idAssinatura}.png`))).toBe(true);
     expect(recebidas(p)).toHaveLength(0);
@@ -186,7 +186,7 @@ describe('saving captured signatures', () => {
     ],
   ])('only logs %s', async (_caso, preparar, linhaEsperada) => {
     preparar();
-    const p = Participante.novo('Ana');
+    const p = Participante.novo('Ana', nucleo().plataforma);
     const { envios } = await controller().salvarAssinaturas([captura(p, PNG)]);
     await expect(envios).resolves.toBeUndefined();
     expect(
@@ -199,7 +199,7 @@ describe('saving captured signatures', () => {
     // A file where the directory should be.
     writeFileSync(diretorio(), 'ocupado');
     const os = OS.fromJson(chamadoJson(102, { participantes: [], atendimento: undefined }));
-    const p = Participante.novo('Ana');
+    const p = Participante.novo('Ana', nucleo().plataforma);
     const { envios } = await nucleo().chamados.salvarEdicao(
       os,
       editado(os, { tipo: 'participante', anterior: p.idAssinatura, participante: p, imagem: PNG }),
@@ -211,8 +211,8 @@ describe('saving captured signatures', () => {
   });
 
   it('a file that cannot be written is logged as "Problem Downloading File" and the others are written', async () => {
-    const bloqueado = Participante.novo('Bloqueado');
-    const livre = Participante.novo('Livre');
+    const bloqueado = Participante.novo('Bloqueado', nucleo().plataforma);
+    const livre = Participante.novo('Livre', nucleo().plataforma);
     // A directory in the place of one file makes its write fail.
     mkdirSync(join(diretorio(), `${bloqueado.idAssinatura}.png`), { recursive: true });
     await controller().salvarAssinaturas([captura(bloqueado, PNG), captura(livre, PNG)]);

@@ -444,11 +444,11 @@ describe('what locally changed calls refer to', () => {
     const outro = OS.fromJson(chamadoJson(102));
     outro.cliente.id = 8;
     await guardar(outro);
-    expect(await filtrarIdsProtegidos(tipo, ids, db())).toEqual(livres);
+    expect(await filtrarIdsProtegidos(tipo, ids, db(), nucleo().plataforma.registro)).toEqual(livres);
   });
 
   it('protects nothing when no call is changed', async () => {
     await salvo(101);
-    expect(await filtrarIdsProtegidos('cliente', [7], db())).toEqual([7]);
+    expect(await filtrarIdsProtegidos('cliente', [7], db(), nucleo().plataforma.registro)).toEqual([7]);
   });
 });

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 
 import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { OS } from '../../../src/modelo/os.ts';
 import {
   chamadoJson,
@@ -27,7 +26,6 @@ it.beforeEach(async ({ ambiente }) => {
 
 async function salvo(id: number, alterado: boolean): Promise<void> {
   await guardar(OS.fromJson(chamadoJson(id)), { alterado });
-  CacheDeImagem.instance.descartarPendentes();
 }
 
 /** Decodes a "chamados" envelope and runs its commands in one transaction, then saves the images. */
@@ -43,7 +41,7 @@ async function aplicar(envelope: Record<string, unknown>): Promise<void> {
     }),
   });
   await db().sincronismoDao.sincronizar(retorno.comandos);
-  await CacheDeImagem.instance.salvar();
+  await nucleo().imagens.salvar();
 }
 
 const assinatura = (id: string) => join(amb.dir, 'signatures', `${id}.png`);
@@ -132,7 +130,7 @@ describe('a download of calls against unsent work', () => {
     );
     expect((erro as ErroDecodificacao).caminho).toBe('inserir.1.id');
     expect(linhas(amb.arquivo, 'os')).toEqual(antes);
-    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual([]);
+    expect(nucleo().imagens.identificadoresPendentes).toEqual([]);
     await aplicar({ inserir: [chamadoJson(103)] });
     expect(linhas(amb.arquivo, 'os').map((r) => [r.id, r.alterado])).toEqual([[103, 0]]);
   });

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { Migracao } from '../../../src/modelo/migracao.ts';
 import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
 
@@ -188,7 +187,7 @@ describe('what an upload left out, and why it stopped', () => {
   it('a call whose signature file is gone stays on the device with its message; the others are sent', async () => {
     const a = await trabalhar(0);
     const b = await trabalhar(1);
-    rmSync(join(await CacheDeImagem.instance.criarDiretorio(), `local-${a.id}.png`));
+    rmSync(join(await nucleo().imagens.criarDiretorio(), `local-${a.id}.png`));
     const m = Migracao.padrao(nucleo().envio);
     const retornos = await m.executar();
     expect(m.falha).toBeUndefined();

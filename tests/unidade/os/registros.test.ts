@@ -1,6 +1,5 @@
 import { describe, expect } from 'vitest';
 
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
 import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
 import { OS } from '../../../src/modelo/os.ts';
@@ -33,8 +32,8 @@ function comCliente(mudar: Record<string, unknown>): Record<string, unknown> {
 }
 
 describe('a call from the server', () => {
-  it('decodes every part, starts unchanged and hands its signature images to the store', () => {
-    const os = OS.fromJson(chamadoJson());
+  it('decodes every part, starts unchanged and yields its signature images beside the record', () => {
+    const { os, imagens } = OS.receber(chamadoJson());
     expect(os).toMatchObject({
       id: 101,
       breveRelato: 'Impressora fiscal não liga',
@@ -57,7 +56,7 @@ describe('a call from the server', () => {
       new DadosAtendimento(new Date(2026, 2, 10, 13, 0), new Date(2026, 2, 10, 15, 45)),
     );
     expect(os.atendimento).toEqual(new Participante('Carlos Eduardo', 'ass-101-c'));
-    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual(['ass-101-1', 'ass-101-c']);
+    expect(imagens.map((i) => i.identificador)).toEqual(['ass-101-1', 'ass-101-c']);
   });
 
   it('fills the optional parts with their defaults', () => {
@@ -134,16 +133,15 @@ describe('a call from the server', () => {
       chamadoJson(101, { dadosAtendimento: { chegada: '2026-03-10T13:00:00' } }),
       'dadosAtendimento.saida',
     ],
-  ])('refuses %s, naming the member, and leaves no image pending', (_caso, json, caminho) => {
+  ])('refuses %s, naming the member', (_caso, json, caminho) => {
     let erro: unknown;
     try {
-      OS.fromJson(json);
+      OS.receber(json);
     } catch (e) {
       erro = e;
     }
     expect(erro).toBeInstanceOf(ErroDecodificacao);
     expect((erro as ErroDecodificacao).caminho).toBe(caminho);
-    expect(CacheDeImagem.instance.identificadoresPendentes).toEqual([]);
   });
 });
 

@@ -311,7 +311,10 @@ describe('números que não são o que dizem', () => {
     [
       'token com validade infinita',
       () =>
-        TokenAcesso.fromJson({ accessToken: 'a', refreshToken: 'r', type: 'Bearer', expiresIn: infinito }),
+        TokenAcesso.fromJson(
+          { accessToken: 'a', refreshToken: 'r', type: 'Bearer', expiresIn: infinito },
+          new Date(),
+        ),
       'expiresIn',
     ],
     [

@@ -19,6 +19,7 @@ import {
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
 import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
 import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
+import { portaFechada } from '../apoio/portaFechada.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -69,15 +70,6 @@ async function entrar(): Promise<TokenAcesso> {
   return token;
 }
 
-/** A port nobody listens on. */
-async function portaFechada(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
-
 /** Accepts connections and never answers; closing it drops them. */
 async function servidorMudo(): Promise<{ porta: number; fechar(): Promise<void> }> {
   const sockets = new Set<Socket>();
@@ -110,7 +102,7 @@ describe('troca de token', () => {
       type: 'authorization_code',
     });
     expect(token.type).toBe('Bearer');
-    expect(token.valido).toBe(true);
+    expect(nucleo().sessao.tokenValido(token)).toBe(true);
     // The session's sign-in runs on its own: synchronisation, then the user reported.
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'tecnico' }]);
     expect(chamadas.criados).toHaveLength(1);
@@ -141,7 +133,8 @@ describe('troca de token', () => {
     ]);
     expect(respostas).toEqual([true, true, true]);
     expect(pedidosEm('oauth/token').map((p) => p.campos?.['type'])).toEqual(['refresh_token']);
-    expect(nucleo().sessao.tokenAcesso?.valido).toBe(true);
+    const renovado = nucleo().sessao.tokenAcesso;
+    expect(renovado && nucleo().sessao.tokenValido(renovado)).toBe(true);
     await expect.poll(() => chamadas.logins).toEqual([{ usuario: 'TECNICO' }]);
     expect(chamadas.criados).toHaveLength(1);
   });

@@ -8,7 +8,6 @@ import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import type { ClienteHttp } from '../../../src/plataforma/http.ts';
 import { ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
-import { definirPlataforma } from '../../../src/plataforma/plataforma.ts';
 import {
   criarAmbiente,
   instalarSessao,
@@ -44,7 +43,8 @@ function semRede(): string[] {
     postMultipart: proibido,
     postFormulario: proibido,
   };
-  definirPlataforma({ ...amb.plataforma, http });
+  // In place: the core built with this platform reads its facilities at each use.
+  Object.assign(amb.plataforma.http, http);
   return chamadas;
 }
 
@@ -61,12 +61,14 @@ async function reiniciar(): Promise<Sessao> {
 
 describe('token guardado', () => {
   it('is read back invalidated at once: access expired, refresh usable', async () => {
-    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(
+      new TokenAcesso('acc', 'ref', 'Bearer', 3600, amb.relogio.agora()),
+    );
     const sessao = await reiniciar();
     const token = sessao.tokenAcesso;
     expect(token?.refreshToken).toBe('ref');
-    expect(token?.valido).toBe(false);
-    expect(token?.refreshValido).toBe(true);
+    expect(token && sessao.tokenValido(token)).toBe(false);
+    expect(token && sessao.refreshValido(token)).toBe(true);
   });
 
   it('moves a token left in the plain preferences into the credential store', async () => {
@@ -85,7 +87,9 @@ describe('token guardado', () => {
   });
 
   it('clearing the token removes the stored copy', async () => {
-    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(
+      new TokenAcesso('acc', 'ref', 'Bearer', 3600, amb.relogio.agora()),
+    );
     await nucleo().sessao.definirTokenAcesso(null);
     expect(await amb.plataforma.credenciais.ler('RefreshToken')).toBeNull();
     expect((await reiniciar()).tokenAcesso).toBeNull();
@@ -129,7 +133,9 @@ describe('validarToken', () => {
   it('a token whose refresh expired signs the session out', async () => {
     const chamadas = instalarSessao();
     await nucleo().sessao.definirUsuarioLogado('tecnico');
-    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(
+      new TokenAcesso('acc', 'ref', 'Bearer', 3600, amb.relogio.agora()),
+    );
     amb.relogio.avancar(518_400);
     semRede();
 
@@ -142,13 +148,15 @@ describe('validarToken', () => {
 
   it('a valid token is answered without renewal', async () => {
     semRede();
-    await nucleo().sessao.definirTokenAcesso(new TokenAcesso('acc', 'ref', 'Bearer', 3600));
+    await nucleo().sessao.definirTokenAcesso(
+      new TokenAcesso('acc', 'ref', 'Bearer', 3600, amb.relogio.agora()),
+    );
     expect(await nucleo().sessao.validarToken()).toBe(true);
   });
 });
 
 describe('login', () => {
-  const token = () => new TokenAcesso('acc', 'ref', 'Bearer', 3600);
+  const token = () => new TokenAcesso('acc', 'ref', 'Bearer', 3600, amb.relogio.agora());
 
   it('stores the token, synchronises, reports the user and loads the permissions', async () => {
     const permissoes = new Permissoes({ ...Permissoes.padrao(), politicas: [2, 5] });

@@ -9,7 +9,8 @@ it.beforeEach(({ sessao }) => {
   amb = sessao;
 });
 
-const token = (expiresIn: number) => new TokenAcesso('acesso-x', 'renova-y', 'Bearer', expiresIn);
+const token = (expiresIn: number) =>
+  new TokenAcesso('acesso-x', 'renova-y', 'Bearer', expiresIn, amb.relogio.agora());
 
 describe('validade do token', () => {
   it.each([
@@ -31,16 +32,16 @@ describe('validade do token', () => {
   ])('expiresIn %i após %i s: valido %s, refreshValido %s', (expiresIn, segundos, valido, refreshValido) => {
     const t = token(expiresIn);
     amb.relogio.avancar(segundos);
-    expect(t.valido).toBe(valido);
-    expect(t.refreshValido).toBe(refreshValido);
+    expect(t.validoEm(amb.relogio.agora())).toBe(valido);
+    expect(t.refreshValidoEm(amb.relogio.agora())).toBe(refreshValido);
   });
 
   it('invalidar drops the access token but keeps the refresh token usable', () => {
     const t = token(3600);
     t.invalidar();
     expect(t.expiresIn).toBe(0);
-    expect(t.valido).toBe(false);
-    expect(t.refreshValido).toBe(true);
+    expect(t.validoEm(amb.relogio.agora())).toBe(false);
+    expect(t.refreshValidoEm(amb.relogio.agora())).toBe(true);
   });
 });
 
@@ -48,9 +49,9 @@ describe('forma JSON do token', () => {
   it('reads with a fresh creation moment, truncates expiresIn and writes the four members in order', () => {
     const antigo = token(3600);
     amb.relogio.avancar(5000);
-    const lido = TokenAcesso.fromJson({ ...antigo.toJson(), expiresIn: 3600.9 });
+    const lido = TokenAcesso.fromJson({ ...antigo.toJson(), expiresIn: 3600.9 }, amb.relogio.agora());
     expect(lido.criadoEm.getTime()).toBe(amb.relogio.agora().getTime());
-    expect(lido.valido).toBe(true);
+    expect(lido.validoEm(amb.relogio.agora())).toBe(true);
     expect(JSON.stringify(lido.toJson())).toBe(
       '{"accessToken":"acesso-x","refreshToken":"renova-y","type":"Bearer","expiresIn":3600}',
     );
@@ -65,7 +66,7 @@ describe('forma JSON do token', () => {
   ])('a malformed answer fails naming the member, never the values', (json, membro) => {
     let falha: unknown;
     try {
-      TokenAcesso.fromJson(json);
+      TokenAcesso.fromJson(json, amb.relogio.agora());
     } catch (e) {
       falha = e;
     }

@@ -3,13 +3,12 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { CacheDeImagem } from '../../../src/modelo/cacheDeImagem.ts';
 import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
 import type { GanchoAplicacao } from '../../../src/modelo/sincronismo.ts';
 import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
 import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
 import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
-import { nucleo } from '../apoio/ambiente.ts';
+import { nucleo, reiniciarNucleo } from '../apoio/ambiente.ts';
 
 const CHAVES = [
   'Cidades',
@@ -361,7 +360,7 @@ describe('sincronismo', () => {
     const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
     const comImagem = (id: string, n: number) => ({
       12: () => {
-        CacheDeImagem.instance.adicionarImagem(id, png(n));
+        nucleo().imagens.adicionarImagem(id, png(n));
         return Promise.resolve(new RetornoDeComandos(dataServidor(12), [inserirEstado('OS', id)]));
       },
     });
@@ -370,7 +369,7 @@ describe('sincronismo', () => {
       // The calls arrive, their images are held, then a command fails: nothing was applied.
       const falha = sincronismoFalso({
         12: () => {
-          CacheDeImagem.instance.adicionarImagem('velha', png(1));
+          nucleo().imagens.adicionarImagem('velha', png(1));
           return Promise.resolve(
             new RetornoDeComandos(dataServidor(12), [() => Promise.reject(new ZendalDBException('falhou'))]),
           );
@@ -419,10 +418,10 @@ describe('sincronismo', () => {
       await anterior.sincronismo.executar();
       const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
       const marca = Math.trunc((guardado?.getTime() ?? 0) / 1000) + (confirmado ? 0 : 1);
-      CacheDeImagem.instance.adicionarImagem('interrompida', png(7));
-      expect(await CacheDeImagem.instance.prepararEtapa('', marca)).toBe(true);
+      nucleo().imagens.adicionarImagem('interrompida', png(7));
+      expect(await nucleo().imagens.prepararEtapa('', marca)).toBe(true);
       // The kill: the next start is a new process.
-      CacheDeImagem.redefinir();
+      await reiniciarNucleo('Teste');
 
       await recuperar();
 
@@ -437,15 +436,13 @@ describe('sincronismo', () => {
       const anterior = sincronismoFalso();
       await anterior.sincronismo.executar();
       const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
-      CacheDeImagem.instance.adicionarImagem('em-curso', png(9));
-      expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)) + 1)).toBe(
-        true,
-      );
+      nucleo().imagens.adicionarImagem('em-curso', png(9));
+      expect(await nucleo().imagens.prepararEtapa('', segundos(guardado ?? new Date(0)) + 1)).toBe(true);
 
       await nucleo().recuperarImagensRecebidas();
       expect(existsSync(join(amb.dir, 'signatures', '.recebidas-', 'etapa.json'))).toBe(true);
 
-      await CacheDeImagem.instance.concluirEtapa('');
+      await nucleo().imagens.concluirEtapa('');
       expect(readFileSync(join(amb.dir, 'signatures', 'em-curso.png'))).toEqual(Buffer.from(png(9)));
     });
 
@@ -456,10 +453,10 @@ describe('sincronismo', () => {
     ])(
       'a recovery and a new staging of one database at the same moment, %s: the new stage survives',
       async (_caso, recuperacaoPrimeiro) => {
-        CacheDeImagem.instance.adicionarImagem('deixada', png(1));
-        expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
-        CacheDeImagem.redefinir();
-        const cache = CacheDeImagem.instance;
+        nucleo().imagens.adicionarImagem('deixada', png(1));
+        expect(await nucleo().imagens.gravarEtapa('')).toBe(true);
+        await reiniciarNucleo('Teste');
+        const cache = nucleo().imagens;
         for (const id of ['n1', 'n2']) cache.adicionarImagem(id, png(2));
 
         // Reading the stage's manifest is slow: the recovery is long under way when the staging runs.
@@ -492,9 +489,9 @@ describe('sincronismo', () => {
     );
 
     it('images of a first run killed while they were being staged are removed at the next start', async () => {
-      for (const id of ['k1', 'k2']) CacheDeImagem.instance.adicionarImagem(id, png(4));
-      expect(await CacheDeImagem.instance.gravarEtapa('')).toBe(true);
-      CacheDeImagem.redefinir();
+      for (const id of ['k1', 'k2']) nucleo().imagens.adicionarImagem(id, png(4));
+      expect(await nucleo().imagens.gravarEtapa('')).toBe(true);
+      await reiniciarNucleo('Teste');
 
       await nucleo().recuperarImagensRecebidas();
 
@@ -527,9 +524,9 @@ describe('sincronismo', () => {
       await anterior.sincronismo.executar();
       const guardado = await nucleo().sincronismo.lerHorario('Sincronismo');
       const ids = ['m1', 'm2', 'm3', 'm4'];
-      for (const [i, id] of ids.entries()) CacheDeImagem.instance.adicionarImagem(id, png(10 + i));
-      expect(await CacheDeImagem.instance.prepararEtapa('', segundos(guardado ?? new Date(0)))).toBe(true);
-      CacheDeImagem.redefinir();
+      for (const [i, id] of ids.entries()) nucleo().imagens.adicionarImagem(id, png(10 + i));
+      expect(await nucleo().imagens.prepararEtapa('', segundos(guardado ?? new Date(0)))).toBe(true);
+      await reiniciarNucleo('Teste');
       // What the kill left: the first two moved, the manifest and the other two still staged.
       const etapa = join(amb.dir, 'signatures', '.recebidas-');
       for (const id of ids.slice(0, 2)) {

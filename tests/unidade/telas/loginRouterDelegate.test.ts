@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +12,6 @@ import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
 import { ZendalException } from '../../../src/modelo/zendalException.ts';
 import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
-import { plataforma } from '../../../src/plataforma/plataforma.ts';
 import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';
 import type { Modelos } from '../../../src/view/modelo/contexto.tsx';
@@ -22,6 +19,7 @@ import { UsuarioModelo } from '../../../src/view/modelo/usuarioModelo.ts';
 import { EstadoApp, LoginRouterDelegate } from '../../../src/view/navigation/loginRouterDelegate.ts';
 import { filaDeDialogos } from '../../../src/view/widgets/filaDeDialogos.ts';
 import { iniciarNucleo, nucleo, substituirFontesSessao } from '../apoio/ambiente.ts';
+import { portaFechada } from '../apoio/portaFechada.ts';
 
 let dir: string;
 let modelos: Modelos;
@@ -47,8 +45,38 @@ afterEach(async () => {
 
 const servidor = () => new Servidor('Demo', '127.0.0.1', '8085', new Empresa(1, 'Empresa'));
 /** `expiresIn` 3600 is valid now; 0 is expired with its refresh still good. */
-const token = (expiresIn: number) => new TokenAcesso('a', 'r', 'Bearer', expiresIn);
+const token = (expiresIn: number) =>
+  new TokenAcesso('a', 'r', 'Bearer', expiresIn, nucleo().plataforma.relogio.agora());
 const mensagensNaTela = () => filaDeDialogos.estado().mensagens.map((m) => m.texto);
+
+describe('o início', () => {
+  it('com um servidor cadastrado e nenhum token guardado, lê o armazenamento do token uma vez', async () => {
+    // The device as a previous run left it: one server, nobody signed in.
+    const semResposta = new Servidor('Demo', '127.0.0.1', String(await portaFechada()), new Empresa(1, 'E'));
+    nucleo().sessao.servidores.push(semResposta);
+    nucleo().sessao.servidorNovo = semResposta;
+    await nucleo().servidores.salvarServidores();
+
+    const plataforma = criarPlataformaNode({ dados: dir, registro: () => undefined });
+    const leituras: string[] = [];
+    const ler = plataforma.credenciais.ler.bind(plataforma.credenciais);
+    plataforma.credenciais.ler = (chave) => {
+      leituras.push(chave);
+      return ler(chave);
+    };
+    const n = await iniciarNucleo(plataforma);
+    const m: Modelos = {
+      configuracoes: new ConfiguracoesModelo(n),
+      usuario: new UsuarioModelo(n.sessao),
+      aplicacaoInfo: new AplicacaoInfoModelo(),
+    };
+    await new LoginRouterDelegate(m, n).inicializar();
+
+    expect(m.configuracoes.configurado).toBe(true);
+    expect(n.sessao.tokenAcesso).toBeNull();
+    expect(leituras.filter((c) => c === 'RefreshToken')).toEqual(['RefreshToken']);
+  });
+});
 
 describe('verificarEstadoApp', () => {
   interface Caso {
@@ -121,15 +149,6 @@ describe('avisos de um sincronismo', () => {
 });
 
 describe('sem rede, o técnico não é posto para fora', () => {
-  /** A port nobody listens on: the renewal meets a refused connection. */
-  async function portaFechada(): Promise<number> {
-    const s = createServer();
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    const { port } = s.address() as AddressInfo;
-    await new Promise<void>((r) => s.close(() => r()));
-    return port;
-  }
-
   it('o token relido, a renovação sem resposta e o "Não" do sincronismo levam à tela inicial', async () => {
     modelos.configuracoes.carregando = false;
     const semServidor = new Servidor('Demo', '127.0.0.1', String(await portaFechada()), new Empresa(1, 'E'));
@@ -154,7 +173,7 @@ describe('sem rede, o técnico não é posto para fora', () => {
 
     expect(delegate.verificarEstadoApp()).toBe(EstadoApp.logado);
     expect(nucleo().sessao.tokenAcesso?.refreshToken).toBe('r');
-    expect(await plataforma().credenciais.ler('RefreshToken')).not.toBeNull();
+    expect(await nucleo().plataforma.credenciais.ler('RefreshToken')).not.toBeNull();
   });
 
   it('um login cujo sincronismo falha, num aparelho já sincronizado, chega à tela inicial após o "Não"', async () => {
