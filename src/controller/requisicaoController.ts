@@ -3,7 +3,7 @@ import { textoDoErro } from '../modelo/textoDoErro.ts';
 import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp, type RespostaHttp } from '../plataforma/http.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
 export const EstadoRequisicao = { primeira: 'primeira', ultima: 'ultima', finalizada: 'finalizada' } as const;
@@ -37,6 +37,7 @@ export class RequisicaoController {
   constructor(
     private readonly sessao: Sessao,
     private readonly plataforma: Pick<Plataforma, 'http' | 'registro'>,
+    private readonly limites: Limites,
   ) {}
 
   async requisitar(
@@ -64,7 +65,7 @@ export class RequisicaoController {
       try {
         const resposta = await this.plataforma.http.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
-          limiteMs: limites.requisicaoMs,
+          limiteMs: this.limites.requisicaoMs,
         });
         respondeu = true;
         sessao.servidorRespondeu();
