@@ -1,5 +1,6 @@
 import type { Registro, Relogio } from '../plataforma/diversos.ts';
 import type { CacheDeImagem } from './cacheDeImagem.ts';
+import { cederVez } from './cederVez.ts';
 import type { ComandoBanco } from './contratos.ts';
 import { OperacaoSincronismo, type EtapaDownload, type HorariosSincronismo } from './sincronismoOperacao.ts';
 import {
@@ -300,7 +301,7 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
   let ultima = Date.now();
   const cederSePreciso: ComandoBanco = async () => {
     if (Date.now() - ultima < INTERVALO_CESSAO_MS) return;
-    await new Promise((resolver) => setTimeout(resolver, 0));
+    await cederVez();
     ultima = Date.now();
   };
   const resultado: ComandoBanco[] = [];
