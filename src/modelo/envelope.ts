@@ -23,7 +23,6 @@ import type { ComandoBanco, RemoverMultiplos } from './contratos.ts';
 import { RetornoDeComandos } from './contratos.ts';
 import { lerDataIso } from './datas.ts';
 import { decodificarEm } from './caminho.ts';
-import { cederVez } from './cederVez.ts';
 import { decodificar, ErroDecodificacao, inteiroJson, lerJson } from './decodificar.ts';
 import { comandosEmLote } from '../bancoDeDados/comandosEmLote.ts';
 
@@ -137,7 +136,7 @@ async function decodificarCada<T>(
     receber(decodificarRegistro(prefixo, i, lista.length, decodificador, lista[i]));
     lista[i] = undefined;
     if ((i + 1) % ELEMENTOS_ENTRE_VERIFICACOES === 0 && Date.now() - ultima >= INTERVALO_CESSAO_MS) {
-      await cederVez();
+      await new Promise((resolver) => setTimeout(resolver, 0));
       ultima = Date.now();
     }
   }

@@ -1,6 +1,5 @@
 import type { Registro, Relogio } from '../plataforma/diversos.ts';
 import type { CacheDeImagem } from './cacheDeImagem.ts';
-import { cederVez } from './cederVez.ts';
 import type { ComandoBanco } from './contratos.ts';
 import { OperacaoSincronismo, type EtapaDownload, type HorariosSincronismo } from './sincronismoOperacao.ts';
 import {
@@ -301,7 +300,7 @@ function comCessoes(comandos: readonly ComandoBanco[]): readonly ComandoBanco[] 
   let ultima = Date.now();
   const cederSePreciso: ComandoBanco = async () => {
     if (Date.now() - ultima < INTERVALO_CESSAO_MS) return;
-    await cederVez();
+    await new Promise((resolver) => setTimeout(resolver, 0));
     ultima = Date.now();
   };
   const resultado: ComandoBanco[] = [];
