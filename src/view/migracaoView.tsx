@@ -1,7 +1,6 @@
 import { IonCard, IonContent, IonIcon, IonPage, IonSpinner, IonTitle } from '@ionic/react';
 import { alertCircleOutline, checkmarkDoneOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { type NucleoCompleto, type OS, textoDoErro } from '../nucleo.ts';
 import { ChamadoView } from './chamado/chamadoView.tsx';
 import { migracaoModelo, type CartaoMigracao } from './modelo/migracaoModelo.ts';
@@ -9,6 +8,7 @@ import { useNucleoCompleto, useObservar } from './modelo/contexto.tsx';
 import { useBloquearVoltar, useFecharTela, usePilha, type Pilha } from './navigation/pilha.tsx';
 import { BarraVoltar } from './widgets/barraVoltar.tsx';
 import { Dialogo } from './widgets/dialogo.tsx';
+import { ListaVirtual } from './widgets/listaVirtual.tsx';
 import './tema/assinaturas.css';
 
 /** Sends every changed call and lists the server's verdicts, newest upload last. */
@@ -58,12 +58,11 @@ export function MigracaoView() {
                   : 'Toque em "Realizar Migração" para enviar os chamados alterados.'}
               </p>
             ) : (
-              <Virtuoso
-                className="ion-content-scroll-host"
-                style={{ height: '100%' }}
-                data={cartoes}
-                computeItemKey={(_i, c) => c.chave}
-                itemContent={(_i, c) => <CartaoRetorno cartao={c} />}
+              <ListaVirtual
+                itens={cartoes}
+                chave={(c) => c.chave}
+                alturaLinha={130}
+                linha={(c) => <CartaoRetorno cartao={c} />}
               />
             )}
           </div>

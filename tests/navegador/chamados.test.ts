@@ -442,6 +442,49 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
     await esperarEstado(pagina, 'logado');
   });
 
+  it('a lista desenha só as linhas à vista, diz a cada uma o seu lugar; o teclado a rola, e um cliente aberto do fim volta ao mesmo ponto', async () => {
+    await abrirPelaGaveta(pagina, 'Clientes');
+    const lista = telaDoTopo(pagina).locator('.lista-virtual');
+    const linhas = lista.locator('[role="listitem"]');
+    await linhas.first().locator('[data-cliente]').waitFor();
+    const total = Number(await linhas.first().getAttribute('aria-setsize'));
+    expect(total).toBe(c.demo.controle.clientes.todos().length);
+    expect(await linhas.count()).toBeLessThan(total);
+    expect(await linhas.first().getAttribute('aria-posinset')).toBe('1');
+
+    const ultima = lista.locator(`[role="listitem"][aria-posinset="${total}"]`);
+    // The drawer keeps the focus inside itself until it has finished closing.
+    const focar = () =>
+      expect
+        .poll(async () => {
+          await lista.focus();
+          return lista.evaluate((e) => e === document.activeElement);
+        })
+        .toBe(true);
+    await focar();
+    await pagina.keyboard.press('End');
+    await ultima.waitFor();
+    await expect
+      .poll(() => ultima.evaluate((e) => e.getBoundingClientRect().bottom <= innerHeight))
+      .toBe(true);
+    const posicao = () => lista.evaluate((e) => e.scrollTop);
+    await expect.poll(posicao).toBeGreaterThan(0);
+    const antes = await posicao();
+
+    await ultima.locator('[data-cliente]').click();
+    await telaDoTopo(pagina).locator('[data-tela="cliente"]').waitFor();
+    await telaDoTopo(pagina).getByTestId('voltar').click();
+    await telaDoTopo(pagina).locator('[data-tela="clientes"]').waitFor();
+    expect(await posicao()).toBe(antes);
+    expect(await ultima.isVisible()).toBe(true);
+
+    await focar();
+    await pagina.keyboard.press('Home');
+    await expect.poll(posicao).toBe(0);
+    await telaDoTopo(pagina).getByTestId('voltar').click();
+    await esperarEstado(pagina, 'logado');
+  });
+
   it('sem spinner eterno: um cliente removido no servidor deixa o chamado dele com erro, e os outros abrem', async () => {
     const idCliente = c.demo.controle.chamados.obter(ch.semCliente).cliente.id;
     c.demo.controle.clientes.remover(idCliente);
