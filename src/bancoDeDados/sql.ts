@@ -15,7 +15,8 @@ export interface SqlTabela {
 }
 
 const cache = new WeakMap<Tabela, SqlTabela>();
-const cacheOnde = new Map<string, string>();
+/** Statement texts built from a table and the columns or count they name, per table. */
+const cacheOnde = new WeakMap<Tabela, Map<string, string>>();
 
 export function sqlDe(t: Tabela): SqlTabela {
   let s = cache.get(t);
@@ -40,21 +41,23 @@ export function sqlDe(t: Tabela): SqlTabela {
   return s;
 }
 
-function memo(chave: string, construir: () => string): string {
-  let s = cacheOnde.get(chave);
+function memo(t: Tabela, chave: string, construir: () => string): string {
+  let daTabela = cacheOnde.get(t);
+  if (daTabela === undefined) cacheOnde.set(t, (daTabela = new Map<string, string>()));
+  let s = daTabela.get(chave);
   if (s === undefined) {
     s = construir();
-    cacheOnde.set(chave, s);
+    daTabela.set(chave, s);
   }
   return s;
 }
 
 export function sqlOnde(t: Tabela, c: Coluna): string {
-  return memo(`s\0${t.nome}\0${c.nome}`, () => `SELECT * FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
+  return memo(t, `s\0${c.nome}`, () => `SELECT * FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
 }
 
 export function sqlRemoverOnde(t: Tabela, c: Coluna): string {
-  return memo(`d\0${t.nome}\0${c.nome}`, () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
+  return memo(t, `d\0${c.nome}`, () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} = ?;`);
 }
 
 /** "?, ?, ..." for an IN list of `quantos` values. */
@@ -64,19 +67,21 @@ export function marcadores(quantos: number): string {
 
 export function sqlOndeEm(t: Tabela, c: Coluna, quantos: number): string {
   return memo(
-    `si\0${t.nome}\0${c.nome}\0${quantos}`,
+    t,
+    `si\0${c.nome}\0${quantos}`,
     () => `SELECT * FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (${marcadores(quantos)});`,
   );
 }
 
 /** One column of every row, in the table's own order: a full scan that reads no index. */
 export function sqlColuna(t: Tabela, c: Coluna): string {
-  return memo(`c\0${t.nome}\0${c.nome}`, () => `SELECT ${aspas(c.nome)} FROM ${aspas(t.nome)} NOT INDEXED;`);
+  return memo(t, `c\0${c.nome}`, () => `SELECT ${aspas(c.nome)} FROM ${aspas(t.nome)} NOT INDEXED;`);
 }
 
 export function sqlRemoverEm(t: Tabela, c: Coluna, quantos: number): string {
   return memo(
-    `i\0${t.nome}\0${c.nome}\0${quantos}`,
+    t,
+    `i\0${c.nome}\0${quantos}`,
     () =>
       `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (${Array.from({ length: quantos }, () => '?').join(', ')});`,
   );
@@ -104,7 +109,8 @@ export function colunaPorCampo(t: Tabela, campo: string): Coluna {
  */
 export function sqlInserirEmMassa(t: Tabela): string {
   return memo(
-    `m\0${t.nome}`,
+    t,
+    'm',
     () =>
       `INSERT OR REPLACE INTO ${aspas(t.nome)} (${t.colunas.map((c) => aspas(c.nome)).join(', ')}) SELECT ${t.colunas.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?);`,
   );
@@ -113,7 +119,8 @@ export function sqlInserirEmMassa(t: Tabela): string {
 /** DELETE of the rows whose column holds any of the values of ONE JSON array text. */
 export function sqlRemoverEmMassa(t: Tabela, c: Coluna): string {
   return memo(
-    `r\0${t.nome}\0${c.nome}`,
+    t,
+    `r\0${c.nome}`,
     () => `DELETE FROM ${aspas(t.nome)} WHERE ${aspas(c.nome)} IN (SELECT value FROM json_each(?));`,
   );
 }

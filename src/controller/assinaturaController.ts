@@ -3,7 +3,7 @@ import { arquivoDaAssinatura, type CacheDeImagem } from '../modelo/cacheDeImagem
 import type { AssinaturaCapturada } from '../modelo/rascunhoChamado.ts';
 import { textoDoErro } from '../modelo/textoDoErro.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
 const ASSINATURA_PNG = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -30,6 +30,7 @@ export class AssinaturaController {
     private readonly sessao: Sessao,
     private readonly imagens: CacheDeImagem,
     private readonly plataforma: Pick<Plataforma, 'arquivos' | 'http' | 'registro'>,
+    private readonly limites: Limites,
   ) {}
 
   /**
@@ -100,7 +101,7 @@ export class AssinaturaController {
         campos,
         {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          limiteMs: limites.requisicaoMs,
+          limiteMs: this.limites.requisicaoMs,
         },
       );
       if (resposta.status === 200) registro.log('Imagem recebida com sucesso!');

@@ -2,11 +2,14 @@ import { Conexao } from '../modelo/conexao.ts';
 import { lerJson } from '../modelo/decodificar.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 
 /** The unauthenticated probe at "conectado". */
 export class ConexaoController {
-  constructor(private readonly plataforma: Pick<Plataforma, 'http'>) {}
+  constructor(
+    private readonly plataforma: Pick<Plataforma, 'http'>,
+    private readonly limites: Limites,
+  ) {}
 
   /**
    * `base` is the server's scheme, host and port (`Servidor.base`). Fails on time-out, transport
@@ -17,7 +20,7 @@ export class ConexaoController {
     const url = `${base}/conectado`;
     let resposta;
     try {
-      resposta = await this.plataforma.http.get(url, { limiteMs: limites.conexaoMs });
+      resposta = await this.plataforma.http.get(url, { limiteMs: this.limites.conexaoMs });
     } catch (e) {
       const { http } = this.plataforma;
       if (e instanceof ErroTransporteHttp && e.motivo === 'conexao' && (await http.semCors?.(url))) {

@@ -4,7 +4,7 @@ import { decodificar, lerJson } from '../modelo/decodificar.ts';
 import { Empresa } from '../modelo/empresa.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
 import type { ConexaoController } from './conexaoController.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 
 /** How asking a server for its companies ended. */
 export type ConsultaEmpresas =
@@ -18,6 +18,7 @@ export class ConfiguracoesController {
   constructor(
     private readonly conexao: ConexaoController,
     private readonly plataforma: Pick<Plataforma, 'http'>,
+    private readonly limites: Limites,
   ) {}
 
   /**
@@ -41,7 +42,9 @@ export class ConfiguracoesController {
 
   /** The companies in the server's order; one malformed company fails the whole list. */
   async requisitarEmpresas(base: string): Promise<Empresa[]> {
-    const resposta = await this.plataforma.http.get(`${base}/empresas`, { limiteMs: limites.empresasMs });
+    const resposta = await this.plataforma.http.get(`${base}/empresas`, {
+      limiteMs: this.limites.empresasMs,
+    });
     if (resposta.status !== 200) throw new Error('Falha ao requisitar Empresas');
     const lista = decodificar(
       v.array(v.unknown()),

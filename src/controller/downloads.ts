@@ -218,7 +218,7 @@ export function criarDownloads(s: ServicosDownload): readonly DescricaoDownload[
       mensagem: 'Baixando Funcionarios...',
       caminho: 'funcionarios',
       mensagemErro: 'Erro ao tentar baixar dados de Funcionarios',
-      conhecidos: porIds(async () => (await banco().funcionarioDao.getAll()).map((f) => f.id)),
+      conhecidos: porIds(() => banco().funcionarioDao.getAllIds()),
       gravacoes: (r) => {
         const funcionarios = s.funcionarios;
         return desserializarSerializavel(r, (j) => Funcionario.fromJson(j), {
@@ -233,7 +233,7 @@ export function criarDownloads(s: ServicosDownload): readonly DescricaoDownload[
       mensagem: 'Baixando chamados...',
       caminho: 'chamados',
       mensagemErro: 'Erro ao tentar baixar dados de chamados',
-      conhecidos: porIds(async () => (await banco().osDao.getAllChamados()).map((o) => o.id)),
+      conhecidos: porIds(() => banco().osDao.getAllIdsChamados()),
       gravacoes: (r) => s.chamados.desserializarChamados(r),
     },
   ];

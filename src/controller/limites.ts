@@ -1,28 +1,23 @@
 /**
- * Time limits of the calls to the company server, in milliseconds. A mutable object so that tests
- * can shorten them (and put them back with `restaurarLimites`) instead of waiting a minute.
+ * Time limits of the calls to the company server, in milliseconds. The composition root hands one set
+ * to every service that calls the server; a test passes its own (shorter) set instead of waiting a
+ * minute.
  */
 export interface Limites {
   /** "conectado": the server probe. */
-  conexaoMs: number;
+  readonly conexaoMs: number;
   /** "oauth/token": sign-in and renewal. */
-  tokenMs: number;
+  readonly tokenMs: number;
   /** "empresas": the company list. */
-  empresasMs: number;
+  readonly empresasMs: number;
   /** Every request that carries the access token. */
-  requisicaoMs: number;
+  readonly requisicaoMs: number;
 }
 
-const PADRAO: Readonly<Limites> = {
+/** The production limits. */
+export const LIMITES_PADRAO: Limites = Object.freeze({
   conexaoMs: 10_000,
   tokenMs: 10_000,
   empresasMs: 20_000,
   requisicaoMs: 60_000,
-};
-
-export const limites: Limites = { ...PADRAO };
-
-/** For tests: back to the production limits. */
-export function restaurarLimites(): void {
-  Object.assign(limites, PADRAO);
-}
+});

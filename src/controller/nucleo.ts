@@ -3,6 +3,7 @@ import type { GanchoAplicacao } from '../modelo/sincronismo.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
 import { ConexaoController } from './conexaoController.ts';
 import { ConfiguracoesController } from './configuracoesController.ts';
+import { LIMITES_PADRAO, type Limites } from './limites.ts';
 import type { NucleoCompleto } from './nucleoCompleto.ts';
 import { Preferencias } from './preferencias.ts';
 import { RequisicaoController } from './requisicaoController.ts';
@@ -14,6 +15,8 @@ export type { NucleoCompleto };
 
 export interface OpcoesNucleo {
   readonly plataforma: Plataforma;
+  /** The time limits of the calls to the server; the production ones by default. */
+  readonly limites?: Limites;
   /** Handed to every standard synchronisation (the command-line client's kill test). */
   readonly ganchoAplicacao?: GanchoAplicacao;
   /** What the session reaches of the sync engine and the stored data; by default the core's own. */
@@ -28,6 +31,8 @@ export interface OpcoesNucleo {
  */
 export interface Nucleo {
   readonly plataforma: Plataforma;
+  /** What every call to the server is given to answer (the completed core's signatures use it too). */
+  readonly limites: Limites;
   readonly preferencias: Preferencias;
   readonly sessao: Sessao;
   readonly token: TokenController;
@@ -48,9 +53,9 @@ export const MENSAGEM_NUCLEO_NAO_CARREGADO = 'O núcleo ainda não foi carregado
  * point (the app's main, the command-line client, each test) builds its own.
  */
 export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
-  const { plataforma } = opcoes;
+  const { plataforma, limites = LIMITES_PADRAO } = opcoes;
   const preferencias = new Preferencias(plataforma.preferencias);
-  const conexao = new ConexaoController(plataforma);
+  const conexao = new ConexaoController(plataforma, limites);
   let completo: NucleoCompleto | null = null;
   let carga: Promise<NucleoCompleto> | null = null;
   const carregar = (): Promise<NucleoCompleto> => {
@@ -74,16 +79,17 @@ export function criarNucleo(opcoes: OpcoesNucleo): Nucleo {
     requisitarConexao: (base) => conexao.requisitarConexao(base),
     fontes: opcoes.fontesSessao ?? (async () => (await carregar()).fontesSessao),
   });
-  const token = new TokenController(sessao, plataforma);
+  const token = new TokenController(sessao, plataforma, limites);
   const nucleo: Nucleo = {
     plataforma,
+    limites,
     preferencias,
     sessao,
     token,
-    requisicoes: new RequisicaoController(sessao, plataforma),
+    requisicoes: new RequisicaoController(sessao, plataforma, limites),
     conexao,
     servidores: new ServidorController(sessao, preferencias, plataforma.registro),
-    configuracoes: new ConfiguracoesController(conexao, plataforma),
+    configuracoes: new ConfiguracoesController(conexao, plataforma, limites),
     carregar,
     get completo(): NucleoCompleto {
       if (!completo) throw new Error(MENSAGEM_NUCLEO_NAO_CARREGADO);

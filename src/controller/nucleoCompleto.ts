@@ -91,7 +91,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
   const servicos = new ServicoController(banco, registro);
   const tabelaPrecos = new TabelaPrecosController(banco, plataforma.relogio);
   const imagens = new CacheDeImagem(plataforma);
-  const assinaturas = new AssinaturaController(sessao, imagens, plataforma);
+  const assinaturas = new AssinaturaController(sessao, imagens, plataforma, nucleo.limites);
   const chamados = new OsController(banco, assinaturas, imagens, plataforma);
   const sincronismo = new SincronismoController(banco);
   const descritivo = (): string => sessao.servidorNovo?.descritivo ?? '';
@@ -130,6 +130,7 @@ export function completarNucleo(nucleo: Nucleo, opcoes: OpcoesNucleo): NucleoCom
     });
   const completo: NucleoCompleto = {
     plataforma,
+    limites: nucleo.limites,
     preferencias: nucleo.preferencias,
     sessao,
     token: nucleo.token,

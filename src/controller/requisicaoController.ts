@@ -4,7 +4,7 @@ import { ZendalException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import { leitorJsonLocal, type RespostaJson } from '../plataforma/json.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
 export const EstadoRequisicao = { primeira: 'primeira', ultima: 'ultima', finalizada: 'finalizada' } as const;
@@ -40,6 +40,7 @@ export class RequisicaoController {
   constructor(
     private readonly sessao: Sessao,
     private readonly plataforma: Pick<Plataforma, 'http' | 'json' | 'registro'>,
+    private readonly limites: Limites,
   ) {}
 
   async requisitar(
@@ -76,7 +77,7 @@ export class RequisicaoController {
         const transporte = lerJson ? (json ?? leitorJsonLocal(http)) : http;
         const resposta: RespostaJson = await transporte.postTexto(`${base}/${caminho}`, body, {
           headers: token.header,
-          limiteMs: limites.requisicaoMs,
+          limiteMs: this.limites.requisicaoMs,
         });
         respondeu = true;
         sessao.servidorRespondeu();

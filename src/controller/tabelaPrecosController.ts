@@ -44,6 +44,7 @@ export function planoPorPosicao(
   locais: ColunasPreco,
   resposta: ColunasPreco,
 ): { readonly remover: number[]; readonly gravar: number[] } {
+  if (mesmasLinhas(locais, resposta)) return { remover: [], gravar: [] };
   const n = resposta.tamanho;
   const final = new PorPolitica();
   const substituida = new Uint8Array(n);
@@ -71,6 +72,27 @@ export function planoPorPosicao(
     }
   }
   return { remover, gravar };
+}
+
+/**
+ * The answer is the stored table itself, row for row in the stored order (the table was written in
+ * answer order): what a sync with nothing changed gets, told without a map of a hundred thousand
+ * pairs. Then every stored pair is answered, and each pair's last answer row is its last stored row,
+ * with the same prices: nothing to remove or write.
+ */
+function mesmasLinhas(locais: ColunasPreco, resposta: ColunasPreco): boolean {
+  const n = resposta.tamanho;
+  if (locais.tamanho !== n) return false;
+  for (let i = 0; i < n; i++) {
+    if (
+      locais.politica[i] !== resposta.politica[i] ||
+      locais.item[i] !== resposta.item[i] ||
+      locais.valor[i] !== resposta.valor[i] ||
+      locais.promocao[i] !== resposta.promocao[i]
+    )
+      return false;
+  }
+  return true;
 }
 
 function colunasDe(linhas: readonly LinhaPreco[]): ColunasPreco {

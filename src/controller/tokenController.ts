@@ -5,7 +5,7 @@ import { TokenAcesso } from '../modelo/tokenAcesso.ts';
 import { LoginException, ZendalRequestException } from '../modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../plataforma/http.ts';
 import type { Plataforma } from '../plataforma/plataforma.ts';
-import { limites } from './limites.ts';
+import type { Limites } from './limites.ts';
 import type { Sessao } from './sessao.ts';
 
 export const MENSAGEM_COMUNICACAO = 'Houve um problema de comunicação com o servidor!';
@@ -28,6 +28,7 @@ export class TokenController {
   constructor(
     private readonly sessao: Sessao,
     private readonly plataforma: Pick<Plataforma, 'http' | 'registro' | 'relogio'>,
+    private readonly limites: Limites,
   ) {}
 
   /** A `login` for a first sign-in, otherwise a renewal with `refreshToken`. */
@@ -41,7 +42,7 @@ export class TokenController {
     const url = `${this.sessao.base}/oauth/token`;
     let resposta;
     try {
-      resposta = await this.plataforma.http.postMultipart(url, campos, { limiteMs: limites.tokenMs });
+      resposta = await this.plataforma.http.postMultipart(url, campos, { limiteMs: this.limites.tokenMs });
     } catch (e) {
       if (!(e instanceof ErroTransporteHttp))
         this.plataforma.registro.log(`Troca de token: ${textoDoErro(e)}`);

@@ -1,5 +1,6 @@
 // What the call screen edits: a draft beside the stored call, changed only by actions, so that the
 // call on screen is never touched until a save stores the draft as a whole.
+import { bytesParaBase64 } from './base64.ts';
 import { DadosAtendimento } from './dadosAtendimento.ts';
 import { OS, type DadosOS } from './os.ts';
 import type { OsProduto } from './osProduto.ts';
@@ -206,15 +207,7 @@ export function retratoDoRascunho(r: RascunhoChamado): string {
     pessoa(r.atendimento),
     r.dadosAtendimento?.chegada.getTime() ?? null,
     r.dadosAtendimento?.saida?.getTime() ?? null,
-    [...r.assinaturas].map(([id, img]) => [id, numeroDe(img)]),
+    // The image itself: a signature captured again differs from the one it replaces by its bytes.
+    [...r.assinaturas].map(([id, img]) => [id, bytesParaBase64(img)]),
   ]);
-}
-
-const numeroDaImagem = new WeakMap<Uint8Array, number>();
-let ultimoNumero = 0;
-/** A number per image, so that a snapshot tells a new signature from the one it replaced. */
-function numeroDe(img: Uint8Array): number {
-  let n = numeroDaImagem.get(img);
-  if (n === undefined) numeroDaImagem.set(img, (n = ++ultimoNumero));
-  return n;
 }

@@ -9,6 +9,10 @@ export class FuncionarioDao {
     return this.db.operacoes(tabelaFuncionarios).todos();
   }
 
+  getAllIds(): Promise<number[]> {
+    return this.db.operacoes(tabelaFuncionarios).inteirosDe('id');
+  }
+
   insert(f: FuncionarioDB): Promise<number | null> {
     return this.db.operacoes(tabelaFuncionarios).inserir(f);
   }

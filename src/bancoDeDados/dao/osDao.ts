@@ -61,6 +61,11 @@ export class OsDao {
     return this.db.operacoes(tabelaOs).todos(limite);
   }
 
+  /** Every call's number, in the table's order, without reading the calls. */
+  getAllIdsChamados(): Promise<number[]> {
+    return this.db.operacoes(tabelaOs).inteirosDe('id');
+  }
+
   getAllChamadosAlterados(): Promise<OsDB[]> {
     return this.db.operacoes(tabelaOs).onde('alterado', true);
   }

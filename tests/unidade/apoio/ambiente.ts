@@ -1,5 +1,5 @@
 // The one set-up of the Node suites, as a Vitest fixture: a fresh process (its own core, built as the
-// entry points build it, and no limits left by another test) on a real Node platform in a temporary
+// entry points build it, with time limits of its own) on a real Node platform in a temporary
 // data directory, with a log the test reads and a clock it controls; with options, the selected
 // server's database open on a better-sqlite3 file, or no SQLite at all. The database tests' files
 // outside the session are closed and removed when their test ends.
@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { onTestFinished, test } from 'vitest';
 
 import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { restaurarLimites } from '../../../src/controller/limites.ts';
+import { LIMITES_PADRAO, type Limites } from '../../../src/controller/limites.ts';
 import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo.ts';
 import type { FontesSessao } from '../../../src/controller/sessao.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
@@ -71,12 +71,23 @@ export interface Processo {
 }
 
 let atual: NucleoCompleto | null = null;
+let limitesAtuais: { -readonly [K in keyof Limites]: Limites[K] } | null = null;
 let fontesDoTeste: FontesSessao | null = null;
 
 /** The core of the running test's process (the last one started). */
 export function nucleo(): NucleoCompleto {
   if (!atual) throw new Error('Nenhum processo iniciado neste teste (iniciarProcesso)');
   return atual;
+}
+
+/**
+ * The time limits the running test's core was given (the production ones at first): the core reads
+ * them at each call, so a test shortens one before the call it wants to time out. Each process has
+ * its own, so nothing is left for the next test.
+ */
+export function limitesDoTeste(): { -readonly [K in keyof Limites]: Limites[K] } {
+  if (!limitesAtuais) throw new Error('Nenhum processo iniciado neste teste (iniciarProcesso)');
+  return limitesAtuais;
 }
 
 /** The session's sources in place of the real sync engine and stored data, for the current process. */
@@ -87,7 +98,6 @@ export function substituirFontesSessao(fontes: FontesSessao): void {
 /** A fresh process over the data directory: a new platform and a core of its own. */
 export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Processo> {
   const dir = opcoes.dir ?? mkdtempSync(join(tmpdir(), opcoes.prefixo ?? 'chamados-'));
-  restaurarLimites();
   const relogio = new RelogioDeTeste(opcoes.relogio);
   const log: string[] = [];
   const plataforma = montarPlataformaNode(
@@ -100,8 +110,10 @@ export async function iniciarProcesso(opcoes: OpcoesAmbiente = {}): Promise<Proc
 /** The process started again on this platform (a spy around one of its facilities): a new core. */
 export async function iniciarNucleo(plataforma: Plataforma): Promise<NucleoCompleto> {
   fontesDoTeste = null;
+  limitesAtuais = { ...LIMITES_PADRAO };
   const base = criarNucleo({
     plataforma,
+    limites: limitesAtuais,
     fontesSessao: async () => fontesDoTeste ?? (await base.carregar()).fontesSessao,
   });
   atual = await base.carregar();

@@ -4,14 +4,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { limites } from '../../../src/controller/limites.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
 import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
 import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
-import { montarAmbiente, nucleo } from '../apoio/ambiente.ts';
+import { limitesDoTeste, montarAmbiente, nucleo } from '../apoio/ambiente.ts';
 import { opcoesSincronismo, type AmbienteBanco } from '../sincronismo/ambiente.ts';
 
 let demo: ServidorDemo | undefined;
@@ -98,7 +97,7 @@ describe('a renewal that fails', () => {
       await nucleo().token._getAccessToken({ login: new Login('tecnico', 'demo', 1) }),
     );
     nucleo().sessao.tokenAcesso?.invalidar();
-    limites.tokenMs = 300;
+    limitesDoTeste().tokenMs = 300;
     s.demo.controle.falhar('oauth/token', falha);
     return requisitarPermissoes();
   }

@@ -3,10 +3,9 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { limites, restaurarLimites } from '../../../src/controller/limites.ts';
 import { OS } from '../../../src/modelo/os.ts';
 import { Participante } from '../../../src/modelo/participante.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
@@ -25,7 +24,7 @@ import {
   type Ambiente,
 } from './ambiente.ts';
 import type { AssinaturaController } from '../../../src/controller/assinaturaController.ts';
-import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
+import { iniciarNucleo, limitesDoTeste, nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;
 let amb: Ambiente;
@@ -43,10 +42,6 @@ it.beforeEach(async ({ ambiente }) => {
   demo.controle.limparRequisicoes();
   demo.controle.limparFalhas();
 });
-afterEach(() => {
-  restaurarLimites();
-});
-
 /** What the endpoint received for this participant (identifiers are fresh UUIDs: none left from before). */
 const recebidas = (p: Participante) => demo.controle.assinaturas.filter((a) => a.arquivo === p.idAssinatura);
 const diretorio = () => join(amb.dir, 'signatures');
@@ -174,7 +169,7 @@ describe('saving captured signatures', () => {
     [
       'a request past the time limit',
       () => {
-        limites.requisicaoMs = 200;
+        limitesDoTeste().requisicaoMs = 200;
         demo.controle.falhar('api/assinatura', { atrasoMs: 2000 });
       },
       /^Falha ao enviar imagem .*sem resposta em 200 ms/,

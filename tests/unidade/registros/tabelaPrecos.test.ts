@@ -31,6 +31,20 @@ describe('substituição da tabela de preços', () => {
       [],
     ],
     ['nada mudou, nada se grava', [linha(1, 10, 5, 4)], [linha(1, 10, 5, 4)], [], []],
+    [
+      'a mesma tabela em outra ordem: nada se grava',
+      [linha(1, 10, 5), linha(2, 11, 6)],
+      [linha(2, 11, 6), linha(1, 10, 5)],
+      [],
+      [],
+    ],
+    [
+      'a mesma ordem, um preço diferente no fim: só ele se grava',
+      [linha(1, 10, 5), linha(2, 11, 6)],
+      [linha(1, 10, 5), linha(2, 11, 7)],
+      [],
+      [linha(2, 11, 7)],
+    ],
     ['só a promoção mudou', [linha(1, 10, 5, 4)], [linha(1, 10, 5, 3)], [], [linha(1, 10, 5, 3)]],
     [
       'par repetido: vale a última ocorrência',

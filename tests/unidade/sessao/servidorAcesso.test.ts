@@ -5,7 +5,6 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { limites } from '../../../src/controller/limites.ts';
 import { type RespostaRequisicao } from '../../../src/controller/requisicaoController.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
@@ -18,7 +17,7 @@ import {
 } from '../../../src/modelo/zendalException.ts';
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
 import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
-import { iniciarNucleo, nucleo } from '../apoio/ambiente.ts';
+import { iniciarNucleo, limitesDoTeste, nucleo } from '../apoio/ambiente.ts';
 import { portaFechada } from '../apoio/portaFechada.ts';
 
 let demo: ServidorDemo;
@@ -269,7 +268,7 @@ describe('requisição autenticada', () => {
     const mudo = await servidorMudo();
     try {
       apontarPara('127.0.0.1', mudo.porta);
-      limites.requisicaoMs = 200;
+      limitesDoTeste().requisicaoMs = 200;
       expect(await requisitar()).toEqual({ erros: [408], sucessos: [] });
     } finally {
       await mudo.fechar();
@@ -383,7 +382,7 @@ describe('sonda e lista de empresas', () => {
   it('a probe of a server that never answers fails within the shortened limit', async () => {
     const mudo = await servidorMudo();
     try {
-      limites.conexaoMs = 200;
+      limitesDoTeste().conexaoMs = 200;
       const erro = await nucleo()
         .conexao.requisitarConexao(`http://127.0.0.1:${mudo.porta}`)
         .catch((e: unknown) => e);

@@ -1,6 +1,5 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
-import { restaurarLimites } from '../../../src/controller/limites.ts';
 import { Empresa } from '../../../src/modelo/empresa.ts';
 import { Login } from '../../../src/modelo/login.ts';
 import { Servidor } from '../../../src/modelo/servidor.ts';
@@ -51,7 +50,6 @@ export async function criarAmbienteDemo(
       return eventos;
     },
     fechar: async () => {
-      restaurarLimites();
       await banco.fechar();
       if (!opcoes.demo) await demo.fechar();
     },

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { limites } from '../../../src/controller/limites.ts';
 import { escreverDataIso } from '../../../src/modelo/datas.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
+import { limitesDoTeste } from '../apoio/ambiente.ts';
 import { consultar, fotografia, horariosGravados } from './ambiente.ts';
 import { CAMINHOS, testeDemo as it, type AmbienteDemo } from './demo.ts';
 
@@ -229,7 +229,7 @@ describe('synchronisation with the demo server', () => {
       amb.demo.controle.clientes.duplicar(amb.demo.controle.clientes.ids[0] ?? 0);
       const antes = fotografia(amb.arquivo);
       amb.demo.controle.falhar(caminho, falha);
-      limites.requisicaoMs = 500;
+      limitesDoTeste().requisicaoMs = 500;
 
       const eventos = await amb.sincronizar();
 
