@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nucleo = ['src/comum/**', 'src/modelo/**', 'src/controller/**', 'src/bancoDeDados/**'];
+/** The core's folders, by concern; `comum` is their bottom layer. */
+const pastasNucleo = ['registros', 'chamados', 'relatorio', 'sincronismo', 'envio', 'sessao', 'raiz'];
+const nucleo = ['src/comum/**', 'src/bancoDeDados/**', ...pastasNucleo.map((pasta) => `src/${pasta}/**`)];
 
 /**
  * What no file of the core imports, with `extras` for a part of it (a later block replaces the whole rule).
@@ -39,7 +41,7 @@ function restricoesNucleo(extras) {
  */
 function restricoesTelas(acima) {
   return {
-    patterns: ['modelo', 'controller', 'bancoDeDados', 'plataforma', 'cli'].map((pasta) => ({
+    patterns: ['comum', 'bancoDeDados', 'plataforma', 'cli', ...pastasNucleo].map((pasta) => ({
       group: [`${acima}${pasta}`, `${acima}${pasta}/**`],
       message: 'As telas usam o núcleo só pela entrada pública (src/nucleo.ts, src/nucleoTrabalho.ts).',
     })),
@@ -76,15 +78,18 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', restricoesNucleo([])] },
   },
   {
-    // Records sit below the controllers: they reach them only through the ports that instalarNucleo fills.
-    files: ['src/modelo/**'],
+    // The bottom layer, which the database and platform layers import too, imports nothing of the rest.
+    files: ['src/comum/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         restricoesNucleo([
           {
-            group: ['**/controller/**', '**/controller'],
-            message: 'Os registros não dependem dos controllers; use as portas de modelo/portas.ts.',
+            group: ['bancoDeDados', 'plataforma', ...pastasNucleo].flatMap((pasta) => [
+              `../${pasta}`,
+              `../${pasta}/**`,
+            ]),
+            message: 'A camada comum não depende do resto do núcleo.',
           },
         ]),
       ],

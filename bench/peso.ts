@@ -20,7 +20,7 @@ const PISO_KIB = 250;
 const PISO_INICIAL_KIB = 120;
 /** The report's lazy chunk: jsPDF with its typeface. */
 const PISO_RELATORIO_KIB = 200;
-const ENTRADA_RELATORIO = 'src/modelo/relatorio/pdfRelatorio.ts';
+const ENTRADA_RELATORIO = 'src/relatorio/pdfRelatorio.ts';
 /**
  * The chunk of the start-up's probe, when it has one of its own (the manifest names it by chunk);
  * without one, the probe travels in the entry with the rest of what the first screens use.

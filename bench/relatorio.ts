@@ -2,9 +2,9 @@
 // customer's signature) in Chromium, the PDF library and typeface already loaded; the median of
 // RODADAS rounds of a few builds each. The floor is the goal on this machine (a phone is about four
 // times slower).
-import { OS } from '../src/modelo/os.ts';
-import { base64ParaBytes } from '../src/modelo/base64.ts';
-import { conteudoDoRelatorio } from '../src/modelo/relatorio/conteudoRelatorio.ts';
+import { OS } from '../src/chamados/os.ts';
+import { base64ParaBytes } from '../src/comum/base64.ts';
+import { conteudoDoRelatorio } from '../src/relatorio/conteudoRelatorio.ts';
 import { iniciarServidorDemo } from '../servidor-demo/servidor.ts';
 import { abrirContextoPersistente, caminhoChromium } from '../tests/navegador/chromium.ts';
 import { servirPaginaBanco } from '../tests/navegador/paginas/bancoServidor.ts';

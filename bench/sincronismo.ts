@@ -172,10 +172,10 @@ export function medirNoFilho(porta: number, guardar?: string): Promise<Medidas> 
 // ---- the client's process ----------------------------------------------------------------------
 
 async function filho(porta: number): Promise<void> {
-  const { criarNucleo } = await import('../src/controller/nucleo.ts');
-  const { Empresa } = await import('../src/modelo/empresa.ts');
-  const { Login } = await import('../src/modelo/login.ts');
-  const { Servidor } = await import('../src/modelo/servidor.ts');
+  const { criarNucleo } = await import('../src/raiz/nucleo.ts');
+  const { Empresa } = await import('../src/sessao/empresa.ts');
+  const { Login } = await import('../src/sessao/login.ts');
+  const { Servidor } = await import('../src/sessao/servidor.ts');
   const { criarPlataformaNode } = await import('../src/plataforma/node/index.ts');
 
   const dir = mkdtempSync(join(tmpdir(), 'chamados-bench-sinc-'));
@@ -206,11 +206,11 @@ async function filho(porta: number): Promise<void> {
 
     // The apply is the one transaction; the bench times it from outside.
     const controlador = nucleo.sincronismo;
-    const sincronizarOriginal = controlador.sincronizar.bind(controlador);
+    const aplicarOriginal = controlador.aplicar.bind(controlador);
     const aplicacoes: number[] = [];
-    controlador.sincronizar = async (comandos) => {
+    controlador.aplicar = async (comandos) => {
       const t = performance.now();
-      await sincronizarOriginal(comandos);
+      await aplicarOriginal(comandos);
       aplicacoes.push(performance.now() - t);
     };
 

@@ -24,7 +24,7 @@ import type { Page } from 'playwright-core';
 import * as v from 'valibot';
 import { build } from 'vite';
 
-import { MARCAS_SINCRONISMO } from '../src/modelo/sincronismo.ts';
+import { MARCAS_SINCRONISMO } from '../src/sincronismo/sincronismo.ts';
 import { abrirContextoPersistente, caminhoChromium } from '../tests/navegador/chromium.ts';
 import { servirPaginaBanco } from '../tests/navegador/paginas/bancoServidor.ts';
 import type { DadosPiso } from '../tests/navegador/paginas/pisoWeb.ts';

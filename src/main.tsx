@@ -6,8 +6,8 @@ import './view/tema/tema.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { criarNucleo } from './controller/nucleo.ts';
-import { textoDoErro } from './modelo/textoDoErro.ts';
+import { criarNucleo } from './raiz/nucleo.ts';
+import { textoDoErro } from './comum/textoDoErro.ts';
 import type { Plataforma } from './plataforma/plataforma.ts';
 import { ErroBancoEmUso } from './plataforma/sqlite.ts';
 import { criarPlataformaWeb } from './plataforma/web/index.ts';

@@ -3,19 +3,19 @@
 // re-exported there travels with the entry.
 
 export { nomeArquivoBanco } from './bancoDeDados/nomeArquivo.ts';
-export { ehPng } from './controller/assinaturaController.ts';
-export { base64ParaBytes, bytesParaBase64 } from './modelo/base64.ts';
-export { DadosAtendimento, tempoTotal } from './modelo/dadosAtendimento.ts';
-export { OsProduto } from './modelo/osProduto.ts';
-export { OsServico } from './modelo/osServico.ts';
-export { Participante } from './modelo/participante.ts';
-export { PessoaFisica, PessoaJuridica } from './modelo/pessoa.ts';
-export { PoliticaPreco } from './modelo/politicaPreco.ts';
-export { StatusMigracao } from './modelo/retornoDeMigracao.ts';
-export { SincronismoStatus, textoGravacao } from './modelo/sincronismoEvento.ts';
+export { ehPng } from './chamados/assinaturaController.ts';
+export { base64ParaBytes, bytesParaBase64 } from './comum/base64.ts';
+export { DadosAtendimento, tempoTotal } from './chamados/dadosAtendimento.ts';
+export { OsProduto } from './chamados/osProduto.ts';
+export { OsServico } from './chamados/osServico.ts';
+export { Participante } from './chamados/participante.ts';
+export { PessoaFisica, PessoaJuridica } from './registros/pessoa.ts';
+export { PoliticaPreco } from './registros/politicaPreco.ts';
+export { StatusMigracao } from './envio/retornoDeMigracao.ts';
+export { SincronismoStatus, textoGravacao } from './sincronismo/sincronismoEvento.ts';
 export {
   chamadoComRascunho,
   rascunhoDe,
   reduzirRascunho,
   retratoDoRascunho,
-} from './modelo/rascunhoChamado.ts';
+} from './chamados/rascunhoChamado.ts';

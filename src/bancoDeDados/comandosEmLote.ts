@@ -1,6 +1,6 @@
 // A download's writes as a few commands that each run the writes of many records, instead of one
 // command (a closure held until the apply ends, and a promise awaited) per record.
-import type { ComandoBanco } from '../modelo/contratos.ts';
+import type { ComandoBanco } from '../registros/contratos.ts';
 import type { AppDatabase } from './database.ts';
 import { COMANDO_NA_FILA, ESCRITA_NA_FILA } from './executor.ts';
 

@@ -36,7 +36,7 @@ import { ServicoDao } from './dao/servicoDao.ts';
 import { SincronismoDao } from './dao/sincronismoDao.ts';
 import { todasAsTabelas } from './esquema.ts';
 import { Executor, type Completar, type ExecutorSql, type Mensagem } from './executor.ts';
-import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './migracao.ts';
+import { migracao, prepararArquivo, VERSAO_ESQUEMA } from './versoesDoEsquema.ts';
 import { nomeArquivoBanco } from './nomeArquivo.ts';
 import { OperacoesTabela } from './operacoesTabela.ts';
 import type { Tabela } from './tabela.ts';

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 
-import { lerDataIso } from '../modelo/datas.ts';
+import { lerDataIso } from '../comum/datas.ts';
 
 /** A command line that names no command we know, or misses what the command needs. */
 export class ErroUso extends Error {

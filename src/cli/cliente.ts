@@ -3,12 +3,12 @@ import { join } from 'node:path';
 
 import * as v from 'valibot';
 
-import { criarNucleo, type Nucleo, type NucleoCompleto } from '../controller/nucleo.ts';
-import type { Servidor } from '../modelo/servidor.ts';
-import { Sincronismo, type GanchoAplicacao } from '../modelo/sincronismo.ts';
-import { SincronismoStatus } from '../modelo/sincronismoEvento.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
+import { criarNucleo, type Nucleo, type NucleoCompleto } from '../raiz/nucleo.ts';
+import type { Servidor } from '../sessao/servidor.ts';
+import { Sincronismo, type GanchoAplicacao } from '../sincronismo/sincronismo.ts';
+import { SincronismoStatus } from '../sincronismo/sincronismoEvento.ts';
+import { textoDoErro } from '../comum/textoDoErro.ts';
+import { ZendalException } from '../comum/zendalException.ts';
 import { criarPlataformaNode } from '../plataforma/node/index.ts';
 import { criarLinhaDeProgresso } from './progresso.ts';
 

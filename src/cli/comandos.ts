@@ -1,9 +1,9 @@
-import { gerarRelatorio } from '../controller/relatorioController.ts';
-import type { Nucleo } from '../controller/nucleo.ts';
-import type { Empresa } from '../modelo/empresa.ts';
-import { Login } from '../modelo/login.ts';
-import { enderecoBase, lerEndereco, Servidor, type EnderecoServidor } from '../modelo/servidor.ts';
-import { textoDoErro } from '../modelo/textoDoErro.ts';
+import { gerarRelatorio } from '../relatorio/relatorioController.ts';
+import type { Nucleo } from '../raiz/nucleo.ts';
+import type { Empresa } from '../sessao/empresa.ts';
+import { Login } from '../sessao/login.ts';
+import { enderecoBase, lerEndereco, Servidor, type EnderecoServidor } from '../sessao/servidor.ts';
+import { textoDoErro } from '../comum/textoDoErro.ts';
 import type { Comando } from './argumentos.ts';
 import { FalhaCli, type ClienteCli } from './cliente.ts';
 import { gravarSaida } from './saida.ts';

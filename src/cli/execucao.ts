@@ -1,8 +1,8 @@
 // One run of the command-line client, shared by its entry and the test entry that holds the apply still.
 import { resolve } from 'node:path';
 
-import { textoDoErro } from '../modelo/textoDoErro.ts';
-import { ZendalException } from '../modelo/zendalException.ts';
+import { textoDoErro } from '../comum/textoDoErro.ts';
+import { ZendalException } from '../comum/zendalException.ts';
 import { travarDiretorio } from '../plataforma/node/travaDiretorio.ts';
 import { ErroUso, lerArgumentos, USO, type Invocacao } from './argumentos.ts';
 import { ClienteCli, FalhaCli, type OpcoesCliente } from './cliente.ts';

@@ -1,4 +1,4 @@
-import { textoGravacao, type SincronismoEvent } from '../modelo/sincronismoEvento.ts';
+import { textoGravacao, type SincronismoEvent } from '../sincronismo/sincronismoEvento.ts';
 
 /** Apply counts printed per tenth of the commands: the engine posts up to a hundred, too many lines for a log. */
 const PASSOS_GRAVACAO = 10;

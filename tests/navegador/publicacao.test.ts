@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor.ts';
-import { CAMINHOS_SERVIDOR } from '../../src/controller/caminhosServidor.ts';
+import { CAMINHOS_SERVIDOR } from '../../src/sessao/caminhosServidor.ts';
 import {
   abrirChamado,
   abrirPelaGaveta,

@@ -9,7 +9,7 @@ import '../../../src/view/tema/tema.css';
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Participante } from '../../../src/modelo/participante.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
 import type { Nucleo } from '../../../src/nucleo.ts';
 import { ProvedorNucleo } from '../../../src/view/modelo/contexto.tsx';
 import { PilhaTelas, usePilha } from '../../../src/view/navigation/pilha.tsx';

@@ -3,7 +3,7 @@ import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { TABELAS_DO_APARELHO, todasAsTabelas } from '../../../src/bancoDeDados/esquema.ts';
 import { leitorDe } from '../../../src/bancoDeDados/operacoesTabela.ts';
 import type { ClienteDB } from '../../../src/bancoDeDados/registros.ts';
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
 import { fabricaSqliteWeb } from '../../../src/plataforma/web/sqlite.ts';
 
 let db: AppDatabase | null = null;

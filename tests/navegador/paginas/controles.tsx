@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { add, business, create, person } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
-import type { Listavel } from '../../../src/modelo/contratos.ts';
+import type { Listavel } from '../../../src/registros/contratos.ts';
 import {
   Avatar,
   CampoSemPermissao,

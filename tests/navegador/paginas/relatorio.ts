@@ -1,6 +1,6 @@
 // The report's PDF built in the page, timed: what `npm run bench` reports as `relatorio`.
-import type { Bloco, ConteudoRelatorio } from '../../../src/modelo/relatorio/conteudoRelatorio.ts';
-import { gerarPdfRelatorio } from '../../../src/modelo/relatorio/pdfRelatorio.ts';
+import type { Bloco, ConteudoRelatorio } from '../../../src/relatorio/conteudoRelatorio.ts';
+import { gerarPdfRelatorio } from '../../../src/relatorio/pdfRelatorio.ts';
 
 /** A report's content as JSON carries it: images as byte arrays, the moment as milliseconds. */
 export interface ConteudoSerial {

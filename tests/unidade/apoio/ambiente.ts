@@ -10,9 +10,9 @@ import { join, resolve } from 'node:path';
 import { onTestFinished, test } from 'vitest';
 
 import { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { LIMITES_PADRAO, type Limites } from '../../../src/controller/limites.ts';
-import { criarNucleo, type NucleoCompleto } from '../../../src/controller/nucleo.ts';
-import type { FontesSessao } from '../../../src/controller/sessao.ts';
+import { LIMITES_PADRAO, type Limites } from '../../../src/sessao/limites.ts';
+import { criarNucleo, type NucleoCompleto } from '../../../src/raiz/nucleo.ts';
+import type { FontesSessao } from '../../../src/sessao/sessao.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import { fabricaSqliteNode, type OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import type { Plataforma } from '../../../src/plataforma/plataforma.ts';

@@ -1,8 +1,8 @@
 // Signs the process's session in to the demo company server: the server as the current one, and a
 // token from a real exchange. The caller has already started the process and opened its database.
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Login } from '../../../src/sessao/login.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
 import type { ServidorDemo } from '../../../servidor-demo/servidor.ts';
 import { nucleo } from './ambiente.ts';
 

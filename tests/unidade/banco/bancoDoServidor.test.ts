@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { ErroBancoFechado } from '../../../src/bancoDeDados/executor.ts';
-import { criarNucleo } from '../../../src/controller/nucleo.ts';
-import { MENSAGEM_SEM_BANCO, type Sessao } from '../../../src/controller/sessao.ts';
+import { criarNucleo } from '../../../src/raiz/nucleo.ts';
+import { MENSAGEM_SEM_BANCO, type Sessao } from '../../../src/sessao/sessao.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { ErroNomeArquivo } from '../../../src/plataforma/sqlite.ts';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
+import { ZendalDBException } from '../../../src/comum/zendalException.ts';
 import type { ClienteDB, EnderecoDB, FuncionarioDB } from '../../../src/bancoDeDados/registros.ts';
 import { abrirBanco, bruto, chamado, cliente, diretorioTemporario } from './apoio.ts';
 

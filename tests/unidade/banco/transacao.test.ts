@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 
 import type { AppDatabase, OperacaoBanco } from '../../../src/bancoDeDados/database.ts';
 import { ErroDesfazerTransacao } from '../../../src/bancoDeDados/executor.ts';
-import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
+import { ZendalDBException } from '../../../src/comum/zendalException.ts';
 import { abrirBanco, bruto, cliente, diretorioTemporario } from './apoio.ts';
 
 // Three write paths: every statement at once; a transaction's writes queued and sent in batches

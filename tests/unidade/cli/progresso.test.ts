@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { criarLinhaDeProgresso } from '../../../src/cli/progresso.ts';
-import { SincronismoEvent, SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
+import { SincronismoEvent, SincronismoStatus } from '../../../src/sincronismo/sincronismoEvento.ts';
 
 const aplicando = (gravados: number, total: number) =>
   new SincronismoEvent(SincronismoStatus.sincronizando, 'Aplicando alterações...', {

@@ -4,11 +4,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Sincronismo } from '../../../src/modelo/sincronismo.ts';
-import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Login } from '../../../src/sessao/login.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
+import { Sincronismo } from '../../../src/sincronismo/sincronismo.ts';
+import { SincronismoStatus } from '../../../src/sincronismo/sincronismoEvento.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
 import { limitesDoTeste, montarAmbiente, nucleo } from '../apoio/ambiente.ts';
 import { opcoesSincronismo, type AmbienteBanco } from '../sincronismo/ambiente.ts';

@@ -7,10 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { baixar } from '../../../src/controller/download.ts';
-import { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { LoginException, ZendalException } from '../../../src/modelo/zendalException.ts';
+import { baixar } from '../../../src/sincronismo/download.ts';
+import { RetornoDeComandos } from '../../../src/registros/contratos.ts';
+import { Login } from '../../../src/sessao/login.ts';
+import { LoginException, ZendalException } from '../../../src/comum/zendalException.ts';
 import { testeSessao as it, type Ambiente } from '../sessao/ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { nucleo } from '../apoio/ambiente.ts';

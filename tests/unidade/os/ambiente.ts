@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import { OS, type DadosOS } from '../../../src/modelo/os.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
+import { DadosAtendimento } from '../../../src/chamados/dadosAtendimento.ts';
+import { OS, type DadosOS } from '../../../src/chamados/os.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
 import { type Ambiente, nucleo, type OpcoesAmbiente, teste } from '../apoio/ambiente.ts';
 
 export type { Ambiente };

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { CacheDeImagem, caminhoAteAndroid } from '../../../src/modelo/cacheDeImagem.ts';
+import { CacheDeImagem, caminhoAteAndroid } from '../../../src/chamados/cacheDeImagem.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 
 let cache: CacheDeImagem;

@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { OS } from '../../../src/modelo/os.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
+import { OS } from '../../../src/chamados/os.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
 import { fabricaSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { montarPlataformaNode } from '../../../src/plataforma/node/plataformaNode.ts';
 import type { FabricaConexaoSqlite } from '../../../src/plataforma/sqlite.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { reduzirRascunho, rascunhoDe, type AcaoRascunho } from '../../../src/modelo/rascunhoChamado.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { reduzirRascunho, rascunhoDe, type AcaoRascunho } from '../../../src/chamados/rascunhoChamado.ts';
 import {
   chamadoJson,
   guardar,
@@ -23,7 +23,7 @@ import {
   testeOs as it,
   type Ambiente,
 } from './ambiente.ts';
-import type { AssinaturaController } from '../../../src/controller/assinaturaController.ts';
+import type { AssinaturaController } from '../../../src/chamados/assinaturaController.ts';
 import { iniciarNucleo, limitesDoTeste, nucleo } from '../apoio/ambiente.ts';
 
 let demo: ServidorDemo;

@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 import { describe, expect } from 'vitest';
 
-import { funcionarioFromDB } from '../../../src/controller/funcionarioController.ts';
-import type { OsController } from '../../../src/controller/osController.ts';
-import { filtrarIdsProtegidos } from '../../../src/controller/protecaoChamados.ts';
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import { Funcionario } from '../../../src/modelo/funcionario.ts';
-import { OS } from '../../../src/modelo/os.ts';
-import { OsServico } from '../../../src/modelo/osServico.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
-import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
-import { ZendalDBException } from '../../../src/modelo/zendalException.ts';
+import { funcionarioFromDB } from '../../../src/registros/funcionarioController.ts';
+import type { OsController } from '../../../src/chamados/osController.ts';
+import { filtrarIdsProtegidos } from '../../../src/sincronismo/protecaoChamados.ts';
+import { DadosAtendimento } from '../../../src/chamados/dadosAtendimento.ts';
+import { Funcionario } from '../../../src/registros/funcionario.ts';
+import { OS } from '../../../src/chamados/os.ts';
+import { OsServico } from '../../../src/chamados/osServico.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
+import { PessoaFisica, PessoaJuridica } from '../../../src/registros/pessoa.ts';
+import { ZendalDBException } from '../../../src/comum/zendalException.ts';
 import {
   chamadoJson,
   db,

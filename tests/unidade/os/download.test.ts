@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import type { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
-import { OS } from '../../../src/modelo/os.ts';
+import type { ErroDecodificacao } from '../../../src/comum/decodificar.ts';
+import { OS } from '../../../src/chamados/os.ts';
 import {
   chamadoJson,
   db,

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { Migracao } from '../../../src/modelo/migracao.ts';
-import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { Migracao } from '../../../src/envio/migracao.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../../../src/envio/retornoDeMigracao.ts';
 
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
 import { MigracaoModelo } from '../../../src/view/modelo/migracaoModelo.ts';
 import { linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';

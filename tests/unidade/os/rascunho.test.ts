@@ -1,9 +1,9 @@
 // The call screen's draft: each action gives a new draft and leaves the one it was given as it was.
 import { describe, expect } from 'vitest';
 
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import { OS } from '../../../src/modelo/os.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
+import { DadosAtendimento } from '../../../src/chamados/dadosAtendimento.ts';
+import { OS } from '../../../src/chamados/os.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
 import {
   assinaturasDoRascunho,
   chamadoComRascunho,
@@ -12,7 +12,7 @@ import {
   retratoDoRascunho,
   type AcaoRascunho,
   type RascunhoChamado,
-} from '../../../src/modelo/rascunhoChamado.ts';
+} from '../../../src/chamados/rascunhoChamado.ts';
 import { chamadoJson, PNG, testeOs as it } from './ambiente.ts';
 
 const ana = new Participante('Ana Lúcia', 'ass-101-1');

@@ -1,12 +1,12 @@
 import { describe, expect } from 'vitest';
 
-import { DadosAtendimento } from '../../../src/modelo/dadosAtendimento.ts';
-import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
-import { OS } from '../../../src/modelo/os.ts';
-import { OsServico } from '../../../src/modelo/osServico.ts';
-import { Participante } from '../../../src/modelo/participante.ts';
-import { PessoaJuridica } from '../../../src/modelo/pessoa.ts';
-import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { DadosAtendimento } from '../../../src/chamados/dadosAtendimento.ts';
+import { ErroDecodificacao } from '../../../src/comum/decodificar.ts';
+import { OS } from '../../../src/chamados/os.ts';
+import { OsServico } from '../../../src/chamados/osServico.ts';
+import { Participante } from '../../../src/chamados/participante.ts';
+import { PessoaJuridica } from '../../../src/registros/pessoa.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../../../src/envio/retornoDeMigracao.ts';
 import { chamadoJson, PNG_BASE64, testeOs as it } from './ambiente.ts';
 
 // Every test runs on the shared fixture (its platform), though none here touches the database.

@@ -4,9 +4,9 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { Migracao } from '../../../src/modelo/migracao.ts';
-import { OsProduto } from '../../../src/modelo/osProduto.ts';
-import { StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { Migracao } from '../../../src/envio/migracao.ts';
+import { OsProduto } from '../../../src/chamados/osProduto.ts';
+import { StatusMigracao } from '../../../src/envio/retornoDeMigracao.ts';
 
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { guardar, linhas, trabalharNoAparelho, type Ambiente, testeOs as it } from './ambiente.ts';

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CADDYFILE, PASTA_PUBLICACAO } from '../../../publicacao/caddy.ts';
 import { ARQUIVO_CAMINHOS, trechoCaminhos } from '../../../publicacao/caminhos.ts';
 import { CAMINHOS_PROTEGIDOS } from '../../../servidor-demo/caminhos.ts';
-import { CAMINHOS_SERVIDOR } from '../../../src/controller/caminhosServidor.ts';
+import { CAMINHOS_SERVIDOR } from '../../../src/sessao/caminhosServidor.ts';
 
 /** The JSON config caddy makes of the Caddyfile under these variables (it fails on a bad file). */
 function adaptar(variaveis: Record<string, string>): string {

@@ -1,7 +1,7 @@
 // The record tests' set-up options (the selected server's database registered, better-sqlite3 on a
 // file) and the helpers they share.
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
-import type { ComandoBanco } from '../../../src/modelo/contratos.ts';
+import type { ComandoBanco } from '../../../src/registros/contratos.ts';
 import { type Ambiente, nucleo, type OpcoesAmbiente, teste } from '../apoio/ambiente.ts';
 
 export type AmbienteRegistros = Ambiente;

@@ -1,17 +1,17 @@
 import type { AppDatabase } from '../../../src/bancoDeDados/database.ts';
 import { describe, expect } from 'vitest';
 
-import { Cliente } from '../../../src/modelo/cliente.ts';
-import type { ComandoBanco } from '../../../src/modelo/contratos.ts';
-import { Configuracao } from '../../../src/modelo/configuracao.ts';
-import { Estado } from '../../../src/modelo/estado.ts';
-import { NivelAgrupamento } from '../../../src/modelo/nivelAgrupamento.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { PoliticaPreco } from '../../../src/modelo/politicaPreco.ts';
-import { Produto } from '../../../src/modelo/produto.ts';
-import { Regiao } from '../../../src/modelo/regiao.ts';
-import { Servico } from '../../../src/modelo/servico.ts';
-import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
+import { Cliente } from '../../../src/registros/cliente.ts';
+import type { ComandoBanco } from '../../../src/registros/contratos.ts';
+import { Configuracao } from '../../../src/registros/configuracao.ts';
+import { Estado } from '../../../src/registros/estado.ts';
+import { NivelAgrupamento } from '../../../src/registros/nivelAgrupamento.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
+import { PoliticaPreco } from '../../../src/registros/politicaPreco.ts';
+import { Produto } from '../../../src/registros/produto.ts';
+import { Regiao } from '../../../src/registros/regiao.ts';
+import { Servico } from '../../../src/registros/servico.ts';
+import { ZendalDBException, ZendalException } from '../../../src/comum/zendalException.ts';
 import { aplicar, db, gravarChamado, type AmbienteRegistros, testeRegistros as it } from './ambiente.ts';
 import {
   clienteFisico,

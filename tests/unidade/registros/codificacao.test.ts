@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { Cliente } from '../../../src/modelo/cliente.ts';
-import { ordemBuscaDeTexto, ordemBuscaParaTexto } from '../../../src/modelo/configuracao.ts';
-import { Estado } from '../../../src/modelo/estado.ts';
-import { NivelAgrupamento } from '../../../src/modelo/nivelAgrupamento.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { Precos } from '../../../src/modelo/precos.ts';
-import { Produto } from '../../../src/modelo/produto.ts';
-import { Servico } from '../../../src/modelo/servico.ts';
+import { Cliente } from '../../../src/registros/cliente.ts';
+import { ordemBuscaDeTexto, ordemBuscaParaTexto } from '../../../src/registros/configuracao.ts';
+import { Estado } from '../../../src/registros/estado.ts';
+import { NivelAgrupamento } from '../../../src/registros/nivelAgrupamento.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
+import { Precos } from '../../../src/registros/precos.ts';
+import { Produto } from '../../../src/registros/produto.ts';
+import { Servico } from '../../../src/registros/servico.ts';
 import { clienteJuridico, permissoesServidor, produtoCompressor, servicoInstalacao } from './fixtures.ts';
 
 const texto = (o: unknown) => JSON.stringify(o);

@@ -2,11 +2,11 @@
 // nothing (so the schema reports it) for whatever the schema refuses or treats in a way of its own.
 import { describe, expect, it } from 'vitest';
 
-import { Cliente, clienteConferido } from '../../../src/modelo/cliente.ts';
-import { Endereco, enderecoConferido } from '../../../src/modelo/endereco.ts';
-import { Estado } from '../../../src/modelo/estado.ts';
-import { Produto, produtoConferido } from '../../../src/modelo/produto.ts';
-import { PoliticaVendivel, tabelaConferida } from '../../../src/modelo/tabelaPrecos.ts';
+import { Cliente, clienteConferido } from '../../../src/registros/cliente.ts';
+import { Endereco, enderecoConferido } from '../../../src/registros/endereco.ts';
+import { Estado } from '../../../src/registros/estado.ts';
+import { Produto, produtoConferido } from '../../../src/registros/produto.ts';
+import { PoliticaVendivel, tabelaConferida } from '../../../src/registros/tabelaPrecos.ts';
 import { clienteFisico, clienteJuridico, com, estadoSP, produtoCompressor } from './fixtures.ts';
 
 function falha(f: () => unknown): unknown {

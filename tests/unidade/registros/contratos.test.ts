@@ -3,14 +3,14 @@ import { runInNewContext } from 'node:vm';
 
 import { describe, expect, it } from 'vitest';
 
-import { NiveisConhecidos, PadraoConhecidos } from '../../../src/modelo/conhecidos.ts';
-import { escreverDataIso, lerDataIso } from '../../../src/modelo/datas.ts';
-import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
+import { NiveisConhecidos, PadraoConhecidos } from '../../../src/sincronismo/conhecidos.ts';
+import { escreverDataIso, lerDataIso } from '../../../src/comum/datas.ts';
+import { ErroDecodificacao } from '../../../src/comum/decodificar.ts';
 import {
   decodificarBytes,
   desserializarObjetoUnico,
   desserializarSerializavel,
-} from '../../../src/modelo/envelope.ts';
+} from '../../../src/sincronismo/envelope.ts';
 
 describe('datas ISO-8601', () => {
   it('escreve hora local com milissegundos e sem zona', () => {

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { Cidade } from '../../../src/modelo/cidade.ts';
-import { Cliente, PessoaFisica, PessoaJuridica } from '../../../src/modelo/cliente.ts';
-import { Configuracao } from '../../../src/modelo/configuracao.ts';
-import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
-import { Estado } from '../../../src/modelo/estado.ts';
-import { NivelAgrupamento } from '../../../src/modelo/nivelAgrupamento.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { PoliticaPreco } from '../../../src/modelo/politicaPreco.ts';
-import { Produto } from '../../../src/modelo/produto.ts';
-import { Regiao } from '../../../src/modelo/regiao.ts';
-import { RetornoDeMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
-import { Servico } from '../../../src/modelo/servico.ts';
-import { PoliticaVendivel } from '../../../src/modelo/tabelaPrecos.ts';
-import { Telefone } from '../../../src/modelo/telefone.ts';
-import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { Cidade } from '../../../src/registros/cidade.ts';
+import { Cliente, PessoaFisica, PessoaJuridica } from '../../../src/registros/cliente.ts';
+import { Configuracao } from '../../../src/registros/configuracao.ts';
+import { ErroDecodificacao } from '../../../src/comum/decodificar.ts';
+import { Estado } from '../../../src/registros/estado.ts';
+import { NivelAgrupamento } from '../../../src/registros/nivelAgrupamento.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
+import { PoliticaPreco } from '../../../src/registros/politicaPreco.ts';
+import { Produto } from '../../../src/registros/produto.ts';
+import { Regiao } from '../../../src/registros/regiao.ts';
+import { RetornoDeMigracao } from '../../../src/envio/retornoDeMigracao.ts';
+import { Servico } from '../../../src/registros/servico.ts';
+import { PoliticaVendivel } from '../../../src/registros/tabelaPrecos.ts';
+import { Telefone } from '../../../src/registros/telefone.ts';
+import { TokenAcesso } from '../../../src/sessao/tokenAcesso.ts';
 import {
   cidadeSaoPaulo,
   clienteFisico,

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import type { RetornoDeComandos } from '../../../src/modelo/contratos.ts';
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import type { RetornoDeComandos } from '../../../src/registros/contratos.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
 import { aplicar, db, testeRegistros as it } from './ambiente.ts';
 import { entrarNoDemo } from '../apoio/entrarNoDemo.ts';
 import { nucleo } from '../apoio/ambiente.ts';

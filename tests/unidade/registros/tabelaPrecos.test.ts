@@ -4,8 +4,8 @@ import {
   planoSubstituicao,
   politicaProdutoToDB,
   politicaServicoToDB,
-} from '../../../src/controller/tabelaPrecosController.ts';
-import { PoliticaVendivel } from '../../../src/modelo/tabelaPrecos.ts';
+} from '../../../src/registros/tabelaPrecosController.ts';
+import { PoliticaVendivel } from '../../../src/registros/tabelaPrecos.ts';
 
 const linha = (politica: number, item: number, valor: number, promocao = 0) => ({
   politica,

@@ -8,15 +8,15 @@ import { promisify } from 'node:util';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import type { Bloco, ConteudoRelatorio } from '../../../src/modelo/relatorio/conteudoRelatorio.ts';
+import type { Bloco, ConteudoRelatorio } from '../../../src/relatorio/conteudoRelatorio.ts';
 import {
   formatarCep,
   formatarDataHora,
   formatarDocumento,
   formatarReais,
-} from '../../../src/modelo/relatorio/formatos.ts';
-import { gerarPdfRelatorio } from '../../../src/modelo/relatorio/pdfRelatorio.ts';
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
+} from '../../../src/relatorio/formatos.ts';
+import { gerarPdfRelatorio } from '../../../src/relatorio/pdfRelatorio.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
 
 const poppler = promisify(execFile);
 const pasta = mkdtempSync(join(tmpdir(), 'chamados-pdf-'));

@@ -1,7 +1,7 @@
 // Shared set-up of the session tests: a real Node platform in a temporary data directory, a clock the
 // test moves by hand, a log the test can read, and the callbacks the application state machine installs.
-import type { EventoSincronismoSessao, SincronismoSessao } from '../../../src/controller/sessao.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
+import type { EventoSincronismoSessao, SincronismoSessao } from '../../../src/sessao/sessao.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
 import {
   iniciarProcesso,
   nucleo,

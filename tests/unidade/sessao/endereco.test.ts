@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { hostLocal, lerEndereco, Servidor } from '../../../src/modelo/servidor.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { hostLocal, lerEndereco, Servidor } from '../../../src/sessao/servidor.ts';
 import { criarAmbiente, type Ambiente, testeSessao as it } from './ambiente.ts';
 import { nucleo } from '../apoio/ambiente.ts';
 

@@ -2,9 +2,9 @@ import { readFileSync, statSync, writeFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect } from 'vitest';
 
-import { Conexao } from '../../../src/modelo/conexao.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Conexao } from '../../../src/sessao/conexao.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
 import { ARQUIVO_CREDENCIAIS, ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
 import { criarAmbiente, type Ambiente, testeSessao as it } from './ambiente.ts';
 import { nucleo } from '../apoio/ambiente.ts';

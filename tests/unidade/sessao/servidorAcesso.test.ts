@@ -5,16 +5,16 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
 
 import { iniciarServidorDemo, type ServidorDemo } from '../../../servidor-demo/servidor.ts';
-import { type RespostaRequisicao } from '../../../src/controller/requisicaoController.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
-import type { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { type RespostaRequisicao } from '../../../src/sessao/requisicaoController.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Login } from '../../../src/sessao/login.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
+import type { TokenAcesso } from '../../../src/sessao/tokenAcesso.ts';
 import {
   LoginException,
   ZendalException,
   ZendalRequestException,
-} from '../../../src/modelo/zendalException.ts';
+} from '../../../src/comum/zendalException.ts';
 import { ErroTransporteHttp } from '../../../src/plataforma/http.ts';
 import { instalarSessao, type Ambiente, type Chamadas, testeSessao as it } from './ambiente.ts';
 import { iniciarNucleo, limitesDoTeste, nucleo } from '../apoio/ambiente.ts';

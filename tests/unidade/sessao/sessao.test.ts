@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 
-import type { Sessao } from '../../../src/controller/sessao.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
+import type { Sessao } from '../../../src/sessao/sessao.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
+import { TokenAcesso } from '../../../src/sessao/tokenAcesso.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
 import type { ClienteHttp } from '../../../src/plataforma/http.ts';
 import { ARQUIVO_PREFERENCIAS } from '../../../src/plataforma/node/plataformaNode.ts';
 import {

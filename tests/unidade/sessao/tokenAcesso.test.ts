@@ -1,7 +1,7 @@
 import { describe, expect } from 'vitest';
 
-import { ErroDecodificacao } from '../../../src/modelo/decodificar.ts';
-import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { ErroDecodificacao } from '../../../src/comum/decodificar.ts';
+import { TokenAcesso } from '../../../src/sessao/tokenAcesso.ts';
 import { type Ambiente, testeSessao as it } from './ambiente.ts';
 
 let amb: Ambiente;

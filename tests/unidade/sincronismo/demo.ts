@@ -1,10 +1,10 @@
 // A signed-in session against the demo company server on loopback (size "pequeno"), over a real
 // database file, with the real sync engine and handlers wired in as the app's entry point does.
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Login } from '../../../src/modelo/login.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Login } from '../../../src/sessao/login.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
 
-import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
+import type { SincronismoEvent } from '../../../src/sincronismo/sincronismoEvento.ts';
 import type { OpcoesSqliteNode } from '../../../src/plataforma/node/sqlite.ts';
 import { iniciarServidorDemo, type ServidorDemo, type Tamanho } from '../../../servidor-demo/servidor.ts';
 import { nucleo, teste } from '../apoio/ambiente.ts';

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { RetornoDeComandos, type ComandoBanco } from '../../../src/modelo/contratos.ts';
-import type { GanchoAplicacao } from '../../../src/modelo/sincronismo.ts';
-import type { SincronismoEvent } from '../../../src/modelo/sincronismoEvento.ts';
-import { ZendalDBException, ZendalException } from '../../../src/modelo/zendalException.ts';
+import { RetornoDeComandos, type ComandoBanco } from '../../../src/registros/contratos.ts';
+import type { GanchoAplicacao } from '../../../src/sincronismo/sincronismo.ts';
+import type { SincronismoEvent } from '../../../src/sincronismo/sincronismoEvento.ts';
+import { ZendalDBException, ZendalException } from '../../../src/comum/zendalException.ts';
 import { fotografia, horariosGravados, testeSincronismo as it, type AmbienteBanco } from './ambiente.ts';
 import { nucleo, reiniciarNucleo } from '../apoio/ambiente.ts';
 

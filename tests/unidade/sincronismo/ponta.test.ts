@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { describe, expect } from 'vitest';
 
-import { escreverDataIso } from '../../../src/modelo/datas.ts';
+import { escreverDataIso } from '../../../src/comum/datas.ts';
 import type { Falha } from '../../../servidor-demo/controle.ts';
 import { limitesDoTeste } from '../apoio/ambiente.ts';
 import { consultar, fotografia, horariosGravados } from './ambiente.ts';

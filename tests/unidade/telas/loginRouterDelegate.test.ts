@@ -2,15 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO } from '../../../src/controller/sessao.ts';
-import { Empresa } from '../../../src/modelo/empresa.ts';
-import { Permissoes } from '../../../src/modelo/permissoes.ts';
-import { Servidor } from '../../../src/modelo/servidor.ts';
+import { MENSAGEM_FALHA_LOGIN, MENSAGEM_SINCRONISMO_ABORTADO } from '../../../src/sessao/sessao.ts';
+import { Empresa } from '../../../src/sessao/empresa.ts';
+import { Permissoes } from '../../../src/registros/permissoes.ts';
+import { Servidor } from '../../../src/sessao/servidor.ts';
 
-import { SincronismoStatus } from '../../../src/modelo/sincronismoEvento.ts';
+import { SincronismoStatus } from '../../../src/sincronismo/sincronismoEvento.ts';
 
-import { ZendalException } from '../../../src/modelo/zendalException.ts';
-import { TokenAcesso } from '../../../src/modelo/tokenAcesso.ts';
+import { ZendalException } from '../../../src/comum/zendalException.ts';
+import { TokenAcesso } from '../../../src/sessao/tokenAcesso.ts';
 import { criarPlataformaNode } from '../../../src/plataforma/node/index.ts';
 import { AplicacaoInfoModelo } from '../../../src/view/modelo/aplicacaoInfoModelo.ts';
 import { ConfiguracoesModelo } from '../../../src/view/modelo/configuracoesModelo.ts';

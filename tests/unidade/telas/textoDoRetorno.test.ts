@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RetornoDeMigracao, StatusMigracao } from '../../../src/modelo/retornoDeMigracao.ts';
+import { RetornoDeMigracao, StatusMigracao } from '../../../src/envio/retornoDeMigracao.ts';
 import { textoDoRetorno } from '../../../src/view/modelo/textoDoRetorno.ts';
 
 describe('the second line of a verdict card', () => {

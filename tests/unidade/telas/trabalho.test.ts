@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Cliente } from '../../../src/modelo/cliente.ts';
-import { Endereco } from '../../../src/modelo/endereco.ts';
-import { PessoaFisica, PessoaJuridica } from '../../../src/modelo/pessoa.ts';
-import { Telefone } from '../../../src/modelo/telefone.ts';
+import { Cliente } from '../../../src/registros/cliente.ts';
+import { Endereco } from '../../../src/registros/endereco.ts';
+import { PessoaFisica, PessoaJuridica } from '../../../src/registros/pessoa.ts';
+import { Telefone } from '../../../src/registros/telefone.ts';
 import { tempoTotal } from '../../../src/view/chamado/tempos.ts';
 import { dobrar, filtrar, soDigitos, textoDeBusca } from '../../../src/view/modelo/busca.ts';
 import { ClienteModelo } from '../../../src/view/modelo/clienteModelo.ts';
-import { adicionarOuSubstituir } from '../../../src/modelo/rascunhoChamado.ts';
+import { adicionarOuSubstituir } from '../../../src/chamados/rascunhoChamado.ts';
 import { precoSemPermissao, reais } from '../../../src/view/widgets/dinheiro.ts';
 
 const em = (dia: number, h: number, m: number): Date => new Date(2026, 0, dia, h, m);

@@ -1,6 +1,0 @@
-import type { ComandoBanco } from './contratos.ts';
-import { ZendalException } from './zendalException.ts';
-
-/** The command of an operation a record does not support; it fails only when run. */
-export const naoImplementado: ComandoBanco = () =>
-  Promise.reject(new ZendalException('Função não implementada!'));
