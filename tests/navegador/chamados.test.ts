@@ -469,10 +469,12 @@ describe.skipIf(!caminhoChromium())('o trabalho de um técnico com todas as perm
       .toBe(true);
     const posicao = () => lista.evaluate((e) => e.scrollTop);
     await expect.poll(posicao).toBeGreaterThan(0);
-    const antes = await posicao();
+    const listaAberta = await lista.elementHandle();
 
     await ultima.locator('[data-cliente]').click();
     await telaDoTopo(pagina).locator('[data-tela="cliente"]').waitFor();
+    // Read beneath the open customer: the click may first scroll the row a few pixels into view.
+    const antes = await listaAberta?.evaluate((e) => e.scrollTop);
     await telaDoTopo(pagina).getByTestId('voltar').click();
     await telaDoTopo(pagina).locator('[data-tela="clientes"]').waitFor();
     expect(await posicao()).toBe(antes);
