@@ -92,6 +92,35 @@ async function arrastarComDedo(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger drawn up the element, `distancia` pixels, slowly: the list under it scrolls down. */
+async function rolarComDedo(cdp: CDPSession, alvo: Locator, distancia: number): Promise<void> {
+  const caixa = await alvo.boundingBox();
+  if (!caixa) throw new Error('lista sem caixa');
+  const x = Math.round(caixa.x + caixa.width / 2);
+  const de = Math.round(caixa.y + caixa.height - 40);
+  const toque = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: toque(de) });
+  const passos = 20;
+  for (let i = 1; i <= passos; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: toque(de - (distancia * i) / passos),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Resolves once the element's scroll position holds still (a fling has ended). */
+async function parada(alvo: Locator): Promise<number> {
+  let antes = -1;
+  for (;;) {
+    const agora = await alvo.evaluate((e) => e.scrollTop);
+    if (agora === antes) return agora;
+    antes = agora;
+    await alvo.page().waitForTimeout(200);
+  }
+}
+
 /** Width and height of each control, and how far it stands from the screen's right and bottom edges. */
 function medir(alvos: Locator) {
   return alvos.evaluateAll((els) =>
@@ -307,6 +336,36 @@ describe.skipIf(!caminhoChromium())('o dia de um técnico numa tela de toque', (
       await tela.locator('[data-tela="chamados"]').waitFor();
     }
     await pesquisar(pagina, '');
+  });
+
+  it('a lista de clientes com o dedo: rola, abre os clientes sem chaves e com nulos, e o voltar a devolve no mesmo ponto', async () => {
+    await telaDoTopo(pagina).getByTestId('voltar').click();
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    await abrirPelaGaveta(pagina, 'Clientes');
+    const tela = telaDoTopo(pagina);
+    const lista = tela.locator('.lista-virtual');
+    // Customer 23 left its optional keys out; 24 sent them as null, with an empty main address.
+    for (const id of [23, 24]) {
+      const linha = tela.locator(`[data-cliente="${id}"]`);
+      for (let vez = 0; vez < 60; vez++) {
+        await parada(lista);
+        if (await linha.isVisible()) break;
+        await rolarComDedo(cdp, lista, 200);
+      }
+      const rolada = await lista.elementHandle();
+      await linha.tap();
+      await telaDoTopo(pagina).locator(`[data-tela="cliente"][data-cliente="${id}"]`).waitFor();
+      await foto(pagina, `toque-cliente-${id}`);
+      const antes = await rolada?.evaluate((e) => e.scrollTop);
+      expect(antes).toBeGreaterThan(0);
+      await pagina.goBack();
+      await telaDoTopo(pagina).locator('[data-tela="clientes"]').waitFor();
+      await expect.poll(() => lista.evaluate((e) => e.scrollTop)).toBe(antes);
+    }
+    expect(c.console.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await pagina.goBack();
+    await expect.poll(() => pagina.locator('.camada-empilhada').count()).toBe(0);
+    await abrirPelaGaveta(pagina, 'Chamados Técnicos');
   });
 
   it('o seletor de horário é de 24 horas, leva o rótulo da linha, e 20:30 fica 20:30; salvar diz "Chamado salvo."', async () => {
